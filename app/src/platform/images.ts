@@ -1,0 +1,66 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+
+/**
+ * Pictures chosen on the device. Each gets a local address (a blob URL) that the upload tool
+ * turns back into its file.
+ */
+const files = new Map<string, File>()
+
+export interface ChosenImages {
+  tempFilePaths: string[]
+  tempFiles: { path: string; size: number; name: string }[]
+}
+
+/** Opens the picture chooser; resolves with up to `count` pictures, or rejects when none was chosen. */
+export function chooseImage(opts: { count?: number; camera?: boolean } = {}): Promise<ChosenImages> {
+  const count = Math.max(1, opts.count ?? 9)
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (opts.camera) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const chosen = Array.from(input.files ?? []).slice(0, count)
+      input.remove()
+      if (!chosen.length) return reject(new Error('cancelled'))
+      const tempFiles = chosen.map((f) => {
+        const path = URL.createObjectURL(f)
+        files.set(path, f)
+        return { path, size: f.size, name: f.name }
+      })
+      resolve({ tempFilePaths: tempFiles.map((t) => t.path), tempFiles })
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      reject(new Error('cancelled'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** The file behind a local address from `chooseImage`, or null. */
+export function localFile(path: string): File | null {
+  return files.get(path) ?? null
+}
+
+/** Registers a file under a local address (tests and pasted pictures). */
+export function registerLocalFile(file: File): string {
+  const path = URL.createObjectURL(file)
+  files.set(path, file)
+  return path
+}
+
+/** Frees a local address once its picture is no longer shown. */
+export function releaseLocalFile(path: string) {
+  if (files.delete(path)) URL.revokeObjectURL(path)
+}
+
+/** The system picture viewer. */
+export function previewImage(urls: string[], current = 0) {
+  if (!urls.length) return
+  showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
+}

@@ -1,0 +1,40 @@
+import type { LocationQuery } from 'vue-router'
+
+/** A page's query: every value a text. Repeated keys keep the first value; a bare key is "". */
+export type PageQuery = Record<string, string>
+
+export function toPageQuery(q: LocationQuery): PageQuery {
+  const out: PageQuery = {}
+  for (const [k, v] of Object.entries(q)) {
+    const first = Array.isArray(v) ? v[0] : v
+    out[k] = first == null ? '' : String(first)
+  }
+  return out
+}
+
+/**
+ * Reads structured data that travelled as JSON text in one query value. The value normally
+ * arrives decoded; a value that is still URI-encoded is decoded once more. Unreadable text gives
+ * `fallback`, never a throw.
+ */
+export function parseJsonParam<T>(text: string | undefined, fallback: T): T {
+  if (!text) return fallback
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    try {
+      return JSON.parse(decodeURIComponent(text)) as T
+    } catch {
+      return fallback
+    }
+  }
+}
+
+/** Builds "path?k=v&…" with every value URI-encoded; objects are sent as JSON text. */
+export function withQuery(path: string, query: Record<string, unknown>): string {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v))}`)
+  if (!parts.length) return path
+  return `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`
+}

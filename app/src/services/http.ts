@@ -1,0 +1,112 @@
+import { Code, tokenHeaderValue, TOKEN_HEADER, type AnswerOf, type Envelope, type Operation, type RequestOf, type UploadedFile } from '@velmora/contract'
+import { content } from '@velmora/contract'
+import { localFile } from '@/platform/images'
+
+/** Every request gives up after this long. */
+export const TIMEOUT_MS = 60000
+
+export interface HttpSetup {
+  /** the Backend address ending in "/api/" */
+  baseURL: () => string
+  /** the login token, or empty */
+  token: () => string | undefined
+  /** the server no longer accepts the token: log the customer out */
+  onLoginRequired?: () => void
+}
+
+let setup: HttpSetup = { baseURL: () => '/api/', token: () => undefined }
+
+export function configureHttp(s: HttpSetup) {
+  setup = s
+}
+
+/** A transport failure or a time-out: the request never got an envelope. */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly timeout = false,
+  ) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+function headers(extra: Record<string, string> = {}) {
+  const h: Record<string, string> = { ...extra }
+  const token = setup.token()
+  if (token) h[TOKEN_HEADER] = tokenHeaderValue(token)
+  return h
+}
+
+function queryString(params: Record<string, unknown> = {}) {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null) continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+  }
+  return parts.length ? `?${parts.join('&')}` : ''
+}
+
+async function send<T>(path: string, init: RequestInit): Promise<Envelope<T>> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
+  let res: Response
+  try {
+    res = await fetch(setup.baseURL() + path.replace(/^\//, ''), { ...init, signal: ctrl.signal, credentials: 'omit' })
+  } catch (err) {
+    throw new TransportError(ctrl.signal.aborted ? 'timeout' : String(err), ctrl.signal.aborted)
+  } finally {
+    clearTimeout(timer)
+  }
+  let body: unknown
+  try {
+    body = await res.json()
+  } catch {
+    throw new TransportError(`answer is not JSON (HTTP ${res.status})`)
+  }
+  const env = body as Envelope<T>
+  if (typeof env !== 'object' || env === null || typeof env.code !== 'number') {
+    throw new TransportError(`answer is not an envelope (HTTP ${res.status})`)
+  }
+  if (env.code === Code.LOGIN_REQUIRED && setup.token()) setup.onLoginRequired?.()
+  return env
+}
+
+/** GET with `params` as query parameters; resolves to the envelope, rejects on transport failure. */
+export function get<T = unknown>(path: string, options: { params?: Record<string, unknown> } = {}): Promise<Envelope<T>> {
+  return send<T>(path + queryString(options.params), { method: 'GET', headers: headers() })
+}
+
+/** POST with `data` as the JSON body. */
+export function post<T = unknown>(path: string, data: unknown = {}): Promise<Envelope<T>> {
+  return send<T>(path, {
+    method: 'POST',
+    headers: headers({ 'content-type': 'application/json' }),
+    body: JSON.stringify(data ?? {}),
+  })
+}
+
+/** Calls one operation of the contract. */
+export function request<O extends Operation>(op: O, input?: RequestOf<O>): Promise<Envelope<AnswerOf<O>>> {
+  const data = (input ?? {}) as Record<string, unknown>
+  return op.method === 'GET' ? get<AnswerOf<O>>(op.path, { params: data }) : post<AnswerOf<O>>(op.path, data)
+}
+
+/**
+ * Uploads one local picture (an address from `chooseImage`) and resolves to the stored file's
+ * record. Rejects with a record that may carry `msg`.
+ */
+export async function uploadFile(path: string): Promise<UploadedFile> {
+  const file = localFile(path) ?? (await fetch(path).then((r) => r.blob()).catch(() => null))
+  if (!file) throw { msg: '找不到要上传的图片' }
+  const form = new FormData()
+  form.append('file', file, file instanceof File ? file.name : 'image')
+  let env: Envelope<UploadedFile>
+  try {
+    env = await send<UploadedFile>(content.uploadImage.path, { method: 'POST', headers: headers(), body: form })
+  } catch {
+    throw { msg: '上传失败' }
+  }
+  if (env.code !== Code.OK) throw { msg: env.msg }
+  return env.data
+}

@@ -1,0 +1,50 @@
+import type { Envelope, Paged } from '@velmora/contract'
+
+/** Load status of a paged list. */
+export const loadingType = {
+  /** more rows may come */
+  LOADING: 'loading',
+  /** every row is loaded */
+  FINISHED: 'finished',
+  /** the list has no rows at all */
+  EMPTY: 'empty',
+  /** the last request failed; asking again may help */
+  ERROR: 'error',
+} as const
+export type LoadStatus = (typeof loadingType)[keyof typeof loadingType]
+
+export interface PageResult<T> {
+  page: number
+  dataList: T[]
+  status: LoadStatus
+}
+
+type PagedAnswer<T> = Paged<T> | { list?: T[]; lists?: T[]; more?: number | boolean; count?: number }
+
+/**
+ * Loads the next page of a list. Resolves to the next page number, the rows so far followed by
+ * the new ones, and the status; or to nothing when the list is already complete or empty.
+ * A refused or failed request keeps the rows and page and reports `ERROR`.
+ */
+export async function loadingFun<T>(
+  operation: (query: Record<string, unknown>) => Promise<Envelope<PagedAnswer<T>>>,
+  page: number,
+  dataList: T[] = [],
+  status: LoadStatus = loadingType.LOADING,
+  query: Record<string, unknown> = {},
+): Promise<PageResult<T> | undefined> {
+  if (status === loadingType.FINISHED || status === loadingType.EMPTY) return undefined
+  let res: Envelope<PagedAnswer<T>>
+  try {
+    res = await operation({ page_no: page, ...query })
+  } catch {
+    return { page, dataList, status: loadingType.ERROR }
+  }
+  if (res.code !== 1 || !res.data) return { page, dataList, status: loadingType.ERROR }
+  const d = res.data as { lists?: T[]; list?: T[]; more?: number | boolean; count?: number }
+  const rows = d.lists ?? d.list ?? []
+  const all = [...dataList, ...rows]
+  const more = d.more === undefined ? rows.length > 0 && (d.count === undefined || all.length < d.count) : !!d.more
+  const next: LoadStatus = all.length === 0 ? loadingType.EMPTY : more ? loadingType.LOADING : loadingType.FINISHED
+  return { page: page + 1, dataList: all, status: next }
+}

@@ -1,0 +1,68 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import type { AppConfig } from '@velmora/contract'
+import { cache } from '@/platform/cache'
+import { TOKEN, USER_INFO } from '@/app/cacheKeys'
+
+/** The logged-in user record as the server sends it. */
+export type UserInfo = Record<string, unknown> & {
+  id?: number
+  avatar?: string
+  nickname?: string
+  mobile?: string
+  sn?: string
+  user_money?: string
+  distribution_code?: string
+}
+
+/** What every page may need about the user. */
+export const useUserStore = defineStore('user', () => {
+  const token = ref<string>(cache.get<string>(TOKEN) ?? '')
+  const user = ref<UserInfo>(cache.get<UserInfo>(USER_INFO) ?? {})
+  const config = ref<Partial<AppConfig>>({})
+  const cart = ref(0)
+
+  /** a user is logged in */
+  const isLogin = computed(() => !!token.value)
+  /** the logged-in user */
+  const userInfo = computed(() => user.value)
+  /** the user's own invite code, put into share links */
+  const inviteCode = computed(() => String(user.value.distribution_code ?? ''))
+  /** the app configuration sent by the server */
+  const appConfig = computed(() => config.value)
+  /** goods in the shopping cart */
+  const cartNum = computed(() => cart.value)
+
+  /** records a successful login; the record holds at least `token` */
+  function LOGIN(record: { token: string } & Record<string, unknown>) {
+    token.value = record.token
+    cache.set(TOKEN, record.token)
+  }
+
+  /** forgets the login: cache and store */
+  function LOGOUT() {
+    token.value = ''
+    user.value = {}
+    cart.value = 0
+    cache.remove(TOKEN)
+    cache.remove(USER_INFO)
+  }
+
+  function setUserInfo(info: UserInfo) {
+    user.value = info
+    cache.set(USER_INFO, info)
+  }
+  function setConfig(c: Partial<AppConfig>) {
+    config.value = c
+  }
+  function setCartNum(n: number) {
+    cart.value = n
+  }
+
+  /** reloads the user record from the server (the accounts area fills this in) */
+  async function getUser(): Promise<void> {}
+  /** reloads `cartNum` from the server */
+  async function getCartNum(): Promise<void> {}
+
+  return { token, isLogin, userInfo, inviteCode, appConfig, cartNum, LOGIN, LOGOUT, setUserInfo, setConfig, setCartNum, getUser, getCartNum }
+})

@@ -1,0 +1,18 @@
+export * from './envelope.js'
+export * from './operation.js'
+export * from './money.js'
+export * from './constants.js'
+
+// Operations are grouped by area (`content.gethjmj`); their data types are exported by name.
+export * as content from './ops/content.js'
+export * as user from './ops/user.js'
+export * as recycle from './ops/recycle.js'
+export * as address from './ops/address.js'
+export * as wallet from './ops/wallet.js'
+export * as news from './ops/news.js'
+export type * from './ops/content.js'
+export type * from './ops/user.js'
+export type * from './ops/recycle.js'
+export type * from './ops/address.js'
+export type * from './ops/wallet.js'
+export type * from './ops/news.js'

@@ -1,0 +1,27 @@
+/**
+ * An operation of the Backend: its method and its path under `/api/`.
+ * The two type parameters carry the request and answer data shapes; they exist only for the compiler.
+ * The app calls operations through its HTTP client; the server registers one route per operation.
+ */
+export interface Operation<Req = unknown, Res = unknown> {
+  readonly method: 'GET' | 'POST'
+  readonly path: string
+  /** phantom members: never set at run time */
+  readonly __req?: Req
+  readonly __res?: Res
+}
+
+export type RequestOf<O> = O extends Operation<infer R, unknown> ? R : never
+export type AnswerOf<O> = O extends Operation<unknown, infer A> ? A : never
+
+export function get<Req = Record<string, never>, Res = unknown>(path: string): Operation<Req, Res> {
+  return { method: 'GET', path }
+}
+
+export function post<Req = Record<string, never>, Res = unknown>(path: string): Operation<Req, Res> {
+  return { method: 'POST', path }
+}
+
+/** How the login token travels with each request. */
+export const TOKEN_HEADER = 'authorization'
+export const tokenHeaderValue = (token: string) => `Bearer ${token}`

@@ -1,0 +1,2 @@
+// Operations of this area are declared here as the area is built.
+export {}

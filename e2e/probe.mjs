@@ -1,0 +1,13 @@
+import { chromium } from '@playwright/test'
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' })
+const p = await b.newPage()
+p.on('console', m => console.log('console', m.type(), m.text()))
+p.on('pageerror', e => console.log('pageerror', e.message))
+p.on('framenavigated', f => console.log('nav', f.url()))
+await p.goto(process.argv[2] + '/mobile/')
+await p.waitForTimeout(800)
+console.log(await p.evaluate(() => JSON.stringify(history.state) + ' len=' + history.length))
+await p.getByRole('tab', { name: '我的' }).click()
+await p.waitForTimeout(800)
+console.log(p.url())
+await b.close()

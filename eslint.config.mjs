@@ -1,0 +1,25 @@
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+
+export default [
+  { ignores: ['**/dist/**', '**/node_modules/**', 'app/build/.cache/**', '**/test-results/**', 'app/src/components.d.ts'] },
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      // server HTML reaches the page only through the rich-text component, which sanitises it
+      'vue/no-v-html': 'error',
+    },
+  },
+  {
+    files: ['app/src/components/rich-text/**'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+]

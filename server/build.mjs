@@ -1,0 +1,24 @@
+// Bundles the server into dist/ for `npm start`: one file per entry, dependencies left to node_modules.
+import { build } from 'esbuild'
+
+await build({
+  entryPoints: { main: 'src/main.ts', operator: 'src/operator/cli.ts' },
+  outdir: 'dist',
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  sourcemap: true,
+  packages: 'external',
+  // the shared contract is TypeScript source: bundle it in
+  alias: {},
+  plugins: [
+    {
+      name: 'bundle-contract',
+      setup(b) {
+        b.onResolve({ filter: /^@velmora\/contract$/ }, () => ({ path: new URL('../contract/src/index.ts', import.meta.url).pathname }))
+      },
+    },
+  ],
+  logLevel: 'warning',
+})

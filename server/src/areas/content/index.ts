@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import { content, type ArticleRow, type Quote } from '@velmora/contract'
+import { route } from '../../http/route.js'
+import { Id, Paging } from '../../http/schemas.js'
+import { axisBounds, type MetalQuote } from '../../providers/quotes.js'
+import { readSetting } from '../../settings-store.js'
+import { formatDateTime } from '../../clock.js'
+import { paged } from '../../http/paging.js'
+import { defaultAppConfig, defaultShareInfo } from './defaults.js'
+
+const yuan = (n: number) => n.toFixed(2)
+
+export function toQuote(m: MetalQuote): Quote {
+  const bounds = axisBounds(Math.min(...m.series.price), Math.max(...m.series.price))
+  return {
+    name: m.name,
+    code: m.code,
+    buy_price: yuan(m.buy),
+    open_price: yuan(m.open),
+    yesy_price: yuan(m.close),
+    high_price: yuan(m.high),
+    low_price: yuan(m.low),
+    kx: { time: m.series.time, buy_price: m.series.price, ...bounds },
+  }
+}
+
+export function register(app: FastifyInstance) {
+  route(app, content.gethjmj, {
+    access: 'public',
+    handler: ({ deps }) => deps.providers.quotes.snapshot(deps.clock.now()).map(toQuote),
+  })
+
+  route(app, content.getArticleList, {
+    access: 'public',
+    input: Type.Object({
+      type: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
+      id: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 ** 31 - 1 })),
+      ...Paging,
+    }),
+    handler: ({ deps, input }) => {
+      const { db } = deps
+      let q = db.q.selectFrom('articles').where('is_show', '=', 1)
+      if (input.id) q = q.where('cid', '=', input.id)
+      return paged(db, q, input, (qb) =>
+        qb
+          .select(['id', 'cid', 'title', 'image', 'synopsis', 'visit', 'created_at'])
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc'),
+        (r): ArticleRow => ({
+          id: r.id,
+          cid: r.cid,
+          title: r.title,
+          image: r.image,
+          synopsis: r.synopsis,
+          visit: r.visit,
+          create_time: formatDateTime(r.created_at),
+        }),
+      )
+    },
+  })
+
+  route(app, content.getAdList, {
+    access: 'public',
+    input: Type.Object({ pid: Id }),
+    handler: ({ deps, input }) =>
+      deps.db.all(
+        deps.db.q.selectFrom('ads').select(['id', 'name', 'image', 'link']).where('pid', '=', input.pid).orderBy('sort'),
+      ),
+  })
+
+  route(app, content.getConfig, {
+    access: 'public',
+    handler: ({ deps }) => ({ ...defaultAppConfig, ...readSetting(deps.db, 'app_config', {}) }),
+  })
+
+  route(app, content.getShareInfo, {
+    access: 'public',
+    handler: ({ deps }) => ({ ...defaultShareInfo, ...readSetting(deps.db, 'share_info', {}) }),
+  })
+}

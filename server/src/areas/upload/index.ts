@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync, createReadStream, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { content, UPLOAD_MAX_BYTES, type UploadedFile } from '@velmora/contract'
+import { route } from '../../http/route.js'
+import { refuse } from '../../http/errors.js'
+import type { Deps } from '../../deps.js'
+
+/** Picture types we take, recognised by their first bytes, never by the name or the sender's claim. */
+const SIGNATURES: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
+  { mime: 'image/png', ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { mime: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { mime: 'image/gif', ext: 'gif', test: (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    mime: 'image/webp',
+    ext: 'webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+]
+
+export const sniffImage = (b: Buffer) => SIGNATURES.find((s) => b.length >= 12 && s.test(b)) ?? null
+
+const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
+const MIME_BY_EXT: Record<string, string> = Object.fromEntries(SIGNATURES.map((s) => [s.ext, s.mime]))
+
+export const uploadsDir = (deps: Deps) => join(deps.settings.dataDir, 'uploads')
+
+/** The customer-facing name: the last path segment, printable, at most 100 characters. */
+function displayName(name: string | undefined): string {
+  const last = (name ?? '').split(/[\\/]/).pop() ?? ''
+  const clean = last.replace(/[\u0000-\u001f\u007f<>"'`]/g, '').slice(0, 100)
+  return clean || 'image'
+}
+
+export function fileRecord(deps: Deps, row: { id: number; name: string; stored_name: string }, origin: string): UploadedFile {
+  const base_url = `/uploads/${row.stored_name}`
+  return { id: row.id, name: row.name, url: `${origin}${base_url}`, base_url }
+}
+
+export function register(app: FastifyInstance) {
+  route(app, content.uploadImage, {
+    access: 'user',
+    multipart: true,
+    handler: async ({ req, deps, user }) => {
+      if (!req.isMultipart()) refuse('请选择要上传的图片')
+      const part = await req.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
+      if (!part) refuse('请选择要上传的图片')
+      const data = await part.toBuffer()
+      if (part.file.truncated) refuse('图片不能超过8MB')
+      const kind = sniffImage(data)
+      if (!kind) refuse('只能上传图片（PNG、JPG、GIF、WEBP）')
+      const stored = `${randomBytes(16).toString('hex')}.${kind.ext}`
+      const dir = uploadsDir(deps)
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(join(dir, stored), data, { flag: 'wx' })
+      const name = displayName(part.filename)
+      const { lastInsertRowid } = deps.db.run(
+        deps.db.q.insertInto('uploads').values({
+          user_id: user.id,
+          name,
+          stored_name: stored,
+          mime: kind.mime,
+          size: data.length,
+          created_at: deps.clock.now(),
+        }),
+      )
+      return fileRecord(deps, { id: lastInsertRowid, name, stored_name: stored }, publicOrigin(deps, req))
+    },
+  })
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', (req, reply) => {
+    const { name } = req.params
+    const path = join(uploadsDir(app.deps), name)
+    if (!STORED_NAME.test(name) || !existsSync(path)) {
+      return reply.code(404).send({ code: 0, msg: '文件不存在', data: null })
+    }
+    return reply
+      .type(MIME_BY_EXT[name.split('.').pop()!])
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-disposition', 'inline')
+      .send(createReadStream(path))
+  })
+}
+
+/** The origin customers reach us at: the setting, else the request's own. */
+export function publicOrigin(deps: Deps, req: { protocol: string; host: string }) {
+  return deps.settings.publicOrigin || `${req.protocol}://${req.host}`
+}

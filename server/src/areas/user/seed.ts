@@ -1,0 +1,52 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../../db/database.js'
+import { hashPasswordSync } from './passwords.js'
+
+export interface NewUser {
+  mobile: string
+  password?: string
+  nickname?: string
+  inviter_id?: number | null
+  now: number
+}
+
+/** A short code of letters and digits without look-alikes. */
+export function randomCode(length: number): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+  const bytes = randomBytes(length)
+  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('')
+}
+
+/** Creates a customer with a member number and an invite code of their own; returns the id. */
+export function createUser(db: Db, u: NewUser): number {
+  const { lastInsertRowid } = db.run(
+    db.q.insertInto('users').values({
+      sn: `M${Date.now().toString(36).toUpperCase()}${randomCode(4)}`,
+      mobile: u.mobile,
+      nickname: u.nickname ?? `用户${u.mobile.slice(-4)}`,
+      avatar: '',
+      password_hash: u.password ? hashPasswordSync(u.password) : '',
+      pay_password_hash: '',
+      real_name: '',
+      id_card: '',
+      distribution_code: randomCode(8),
+      inviter_id: u.inviter_id ?? null,
+      user_money: 0,
+      dj_money: 0,
+      earnings: 0,
+      created_at: u.now,
+      deleted_at: null,
+    }),
+  )
+  return lastInsertRowid
+}
+
+export const DEMO_MOBILE = '13800000000'
+
+/** The demo customer of development mode; its password is a setting (VELMORA_DEMO_PASSWORD). */
+export function seedUsers(db: Db, { development, now }: { development: boolean; now: number }) {
+  if (!development) return {}
+  const password = process.env.VELMORA_DEMO_PASSWORD || 'velmora123'
+  createUser(db, { mobile: DEMO_MOBILE, password, nickname: '演示用户', now })
+  return { demo: { mobile: DEMO_MOBILE, password } }
+}

@@ -1,0 +1,7 @@
+import type { Migration } from './index.js'
+
+// Tables of this area are created here as the area is built.
+export default {
+  version: 5,
+  sql: '',
+} satisfies Migration

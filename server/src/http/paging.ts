@@ -1,0 +1,29 @@
+import type { SelectQueryBuilder } from 'kysely'
+import { PAGE_SIZE, type Paged } from '@velmora/contract'
+import type { Db } from '../db/database.js'
+import type { Database } from '../db/tables.js'
+
+/**
+ * One page of a filtered query: `base` holds the filters, `select` adds columns and order.
+ * Counting runs on the filters alone.
+ */
+export function paged<TB extends keyof Database, O, T>(
+  db: Db,
+  base: SelectQueryBuilder<Database, TB, object>,
+  input: { page_no?: number; page_size?: number },
+  select: (qb: SelectQueryBuilder<Database, TB, object>) => SelectQueryBuilder<Database, TB, O>,
+  map: (row: O) => T,
+): Paged<T> {
+  const page_no = input.page_no ?? 1
+  const page_size = input.page_size ?? PAGE_SIZE
+  const total = db.first(base.select((eb) => eb.fn.countAll<number>().as('n')))
+  const count = Number((total as { n?: number } | undefined)?.n ?? 0)
+  const rows = db.all(select(base).limit(page_size).offset((page_no - 1) * page_size))
+  return {
+    lists: rows.map(map),
+    count,
+    page_no,
+    page_size,
+    more: page_no * page_size < count ? 1 : 0,
+  }
+}

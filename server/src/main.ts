@@ -1,0 +1,32 @@
+import { loadSettings } from './config.js'
+import { buildServer } from './app.js'
+import { seedIfEmpty } from './seed.js'
+import { openDatabase } from './db/database.js'
+import { join } from 'node:path'
+import { startBackgroundJobs } from './jobs.js'
+
+const settings = loadSettings()
+const db = openDatabase(join(settings.dataDir, 'velmora.sqlite'))
+const seeded = seedIfEmpty(db, { development: settings.development, now: Date.now() })
+const app = await buildServer({
+  db,
+  settings,
+  logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'info' },
+})
+const stopJobs = startBackgroundJobs(app.deps)
+
+const close = async () => {
+  stopJobs()
+  await app.close()
+  db.close()
+  process.exit(0)
+}
+process.on('SIGINT', close)
+process.on('SIGTERM', close)
+
+const address = await app.listen({ host: settings.host, port: settings.port })
+const shown = settings.publicOrigin || address
+console.log(`\nVelmora is running: open ${shown}/mobile/`)
+if (seeded.demo) {
+  console.log(`Demo customer (development mode): mobile ${seeded.demo.mobile}, password ${seeded.demo.password}`)
+}

@@ -1,0 +1,23 @@
+import type { Deps } from '../deps.js'
+
+export interface Command {
+  summary: string
+  /** `args` are the words after the command name; the answer is printed */
+  run(deps: Deps, args: string[]): unknown
+}
+
+/** Every operator command. Areas add theirs here; the functions behind them live in the area. */
+export const commands: Record<string, Command> = {}
+
+/** Reads `--name value` options from the words of a command. */
+export function options(args: string[]): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (let i = 0; i < args.length; i++) {
+    const m = /^--([a-z_-]+)(?:=(.*))?$/.exec(args[i])
+    if (!m) continue
+    if (m[2] !== undefined) out[m[1]] = m[2]
+    else if (args[i + 1] !== undefined && !args[i + 1].startsWith('--')) out[m[1]] = args[++i]
+    else out[m[1]] = 'true'
+  }
+  return out
+}

@@ -1,0 +1,23 @@
+import type { Db } from './db/database.js'
+import { seedContent } from './areas/content/seed.js'
+import { seedUsers } from './areas/user/seed.js'
+import { seed as seedRecycle } from './areas/recycle/seed.js'
+import { seed as seedAddress } from './areas/address/seed.js'
+import { seed as seedWallet } from './areas/wallet/seed.js'
+import { seed as seedNews } from './areas/news/seed.js'
+
+export interface SeedResult {
+  demo?: { mobile: string; password: string }
+}
+
+/** Fills a new database with demo data; a database that has any setting is left alone. */
+export function seedIfEmpty(db: Db, ctx: { development: boolean; now: number }): SeedResult {
+  const any = db.first(db.q.selectFrom('settings').select('key').limit(1))
+  if (any) return {}
+  return db.transaction(() => {
+    seedContent(db, ctx)
+    const users = seedUsers(db, ctx)
+    for (const seed of [seedRecycle, seedAddress, seedWallet, seedNews]) seed(db, ctx)
+    return users
+  })
+}

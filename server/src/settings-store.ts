@@ -1,0 +1,25 @@
+import type { Db } from './db/database.js'
+
+/**
+ * Business settings the operator may change at run time (receiving address, deadlines, the app
+ * configuration record), kept as JSON in the `settings` table.
+ */
+export function readSetting<T>(db: Db, key: string, fallback: T): T {
+  const row = db.first(db.q.selectFrom('settings').select('value').where('key', '=', key))
+  if (!row) return fallback
+  try {
+    return JSON.parse(row.value) as T
+  } catch {
+    return fallback
+  }
+}
+
+export function writeSetting(db: Db, key: string, value: unknown) {
+  const text = JSON.stringify(value)
+  db.run(
+    db.q
+      .insertInto('settings')
+      .values({ key, value: text })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: text })),
+  )
+}
