@@ -28,13 +28,16 @@ export interface RunningServer {
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-  const child = spawn('node', ['--enable-source-maps', join(root, 'server/dist/main.js')], {
+  // VELMORA_E2E_SERVER_DIR and VELMORA_E2E_APP_DIR point at builds kept elsewhere (parallel work)
+  const serverDir = process.env.VELMORA_E2E_SERVER_DIR ?? join(root, 'server/dist')
+  const appDir = process.env.VELMORA_E2E_APP_DIR ?? join(root, 'app/dist')
+  const child = spawn('node', ['--enable-source-maps', join(serverDir, 'main.js')], {
     cwd: root,
     env: {
       ...process.env,
       VELMORA_PORT: String(port),
       VELMORA_DATA_DIR: dataDir,
-      VELMORA_APP_DIR: join(root, 'app/dist'),
+      VELMORA_APP_DIR: appDir,
       VELMORA_DEV: '1',
       VELMORA_LOG_LEVEL: 'warn',
       ...env,

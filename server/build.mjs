@@ -3,7 +3,7 @@ import { build } from 'esbuild'
 
 await build({
   entryPoints: { main: 'src/main.ts', operator: 'src/operator/cli.ts' },
-  outdir: 'dist',
+  outdir: process.env.OUTDIR ?? 'dist',
   bundle: true,
   platform: 'node',
   format: 'esm',

@@ -1,7 +1,14 @@
 import type { Deps } from './deps.js'
+import { jobs as recycleJobs } from './areas/recycle/jobs.js'
+
+export interface Job {
+  name: string
+  everyMs: number
+  run(deps: Deps): void
+}
 
 /** Work the server does on its own, on a timer. Each job is a function of `deps` so tests can run it directly. */
-export const jobs: { name: string; everyMs: number; run(deps: Deps): void }[] = []
+export const jobs: Job[] = [...recycleJobs]
 
 export function startBackgroundJobs(deps: Deps): () => void {
   const timers = jobs.map((job) =>

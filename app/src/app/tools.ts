@@ -1,5 +1,6 @@
 import { setClipboard } from '@/platform/clipboard'
 import { toast } from '@/platform/feedback'
+import { config } from './config'
 
 /**
  * Lets `fn` run at most once per `ms`: calls in between are dropped (not delayed).
@@ -23,7 +24,7 @@ export async function copy(text: string | number) {
 }
 
 /** A picture address from the server: paths are completed with the server origin. */
-export function imageUrl(src: string | undefined | null, origin = ''): string {
+export function imageUrl(src: string | undefined | null, origin = config.origin): string {
   if (!src) return ''
   if (/^(https?:|data:|blob:)/i.test(src)) return src
   return `${origin}${src.startsWith('/') ? '' : '/'}${src}`

@@ -1,4 +1,9 @@
 import type { Deps } from '../deps.js'
+import { commands as user } from '../areas/user/commands.js'
+import { commands as recycle } from '../areas/recycle/commands.js'
+import { commands as address } from '../areas/address/commands.js'
+import { commands as wallet } from '../areas/wallet/commands.js'
+import { commands as news } from '../areas/news/commands.js'
 
 export interface Command {
   summary: string
@@ -6,8 +11,8 @@ export interface Command {
   run(deps: Deps, args: string[]): unknown
 }
 
-/** Every operator command. Areas add theirs here; the functions behind them live in the area. */
-export const commands: Record<string, Command> = {}
+/** Every operator command; each area keeps its own in `areas/<area>/commands.ts`. */
+export const commands: Record<string, Command> = { ...user, ...recycle, ...address, ...wallet, ...news }
 
 /** Reads `--name value` options from the words of a command. */
 export function options(args: string[]): Record<string, string> {

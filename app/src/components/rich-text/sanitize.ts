@@ -1,0 +1,41 @@
+import DOMPurify from 'dompurify'
+
+/**
+ * Server HTML (articles, agreements, goods descriptions) made safe to show: no scripts, no
+ * event attributes, no frames or forms, and links and pictures only to http(s), relative or
+ * (for pictures) data addresses. Pictures are marked for lazy loading.
+ */
+const SAFE_LINK = /^(?:https?:|\/(?!\/)|#|\.{0,2}\/|[^:]*$)/i
+
+let hooked = false
+function installHooks() {
+  if (hooked) return
+  hooked = true
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      node.setAttribute('loading', 'lazy')
+      node.setAttribute('decoding', 'async')
+      const src = node.getAttribute('src') ?? ''
+      if (src && !/^(?:https?:|data:image\/|\/(?!\/))/i.test(src.trim())) node.removeAttribute('src')
+    }
+    if (node.nodeName === 'A') {
+      const href = (node.getAttribute('href') ?? '').replace(/[\s\u0000-\u001f]/g, '')
+      if (href && !SAFE_LINK.test(href)) node.removeAttribute('href')
+      if (/^https?:/i.test(href)) {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+    }
+  })
+}
+
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (!html) return ''
+  installHooks()
+  return DOMPurify.sanitize(String(html), {
+    FORBID_TAGS: ['style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'svg', 'math'],
+    FORBID_ATTR: ['srcset', 'formaction', 'action', 'srcdoc', 'ping'],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+  })
+}

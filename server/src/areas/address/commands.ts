@@ -1,0 +1,4 @@
+import type { Command } from '../../operator/commands.js'
+
+/** Operator commands of this area, added as the area is built. */
+export const commands: Record<string, Command> = {}
