@@ -89,6 +89,29 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(compress, { global: true, threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10 } })
 
+  // Every route Fastify knows, so the security suite can tell undeclared ones
+  app.decorate('allRoutes', [] as { method: string; url: string }[])
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) app.allRoutes.push({ method: String(method), url: r.url })
+  })
+
+  // CORS is off unless named origins are allowed; then only they get the headers.
+  const allowed = new Set(settings.corsOrigins)
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (!origin || !allowed.has(origin)) return
+    reply.header('access-control-allow-origin', origin)
+    reply.header('vary', 'Origin')
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'authorization, content-type')
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send()
+    }
+  })
+
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     const path = req.url.split('?')[0]

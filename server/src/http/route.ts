@@ -26,6 +26,8 @@ export interface RouteDeclaration {
   /** a multipart upload rather than a JSON body */
   multipart?: boolean
   input?: TSchema
+  /** a valid request; the security suite sends it with the fields of `owns` set to another customer's records */
+  example?: Record<string, unknown>
 }
 
 export interface RouteContext<I, A extends Access> {
@@ -46,6 +48,8 @@ export interface RouteOptions<O extends Operation, S extends TSchema, A extends 
   /** the query (GET) or body (POST) schema */
   input?: S
   multipart?: boolean
+  /** a valid request for tests (fields of `owns` are filled in by the test); derived from `input` when absent */
+  example?: Record<string, unknown>
   /** the success text of the envelope */
   msg?: string
   handler: Handler<O, S, A>
@@ -65,6 +69,7 @@ export function route<O extends Operation, S extends TSchema, A extends Access>(
     owns: options.owns ?? {},
     multipart: options.multipart,
     input: options.input,
+    example: options.example,
   }
   app.routeTable.push(declaration)
   const schemaKey = op.method === 'GET' ? 'querystring' : 'body'
@@ -90,5 +95,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     deps: Deps
     routeTable: RouteDeclaration[]
+    /** every method and path registered, declared or not */
+    allRoutes: { method: string; url: string }[]
   }
 }
