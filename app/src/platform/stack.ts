@@ -18,7 +18,6 @@ interface RouterHistoryState {
   velmoraLanding?: boolean
 }
 
-const historyState = (): RouterHistoryState => (window.history.state ?? {}) as RouterHistoryState
 
 export interface PageStackOptions {
   router: Router
@@ -39,6 +38,8 @@ export interface PageStackOptions {
  */
 export function createPageStack(o: PageStackOptions) {
   const { router } = o
+  /** the router's own record of the current history entry (its public `state`) */
+  const historyState = (): RouterHistoryState => (router.options.history.state ?? {}) as RouterHistoryState
   const byPath = new Map(o.routes.map((r) => [r.path, r]))
   /** the pages from bottom to top; a tab page can only be at the bottom */
   const stack = shallowReactive<PageEntry[]>([])
