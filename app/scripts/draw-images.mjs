@@ -1309,6 +1309,91 @@ save('bundle/static/images/contract_download.jpeg', 'download hint: a phone whos
   return p;
 })());
 
+// ---------------------------------------------------------------- home banners (750 x 300)
+
+// A pill-shaped button with centred block-letter text.
+function pillButton(p, x, y, w, h, label, cell, bg, fg) {
+  p.fill(rrect(x, y + 3, w, h, h / 2), A('#000000', 0.18));
+  p.fill(rrect(x, y, w, h, h / 2), bg);
+  p.fill(text(label, x + (w - textWidth(label, cell)) / 2, y + (h - 7 * cell) / 2, cell), fg);
+}
+
+save('static/images/banner1.png', 'home banner 1: navy, "LIVE GOLD PRICE", a rising chart over stacked gold bars, "SELL NOW"', (() => {
+  const p = new Picture(750, 300);
+  p.fill(p.all, linear(0, 0, 750, 300, ['#1d2b57', C.primary, '#3a539b'], 24));
+  p.fill(circle(600, 150, 210), radial(600, 150, 210, [A(C.goldLight, 0.28), A(C.gold, 0)], 14));
+  const grid = [];
+  for (let x = 420; x <= 740; x += 40) grid.push(rect(x, 40, 1, 220));
+  p.fill(union(...grid), A(C.white, 0.06));
+  const face = linear(0, 150, 0, 260, [C.goldLight, C.gold, C.goldDeep], 6);
+  goldBar(p, 470, 206, 120, 52, face, '#fff0c2');
+  goldBar(p, 600, 206, 120, 52, face, '#fff0c2');
+  goldBar(p, 535, 148, 120, 52, face, '#fff0c2');
+  const line = [[420, 190], [470, 160], [510, 172], [560, 118], [610, 132], [660, 78], [712, 58]];
+  p.fill(path(line, 5), A(C.white, 0.9));
+  p.fill(arrowHead(730, 48, 1, -0.55, 22, 20), C.white);
+  for (const [x, y] of line.slice(1, -1)) p.fill(circle(x, y, 6), C.goldLight);
+  p.fill(text('LIVE GOLD PRICE', 44, 58, 5), linear(0, 58, 0, 93, [C.goldLight, C.gold], 4));
+  p.fill(rect(44, 112, 60, 4), C.gold);
+  p.fill(text('LOCK THE PRICE ONLINE', 44, 134, 2.5), A(C.white, 0.9));
+  p.fill(text('FREE INSURED SHIPPING', 44, 162, 2.5), A(C.white, 0.7));
+  pillButton(p, 44, 206, 176, 54, 'SELL NOW', 3, linear(0, 206, 0, 260, [C.goldLight, C.gold], 4), '#1d2b57');
+  return p;
+})());
+
+save('static/images/banner2.png', 'home banner 2: warm cream, "HOW RECYCLING WORKS" and four steps: order, ship, test, get paid', (() => {
+  const p = new Picture(750, 300);
+  p.fill(p.all, linear(0, 0, 0, 300, ['#fff8e6', '#fbe7b8'], 16));
+  p.fill(circle(690, 20, 130), A(C.gold, 0.16));
+  p.fill(circle(40, 300, 110), A(C.primary, 0.07));
+  const title = 'HOW RECYCLING WORKS';
+  p.fill(text(title, (750 - textWidth(title, 4.5)) / 2, 36, 4.5), C.primary);
+  p.fill(rect(375 - 36, 80, 72, 4), C.gold);
+  const steps = [['ORDER', G.doc()], ['SHIP', G.parcel()], ['TEST', G.magnifier()], ['GET PAID', G.coin()]];
+  steps.forEach(([label, glyph], i) => {
+    const cx = 105 + i * 180;
+    p.fill(circle(cx, 174, 52), A(C.primary, 0.12));
+    p.fill(circle(cx, 170, 52), C.white);
+    p.fill(place(glyph, cx - 30, 140, 60 / 24), i === 3 ? C.gold : C.primary);
+    p.fill(circle(cx + 40, 130, 15), C.gold);
+    p.fill(text(String(i + 1), cx + 40 - 7.5, 130 - 10.5, 3), C.white);
+    p.fill(text(label, cx - textWidth(label, 2.5) / 2, 246, 2.5), '#5a4a2a');
+    if (i < 3) {
+      const dots = [];
+      for (let x = cx + 64; x < cx + 108; x += 9) dots.push(circle(x, 170, 2.6));
+      p.fill(union(...dots, arrowHead(cx + 120, 170, 1, 0, 10, 12)), C.goldDeep);
+    }
+  });
+  return p;
+})());
+
+save('static/images/banner3.png', 'home banner 3: deep red, "FINE GOLD JEWELLERY", a ring, a pendant necklace and a bangle, "SHOP NOW"', (() => {
+  const p = new Picture(750, 300);
+  p.fill(p.all, linear(0, 0, 750, 300, ['#5e0f1c', '#8e1d2c', '#b83a3a'], 24));
+  p.fill(circle(560, 150, 230), radial(560, 150, 230, [A('#ffd98a', 0.3), A('#ffd98a', 0)], 24));
+  const sparkle = [[430, 60, 10], [700, 70, 8], [640, 250, 7], [470, 240, 6], [735, 170, 5]];
+  for (const [x, y, s] of sparkle) p.fill(poly(starPts(x, y, s, s * 0.28, 4, 0)), A(C.goldLight, 0.9));
+  const face = linear(0, 60, 0, 260, [C.goldLight, C.gold, C.goldDeep], 6);
+  // necklace: a bead chain with a pendant
+  const beads = [];
+  for (let a = 12; a <= 168; a += 6) beads.push(circle(560 + 100 * Math.cos((a * Math.PI) / 180), 24 + 104 * Math.sin((a * Math.PI) / 180), 4.2));
+  p.fill(union(...beads), C.goldLight);
+  p.fill(pin(560, 162, 24, 126), face);
+  p.fill(circle(560, 162, 12), '#e5484d');
+  p.fill(circle(555, 157, 3.5), A(C.white, 0.7));
+  // ring with a stone, and a bangle
+  p.fill(ring(455, 210, 36, 12), face);
+  p.fill(poly([[440, 160], [470, 160], [480, 172], [455, 190], [430, 172]]), '#5b8def');
+  p.fill(poly([[440, 160], [455, 160], [449, 172], [430, 172]]), '#a9c6ff');
+  p.fill(diff(ellipse(670, 212, 58, 36), ellipse(670, 212, 42, 24)), face);
+  p.fill(inter(diff(ellipse(670, 212, 54, 33), ellipse(670, 212, 50, 30)), rect(612, 176, 50, 24)), A(C.white, 0.6));
+  p.fill(text('FINE GOLD', 44, 54, 6), linear(0, 54, 0, 96, [C.goldLight, C.gold], 4));
+  p.fill(text('JEWELLERY', 44, 108, 6), linear(0, 108, 0, 150, [C.goldLight, C.gold], 4));
+  p.fill(text('RINGS - CHAINS - BANGLES', 44, 172, 2.5), A(C.white, 0.85));
+  pillButton(p, 44, 212, 176, 54, 'SHOP NOW', 3, '#fff4d6', '#8e1d2c');
+  return p;
+})());
+
 // ---------------------------------------------------------------- licence note
 
 const rows = written.map((f) => `| \`${f.rel}\` | ${f.w}x${f.h} | ${f.what} |`).join('\n');

@@ -10,6 +10,7 @@ import { installPageStack } from './platform/navigation'
 import { cache } from './platform/cache'
 import { configureHttp } from './services/http'
 import { useUserStore } from './store/user'
+import { startAccounts } from './app/startup'
 import './styles/base.css'
 
 const Blank = { render: () => null }
@@ -37,6 +38,7 @@ configureHttp({
   token: () => cache.get<string>(TOKEN),
   onLoginRequired: () => store.LOGOUT(),
 })
+startAccounts(router)
 
 await stack.start()
 document.getElementById('launch')?.remove()

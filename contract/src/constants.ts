@@ -25,6 +25,8 @@ export const AgreementType = {
   SERVICE: 0,
   PRIVACY: 1,
   RECYCLE: 3,
+  /** the account deletion agreement */
+  DEREGISTER: 4,
 } as const
 
 /** Ad positions of the banner carousels. */

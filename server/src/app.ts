@@ -45,6 +45,8 @@ const REDACT = [
   'body.pay_password',
   'body.code',
   'body.token',
+  'body.sfzh',
+  'body.access_token',
 ]
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {

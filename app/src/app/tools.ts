@@ -29,3 +29,6 @@ export function imageUrl(src: string | undefined | null, origin = config.origin)
   if (/^(https?:|data:|blob:)/i.test(src)) return src
   return `${origin}${src.startsWith('/') ? '' : '/'}${src}`
 }
+
+/** The parts of an amount for display ("integer" / "decimals"); see the price components. */
+export { formatPrice } from '@/components/price/format-price'

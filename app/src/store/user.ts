@@ -2,7 +2,8 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { AppConfig } from '@velmora/contract'
 import { cache } from '@/platform/cache'
-import { TOKEN, USER_INFO } from '@/app/cacheKeys'
+import { CONFIG, TOKEN, USER_INFO } from '@/app/cacheKeys'
+import * as userApi from '@/services/user'
 
 /** The logged-in user record as the server sends it. */
 export type UserInfo = Record<string, unknown> & {
@@ -19,7 +20,8 @@ export type UserInfo = Record<string, unknown> & {
 export const useUserStore = defineStore('user', () => {
   const token = ref<string>(cache.get<string>(TOKEN) ?? '')
   const user = ref<UserInfo>(cache.get<UserInfo>(USER_INFO) ?? {})
-  const config = ref<Partial<AppConfig>>({})
+  // the last configuration seen, until the server's answer at start-up replaces it
+  const config = ref<Partial<AppConfig>>(cache.get<Partial<AppConfig>>(CONFIG) ?? {})
   const cart = ref(0)
 
   /** a user is logged in */
@@ -54,15 +56,38 @@ export const useUserStore = defineStore('user', () => {
   }
   function setConfig(c: Partial<AppConfig>) {
     config.value = c
+    cache.set(CONFIG, c)
   }
   function setCartNum(n: number) {
     cart.value = n
   }
 
-  /** reloads the user record from the server (the accounts area fills this in) */
-  async function getUser(): Promise<void> {}
+  /**
+   * reloads the user record from the server; settles when done, whatever the answer (a token the
+   * server no longer accepts logs out through the HTTP client)
+   */
+  async function getUser(): Promise<void> {
+    if (!token.value) return
+    try {
+      const res = await userApi.getUser()
+      if (res.code === 1 && token.value) setUserInfo(res.data)
+    } catch {
+      // offline: the cached record stays
+    }
+  }
   /** reloads `cartNum` from the server */
-  async function getCartNum(): Promise<void> {}
+  async function getCartNum(): Promise<void> {
+    if (!token.value) {
+      cart.value = 0
+      return
+    }
+    try {
+      const res = await userApi.getCartNum()
+      if (res.code === 1) cart.value = Number(res.data?.num) || 0
+    } catch {
+      // offline: the last count stays
+    }
+  }
 
   return { token, isLogin, userInfo, inviteCode, appConfig, cartNum, LOGIN, LOGOUT, setUserInfo, setConfig, setCartNum, getUser, getCartNum }
 })

@@ -3,7 +3,7 @@ import type { Static, TSchema } from 'typebox'
 import { Code, type AnswerOf, type Envelope, type Operation } from '@velmora/contract'
 import type { Deps } from '../deps.js'
 import { authenticate, type SessionUser } from './auth.js'
-import { loginRequired } from './errors.js'
+import { loginRequired, Refusal } from './errors.js'
 
 /**
  * Who may call a route:
@@ -78,6 +78,11 @@ export function route<O extends Operation, S extends TSchema, A extends Access>(
     url: `/api/${op.path}`,
     schema: options.input && !options.multipart ? ({ [schemaKey]: options.input } as FastifySchema) : undefined,
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
+      // a JSON route takes JSON only: a form post from a foreign page never reaches the handler
+      const type = req.headers['content-type']
+      if (op.method === 'POST' && !options.multipart && type !== undefined && !/^application\/json\b/i.test(type)) {
+        throw new Refusal('请以JSON格式提交', Code.REFUSED, 415)
+      }
       const deps = app.deps
       let user: SessionUser | null = null
       if (options.access !== 'public') {

@@ -1,4 +1,7 @@
 import { createQuoteSimulator, type QuoteProvider } from './quotes.js'
+import { createLogisticsSimulator, type LogisticsProvider } from './logistics.js'
+import { createOutboxSms, type SmsProvider } from './sms.js'
+import { createSandboxIdentity, type IdentityProvider } from './identity.js'
 
 /**
  * Everything the server asks of the outside world. Each has an embedded default that works
@@ -6,8 +9,11 @@ import { createQuoteSimulator, type QuoteProvider } from './quotes.js'
  */
 export interface Providers {
   quotes: QuoteProvider
+  logistics: LogisticsProvider
+  sms: SmsProvider
+  identity: IdentityProvider
 }
 
 export function defaultProviders(): Providers {
-  return { quotes: createQuoteSimulator() }
+  return { quotes: createQuoteSimulator(), logistics: createLogisticsSimulator(), sms: createOutboxSms(), identity: createSandboxIdentity() }
 }

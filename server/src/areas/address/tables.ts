@@ -1,3 +1,20 @@
-// Row types of this area's tables, added as the area is built.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AddressTables {}
+import type { Generated } from '../../db/tables.js'
+
+export interface AddressTables {
+  addresses: {
+    id: Generated
+    user_id: number
+    contact: string
+    telephone: string
+    province_id: number
+    city_id: number
+    district_id: number
+    province: string
+    city: string
+    district: string
+    address: string
+    is_default: number
+    created_at: number
+    updated_at: number
+  }
+}

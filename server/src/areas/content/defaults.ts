@@ -6,7 +6,7 @@ export const defaultAppConfig: AppConfig = {
   register_setting: 1,
   app_agreement: 1,
   app_wechat_login: 0,
-  shop_login_logo: '',
+  shop_login_logo: '/mobile/static/images/logo123.png',
 }
 
 export const defaultShareInfo: ShareInfo = {

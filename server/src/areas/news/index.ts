@@ -1,4 +1,73 @@
 import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import { centsToYuan, news, type ArticleDetail, type RankingRow } from '@velmora/contract'
+import { route } from '../../http/route.js'
+import { Id } from '../../http/schemas.js'
+import { notFound } from '../../http/errors.js'
+import { formatDateTime } from '../../clock.js'
+import { marketGroups } from './market.js'
 
-// Routes of this area are registered here as the area is built.
-export function register(_app: FastifyInstance) {}
+/** How many users the ranking lists. */
+export const RANKING_SIZE = 50
+
+export function register(app: FastifyInstance) {
+  route(app, news.getHjList, {
+    access: 'public',
+    handler: ({ deps }) => {
+      const now = deps.clock.now()
+      return marketGroups(deps.providers.quotes.snapshot(now), now)
+    },
+  })
+
+  route(app, news.getArticleCategory, {
+    access: 'public',
+    handler: ({ deps }) =>
+      deps.db.all(deps.db.q.selectFrom('article_categories').select(['id', 'name']).orderBy('sort').orderBy('id')),
+  })
+
+  route(app, news.getArticleDetail, {
+    access: 'public',
+    input: Type.Object({ id: Id }),
+    handler: ({ deps, input }): ArticleDetail => {
+      const { db } = deps
+      // one statement: the view is counted and the counted figure read back together
+      const a = db.first(
+        db.q
+          .updateTable('articles')
+          .set((eb) => ({ visit: eb('visit', '+', 1) }))
+          .where('id', '=', input.id)
+          .where('is_show', '=', 1)
+          .returning(['id', 'cid', 'title', 'synopsis', 'image', 'content', 'visit', 'created_at']),
+      )
+      if (!a) notFound('文章')
+      return {
+        id: a.id,
+        cid: a.cid,
+        title: a.title,
+        synopsis: a.synopsis,
+        image: a.image,
+        content: a.content,
+        visit: a.visit,
+        create_time: formatDateTime(a.created_at),
+      }
+    },
+  })
+
+  route(app, news.getphb, {
+    access: 'public',
+    handler: ({ deps }) => {
+      const { db } = deps
+      const rows = db.all(
+        db.q
+          .selectFrom('users')
+          .select(['avatar', 'nickname', 'earnings'])
+          .where('deleted_at', 'is', null)
+          .where('earnings', '>', 0)
+          .orderBy('earnings', 'desc')
+          .orderBy('id')
+          .limit(RANKING_SIZE),
+      )
+      return rows.map((r): RankingRow => ({ avatar: r.avatar, nickname: r.nickname, earnings: centsToYuan(r.earnings) }))
+    },
+  })
+}

@@ -1,4 +1,28 @@
 import type { Db } from '../../db/database.js'
+import { createUser } from '../user/seed.js'
 
-/** Demo data of this area, added as the area is built. */
-export function seed(_db: Db, _ctx: { development: boolean; now: number }) {}
+/** The picture demo users show as their avatar (a path under the server origin). */
+export const DEMO_AVATAR = '/mobile/bundle/static/images/default_avatar.png'
+
+/** Demo earners of the commission ranking: nickname and commission in cents. */
+const EARNERS: [string, number][] = [
+  ['金生水起', 2_865_000],
+  ['晴天小鹿', 1_932_050],
+  ['老陈收金', 1_588_888],
+  ['一缕阳光', 1_240_620],
+  ['Lily', 987_000],
+  ['向日葵', 765_235],
+  ['周末愉快', 521_080],
+  ['阿杰', 336_800],
+  ['明月几时有', 210_560],
+  ['小王同学', 98_025],
+]
+
+/** Development only: a live business ranks its real customers. */
+export function seed(db: Db, { development, now }: { development: boolean; now: number }) {
+  if (!development) return
+  EARNERS.forEach(([nickname, earnings], i) => {
+    const id = createUser(db, { mobile: `1990000${String(1001 + i)}`, nickname, now: now - (i + 1) * 86_400_000 })
+    db.run(db.q.updateTable('users').set({ earnings, avatar: i % 4 === 3 ? '' : DEMO_AVATAR }).where('id', '=', id))
+  })
+}

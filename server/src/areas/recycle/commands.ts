@@ -1,4 +1,40 @@
-import type { Command } from '../../operator/commands.js'
+import { options, type Command } from '../../operator/commands.js'
+import { cancelOverdue, closeRejected, inspectOrder, OperatorError, waitingOrders } from './operator.js'
 
-/** Operator commands of this area, added as the area is built. */
-export const commands: Record<string, Command> = {}
+function orderId(value: string | undefined): number {
+  const id = Number(value)
+  if (!Number.isSafeInteger(id) || id < 1) throw new OperatorError('--id must be an order id')
+  return id
+}
+
+/** Operator commands of recycle orders. */
+export const commands: Record<string, Command> = {
+  'recycle-waiting': {
+    summary: 'recycle orders whose gold was mailed and waits for the inspection',
+    run: (deps) => waitingOrders(deps),
+  },
+  'recycle-inspect': {
+    summary: 'inspect a mailed order: --id N (--pass --amount 1234.56 | --fail) [--remark text] [--images url,url]',
+    run(deps, args) {
+      const o = options(args)
+      const pass = o.pass === 'true'
+      const fail = o.fail === 'true'
+      if (pass === fail) throw new OperatorError('give exactly one of --pass and --fail')
+      return inspectOrder(deps, {
+        id: orderId(o.id),
+        pass,
+        amount: o.amount,
+        remark: o.remark,
+        images: o.images ? o.images.split(',') : [],
+      })
+    },
+  },
+  'recycle-close': {
+    summary: 'close a rejected order once its gold was sent back: --id N',
+    run: (deps, args) => closeRejected(deps, orderId(options(args).id)),
+  },
+  'recycle-expire': {
+    summary: 'cancel the orders past their sending deadline now (the server also does it every minute)',
+    run: (deps) => cancelOverdue(deps),
+  },
+}

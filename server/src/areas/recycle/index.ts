@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { registerOrders } from './orders.js'
 
 // Routes of this area are registered here as the area is built.
-export function register(_app: FastifyInstance) {}
+export function register(app: FastifyInstance) {
+  registerOrders(app)
+}

@@ -1,4 +1,11 @@
 import type { Job } from '../../jobs.js'
+import { cancelOverdue } from './operator.js'
 
-/** Timed work of this area (e.g. cancelling orders past their sending deadline). */
-export const jobs: Job[] = []
+/** Timed work of this area. */
+export const jobs: Job[] = [
+  {
+    name: 'recycle: cancel orders past their sending deadline',
+    everyMs: 60_000,
+    run: (deps) => void cancelOverdue(deps),
+  },
+]

@@ -44,9 +44,17 @@ export function register(app: FastifyInstance) {
     multipart: true,
     handler: async ({ req, deps, user }) => {
       if (!req.isMultipart()) refuse('请选择要上传的图片')
-      const part = await req.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
-      if (!part) refuse('请选择要上传的图片')
-      const data = await part.toBuffer()
+      const read = async () => {
+        const part = await req.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
+        return part ? { part, data: await part.toBuffer() } : null
+      }
+      // a body cut short or malformed is the sender's fault, not ours; too large stays a 413
+      const got = await read().catch((err: { statusCode?: number }) => {
+        if (err.statusCode === 413) throw err
+        refuse('图片上传不完整，请重新上传')
+      })
+      if (!got) refuse('请选择要上传的图片')
+      const { part, data } = got
       if (part.file.truncated) refuse('图片不能超过8MB')
       const kind = sniffImage(data)
       if (!kind) refuse('只能上传图片（PNG、JPG、GIF、WEBP）')

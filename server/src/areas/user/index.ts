@@ -1,4 +1,238 @@
 import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import { SMSType, user, type LoginRecord, type SMSPurpose, type ServiceRecord } from '@velmora/contract'
+import { route } from '../../http/route.js'
+import { refuse, notFound } from '../../http/errors.js'
+import { Text } from '../../http/schemas.js'
+import { issueToken, revokeTokens } from '../../http/auth.js'
+import { readSetting } from '../../settings-store.js'
+import type { Deps } from '../../deps.js'
+import { defaultAppConfig } from '../content/defaults.js'
+import { IdentityKind } from '../../providers/identity.js'
+import { hashPassword, verifyPassword } from './passwords.js'
+import { consumeSmsCode, sendSmsCode } from './sms-codes.js'
+import { assertNotLocked, clearFailures, recordFailure } from './lockout.js'
+import { bindInviter, findAccount, isGoodPassword, isIdCardNumber, isMobile, isRealName, userRecord } from './accounts.js'
+import { createUser } from './seed.js'
+import { defaultService } from './agreements.js'
 
-// Routes of this area are registered here as the area is built.
-export function register(_app: FastifyInstance) {}
+const Client = Type.Integer({ minimum: 1, maximum: 4 })
+const PASSWORD_RULE = '密码须为6-20位数字+字母或符号组合'
+const WRONG_LOGIN = '账号或密码错误'
+/** verified against when the account is unknown, so both answers take as long */
+const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + 'A'.repeat(86) + '=='
+
+const login = (deps: Deps, userId: number, client = 2): LoginRecord => ({ token: issueToken(deps, userId, client), is_new_user: 0 })
+
+/** Purposes whose code goes to a mobile that has an account, and those for a mobile that has none. */
+const NEEDS_ACCOUNT: SMSPurpose[] = [SMSType.LOGIN, SMSType.FORGET_PASSWORD, SMSType.FORGET_PAY_PASSWORD]
+const NEEDS_NO_ACCOUNT: SMSPurpose[] = [SMSType.REGISTER, SMSType.CHANGE_MOBILE, SMSType.BIND_MOBILE]
+
+/** The account of a platform identity, or null when none is tied to it yet. */
+function identityUser(deps: Deps, provider: string, subject: string) {
+  const row = deps.db.first(
+    deps.db.q
+      .selectFrom('user_identities')
+      .innerJoin('users', 'users.id', 'user_identities.user_id')
+      .select('users.id')
+      .where('provider', '=', provider)
+      .where('subject', '=', subject)
+      .where('users.deleted_at', 'is', null),
+  )
+  return row?.id ?? null
+}
+
+/** The sandbox sign-in is a development aid: a real deployment plugs in the platforms' services. */
+function assertIdentityAvailable(deps: Deps) {
+  if (deps.providers.identity.sandbox && !deps.settings.development) refuse('第三方登录暂未开通，请使用手机号登录')
+}
+
+export function register(app: FastifyInstance) {
+  route(app, user.accountLogin, {
+    access: 'public',
+    input: Type.Object({ account: Text(64), password: Text(64), client: Type.Optional(Client) }),
+    msg: '登录成功',
+    handler: async ({ input, deps }) => {
+      const account = input.account.trim()
+      if (!account) refuse('请输入账户')
+      if (!input.password) refuse('请输入密码')
+      assertNotLocked(deps, account)
+      const found = findAccount(deps.db, account, true)
+      const ok = await verifyPassword(input.password, found?.password_hash || DUMMY_HASH)
+      if (!found || !ok) {
+        recordFailure(deps, account)
+        refuse(WRONG_LOGIN)
+      }
+      clearFailures(deps, account)
+      return login(deps, found.id, input.client)
+    },
+  })
+
+  route(app, user.smsCodeLogin, {
+    access: 'public',
+    input: Type.Object({ account: Text(20), code: Text(10), client: Type.Optional(Client) }),
+    msg: '登录成功',
+    handler: ({ input, deps }) => {
+      const mobile = input.account.trim()
+      if (!isMobile(mobile)) refuse('请输入正确的手机号')
+      const found = findAccount(deps.db, mobile)
+      if (!found) refuse('该手机号未注册，请先注册')
+      consumeSmsCode(deps, mobile, SMSType.LOGIN, input.code.trim())
+      return login(deps, found.id, input.client)
+    },
+  })
+
+  route(app, user.opLogin, {
+    access: 'public',
+    input: Type.Object({ openid: Text(128), access_token: Text(512), client: Type.Optional(Client) }),
+    msg: '登录成功',
+    handler: async ({ input, deps }) => {
+      assertIdentityAvailable(deps)
+      const subject = await deps.providers.identity.wechatApp(input.openid, input.access_token)
+      if (!subject) refuse('微信授权失败，请重试')
+      const id = identityUser(deps, IdentityKind.WECHAT_APP, subject)
+      if (!id) refuse('该微信尚未绑定账号，请先使用手机号登录')
+      return login(deps, id, input.client)
+    },
+  })
+
+  route(app, user.silentLogin, {
+    access: 'public',
+    input: Type.Object({ code: Text(256) }),
+    handler: async ({ input, deps }) => {
+      assertIdentityAvailable(deps)
+      const subject = await deps.providers.identity.wechatMnp(input.code)
+      if (!subject) refuse('微信授权失败')
+      const id = identityUser(deps, IdentityKind.WECHAT_MNP, subject)
+      // no account yet: the app sends the customer to the login page
+      return id ? login(deps, id, 1) : { token: '', is_new_user: 1 as const }
+    },
+  })
+
+  route(app, user.silentAlipayLogin, {
+    access: 'public',
+    input: Type.Object({ code: Text(256) }),
+    handler: async ({ input, deps }) => {
+      assertIdentityAvailable(deps)
+      const subject = await deps.providers.identity.alipay(input.code)
+      if (!subject) refuse('支付宝授权失败')
+      const id = identityUser(deps, IdentityKind.ALIPAY, subject)
+      if (!id) refuse('该支付宝账号尚未绑定，请先使用手机号登录')
+      return login(deps, id, 1)
+    },
+  })
+
+  route(app, user.sendSms, {
+    access: 'public',
+    input: Type.Object({ mobile: Text(20), key: Type.Union(Object.values(SMSType).map((v) => Type.Literal(v))) }),
+    msg: '发送成功',
+    handler: async ({ input, deps, req }) => {
+      const mobile = input.mobile.trim()
+      if (!isMobile(mobile)) refuse('请输入正确的手机号')
+      const exists = !!findAccount(deps.db, mobile)
+      if (NEEDS_ACCOUNT.includes(input.key) && !exists) refuse('该手机号未注册，请先注册')
+      if (NEEDS_NO_ACCOUNT.includes(input.key) && exists) refuse('该手机号已注册')
+      await sendSmsCode(deps, mobile, input.key, req.ip ?? '')
+      return null
+    },
+  })
+
+  route(app, user.register, {
+    access: 'public',
+    input: Type.Object({
+      mobile: Text(20),
+      password: Text(64),
+      code: Type.Optional(Text(10)),
+      client: Type.Optional(Client),
+      name: Text(40),
+      sfzh: Text(30),
+    }),
+    msg: '注册成功',
+    handler: async ({ input, deps }) => {
+      const mobile = input.mobile.trim()
+      const name = input.name.trim()
+      const idCard = input.sfzh.trim().toUpperCase()
+      if (!isMobile(mobile)) refuse('请输入正确的手机号')
+      if (!isRealName(name)) refuse('请输入真实姓名')
+      if (!isIdCardNumber(idCard)) refuse('身份证号码格式不正确')
+      if (!isGoodPassword(input.password)) refuse(PASSWORD_RULE)
+      const { db } = deps
+      if (findAccount(db, mobile)) refuse('该手机号已注册')
+      if (db.first(db.q.selectFrom('users').select('id').where('id_card', '=', idCard).where('deleted_at', 'is', null))) {
+        refuse('该身份证号已注册')
+      }
+      const config = { ...defaultAppConfig, ...readSetting(db, 'app_config', {}) }
+      if (config.register_setting) consumeSmsCode(deps, mobile, SMSType.REGISTER, (input.code ?? '').trim())
+      const password_hash = await hashPassword(input.password)
+      db.transaction(() => {
+        if (findAccount(db, mobile)) refuse('该手机号已注册')
+        createUser(db, { mobile, password_hash, real_name: name, id_card: idCard, client: input.client ?? 2, now: deps.clock.now() })
+      })
+      return null
+    },
+  })
+
+  route(app, user.forgetPassword, {
+    access: 'public',
+    input: Type.Object({ mobile: Text(20), code: Text(10), password: Text(64) }),
+    msg: '密码已重置，请重新登录',
+    handler: async ({ input, deps }) => {
+      const mobile = input.mobile.trim()
+      if (!isMobile(mobile)) refuse('请输入正确的手机号')
+      if (!isGoodPassword(input.password)) refuse(PASSWORD_RULE)
+      const found = findAccount(deps.db, mobile)
+      if (!found) refuse('该手机号未注册，请先注册')
+      consumeSmsCode(deps, mobile, SMSType.FORGET_PASSWORD, input.code.trim())
+      const password_hash = await hashPassword(input.password)
+      deps.db.run(deps.db.q.updateTable('users').set({ password_hash }).where('id', '=', found.id))
+      revokeTokens(deps, found.id)
+      clearFailures(deps, found.mobile, found.sn)
+      return null
+    },
+  })
+
+  route(app, user.logout, {
+    access: 'user',
+    msg: '已退出登录',
+    handler: ({ user: me, deps }) => {
+      revokeTokens(deps, me.id, me.tokenId)
+      return null
+    },
+  })
+
+  route(app, user.getUser, {
+    access: 'user',
+    handler: ({ user: me, deps }) => userRecord(deps.db, me.id) ?? notFound('用户'),
+  })
+
+  route(app, user.getCartNum, {
+    access: 'user',
+    // the mall's cart counts here once it exists
+    handler: () => ({ num: 0 }),
+  })
+
+  route(app, user.inputInviteCode, {
+    access: 'user',
+    input: Type.Object({ code: Text(32) }),
+    msg: '绑定成功',
+    handler: ({ input, user: me, deps }) => {
+      if (!input.code.trim()) refuse('请输入邀请码')
+      const problem = bindInviter(deps.db, me.id, input.code)
+      if (problem) refuse(problem)
+      return null
+    },
+  })
+
+  route(app, user.getService, {
+    access: 'public',
+    handler: ({ deps }): ServiceRecord => ({ ...defaultService, ...readSetting(deps.db, 'customer_service', {}) }),
+  })
+
+  route(app, user.getAgreement, {
+    access: 'public',
+    input: Type.Object({ type: Type.Integer({ minimum: 0, maximum: 99 }) }),
+    handler: ({ input, deps }) =>
+      deps.db.first(deps.db.q.selectFrom('agreements').select(['type', 'title', 'content']).where('type', '=', input.type)) ??
+      notFound('协议'),
+  })
+}

@@ -1,11 +1,18 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/database.js'
+import { writeSetting } from '../../settings-store.js'
 import { hashPasswordSync } from './passwords.js'
+import { defaultAgreements, defaultService } from './agreements.js'
 
 export interface NewUser {
   mobile: string
   password?: string
+  /** an already computed hash (registration hashes without blocking) */
+  password_hash?: string
   nickname?: string
+  real_name?: string
+  id_card?: string
+  client?: number
   inviter_id?: number | null
   now: number
 }
@@ -25,15 +32,16 @@ export function createUser(db: Db, u: NewUser): number {
       mobile: u.mobile,
       nickname: u.nickname ?? `用户${u.mobile.slice(-4)}`,
       avatar: '',
-      password_hash: u.password ? hashPasswordSync(u.password) : '',
+      password_hash: u.password_hash ?? (u.password ? hashPasswordSync(u.password) : ''),
       pay_password_hash: '',
-      real_name: '',
-      id_card: '',
+      real_name: u.real_name ?? '',
+      id_card: u.id_card ?? '',
       distribution_code: randomCode(8),
       inviter_id: u.inviter_id ?? null,
       user_money: 0,
       dj_money: 0,
       earnings: 0,
+      client: u.client ?? 2,
       created_at: u.now,
       deleted_at: null,
     }),
@@ -43,10 +51,15 @@ export function createUser(db: Db, u: NewUser): number {
 
 export const DEMO_MOBILE = '13800000000'
 
-/** The demo customer of development mode; its password is a setting (VELMORA_DEMO_PASSWORD). */
+/**
+ * The agreements and the customer-service record of every new database, and the demo customer of
+ * development mode (its password is a setting, VELMORA_DEMO_PASSWORD).
+ */
 export function seedUsers(db: Db, { development, now }: { development: boolean; now: number }) {
+  for (const a of defaultAgreements) db.run(db.q.insertInto('agreements').values({ ...a, updated_at: now }))
+  writeSetting(db, 'customer_service', defaultService)
   if (!development) return {}
   const password = process.env.VELMORA_DEMO_PASSWORD || 'velmora123'
-  createUser(db, { mobile: DEMO_MOBILE, password, nickname: '演示用户', now })
+  createUser(db, { mobile: DEMO_MOBILE, password, nickname: '演示用户', real_name: '王金明', id_card: '11010519491231002X', now })
   return { demo: { mobile: DEMO_MOBILE, password } }
 }

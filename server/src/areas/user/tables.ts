@@ -16,6 +16,7 @@ export interface UserTables {
     user_money: number
     dj_money: number
     earnings: number
+    client: import('kysely').ColumnType<number, number | undefined, number>
     created_at: number
     deleted_at: number | null
   }
@@ -27,5 +28,43 @@ export interface UserTables {
     created_at: number
     last_used_at: number
     revoked_at: number | null
+  }
+  user_identities: {
+    id: Generated
+    provider: string
+    subject: string
+    user_id: number
+    created_at: number
+  }
+  login_failures: {
+    account: string
+    failures: number
+    first_at: number
+    locked_until: number | null
+  }
+  sms_codes: {
+    id: Generated
+    mobile: string
+    purpose: string
+    code_hash: string
+    ip: string
+    created_at: number
+    expires_at: number
+    attempts: number
+    used_at: number | null
+  }
+  sms_outbox: {
+    id: Generated
+    mobile: string
+    purpose: string
+    code: string
+    text: string
+    created_at: number
+  }
+  agreements: {
+    type: number
+    title: string
+    content: string
+    updated_at: number
   }
 }

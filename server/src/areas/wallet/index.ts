@@ -1,4 +1,21 @@
 import type { FastifyInstance } from 'fastify'
+import { centsToYuan, wallet, type WalletRecord } from '@velmora/contract'
+import { route } from '../../http/route.js'
+import { loginRequired } from '../../http/errors.js'
+import { readSetting } from '../../settings-store.js'
 
-// Routes of this area are registered here as the area is built.
-export function register(_app: FastifyInstance) {}
+export function register(app: FastifyInstance) {
+  route(app, wallet.getWallet, {
+    access: 'user',
+    handler: ({ deps, user }): WalletRecord => {
+      const { db } = deps
+      const row = db.first(db.q.selectFrom('users').select(['user_money', 'dj_money']).where('id', '=', user.id))
+      if (!row) loginRequired()
+      return {
+        user_money: centsToYuan(row.user_money),
+        dj_money: centsToYuan(row.dj_money),
+        open_racharge: readSetting(db, 'open_recharge', false),
+      }
+    },
+  })
+}

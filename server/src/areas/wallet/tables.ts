@@ -1,3 +1,16 @@
-// Row types of this area's tables, added as the area is built.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface WalletTables {}
+import type { Generated } from '../../db/tables.js'
+
+export interface WalletTables {
+  /** immutable: the database refuses UPDATE and DELETE */
+  wallet_entries: {
+    id: Generated
+    user_id: number
+    cents: number
+    balance_after: number
+    reason: string
+    order_type: string
+    order_id: number | null
+    remark: string
+    created_at: number
+  }
+}

@@ -1,7 +1,9 @@
 import type { Migration } from './index.js'
 
-// Tables of this area are created here as the area is built.
+// The ranking reads live users by commission earned, best first.
 export default {
   version: 6,
-  sql: '',
+  sql: `
+CREATE INDEX users_ranking ON users (earnings DESC, id) WHERE deleted_at IS NULL;
+`,
 } satisfies Migration

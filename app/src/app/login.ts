@@ -1,0 +1,78 @@
+import type { LoginRecord } from '@velmora/contract'
+import { cache } from '@/platform/cache'
+import { hideLoading } from '@/platform/feedback'
+import { currentPage, getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
+import { inputInviteCode, silentAlipayLogin, silentLogin } from '@/services/user'
+import { useUserStore } from '@/store/user'
+import { INVITE_CODE } from './cacheKeys'
+import { tabbarList } from './routes'
+import { getAlipayAuthCode, getWxCode } from './sign-in'
+import { trottle } from './tools'
+
+export const LOGIN_PAGE = '/pages/login/login'
+
+/** The login gate: opens the login page; taps within a second of the last are dropped. */
+export const toLogin = trottle(() => {
+  void navigateTo(LOGIN_PAGE)
+}, 1000)
+
+/**
+ * Sends the cached inviter's code for the customer who just logged in, without waiting for the
+ * answer. The login page keeps the code cached (`remove` false); the silent logins remove it.
+ */
+export function sendCachedInviteCode(remove: boolean) {
+  const code = cache.get<string>(INVITE_CODE)
+  if (!code) return
+  if (remove) cache.remove(INVITE_CODE)
+  inputInviteCode({ code: String(code) }).catch(() => undefined)
+}
+
+/** Records a login in the store and starts loading the user record. */
+function recordLogin(record: LoginRecord) {
+  const store = useUserStore()
+  store.LOGIN(record)
+  void store.getUser()
+}
+
+/**
+ * After a login on the login page: record it, send the inviter's code, go back one page and
+ * re-run the load step of the page now on top with the query it was first opened with. A login
+ * page alone on the stack goes back to the home tab, which loads itself.
+ */
+export async function loginHandle(record: LoginRecord) {
+  recordLogin(record)
+  hideLoading()
+  sendCachedInviteCode(false)
+  const underneath = getCurrentPages().length > 1
+  await navigateBack()
+  if (!underneath) return
+  const page = currentPage()
+  page?.onLoad(page.options)
+}
+
+const isTabRoute = (route: string) => tabbarList.includes(`/${route.replace(/^\//, '')}`)
+
+/** The silent login of the mini-program builds: WeChat (`is_new_user` is sent to the login page) or Alipay. */
+export async function silentLoginFlow(kind: 'wechat' | 'alipay') {
+  try {
+    const code = kind === 'wechat' ? await getWxCode() : await getAlipayAuthCode('auth_base')
+    const res = kind === 'wechat' ? await silentLogin({ code }) : await silentAlipayLogin({ code })
+    const page = currentPage()
+    if (res.code !== 1) return
+    const record = res.data
+    const accepted = kind === 'wechat' ? !!record?.token && !record.is_new_user : !!record?.token
+    if (accepted) {
+      recordLogin(record)
+      page?.onLoad(page.options)
+      page?.onShow()
+      sendCachedInviteCode(true)
+    } else if (!page || !isTabRoute(page.route)) {
+      void navigateTo(LOGIN_PAGE)
+    }
+  } catch {
+    // a silent login that fails changes nothing and shows nothing
+  }
+}
+
+export const wxMnpLogin = trottle(() => void silentLoginFlow('wechat'), 1000)
+export const alipayMnpLogin = trottle(() => void silentLoginFlow('alipay'), 1000)

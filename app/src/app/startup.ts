@@ -1,0 +1,28 @@
+import type { Router } from 'vue-router'
+import { cache } from '@/platform/cache'
+import { toPageQuery } from '@/platform/query'
+import { getConfig, getShareInfo } from '@/services/content'
+import { useUserStore } from '@/store/user'
+import { SHARE_INFO } from './cacheKeys'
+import { captureInviteCode } from './invite'
+
+/**
+ * The accounts side of start-up: every page's query is checked for an inviter's code, and the
+ * app configuration, the share settings and (when a login was restored) the user record load.
+ */
+export function startAccounts(router: Router) {
+  const store = useUserStore()
+  router.afterEach((to, _from, failure) => {
+    if (!failure) captureInviteCode(toPageQuery(to.query), store.inviteCode)
+  })
+  void loadAppSettings()
+}
+
+export async function loadAppSettings() {
+  const store = useUserStore()
+  const [config, share] = await Promise.allSettled([getConfig(), getShareInfo()])
+  if (config.status === 'fulfilled' && config.value.code === 1) store.setConfig(config.value.data)
+  if (share.status === 'fulfilled' && share.value.code === 1) cache.set(SHARE_INFO, share.value.data)
+  // a restored login is checked once: a token the server no longer accepts logs out here
+  if (store.isLogin) await store.getUser()
+}

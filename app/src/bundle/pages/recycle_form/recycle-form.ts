@@ -1,0 +1,89 @@
+import { exact, recycle, valuate, type RecycleOrderDraft } from '@velmora/contract'
+import { withQuery } from '@/platform/query'
+
+const { RECYCLE_WEIGHT, RECYCLE_PRESET } = recycle
+
+export const QUOTE_PAGE = '/bundle/pages/recycle_price/recycle_price'
+
+/** The price shown before the live price arrives, yuan a gram. */
+export const START_PRICE = 380
+
+/**
+ * What the weight input keeps of a typed text: digits and one decimal point, at most three
+ * decimals (milligrams), at most six whole digits. "12.3456" → "12.345", "1a.2.3" → "1.23".
+ */
+export function sanitizeWeight(text: string): string {
+  let out = ''
+  let point = -1
+  for (const ch of text) {
+    if (ch >= '0' && ch <= '9') {
+      if (point < 0 && out.length >= 6) continue
+      if (point >= 0 && out.length - point > RECYCLE_WEIGHT.decimals) continue
+      out += ch
+    } else if ((ch === '.' || ch === '。') && point < 0) {
+      point = out.length
+      out += '.'
+    }
+  }
+  return out
+}
+
+/** The valuation of the typed weight: two decimals, "0.00" for an empty weight. */
+export const valuation = (weight: string, price: number | string, monthGrams: number | string) =>
+  valuate(weight, price, monthGrams)
+
+/** The price of one gram with two decimals, as shown when the live price arrives. */
+export function oneGram(price: number | string): string {
+  return exact.toFixed(exact.parseDecimal(price) ?? exact.decimal(0), 2)
+}
+
+/** A weight that can be ordered: a number above 0. */
+export function canLock(weight: string): boolean {
+  const d = exact.parseDecimal(weight)
+  return !!d && exact.compare(d, exact.decimal(0)) > 0
+}
+
+export interface FormState {
+  remark: string
+  pictures: string[]
+  /** the model sold (preset) */
+  devices: number
+  /** chosen parameter values per model: model → group → value */
+  params: Record<number, Record<number, number>>
+}
+
+export function initialForm(): FormState {
+  return { remark: '', pictures: [], devices: RECYCLE_PRESET.re_id, params: { 7: { 12: 24 }, 8: {} } }
+}
+
+/** The record handed to the quote page, keys in their fixed order. */
+export function buildOrderDraft(form: FormState, buyJinPrice: string): RecycleOrderDraft {
+  const groups = form.params[form.devices] ?? {}
+  const item_ids = Object.keys(groups)
+    .map(Number)
+    .sort((a, b) => a - b)
+    .map((k) => groups[k])
+  return {
+    re_id: form.devices,
+    item_ids,
+    remarks: form.remark,
+    images: [...form.pictures],
+    is_meid: false,
+    buy_jin_price: buyJinPrice,
+  }
+}
+
+/** The quote page's address: the draft as JSON text, the mode and the weight as typed. */
+export function quoteUrl(draft: RecycleOrderDraft, mode: string, gsu: string): string {
+  return withQuery(QUOTE_PAGE, { order: JSON.stringify(draft), mode, gsu })
+}
+
+/** Of the control's pictures, those not yet uploaded: they lie beyond the uploaded count. */
+export function picturesToUpload<T>(chosen: T[], uploaded: number): T[] {
+  return chosen.slice(Math.max(0, uploaded))
+}
+
+/** `pictures` without the one at `index` (a picture not yet uploaded removes nothing). */
+export function removePicture(pictures: string[], index: number): string[] {
+  return index >= 0 && index < pictures.length ? pictures.filter((_, i) => i !== index) : pictures
+}

@@ -1,0 +1,92 @@
+import { ref, shallowRef } from 'vue'
+import type { ArticleRow, Quote } from '@velmora/contract'
+import { getArticleList, gethjmj } from '@/services/content'
+import { loadingFun, loadingType, type LoadStatus } from '@/services/paging'
+import type { ChartOption } from '@/components/line-chart/types'
+import { buildChartOption } from './chart-option'
+
+/** The metal tabs, in the order of the server's quote records. */
+export const METAL_TABS = ['黄金9999', '铂金9995', '钯金9999', '白银9999'] as const
+
+/** The articles the home page lists: news (type 0) of category 3. */
+export const NEWS_QUERY = { type: 0, id: 3 } as const
+
+/** Routes the home page leads to. */
+export const SELL_ROUTE = '/bundle/pages/recycle_form/recycle_form'
+export const MALL_ROUTE = '/pages/sort/sort'
+export const GUIDE_ROUTE = '/pages/news_details/news_details?id=2&type='
+/** the full article list, for more than the first page */
+export const NEWS_LIST_ROUTE = '/pages/news_list/news_list'
+export const articleRoute = (id: number | string) => `/pages/news_details/news_details?id=${id}&type=`
+
+/**
+ * The home page's state and steps. The quotes are fetched once per load; only the first page of
+ * articles is asked for.
+ */
+export function useHome() {
+  /** the four quote records */
+  const hjjglist = shallowRef<Quote[]>([])
+  /** index of the selected metal */
+  const xzindex = ref(0)
+  /** the selected record */
+  const xsdata = shallowRef<Quote | null>(null)
+  /** the chart settings of the selected record */
+  const option = shallowRef<ChartOption | null>(null)
+  const newsList = shallowRef<ArticleRow[]>([])
+  const page = ref(1)
+  const status = ref<LoadStatus>(loadingType.LOADING)
+  const type = ref(0)
+  /** an article request is on its way */
+  const newsLoading = ref(false)
+
+  /** Asks for the quotes; shows gold with the load gradient. No records: panel and chart stay empty. */
+  async function getHjListFun() {
+    let res
+    try {
+      res = await gethjmj()
+    } catch {
+      return
+    }
+    if (res.code !== 1 || !Array.isArray(res.data) || !res.data.length) return
+    hjjglist.value = res.data
+    xzindex.value = 0
+    xsdata.value = res.data[0]
+    option.value = buildChartOption(res.data[0].kx, true)
+  }
+
+  /** A metal tab was tapped. Before the quotes have arrived nothing changes. */
+  function changeTab(index: number) {
+    const record = hjjglist.value[index]
+    if (!record || index === xzindex.value) return
+    xzindex.value = index
+    xsdata.value = record
+    option.value = buildChartOption(record.kx, false)
+  }
+
+  /** Asks for the first page of articles; a failed request leaves the list as it was. */
+  async function getNewsListFun() {
+    if (newsLoading.value) return
+    newsLoading.value = true
+    try {
+      const res = await loadingFun<ArticleRow>(getArticleList, page.value, newsList.value, status.value, {
+        type: NEWS_QUERY.type,
+        id: NEWS_QUERY.id,
+        page_no: page.value,
+      })
+      if (!res) return
+      page.value = res.page
+      newsList.value = res.dataList
+      status.value = res.status
+    } finally {
+      newsLoading.value = false
+    }
+  }
+
+  /** The load step: quotes first, then the articles; neither waits for the other. */
+  function load() {
+    void getHjListFun()
+    void getNewsListFun()
+  }
+
+  return { hjjglist, xzindex, xsdata, option, newsList, page, status, type, newsLoading, getHjListFun, changeTab, getNewsListFun, load }
+}

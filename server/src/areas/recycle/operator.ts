@@ -1,0 +1,124 @@
+import { centsToYuan, recycle, yuanToCents } from '@velmora/contract'
+import type { Deps } from '../../deps.js'
+import { formatDateTime } from '../../clock.js'
+import { expireOverdue } from './orders.js'
+
+const { RecycleStatus, TestStatus } = recycle
+
+/** The business's side of recycle orders: what the operator command and the journeys call. */
+
+export interface WaitingOrder {
+  id: number
+  order_sn: string
+  mobile: string
+  gsu: string
+  total_amount: string
+  shipping_name: string
+  invoice_no: string
+  mailed_at: string
+}
+
+/** Orders whose gold was mailed and waits for the inspection, oldest first. */
+export function waitingOrders(deps: Deps): WaitingOrder[] {
+  const { db } = deps
+  expireOverdue(db, deps.clock.now())
+  return db
+    .all(
+      db.q
+        .selectFrom('recycle_orders')
+        .innerJoin('users', 'users.id', 'recycle_orders.user_id')
+        .select([
+          'recycle_orders.id',
+          'recycle_orders.order_sn',
+          'users.mobile',
+          'recycle_orders.gsu',
+          'recycle_orders.total_amount',
+          'recycle_orders.shipping_name',
+          'recycle_orders.invoice_no',
+          'recycle_orders.mailed_at',
+        ])
+        .where('recycle_orders.order_status', '=', RecycleStatus.SENT)
+        .orderBy('recycle_orders.mailed_at')
+        .orderBy('recycle_orders.id'),
+    )
+    .map((r) => ({
+      ...r,
+      total_amount: centsToYuan(r.total_amount),
+      mailed_at: r.mailed_at === null ? '' : formatDateTime(r.mailed_at),
+    }))
+}
+
+export interface Inspection {
+  id: number
+  pass: boolean
+  /** the inspected price in yuan, required when passing */
+  amount?: string
+  remark?: string
+  images?: string[]
+}
+
+/** A failed check of the operator's input or of the order's state. */
+export class OperatorError extends Error {}
+
+const REJECTED_REMARK = '实物不符'
+const PICTURE = /^(https?:\/\/|\/)[^\s<>"']{1,500}$/
+
+/**
+ * Records the inspection of a mailed order: passed with the price the business pays, or failed
+ * because the gold does not match. Either way the order waits for the customer next.
+ */
+export function inspectOrder(deps: Deps, i: Inspection) {
+  const { db } = deps
+  const images = (i.images ?? []).map((s) => s.trim()).filter(Boolean)
+  if (images.some((u) => !PICTURE.test(u))) throw new OperatorError('picture addresses must be http(s) addresses or paths')
+  let amount: number | null = null
+  if (i.pass) {
+    amount = i.amount === undefined ? null : yuanToCents(i.amount)
+    if (amount === null || amount <= 0) throw new OperatorError('--amount must be a price in yuan above 0, e.g. 1234.56')
+  }
+  const remark = (i.remark ?? '').trim() || (i.pass ? '' : REJECTED_REMARK)
+  const now = deps.clock.now()
+  return db.transaction(() => {
+    expireOverdue(db, now)
+    const order = db.first(db.q.selectFrom('recycle_orders').select(['id', 'order_status', 'test_status']).where('id', '=', i.id))
+    if (!order) throw new OperatorError(`no recycle order ${i.id}`)
+    if (order.order_status !== RecycleStatus.SENT || order.test_status !== TestStatus.WAITING) {
+      throw new OperatorError(`order ${i.id} is not waiting for an inspection (status ${order.order_status}, inspection ${order.test_status})`)
+    }
+    db.run(
+      db.q
+        .updateTable('recycle_orders')
+        .set({
+          order_status: RecycleStatus.INSPECTED,
+          test_status: i.pass ? TestStatus.PASSED : TestStatus.FAILED,
+          order_amount: amount,
+          assess_remarks: remark,
+          assess_images: JSON.stringify(images),
+          inspected_at: now,
+        })
+        .where('id', '=', i.id)
+        .where('order_status', '=', RecycleStatus.SENT),
+    )
+    return { id: i.id, order_status: RecycleStatus.INSPECTED, test_status: i.pass ? 1 : 2, order_amount: amount === null ? '' : centsToYuan(amount), remarks: remark }
+  })
+}
+
+/** Closes an order whose gold failed the inspection, once it has been sent back to the customer. */
+export function closeRejected(deps: Deps, id: number) {
+  const { db } = deps
+  const { changes } = db.run(
+    db.q
+      .updateTable('recycle_orders')
+      .set({ order_status: RecycleStatus.CANCELLED, cancelled_at: deps.clock.now() })
+      .where('id', '=', id)
+      .where('order_status', '=', RecycleStatus.INSPECTED)
+      .where('test_status', '=', TestStatus.FAILED),
+  )
+  if (!changes) throw new OperatorError(`order ${id} is not a rejected order waiting to be closed`)
+  return { id, order_status: RecycleStatus.CANCELLED }
+}
+
+/** Cancels every order past its sending deadline; the job calls this every minute. */
+export function cancelOverdue(deps: Deps) {
+  return { cancelled: expireOverdue(deps.db, deps.clock.now()) }
+}

@@ -1,0 +1,325 @@
+import type { FastifyInstance } from 'fastify'
+import type { Selectable } from 'kysely'
+import { Type } from 'typebox'
+import {
+  centsToYuan,
+  logistics,
+  recycle,
+  type AssessDetail,
+  type AssessItem,
+  type MailInfo,
+  type ReceivingAddress,
+  type RecycleOrderDetail,
+  type RecycleOrderRow,
+  type RecycleStatusCode,
+  type TestStatusCode,
+} from '@velmora/contract'
+import type { Db } from '../../db/database.js'
+import type { Deps } from '../../deps.js'
+import { formatDateTime, toUnix } from '../../clock.js'
+import { route } from '../../http/route.js'
+import { notFound, refuse } from '../../http/errors.js'
+import { Id, Paging } from '../../http/schemas.js'
+import { paged } from '../../http/paging.js'
+import { addressLine, defaultAddress, ownAddress } from '../address/store.js'
+import { credit } from '../wallet/ledger.js'
+import type { RecycleTables, SenderSnap } from './tables.js'
+import { trackingRecord } from './tracking.js'
+
+const { RecycleStatus, TestStatus, RECYCLE_STATUS_TEXT } = recycle
+
+export type OrderRow = Selectable<RecycleTables['recycle_orders']>
+
+/** What the ledger calls the payment of a confirmed deal. */
+export const DEAL_REASON = 'recycle_deal'
+export const ORDER_TYPE = 'recovery'
+
+/** Letters and digits only, as carriers number their parcels. */
+export const TRACKING_NO = /^[A-Za-z0-9]+$/
+export const TRACKING_NO_MAX = 40
+const MAIL_IMAGES_MAX = 9
+
+const ORDER = '订单'
+
+function parseJson<T>(text: string | null | undefined, fallback: T): T {
+  if (!text) return fallback
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return fallback
+  }
+}
+
+/**
+ * Cancels the orders whose sending deadline has passed without the gold being mailed. Run by the
+ * background job, and before every read of orders so an answer never shows a stale state.
+ * Returns how many orders it cancelled.
+ */
+export function expireOverdue(db: Db, now: number, userId?: number): number {
+  let q = db.q
+    .updateTable('recycle_orders')
+    .set({ order_status: RecycleStatus.CANCELLED, cancelled_at: now })
+    .where('order_status', '=', RecycleStatus.ORDERED)
+    .where('send_deadline', '<=', now)
+  if (userId !== undefined) q = q.where('user_id', '=', userId)
+  return db.run(q).changes
+}
+
+/** One of the customer's own orders, brought up to date; refuses like an absent one otherwise. */
+export function ownOrder(deps: Deps, userId: number, id: number): OrderRow {
+  const { db } = deps
+  expireOverdue(db, deps.clock.now(), userId)
+  const row = db.first(db.q.selectFrom('recycle_orders').selectAll().where('id', '=', id).where('user_id', '=', userId))
+  if (!row) notFound(ORDER)
+  return row
+}
+
+export function toOrderRow(r: OrderRow): RecycleOrderRow {
+  const status = r.order_status as RecycleStatusCode
+  return {
+    id: r.id,
+    order_sn: r.order_sn,
+    order_status: status,
+    order_status_desc: RECYCLE_STATUS_TEXT[status] ?? '',
+    test_status: r.test_status as TestStatusCode,
+    rent_status: r.rent_status,
+    goods_image: r.goods_image,
+    goods_name: r.goods_name,
+    item: `${r.gsu}克`,
+    gsu: r.gsu,
+    buy_price: centsToYuan(r.price_cents),
+    total_amount: centsToYuan(r.total_amount),
+    order_amount: centsToYuan(r.order_amount ?? 0),
+    create_time: toUnix(r.created_at),
+    create_time_desc: formatDateTime(r.created_at),
+  }
+}
+
+export function toOrderDetail(r: OrderRow): RecycleOrderDetail {
+  const sender = parseJson<Partial<SenderSnap>>(r.send_snap, {})
+  return {
+    ...toOrderRow(r),
+    order_end_time: r.order_end_time,
+    palt: { user_name: '', user_mobile: '', user_address: '', ...parseJson<Partial<ReceivingAddress>>(r.palt_snap, {}) },
+    user_info: { name: sender.name ?? '', mobile: sender.mobile ?? '', address: sender.address ?? '' },
+    send_snap: { shipping_name: r.shipping_name, invoice_no: r.invoice_no },
+    collection: r.collection,
+    remarks: r.remarks,
+    images: parseJson<string[]>(r.images, []),
+  }
+}
+
+export function toAssessDetail(r: OrderRow): AssessDetail {
+  return {
+    item: parseJson<AssessItem[]>(r.items_snap, []),
+    remarks: r.assess_remarks,
+    test_status: r.test_status as TestStatusCode,
+    assess_images: parseJson<string[]>(r.assess_images, []),
+    order_status: r.order_status as RecycleStatusCode,
+  }
+}
+
+const LIST_STATUSES: Record<'all' | 'onl' | 'end', number[]> = {
+  all: [0, 1, 2, 3, 4],
+  onl: [RecycleStatus.ORDERED, RecycleStatus.SENT, RecycleStatus.INSPECTED],
+  end: [RecycleStatus.COMPLETED, RecycleStatus.CANCELLED],
+}
+
+/** A picture address the customer may attach: an http(s) address or a path on this server. */
+const PICTURE = /^(https?:\/\/|\/)[^\s<>"']{1,500}$/
+
+const OrderId = Type.Object({ ro_id: Id })
+
+const MailInput = Type.Object({
+  type: Type.Union([Type.Literal('info'), Type.Literal('submit')]),
+  ro_id: Type.Optional(Id),
+  address_id: Type.Optional(Type.Union([Id, Type.Literal('')])),
+  shipping_id: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 2 ** 31 - 1 }), Type.Literal('')])),
+  invoice_no: Type.Optional(Type.String({ maxLength: 200 })),
+  remarks: Type.Optional(Type.String({ maxLength: 1000 })),
+  images: Type.Optional(Type.Array(Type.String({ maxLength: 1000 }), { maxItems: 20 })),
+})
+
+export function registerOrders(app: FastifyInstance) {
+  route(app, recycle.getOrderList, {
+    access: 'user',
+    input: Type.Object({
+      type: Type.Union([Type.Literal('all'), Type.Literal('onl'), Type.Literal('end')], { default: 'all' }),
+      ...Paging,
+    }),
+    handler: ({ deps, user, input }) => {
+      const { db } = deps
+      expireOverdue(db, deps.clock.now(), user.id)
+      const base = db.q
+        .selectFrom('recycle_orders')
+        .where('user_id', '=', user.id)
+        .where('order_status', 'in', LIST_STATUSES[input.type])
+      return paged(db, base, input, (qb) => qb.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), toOrderRow)
+    },
+  })
+
+  route(app, recycle.getOrderNum, {
+    access: 'user',
+    handler: ({ deps, user }) => {
+      const { db } = deps
+      const row = db.first(
+        db.q.selectFrom('recycle_orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id),
+      )
+      return Number(row?.n ?? 0)
+    },
+  })
+
+  route(app, recycle.getOrderDetail, {
+    access: 'user',
+    owns: { ro_id: 'recycle_order' },
+    input: OrderId,
+    handler: ({ deps, user, input }) => toOrderDetail(ownOrder(deps, user.id, input.ro_id)),
+  })
+
+  route(app, recycle.getAssessDetail, {
+    access: 'user',
+    owns: { ro_id: 'recycle_order' },
+    input: OrderId,
+    handler: ({ deps, user, input }) => toAssessDetail(ownOrder(deps, user.id, input.ro_id)),
+  })
+
+  route(app, recycle.postOrderClose, {
+    access: 'user',
+    owns: { ro_id: 'recycle_order' },
+    input: OrderId,
+    msg: '订单已取消',
+    handler: ({ deps, user, input }) => {
+      const { db } = deps
+      const order = ownOrder(deps, user.id, input.ro_id)
+      if (order.order_status === RecycleStatus.CANCELLED) refuse('订单已取消')
+      if (order.order_status !== RecycleStatus.ORDERED || order.rent_status !== 0) refuse('订单已寄出，不能取消')
+      const { changes } = db.run(
+        db.q
+          .updateTable('recycle_orders')
+          .set({ order_status: RecycleStatus.CANCELLED, cancelled_at: deps.clock.now() })
+          .where('id', '=', order.id)
+          .where('user_id', '=', user.id)
+          .where('order_status', '=', RecycleStatus.ORDERED)
+          .where('rent_status', '=', 0),
+      )
+      if (!changes) refuse('订单状态已变化，请刷新后重试')
+      return null
+    },
+  })
+
+  route(app, recycle.postGoodsMail, {
+    access: 'user',
+    owns: { ro_id: 'recycle_order', address_id: 'address' },
+    input: MailInput,
+    example: { type: 'submit', shipping_id: 1, invoice_no: 'VD1234567890', remarks: '', images: [] },
+    handler: ({ deps, user, input }): MailInfo | null => {
+      const { db } = deps
+      const couriers = deps.providers.logistics.couriers()
+      if (input.type === 'info') {
+        const a = defaultAddress(db, user.id)
+        return {
+          address: a
+            ? { id: a.id, contact: a.contact, telephone: a.telephone, province: a.province, city: a.city, district: a.district, address: a.address }
+            : {},
+          express: couriers,
+        }
+      }
+      if (!input.ro_id) notFound(ORDER)
+      const order = ownOrder(deps, user.id, input.ro_id)
+      if (order.order_status !== RecycleStatus.ORDERED) {
+        refuse(order.order_status === RecycleStatus.CANCELLED ? '订单已取消，不能寄出' : '订单已寄出，请勿重复提交')
+      }
+      if (!input.address_id) refuse('请输入寄件地址')
+      const sender = ownAddress(db, user.id, input.address_id)
+      if (!sender) notFound('地址')
+      const courier = couriers.find((c) => c.id === input.shipping_id)
+      if (!courier) refuse('请选择物流公司')
+      const invoice = (input.invoice_no ?? '').trim()
+      if (!invoice) refuse('请输入物流单号')
+      if (!TRACKING_NO.test(invoice) || invoice.length > TRACKING_NO_MAX) refuse('物流单号不合法')
+      const remarks = (input.remarks ?? '').trim()
+      if (remarks.length > 240) refuse('备注不能超过240个字')
+      const images = input.images ?? []
+      if (images.length > MAIL_IMAGES_MAX) refuse(`图片最多${MAIL_IMAGES_MAX}张`)
+      if (images.some((u) => !PICTURE.test(u))) refuse('图片地址不正确')
+      const snap: SenderSnap = {
+        address_id: sender.id,
+        name: sender.contact,
+        mobile: sender.telephone,
+        address: addressLine(sender),
+      }
+      const { changes } = db.run(
+        db.q
+          .updateTable('recycle_orders')
+          .set({
+            order_status: RecycleStatus.SENT,
+            send_snap: JSON.stringify(snap),
+            shipping_id: courier.id,
+            shipping_name: courier.name,
+            invoice_no: invoice,
+            mail_remarks: remarks,
+            mail_images: JSON.stringify(images),
+            mailed_at: deps.clock.now(),
+          })
+          .where('id', '=', order.id)
+          .where('user_id', '=', user.id)
+          .where('order_status', '=', RecycleStatus.ORDERED),
+      )
+      if (!changes) refuse('订单状态已变化，请刷新后重试')
+      return null
+    },
+  })
+
+  route(app, recycle.postConfirmDeal, {
+    access: 'user',
+    owns: { ro_id: 'recycle_order' },
+    input: OrderId,
+    msg: '交易成功',
+    handler: ({ deps, user, input }) => {
+      confirmDeal(deps, user.id, input.ro_id)
+      return null
+    },
+  })
+
+  route(app, logistics.queryExpressProgress, {
+    access: 'user',
+    owns: { id: 'recycle_order' },
+    // pledge returns ("return") join when that area is built
+    input: Type.Object({ id: Id, type: Type.Literal('recovery') }),
+    handler: ({ deps, user, input }) => {
+      const order = ownOrder(deps, user.id, input.id)
+      if (order.mailed_at === null) refuse('订单尚未寄出，暂无物流信息')
+      return trackingRecord(deps, order)
+    },
+  })
+}
+
+/**
+ * The customer accepts the inspected price: the order completes and `order_amount` is paid into
+ * the balance, in one transaction. The status guard in the UPDATE lets exactly one of several
+ * repeated or simultaneous confirms through; the ledger's uniqueness backs it up.
+ */
+export function confirmDeal(deps: Deps, userId: number, id: number) {
+  const { db } = deps
+  const now = deps.clock.now()
+  db.transaction(() => {
+    const order = ownOrder(deps, userId, id)
+    if (order.order_status === RecycleStatus.COMPLETED) refuse('订单已完成，请勿重复确认')
+    if (order.order_status !== RecycleStatus.INSPECTED || order.test_status !== TestStatus.PASSED || order.order_amount === null) {
+      refuse('订单尚未质检通过，不能确认回收')
+    }
+    const { changes } = db.run(
+      db.q
+        .updateTable('recycle_orders')
+        .set({ order_status: RecycleStatus.COMPLETED, confirmed_at: now })
+        .where('id', '=', order.id)
+        .where('user_id', '=', userId)
+        .where('order_status', '=', RecycleStatus.INSPECTED)
+        .where('test_status', '=', TestStatus.PASSED),
+    )
+    if (changes !== 1) refuse('订单已完成，请勿重复确认')
+    if (order.order_amount > 0) {
+      credit(db, { userId, cents: order.order_amount, reason: DEAL_REASON, orderType: ORDER_TYPE, orderId: order.id, now })
+    }
+  })
+}

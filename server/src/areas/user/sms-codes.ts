@@ -1,0 +1,123 @@
+import { createHash, randomInt } from 'node:crypto'
+import type { SMSPurpose } from '@velmora/contract'
+import { dayStart } from '../../clock.js'
+import type { Deps } from '../../deps.js'
+import { refuse } from '../../http/errors.js'
+
+/** How SMS codes live and how often they may be sent. */
+export const SMS_RULES = {
+  /** a code is valid this long */
+  validMs: 5 * 60_000,
+  /** wrong tries that void a code */
+  maxAttempts: 3,
+  /** one message per mobile per this long */
+  mobileIntervalMs: 60_000,
+  /** messages per mobile per calendar day */
+  mobileDailyCap: 10,
+  /** messages per client address per hour */
+  addressHourlyCap: 20,
+}
+
+const HOUR = 3600_000
+
+const hashCode = (mobile: string, purpose: string, code: string) =>
+  createHash('sha256').update(`${mobile}\n${purpose}\n${code}`).digest('hex')
+
+/** Six digits from the system's secure random source. */
+export const newCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0')
+
+function countSince(deps: Deps, column: 'mobile' | 'ip', value: string, since: number): number {
+  const row = deps.db.first(
+    deps.db.q
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value)
+      .where('created_at', '>=', since),
+  )
+  return Number(row?.n ?? 0)
+}
+
+/**
+ * Sends a new code for `purpose` to `mobile`, after the throttles: one per mobile per minute, a
+ * daily cap per mobile and an hourly cap per client address. Earlier codes of the same purpose
+ * stop being valid.
+ */
+export async function sendSmsCode(deps: Deps, mobile: string, purpose: SMSPurpose, ip: string) {
+  const { db, clock } = deps
+  const now = clock.now()
+  const code = newCode()
+  // checks and the new row in one synchronous step, so two requests at once cannot both pass
+  const id = db.transaction(() => {
+    const last = db.first(
+      db.q.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('created_at', 'desc').limit(1),
+    )
+    if (last && now - last.created_at < SMS_RULES.mobileIntervalMs) {
+      const wait = Math.ceil((SMS_RULES.mobileIntervalMs - (now - last.created_at)) / 1000)
+      refuse(`发送过于频繁，请${wait}秒后再试`)
+    }
+    if (countSince(deps, 'mobile', mobile, dayStart(now)) >= SMS_RULES.mobileDailyCap) refuse('今日验证码发送次数已达上限，请明天再试')
+    if (ip && countSince(deps, 'ip', ip, now - HOUR) >= SMS_RULES.addressHourlyCap) refuse('发送过于频繁，请稍后再试')
+    return db.run(
+      db.q
+        .insertInto('sms_codes')
+        .values({
+          mobile,
+          purpose,
+          code_hash: hashCode(mobile, purpose, code),
+          ip,
+          created_at: now,
+          expires_at: now + SMS_RULES.validMs,
+          attempts: 0,
+          used_at: null,
+        })
+        .returning('id'),
+    ).lastInsertRowid
+  })
+  const text = `【Velmora】您的验证码为${code}，5分钟内有效。如非本人操作，请忽略本短信，切勿将验证码告诉他人。`
+  try {
+    await deps.providers.sms.send({ mobile, purpose, code, text }, deps)
+  } catch (err) {
+    // not delivered: no code and no throttle left behind
+    db.run(db.q.deleteFrom('sms_codes').where('id', '=', id))
+    throw err
+  }
+  // the new code replaces any earlier one of the same purpose
+  db.run(
+    db.q
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .where('used_at', 'is', null)
+      .where('id', '!=', id),
+  )
+}
+
+/**
+ * Uses up the code sent to `mobile` for `purpose`, or refuses: no valid code (none sent, expired,
+ * already used, another purpose or mobile, voided by wrong tries) or a wrong one, which counts
+ * as a try.
+ */
+export function consumeSmsCode(deps: Deps, mobile: string, purpose: SMSPurpose, code: string) {
+  const { db, clock } = deps
+  const now = clock.now()
+  const live = db.first(
+    db.q
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'attempts'])
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .where('attempts', '<', SMS_RULES.maxAttempts)
+      .orderBy('created_at', 'desc')
+      .limit(1),
+  )
+  if (!live) refuse('验证码已失效，请重新获取')
+  if (!/^\d{6}$/.test(code) || hashCode(mobile, purpose, code) !== live.code_hash) {
+    db.run(db.q.updateTable('sms_codes').set({ attempts: live.attempts + 1 }).where('id', '=', live.id))
+    refuse('验证码错误')
+  }
+  const { changes } = db.run(db.q.updateTable('sms_codes').set({ used_at: now }).where('id', '=', live.id).where('used_at', 'is', null))
+  if (!changes) refuse('验证码已失效，请重新获取')
+}

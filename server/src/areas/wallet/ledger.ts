@@ -1,0 +1,80 @@
+import { sql } from 'kysely'
+import type { Db } from '../../db/database.js'
+import { refuse } from '../../http/errors.js'
+
+/** Why a balance moved. The texts are what the customer's bill shows. */
+export const REASONS = {
+  recycle_deal: '黄金回收收入',
+} as const satisfies Record<string, string>
+export type Reason = keyof typeof REASONS | (string & {})
+
+export interface Movement {
+  userId: number
+  /** a positive number of cents */
+  cents: number
+  reason: Reason
+  /** the kind of order the movement belongs to (e.g. "recovery"), empty when none */
+  orderType?: string
+  orderId?: number | null
+  remark?: string
+  now: number
+}
+
+export interface Entry {
+  id: number
+  balanceAfter: number
+}
+
+function move(db: Db, m: Movement, sign: 1 | -1): Entry {
+  if (!Number.isSafeInteger(m.cents) || m.cents <= 0) throw new RangeError(`a movement needs a positive whole number of cents: ${m.cents}`)
+  const change = sign * m.cents
+  // a savepoint when called inside a caller's transaction
+  return db.transaction(() => {
+    const updated = db.first(
+      db.q
+        .updateTable('users')
+        .set({ user_money: sql<number>`user_money + ${change}` })
+        .where('id', '=', m.userId)
+        .where(sql<boolean>`user_money + ${change} >= 0`)
+        .returning('user_money'),
+    )
+    if (!updated) {
+      const exists = db.first(db.q.selectFrom('users').select('id').where('id', '=', m.userId))
+      if (!exists) throw new Error(`no customer ${m.userId}`)
+      refuse('余额不足')
+    }
+    const { lastInsertRowid } = db.run(
+      db.q.insertInto('wallet_entries').values({
+        user_id: m.userId,
+        cents: change,
+        balance_after: updated.user_money,
+        reason: m.reason,
+        order_type: m.orderType ?? '',
+        order_id: m.orderId ?? null,
+        remark: m.remark ?? '',
+        created_at: m.now,
+      }),
+    )
+    return { id: lastInsertRowid, balanceAfter: updated.user_money }
+  })
+}
+
+/**
+ * Pays `cents` into a customer's balance: one ledger entry and the balance, together. A second
+ * credit with the same reason and order fails on the ledger's uniqueness and changes nothing.
+ */
+export const credit = (db: Db, m: Movement): Entry => move(db, m, 1)
+
+/** Takes `cents` from a customer's balance; refuses with "余额不足" when it would go below zero. */
+export const debit = (db: Db, m: Movement): Entry => move(db, m, -1)
+
+/** The sum of a customer's ledger entries, in cents (equal to `users.user_money`). */
+export function ledgerSum(db: Db, userId: number): number {
+  const row = db.first(
+    db.q
+      .selectFrom('wallet_entries')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('cents'), sql<number>`0`).as('total'))
+      .where('user_id', '=', userId),
+  )
+  return Number(row?.total ?? 0)
+}

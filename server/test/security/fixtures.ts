@@ -1,0 +1,86 @@
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { address, content, tokenHeaderValue, type Operation } from '@velmora/contract'
+import type { Db } from '../../src/db/database.js'
+import { createCustomer } from '../helpers.js'
+import { multipartBody, validUpload } from './routes.js'
+
+export type Customer = ReturnType<typeof createCustomer>
+
+/**
+ * Makes one record of a kind for a customer and returns its id. Where the record has free text,
+ * the fixture writes `canary` into it, so an answer that carries another customer's record shows it.
+ */
+export type Fixture = (app: FastifyInstance, owner: Customer, canary: string) => Promise<number | string> | number | string
+
+async function uploadFixture(app: FastifyInstance, owner: Customer, canary: string) {
+  const body = multipartBody(validUpload().map((p) => ({ ...p, filename: `${canary}.png` })))
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/${content.uploadImage.path}`,
+    headers: { authorization: tokenHeaderValue(owner.token), 'content-type': body.contentType },
+    payload: body.payload,
+  })
+  const json = res.json() as { code: number; data: { id: number } }
+  if (json.code !== 1) throw new Error(`upload fixture refused: ${res.body}`)
+  return json.data.id
+}
+
+/** Calls an operation as `owner` and returns `data`; a refusal fails the fixture. */
+export async function as<T = unknown>(app: FastifyInstance, owner: Customer, op: Operation, input: Record<string, unknown> = {}): Promise<T> {
+  const headers = { authorization: tokenHeaderValue(owner.token) }
+  const res =
+    op.method === 'GET'
+      ? await app.inject({ method: 'GET', url: `/api/${op.path}`, headers, query: Object.fromEntries(Object.entries(input).map(([k, v]) => [k, String(v)])) })
+      : await app.inject({ method: 'POST', url: `/api/${op.path}`, headers, payload: input })
+  const json = res.json() as { code: number; data: T }
+  if (json.code !== 1) throw new Error(`${op.path} refused for the fixture: ${res.body}`)
+  return json.data
+}
+
+/** Record kind (as routes name it in `owns`) → how to make one. */
+export const fixtures: Record<string, Fixture> = {
+  upload: uploadFixture,
+  address: async (app, owner, canary) => {
+    const input = { contact: '张三', telephone: '13900000000', address: canary, province_id: 110000, city_id: 110100, district_id: 110101, is_default: 0 }
+    return (await as<{ id: number }>(app, owner, address.addAddress, input)).id
+  },
+}
+
+/** A customer whose mobile and records carry a text no other customer's data contains. */
+export function canaryCustomer(app: FastifyInstance, label: string) {
+  const customer = createCustomer(app)
+  return { customer, canary: `${label}${customer.mobile}` }
+}
+
+/** Makes one record of each kind named by `owns` for `owner`; field → id. */
+export async function ownedRecords(app: FastifyInstance, owns: Record<string, string>, owner: Customer, canary: string) {
+  const out: Record<string, number | string> = {}
+  for (const [field, kind] of Object.entries(owns)) {
+    const make = fixtures[kind]
+    if (!make) throw new Error(`no fixture for record kind "${kind}"`)
+    out[field] = await make(app, owner, canary)
+  }
+  return out
+}
+
+/**
+ * Tables that may legitimately change on a refused request: counters of failed attempts and
+ * sent codes exist to record refusals. Filled in as such tables are added.
+ */
+export const REFUSAL_RECORDS = new Set<string>(['login_failures', 'sms_codes'])
+
+/** One digest per table of every row, so a test can tell exactly which table changed. */
+export function tableDigests(db: Db, except: Set<string> = REFUSAL_RECORDS): Record<string, string> {
+  const tables = db.sqlite
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[]
+  const out: Record<string, string> = {}
+  for (const { name } of tables) {
+    if (except.has(name)) continue
+    const rows = db.sqlite.prepare(`SELECT * FROM "${name}"`).raw().all() as unknown[][]
+    const lines = rows.map((r) => JSON.stringify(r, (_k, v) => (typeof v === 'bigint' ? String(v) : v))).sort()
+    out[name] = createHash('sha256').update(lines.join('\n')).digest('hex').slice(0, 16)
+  }
+  return out
+}

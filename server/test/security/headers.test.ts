@@ -1,0 +1,98 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { makeServer } from '../helpers.js'
+import { canaryCustomer, ownedRecords } from './fixtures.js'
+import { listRoutes, send, urlOf, validInput } from './routes.js'
+
+const routes = await listRoutes()
+
+/** A server whose app folder holds a tiny shell and one asset. */
+async function withShell(settings: Record<string, unknown> = {}) {
+  const appDir = mkdtempSync(join(tmpdir(), 'velmora-shell-'))
+  mkdirSync(join(appDir, 'assets'))
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><script type="module" src="/mobile/assets/a.js"></script></head><body></body></html>')
+  writeFileSync(join(appDir, 'assets', 'a.js'), 'console.log(1)')
+  onTestFinished(() => rmSync(appDir, { recursive: true, force: true }))
+  return makeServer({ settings: { appDir, ...settings } })
+}
+
+function cspOf(header: unknown): Map<string, string[]> {
+  const out = new Map<string, string[]>()
+  for (const part of String(header ?? '').split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/)
+    if (name) out.set(name, values)
+  }
+  return out
+}
+
+describe('headers', () => {
+  it('gives the app shell a policy that runs only our own scripts and cannot be framed', async () => {
+    const { app } = await withShell()
+    for (const url of ['/mobile/', '/mobile/pages/user/user', '/mobile/bundle/pages/user_wallet/user_wallet?x=1']) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      const csp = cspOf(res.headers['content-security-policy'])
+      expect(csp.get('script-src') ?? csp.get('default-src'), url).toEqual(["'self'"])
+      expect(csp.get('object-src')).toEqual(["'none'"])
+      expect(csp.get('base-uri')).toEqual(["'none'"])
+      expect(csp.get('frame-ancestors')?.length).toBeGreaterThan(0)
+      expect(csp.get('frame-ancestors')).not.toContain('*')
+    }
+  })
+
+  it('says nosniff on every kind of answer, and no-store on every API answer', async () => {
+    const { app } = await withShell()
+    const { customer } = canaryCustomer(app, 'H')
+    const upload = routes.find((d) => d.multipart)
+    const stored = upload ? ((await send(app, upload, {}, { token: customer.token })).json?.data as { base_url: string }) : null
+    const answers = [
+      await app.inject({ method: 'GET', url: '/mobile/' }),
+      await app.inject({ method: 'GET', url: '/mobile/assets/a.js' }),
+      await app.inject({ method: 'GET', url: '/' }),
+      await app.inject({ method: 'GET', url: '/static/images/x.png' }),
+      await app.inject({ method: 'GET', url: '/api/no/such' }),
+      await app.inject({ method: 'GET', url: '/uploads/nothing.png' }),
+      ...(stored ? [await app.inject({ method: 'GET', url: stored.base_url })] : []),
+    ]
+    for (const res of answers) expect(res.headers['x-content-type-options'], res.raw.req.url).toBe('nosniff')
+
+    for (const d of routes) {
+      const { customer: caller } = canaryCustomer(app, 'H')
+      const input = validInput(d, await ownedRecords(app, d.owns, caller, 'H'))
+      for (const token of [caller.token, undefined]) {
+        const res = await send(app, d, input, { token })
+        expect(res.headers['cache-control'], `${urlOf(d)} ${res.status}`).toBe('no-store')
+        expect(res.headers['x-content-type-options']).toBe('nosniff')
+        expect(res.headers['content-type']).toMatch(/^application\/json/)
+      }
+    }
+  })
+
+  it('sends no CORS headers unless an origin is named, and then only to that origin', async () => {
+    const get = routes.find((d) => d.op.method === 'GET' && d.access === 'public')!
+    const preflight = (origin: string) => ({
+      method: 'OPTIONS' as const,
+      url: urlOf(get),
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    })
+    const closed = await makeServer()
+    for (const req of [preflight('https://evil.example'), { method: 'GET' as const, url: urlOf(get), headers: { origin: 'https://evil.example' } }]) {
+      const res = await closed.app.inject(req)
+      expect(res.headers['access-control-allow-origin']).toBeUndefined()
+      expect(res.headers['access-control-allow-headers']).toBeUndefined()
+    }
+
+    const open = await makeServer({ settings: { corsOrigins: ['https://shop.example'] } })
+    const good = await open.app.inject(preflight('https://shop.example'))
+    expect(good.statusCode).toBe(204)
+    expect(good.headers['access-control-allow-origin']).toBe('https://shop.example')
+    expect(good.headers['access-control-allow-credentials']).toBeUndefined()
+    for (const origin of ['https://evil.example', 'https://shop.example.evil.example', 'null', 'http://shop.example']) {
+      const res = await open.app.inject(preflight(origin))
+      expect(res.headers['access-control-allow-origin'], origin).toBeUndefined()
+    }
+  })
+})

@@ -1,0 +1,57 @@
+import type { FastifyRequest } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { tokenHeaderValue } from '@velmora/contract'
+import { authenticate, hashToken, issueToken, revokeTokens } from '../../src/http/auth.js'
+import { makeServer } from '../helpers.js'
+import { canaryCustomer, ownedRecords, tableDigests } from './fixtures.js'
+import { listRoutes, nameOf, refusalShape, send, validInput } from './routes.js'
+
+const HOUR = 3600_000
+const routes = (await listRoutes()).filter((d) => d.access === 'user')
+
+// Every customer route refuses a request without a live session the same way, whatever is wrong
+// with the token, and changes nothing. The control request with a live token gets past the check.
+describe('customer routes need a live session', () => {
+  it.each(routes.map((d) => [nameOf(d), d] as const))('%s', async (_name, d) => {
+    const { app, clock } = await makeServer({ settings: { tokenIdleMs: HOUR, tokenMaxAgeMs: 4 * HOUR } })
+    const { deps } = app
+    const owner = canaryCustomer(app, 'S').customer
+    const input = validInput(d, await ownedRecords(app, d.owns, owner, 'S'))
+    const use = (token: string) => authenticate(deps, { headers: { authorization: tokenHeaderValue(token) } } as FastifyRequest)
+
+    const idle = issueToken(deps, owner.id)
+    const old = issueToken(deps, owner.id)
+    const revoked = issueToken(deps, owner.id)
+    const row = deps.db.first(deps.db.q.selectFrom('tokens').select('id').where('token_hash', '=', hashToken(revoked)))
+    revokeTokens(deps, owner.id, row!.id)
+    // kept in use every 50 minutes until it is older than the absolute limit
+    for (let t = 0; t < 4; t++) {
+      clock.advance(50 * 60_000)
+      expect(use(old)).not.toBeNull()
+    }
+    clock.advance(50 * 60_000)
+    expect(use(idle)).toBeNull()
+    const gone = canaryCustomer(app, 'D').customer
+    const goneInput = validInput(d, await ownedRecords(app, d.owns, gone, 'D'))
+    deps.db.run(deps.db.q.updateTable('users').set({ deleted_at: clock.now() }).where('id', '=', gone.id))
+
+    const before = tableDigests(deps.db)
+    const none = await send(app, d, input)
+    expect(none.status).toBe(401)
+    expect(none.json).toEqual({ code: -1, msg: '请先登录', data: null })
+    const cases: [string, Awaited<ReturnType<typeof send>>][] = [
+      ['malformed header', await send(app, d, input, { authorization: 'Bearer x' })],
+      ['other scheme', await send(app, d, input, { authorization: `Basic ${idle}` })],
+      ['unknown token', await send(app, d, input, { token: 'u'.repeat(43) })],
+      ['idle too long', await send(app, d, input, { token: idle })],
+      ['older than the limit', await send(app, d, input, { token: old })],
+      ['revoked', await send(app, d, input, { token: revoked })],
+      ['deleted account', await send(app, d, goneInput, { token: gone.token })],
+    ]
+    for (const [what, res] of cases) expect(refusalShape(res), what).toEqual(refusalShape(none))
+    expect(tableDigests(deps.db)).toEqual(before)
+
+    const live = await send(app, d, input, { token: issueToken(deps, owner.id) })
+    expect(live.json?.code, `a live token is refused: ${live.text}`).not.toBe(-1)
+  })
+})
