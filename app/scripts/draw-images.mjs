@@ -1370,7 +1370,7 @@ save('static/images/banner2.png', 'home banner 2: warm cream, "HOW RECYCLING WOR
 save('static/images/banner3.png', 'home banner 3: deep red, "FINE GOLD JEWELLERY", a ring, a pendant necklace and a bangle, "SHOP NOW"', (() => {
   const p = new Picture(750, 300);
   p.fill(p.all, linear(0, 0, 750, 300, ['#5e0f1c', '#8e1d2c', '#b83a3a'], 24));
-  p.fill(circle(560, 150, 230), radial(560, 150, 230, [A('#ffd98a', 0.3), A('#ffd98a', 0)], 24));
+  p.fill(circle(560, 150, 230), radial(560, 150, 230, [A('#ffd98a', 0.3), A('#ffd98a', 0)], 14));
   const sparkle = [[430, 60, 10], [700, 70, 8], [640, 250, 7], [470, 240, 6], [735, 170, 5]];
   for (const [x, y, s] of sparkle) p.fill(poly(starPts(x, y, s, s * 0.28, 4, 0)), A(C.goldLight, 0.9));
   const face = linear(0, 60, 0, 260, [C.goldLight, C.gold, C.goldDeep], 6);

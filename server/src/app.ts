@@ -41,6 +41,9 @@ export const APP_CSP = [
 const REDACT = [
   'req.headers.authorization',
   'req.headers.cookie',
+  // plugins log the request headers under their own keys (the multipart parser at trace level)
+  '*.headers.authorization',
+  '*.headers.cookie',
   'body.password',
   'body.pay_password',
   'body.code',

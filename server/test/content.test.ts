@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
 import { content } from '@velmora/contract'
 import { call, makeServer } from './helpers.js'
 
@@ -49,5 +50,64 @@ describe('home content', () => {
     const res = await app.inject({ method: 'GET', url: '/api/nope/nothing' })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ code: 0, msg: '接口不存在' })
+  })
+})
+
+describe('home content: envelope, paging and banners', () => {
+  it.each([
+    ['quotes', content.gethjmj, {}],
+    ['articles', content.getArticleList, { type: 0, id: 3, page_no: 1 }],
+    ['banners', content.getAdList, { pid: 1 }],
+    ['app configuration', content.getConfig, {}],
+    ['share settings', content.getShareInfo, {}],
+  ])('answers the %s in the envelope, without a login', async (_what, op, input) => {
+    const { app } = await makeServer()
+    const res = await call(app, op, input)
+    expect(res.status).toBe(200)
+    expect(res).toMatchObject({ code: 1, msg: expect.any(String) })
+    expect(res.data).not.toBeNull()
+  })
+
+  it('pages through every article once, newest first, and answers an empty page past the end', async () => {
+    const { app } = await makeServer()
+    const all = await call(app, content.getArticleList, { page_size: 50 })
+    const seen: number[] = []
+    for (let page_no = 1; ; page_no++) {
+      const res = await call(app, content.getArticleList, { page_no, page_size: 4 })
+      expect(res.data).toMatchObject({ page_no, page_size: 4, count: all.data.count })
+      seen.push(...res.data.lists.map((a) => a.id))
+      if (!res.data.more) break
+    }
+    expect(seen).toEqual(all.data.lists.map((a) => a.id))
+    const times = all.data.lists.map((a) => a.create_time)
+    expect([...times].sort().reverse()).toEqual(times)
+    const past = await call(app, content.getArticleList, { page_no: 99, page_size: 4 })
+    expect(past.data).toMatchObject({ lists: [], more: 0 })
+  })
+
+  it('lists the home banners in order, each with a picture the app serves and a link inside the app', async () => {
+    const { app } = await makeServer()
+    const res = await call(app, content.getAdList, { pid: 1 })
+    expect(res.data.length).toBeGreaterThan(0)
+    for (const ad of res.data) {
+      expect(ad.link).toMatch(/^\/(bundle\/)?pages\/([a-z_]+)\/\2(\?.*)?$/)
+      expect(ad.image).toMatch(/^\/mobile\//)
+      const picture = new URL(`../../app/public/${ad.image.replace(/^\/mobile\//, '')}`, import.meta.url)
+      expect(existsSync(picture), ad.image).toBe(true)
+    }
+    const none = await call(app, content.getAdList, { pid: 999 })
+    expect(none).toMatchObject({ code: 1, data: [] })
+  })
+
+  it.each([
+    ['no ad position', {}],
+    ['an ad position that is text', { pid: 'home' }],
+    ['a negative ad position', { pid: -1 }],
+  ])('refuses banners for %s', async (_what, input) => {
+    const { app } = await makeServer()
+    const res = await call(app, content.getAdList, input)
+    expect(res.status).toBe(400)
+    expect(res.code).toBe(0)
+    expect(res.msg).toMatch(/参数错误/)
   })
 })

@@ -30,7 +30,7 @@ export function sendCachedInviteCode(remove: boolean) {
 /** Records a login in the store and starts loading the user record. */
 function recordLogin(record: LoginRecord) {
   const store = useUserStore()
-  store.LOGIN(record)
+  store.LOGIN({ ...record })
   void store.getUser()
 }
 

@@ -14,20 +14,23 @@ export function toPageQuery(q: LocationQuery): PageQuery {
 
 /**
  * Reads structured data that travelled as JSON text in one query value. The value normally
- * arrives decoded; a value that is still URI-encoded is decoded once more. Unreadable text gives
- * `fallback`, never a throw.
+ * arrives decoded; a value that is still URI-encoded is decoded once more. Unreadable text (and
+ * JSON `null`) gives `fallback`, never a throw.
  */
 export function parseJsonParam<T>(text: string | undefined, fallback: T): T {
   if (!text) return fallback
+  let value: unknown
   try {
-    return JSON.parse(text) as T
+    value = JSON.parse(text)
   } catch {
     try {
-      return JSON.parse(decodeURIComponent(text)) as T
+      value = JSON.parse(decodeURIComponent(text))
     } catch {
       return fallback
     }
   }
+  // "null" would leave the page reading fields of nothing
+  return value === null ? fallback : (value as T)
 }
 
 /** Builds "path?k=v&…" with every value URI-encoded; objects are sent as JSON text. */

@@ -103,9 +103,7 @@ export function createPageStack(o: PageStackOptions) {
         return out
       },
     }
-    const entry: PageEntry = { key: ctx.key, def, component, ctx }
-    if (def.tab) tabs.set(def.path, entry)
-    return entry
+    return { key: ctx.key, def, component, ctx }
   }
 
   /** what to run once a new page's host has mounted it */
@@ -123,6 +121,9 @@ export function createPageStack(o: PageStackOptions) {
       fire(entry, 'load', entry.ctx.query)
       if (top() === entry) fire(entry, 'show')
     })
+    // The host renders tab pages from `tabs`: list a new one only now, once its load step waits
+    // for the mount (listing it earlier lets the host mount it first, and its load never runs).
+    if (entry.def.tab) tabs.set(entry.def.path, entry)
   }
   /** A page leaves the stack: tab pages only hide, the others unload. */
   function close(entry: PageEntry) {

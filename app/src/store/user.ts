@@ -70,7 +70,7 @@ export const useUserStore = defineStore('user', () => {
     if (!token.value) return
     try {
       const res = await userApi.getUser()
-      if (res.code === 1 && token.value) setUserInfo(res.data)
+      if (res.code === 1 && token.value) setUserInfo({ ...res.data })
     } catch {
       // offline: the cached record stays
     }

@@ -2,6 +2,7 @@ import type { SelectQueryBuilder } from 'kysely'
 import { PAGE_SIZE, type Paged } from '@velmora/contract'
 import type { Db } from '../db/database.js'
 import type { Database } from '../db/tables.js'
+import { refuse } from './errors.js'
 
 /**
  * One page of a filtered query: `base` holds the filters, `select` adds columns and order.
@@ -16,6 +17,8 @@ export function paged<TB extends keyof Database, O, T>(
 ): Paged<T> {
   const page_no = input.page_no ?? 1
   const page_size = input.page_size ?? PAGE_SIZE
+  // the validator lets "1e400" through as Infinity
+  if (!Number.isSafeInteger(page_no) || !Number.isSafeInteger(page_size)) refuse('参数错误：page_no')
   const total = db.first(base.select((eb) => eb.fn.countAll<number>().as('n')))
   const count = Number((total as { n?: number } | undefined)?.n ?? 0)
   const rows = db.all(select(base).limit(page_size).offset((page_no - 1) * page_size))

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { address, content, tokenHeaderValue, type Operation } from '@velmora/contract'
+import { address, content, recycle, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
+import { inspectOrder } from '../../src/areas/recycle/operator.js'
 import type { Db } from '../../src/db/database.js'
 import { createCustomer } from '../helpers.js'
 import { multipartBody, validUpload } from './routes.js'
+import { insertOrder } from '../recycle-fixtures.js'
 
 export type Customer = ReturnType<typeof createCustomer>
 
@@ -45,6 +47,25 @@ export const fixtures: Record<string, Fixture> = {
     const input = { contact: '张三', telephone: '13900000000', address: canary, province_id: 110000, city_id: 110100, district_id: 110101, is_default: 0 }
     return (await as<{ id: number }>(app, owner, address.addAddress, input)).id
   },
+  recycle_order: (app, owner, canary) => insertOrder(app, owner.id, { remarks: canary }),
+}
+
+/** A new recycle order of `grams` at today's price, placed through the sale route; its id. */
+export async function placeOrder(app: FastifyInstance, owner: Customer, remarks = '', grams = '1') {
+  const price = await as<GoldPrice>(app, owner, recycle.gethj999)
+  const { re_id, item_ids } = recycle.RECYCLE_PRESET
+  const input = { re_id, item_ids: item_ids.join(','), remarks, images: [], buy_jin_price: valueGold(grams, price.buy_price, price.hsgsu).value, gsu: grams }
+  return (await as<{ order_id: number }>(app, owner, recycle.postSubmitOrder, input)).order_id
+}
+
+/** An order the customer mailed and the business inspected and priced at `amount` yuan: waiting for "确认回收". */
+export async function inspectedOrder(app: FastifyInstance, owner: Customer, amount = '1234.56') {
+  const id = await placeOrder(app, owner)
+  const address_id = await fixtures.address(app, owner, '寄件')
+  const express = await as<{ express: { id: number }[] }>(app, owner, recycle.postGoodsMail, { type: 'info' })
+  await as(app, owner, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id, shipping_id: express.express[0].id, invoice_no: 'SF1234567890', remarks: '', images: [] })
+  inspectOrder(app.deps, { id, pass: true, amount })
+  return id
 }
 
 /** A customer whose mobile and records carry a text no other customer's data contains. */

@@ -7,6 +7,7 @@ import type { RouteDeclaration } from '../../src/http/route.js'
 import { uploadsDir } from '../../src/areas/upload/index.js'
 import { makeServer } from '../helpers.js'
 import { canaryCustomer, ownedRecords, tableDigests } from './fixtures.js'
+import { assertMoneyInvariants } from './money.js'
 import { leaks, listRoutes, multipartBody, nameOf, send, TINY_PNG, validInput, type Answer, type JsonSchema, type Part, type SendOptions } from './routes.js'
 
 /** Set VELMORA_FUZZ_SEED to replay a failure; the seed is in every test's name. */
@@ -27,20 +28,25 @@ class Raw {
 }
 
 const HUGE = 'x'.repeat(200_000)
+
+/** The classic breakers: every field of every route gets each of these once, before the random runs. */
+const CLASSIC: unknown[] = [
+  ...['', ' ', 'NaN', '-1', '0', '1e21', '9007199254740993', '0x10', '1.5', '١٢', 'null', '[]', '{}'],
+  ...["'", "O'Brien", "' OR 1=1 --", '\\', '"; DROP TABLE users; --', '../../etc/passwd', '<script>alert(1)</script>', '\u0000', '%00', '\u202e', '😀'],
+  ...[-1, 0, -0.5, 1.5, 2 ** 31, -(2 ** 31) - 1, 1e21, 2 ** 53 + 1, true, null, [], [1, 2], { a: 1 }],
+  new Raw('NaN', 'NaN'),
+  new Raw('Infinity', 'Infinity'),
+  new Raw('2^53+1', '9007199254740993'),
+  new Raw('1e400', '1e400', '1e400'),
+  new Raw('huge text', JSON.stringify(HUGE), HUGE.slice(0, 20_000)),
+  new Raw('deep nesting', '['.repeat(500) + ']'.repeat(500), '['.repeat(500)),
+  new Raw('__proto__', '{"__proto__":{"polluted":1}}'),
+]
+
 const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constantFrom('', ' ', 'NaN', '-1', '0', '1e21', '9007199254740993', '0x10', '1.5', '١٢', 'null', 'true', '[]', '{}'),
-  fc.constantFrom("' OR 1=1 --", '"; DROP TABLE users; --', '../../etc/passwd', '<script>alert(1)</script>', '\u0000', '%00', '\u202e', '😀'),
-  fc.constantFrom(-1, 0, -0.5, 1.5, 2 ** 31, -(2 ** 31) - 1, 1e21, 2 ** 53 + 1, true, false, null),
-  fc.constantFrom(
-    new Raw('NaN', 'NaN'),
-    new Raw('Infinity', 'Infinity'),
-    new Raw('2^53+1', '9007199254740993'),
-    new Raw('1e400', '1e400', '1e400'),
-    new Raw('huge text', JSON.stringify(HUGE), HUGE.slice(0, 20_000)),
-    new Raw('deep nesting', '['.repeat(500) + ']'.repeat(500), '['.repeat(500)),
-    new Raw('__proto__', '{"__proto__":{"polluted":1}}'),
-  ),
+  fc.constantFrom(...CLASSIC),
   fc.string({ maxLength: 40 }),
+  fc.string({ unit: 'binary', maxLength: 20 }),
   fc.integer(),
   fc.double(),
   fc.array(fc.oneof(fc.integer(), fc.string({ maxLength: 5 })), { maxLength: 4 }),
@@ -101,11 +107,21 @@ const brokenBodies = fc.constantFrom(
 
 type Attempt = { input: Record<string, unknown>; raw?: SendOptions['raw'] }
 
+function attemptOf(d: RouteDeclaration, valid: Record<string, unknown>, ms: Mutation[]): Attempt {
+  const body = apply(valid, ms)
+  return d.op.method === 'GET' ? { input: queryValues(body) } : { input: {}, raw: { payload: jsonText(body), contentType: 'application/json' } }
+}
+
+/** Each field alone set to each classic breaker, and each field left out. */
+function sweep(d: RouteDeclaration, valid: Record<string, unknown>): [Attempt][] {
+  return fieldsOf(d).flatMap((field) => [
+    ...CLASSIC.map((value): [Attempt] => [attemptOf(d, valid, [{ kind: 'set', field, value }])]),
+    [attemptOf(d, valid, [{ kind: 'drop', field }])] as [Attempt],
+  ])
+}
+
 function attempts(d: RouteDeclaration, valid: Record<string, unknown>): fc.Arbitrary<Attempt> {
-  const mutated = mutations(d).map((ms): Attempt => {
-    const body = apply(valid, ms)
-    return d.op.method === 'GET' ? { input: queryValues(body) } : { input: {}, raw: { payload: jsonText(body), contentType: 'application/json' } }
-  })
+  const mutated = mutations(d).map((ms) => attemptOf(d, valid, ms))
   if (d.op.method === 'GET') return mutated
   return fc.oneof(mutated, brokenBodies.map((payload): Attempt => ({ input: {}, raw: { payload, contentType: 'application/json' } })))
 }
@@ -140,8 +156,9 @@ describe(`fuzzed input never breaks a route (seed ${SEED})`, () => {
       fc.asyncProperty(attempts(d, valid), async (a) => {
         await probe(app, d, { ...a, token }, name)
       }),
-      { seed: SEED, numRuns: RUNS },
+      { seed: SEED, numRuns: RUNS, examples: sweep(d, valid) },
     )
+    assertMoneyInvariants(app.deps.db)
   })
 
   const hostileName = fc.oneof(
@@ -184,6 +201,7 @@ describe(`fuzzed input never breaks a route (seed ${SEED})`, () => {
       }),
       { seed: SEED, numRuns: RUNS },
     )
+    assertMoneyInvariants(app.deps.db)
   })
 })
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { RouteDeclaration } from '../../src/http/route.js'
 import { makeServer } from '../helpers.js'
 import { canaryCustomer, fixtures, ownedRecords, tableDigests } from './fixtures.js'
+import { assertMoneyInvariants } from './money.js'
 import { absentId, listRoutes, nameOf, refusalShape, send, validInput, type JsonSchema } from './routes.js'
 
 const routes = await listRoutes()
@@ -31,6 +32,7 @@ describe('records of one customer are not another’s', () => {
       expect(own.status, `${field}: the owner's request is not valid: ${own.text}`).not.toBe(400)
       expect(refusalShape(own), `${field}: the owner is told the record is missing`).not.toEqual(refusalShape(absent))
     }
+    assertMoneyInvariants(app.deps.db)
   })
 })
 

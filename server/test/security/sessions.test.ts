@@ -21,16 +21,16 @@ describe('customer routes need a live session', () => {
 
     const idle = issueToken(deps, owner.id)
     const old = issueToken(deps, owner.id)
-    const revoked = issueToken(deps, owner.id)
-    const row = deps.db.first(deps.db.q.selectFrom('tokens').select('id').where('token_hash', '=', hashToken(revoked)))
-    revokeTokens(deps, owner.id, row!.id)
     // kept in use every 50 minutes until it is older than the absolute limit
     for (let t = 0; t < 4; t++) {
       clock.advance(50 * 60_000)
       expect(use(old)).not.toBeNull()
     }
     clock.advance(50 * 60_000)
-    expect(use(idle)).toBeNull()
+    // the others are fresh, so each is refused for its own reason alone
+    const revoked = issueToken(deps, owner.id)
+    const row = deps.db.first(deps.db.q.selectFrom('tokens').select('id').where('token_hash', '=', hashToken(revoked)))
+    revokeTokens(deps, owner.id, row!.id)
     const gone = canaryCustomer(app, 'D').customer
     const goneInput = validInput(d, await ownedRecords(app, d.owns, gone, 'D'))
     deps.db.run(deps.db.q.updateTable('users').set({ deleted_at: clock.now() }).where('id', '=', gone.id))

@@ -87,7 +87,7 @@ export function toUplot(option: ChartOption, size: Size, lib?: ChartLib): { opts
   const n = labels.length
   const xs = labels.map((_, i) => i)
   const gap = option.xAxis.boundaryGap === false ? 0 : 0.5
-  const xRange: [number, number] = n > 1 ? [-gap, n - 1 + gap] : [-0.5, 0.5]
+  const xRange: [number, number] = n > 1 ? [0 - gap, n - 1 + gap] : [-0.5, 0.5]
   const { min, max } = option.yAxis
   const divisions = option.yAxis.splitNumber || (option.yAxis.interval ? Math.round((max - min) / option.yAxis.interval) : 5)
   const ySplits = valueSplits(min, max, divisions)

@@ -48,9 +48,9 @@ function row(d: Derived, m: MetalQuote): HjRow {
 }
 
 /** The business's own row of a metal: its buying and selling prices as quoted. */
-function ownRow(m: MetalQuote, varietynm = m.name, factor = 1): HjRow {
+function ownRow(m: MetalQuote, varietynm = m.name, factor = 1, code = m.code): HjRow {
   return {
-    code: factor === 1 ? m.code : `${m.code}-${Math.round(factor * 1000)}`,
+    code,
     varietynm,
     buy_price: text(m.buy * factor, 2),
     sell_price: text(m.sell * factor, 2),
@@ -105,7 +105,7 @@ export function marketGroups(quotes: MetalQuote[], now: number): HjGroups {
 
   const own: HjRow[] = []
   const gold = metal.get('AU9999')
-  if (gold) own.push(ownRow(gold), ownRow(gold, '18K金', 0.75))
+  if (gold) own.push(ownRow(gold), ownRow(gold, '18K金', 0.75, 'AU750'))
   for (const code of ['PT9995', 'PD9999', 'AG9999']) {
     const m = metal.get(code)
     if (m) own.push(ownRow(m))

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { registerSale } from './sale.js'
 import { registerOrders } from './orders.js'
 
-// Routes of this area are registered here as the area is built.
+/** Gold recycling: the sale (price, valuation address, agreement, submission) and the orders that follow. */
 export function register(app: FastifyInstance) {
+  registerSale(app)
   registerOrders(app)
 }

@@ -1,4 +1,9 @@
 import type { Db } from '../../db/database.js'
+import { writeSetting } from '../../settings-store.js'
+import { DEFAULT_ORDER_END_HOURS, ORDER_END_TIME, RECEIVING_ADDRESS, defaultReceivingAddress } from './settings.js'
 
-/** Demo data of this area, added as the area is built. */
-export function seed(_db: Db, _ctx: { development: boolean; now: number }) {}
+/** The recycling settings of every new database: where customers mail their gold, and how soon. */
+export function seed(db: Db, _ctx: { development: boolean; now: number }) {
+  writeSetting(db, RECEIVING_ADDRESS, defaultReceivingAddress)
+  writeSetting(db, ORDER_END_TIME, DEFAULT_ORDER_END_HOURS)
+}

@@ -1,4 +1,8 @@
+import type { ColumnType } from 'kysely'
 import type { Generated } from '../../db/tables.js'
+
+/** A column with a default in the schema: optional on insert. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>
 
 export interface RecycleTables {
   /** Times are epoch ms, money cents, weights milligrams; `*_snap` and list columns are JSON texts. */
@@ -7,51 +11,51 @@ export interface RecycleTables {
     order_sn: string
     user_id: number
     re_id: number
-    item_ids: string
-    goods_name: string
-    goods_image: string
+    item_ids: Defaulted<string>
+    goods_name: Defaulted<string>
+    goods_image: Defaulted<string>
     /** JSON `AssessItem[]`: the customer's self-assessment */
-    items_snap: string
-    meid: string
-    serial_number: string
+    items_snap: Defaulted<string>
+    meid: Defaulted<string>
+    serial_number: Defaulted<string>
     /** the weight as typed */
     gsu: string
     weight_mg: number
     price_cents: number
-    bonus_mg: number
-    bonus_cents: number
+    bonus_mg: Defaulted<number>
+    bonus_cents: Defaulted<number>
     /** the valuation */
     total_amount: number
     /** the inspected price; null until inspected */
-    order_amount: number | null
-    order_status: number
-    test_status: number
-    rent_status: number
-    remarks: string
+    order_amount: Defaulted<number | null>
+    order_status: Defaulted<number>
+    test_status: Defaulted<number>
+    rent_status: Defaulted<number>
+    remarks: Defaulted<string>
     /** JSON list of picture addresses */
-    images: string
-    collection: string
+    images: Defaulted<string>
+    collection: Defaulted<string>
     /** JSON `ReceivingAddress` */
     palt_snap: string
     /** JSON `SenderSnap` once mailed */
-    send_snap: string | null
-    shipping_id: number | null
-    shipping_name: string
-    invoice_no: string
-    mail_remarks: string
+    send_snap: Defaulted<string | null>
+    shipping_id: Defaulted<number | null>
+    shipping_name: Defaulted<string>
+    invoice_no: Defaulted<string>
+    mail_remarks: Defaulted<string>
     /** JSON list of picture addresses */
-    mail_images: string
-    assess_remarks: string
+    mail_images: Defaulted<string>
+    assess_remarks: Defaulted<string>
     /** JSON list of picture addresses */
-    assess_images: string
+    assess_images: Defaulted<string>
     /** hours allowed for sending */
     order_end_time: number
     send_deadline: number
     created_at: number
-    mailed_at: number | null
-    inspected_at: number | null
-    confirmed_at: number | null
-    cancelled_at: number | null
+    mailed_at: Defaulted<number | null>
+    inspected_at: Defaulted<number | null>
+    confirmed_at: Defaulted<number | null>
+    cancelled_at: Defaulted<number | null>
   }
 }
 

@@ -1,6 +1,8 @@
 import type { Command } from '../../operator/commands.js'
 import { options } from '../../operator/commands.js'
 import { readOutbox } from '../../providers/sms.js'
+import { findAccount, isGoodPassword, isMobile } from './accounts.js'
+import { createUser } from './seed.js'
 
 /** Operator commands of the accounts area. */
 export const commands: Record<string, Command> = {
@@ -12,6 +14,17 @@ export const commands: Record<string, Command> = {
       if (!o.mobile || !/^\d{11}$/.test(o.mobile)) throw new Error('usage: sms-outbox --mobile <11-digit mobile> [--limit n]')
       const limit = Math.min(50, Math.max(1, Number(o.limit) || 5))
       return readOutbox(deps.db, o.mobile, limit)
+    },
+  },
+  'customer-create': {
+    summary: 'opens a customer account: --mobile <m> --password <p> [--nickname n]',
+    run(deps, args) {
+      const o = options(args)
+      if (!o.mobile || !isMobile(o.mobile)) throw new Error('usage: customer-create --mobile <11-digit mobile> --password <6-20 characters>')
+      if (!o.password || !isGoodPassword(o.password)) throw new Error('the password needs 6-20 characters with a digit and a letter or symbol')
+      if (findAccount(deps.db, o.mobile)) throw new Error(`an account with mobile ${o.mobile} exists`)
+      const id = createUser(deps.db, { mobile: o.mobile, password: o.password, nickname: o.nickname, now: deps.clock.now() })
+      return { id, mobile: o.mobile }
     },
   },
 }

@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountPage } from '@/testing/mount-page'
+
+const api = vi.hoisted(() => ({ getService: vi.fn() }))
+vi.mock('@/services/user', () => api)
+const copied = vi.hoisted(() => [] as string[])
+vi.mock('@/app/tools', async (orig) => ({ ...(await orig<object>()), copy: (t: string) => copied.push(t) }))
+
+const Contact = (await import('./contact_offical.vue')).default
+const record = { image: '/q.png', wechat: 'velmora_kefu', time: '9:00-21:00', phone: '400-820-8820' }
+
+beforeEach(() => {
+  copied.length = 0
+})
+
+describe('customer service', () => {
+  it.each([
+    ['复制微信号', 'velmora_kefu'],
+    ['复制', '400-820-8820'],
+  ])('"%s" copies exactly its own value', async (label, value) => {
+    api.getService.mockResolvedValueOnce({ code: 1, msg: '', data: record })
+    const { wrapper } = await mountPage(Contact)
+    expect(wrapper.text()).toContain('9:00-21:00')
+    await wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click')
+    expect(copied).toEqual([value])
+  })
+
+  it('keeps its labels with empty values when the record does not come, and copies an empty text', async () => {
+    api.getService.mockRejectedValueOnce(new Error('offline'))
+    const { wrapper } = await mountPage(Contact)
+    expect(wrapper.text()).toContain('客服微信')
+    expect(wrapper.text()).toContain('无法添加或疑难问题请联系工作人员')
+    await wrapper.findAll('button').find((b) => b.text() === '复制')!.trigger('click')
+    expect(copied).toEqual([''])
+  })
+})

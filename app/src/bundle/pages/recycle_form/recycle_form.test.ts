@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Envelope, GoldPrice } from '@velmora/contract'
+import { parseJsonParam } from '@/platform/query'
+import { deferred, mountPage } from '@/testing/mount-page'
+import RecycleForm from './recycle_form.vue'
+
+const api = vi.hoisted(() => ({ gethj999: vi.fn(), getGoodsCategory: vi.fn(), uploadFile: vi.fn(), navigateTo: vi.fn() }))
+vi.mock('@/services/recycle', () => ({ gethj999: api.gethj999, getGoodsCategory: api.getGoodsCategory }))
+vi.mock('@/services/http', () => ({ uploadFile: api.uploadFile }))
+vi.mock('@/platform/navigation', () => ({ navigateTo: api.navigateTo }))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+
+const PRICE: GoldPrice = { buy_price: 400.5, open_price: 399, last_price: 398, high_price: 402, low_price: 397, hsgsu: 0 }
+const ok = <T>(data: T): Envelope<T> => ({ code: 1, msg: '', data })
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  api.getGoodsCategory.mockResolvedValue(ok([]))
+  api.gethj999.mockResolvedValue(ok(PRICE))
+})
+
+async function open() {
+  const { wrapper } = await mountPage(RecycleForm)
+  return wrapper
+}
+const typeWeight = async (w: VueWrapper, text: string) => {
+  await w.find('[data-test=weight]').setValue(text)
+}
+const valuation = (w: VueWrapper) => w.find('[data-test=valuation]').text()
+
+describe('recycle form', () => {
+  it('shows one gram\'s value when the price arrives after a weight was typed, until the weight changes', async () => {
+    const price = deferred<Envelope<GoldPrice>>()
+    api.gethj999.mockReturnValue(price.promise)
+    const w = await open()
+    expect(w.find('[data-test=jin-price]').text()).toBe('380')
+    expect(valuation(w)).toBe('0')
+    await typeWeight(w, '10')
+    expect(valuation(w)).toBe('3876.00')
+    price.resolve(ok({ ...PRICE, hsgsu: 25 }))
+    await flushPromises()
+    expect(valuation(w)).toBe('400.50')
+    expect(w.find('[data-test=bonus-note]').text()).toBe('*每月30g内享受2%加成,本月已回收25g')
+    await typeWeight(w, '10.5')
+    // 5 g with the bonus, 5.5 g without
+    expect(valuation(w)).toBe('4245.30')
+    await typeWeight(w, '')
+    expect(valuation(w)).toBe('0.00')
+  })
+
+  it.each(['', '0', '0.00'])('does nothing on "锁价下单" with the weight %j', async (weight) => {
+    const w = await open()
+    await typeWeight(w, weight)
+    await w.find('[data-test=lock]').trigger('click')
+    expect(api.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('uploads only the pictures beyond those uploaded, removes by position and hands the rest on', async () => {
+    let n = 0
+    api.uploadFile.mockImplementation(async () => ({ id: ++n, name: 'x', url: `/uploads/u${n}.png`, base_url: '' }))
+    const w = await open()
+    const uploader = w.findComponent({ name: 'van-uploader' })
+    const choose = async (count: number) => {
+      const list = Array.from({ length: count }, (_, i) => ({ url: `blob:picture-${i}` }))
+      await uploader.vm.$emit('update:modelValue', list)
+      await uploader.props('afterRead')(list.slice(-1), { name: '', index: count - 1 })
+      await flushPromises()
+      return list
+    }
+    await choose(1)
+    const list = await choose(3)
+    expect(api.uploadFile.mock.calls.map((c) => c[0])).toEqual(['blob:picture-0', 'blob:picture-1', 'blob:picture-2'])
+
+    uploader.vm.$emit('delete', list[1], { name: '', index: 1 })
+    await typeWeight(w, '2')
+    await w.find('[data-test=lock]').trigger('click')
+    const url = new URL(api.navigateTo.mock.calls[0][0], 'http://x')
+    const order = parseJsonParam<Record<string, unknown>>(url.searchParams.get('order') ?? '', {})
+    expect(order.images).toEqual(['/uploads/u1.png', '/uploads/u3.png'])
+    expect(order.buy_jin_price).toBe('817.02')
+    expect(url.searchParams.get('gsu')).toBe('2')
+  })
+
+  it('says why an upload failed and uploads the picture again with the next choice', async () => {
+    const { toast } = await import('@/platform/feedback')
+    api.uploadFile.mockRejectedValueOnce({ msg: '图片不能超过8MB' }).mockRejectedValueOnce({}).mockResolvedValue({ id: 1, name: 'x', url: '/uploads/ok.png', base_url: '' })
+    const w = await open()
+    const uploader = w.findComponent({ name: 'van-uploader' })
+    const list = [{ url: 'blob:a' }]
+    await uploader.vm.$emit('update:modelValue', list)
+    for (let i = 0; i < 3; i++) {
+      await uploader.props('afterRead')(list[0], { name: '', index: 0 })
+      await flushPromises()
+    }
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(['图片不能超过8MB', '上传失败'])
+    expect(api.uploadFile).toHaveBeenCalledTimes(3)
+  })
+})

@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountPage } from '@/testing/mount-page'
+import RecycleOrder from './recycle_order.vue'
+
+const api = vi.hoisted(() => ({
+  getRecycleProtocol: vi.fn(),
+  postSubmitOrder: vi.fn(),
+  redirectTo: vi.fn(),
+  toast: vi.fn(),
+  setClipboard: vi.fn(),
+}))
+vi.mock('@/services/recycle', () => ({ getRecycleProtocol: api.getRecycleProtocol, postSubmitOrder: api.postSubmitOrder }))
+vi.mock('@/platform/navigation', () => ({ redirectTo: api.redirectTo }))
+vi.mock('@/platform/feedback', () => ({ toast: api.toast }))
+vi.mock('@/platform/clipboard', () => ({ setClipboard: api.setClipboard }))
+
+const PLAT = { user_name: '回收中心', user_mobile: '4008206688', user_address: '上海市黄浦区1号' }
+const QUERY = {
+  order: JSON.stringify({ re_id: 7, item_ids: [24], remarks: '项链', images: ['/uploads/a.png'], is_meid: false, buy_jin_price: '4040.00' }),
+  plat: JSON.stringify(PLAT),
+  price: '4040.00',
+  mode: 'recycle',
+  gsu: '10',
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  api.getRecycleProtocol.mockResolvedValue({ code: 1, msg: '', data: '<p>回收协议正文</p>' })
+  api.setClipboard.mockResolvedValue(true)
+})
+
+async function open() {
+  const { wrapper } = await mountPage(RecycleOrder, QUERY)
+  return wrapper
+}
+const ticked = (w: VueWrapper) => w.find('[data-test=agree-box]').attributes('aria-checked') === 'true'
+const submit = async (w: VueWrapper) => {
+  await w.find('[data-test=submit]').trigger('click')
+  await flushPromises()
+}
+
+describe('recycle order confirmation', () => {
+  it('without the tick says so and sends nothing; the link ticks, opens the agreement and lets the order through', async () => {
+    api.postSubmitOrder.mockResolvedValue({ code: 1, msg: '', data: { order_id: 31 } })
+    const w = await open()
+    await submit(w)
+    expect(api.toast).toHaveBeenCalledWith('请阅读《回收用户协议》')
+    expect(api.postSubmitOrder).not.toHaveBeenCalled()
+
+    await w.find('[data-test=agree-link]').trigger('click')
+    expect(ticked(w)).toBe(true)
+    expect(document.body.textContent).toContain('回收协议正文')
+    await w.find('[data-test=agree-link]').trigger('click')
+    expect(ticked(w)).toBe(true) // the link never unticks
+
+    await submit(w)
+    expect(Object.entries(api.postSubmitOrder.mock.calls[0][0])).toEqual([
+      ['re_id', 7],
+      ['item_ids', '24'],
+      ['remarks', '项链'],
+      ['images', ['/uploads/a.png']],
+      ['buy_jin_price', '4040.00'],
+      ['meid', ''],
+      ['serial_number', ''],
+      ['gsu', '10'],
+    ])
+    expect(api.redirectTo).toHaveBeenCalledWith('/bundle/pages/recycle_order_submited/recycle_order_submited?id=31&price=4040.00')
+  })
+
+  it('flips the tick with the box', async () => {
+    const w = await open()
+    await w.find('[data-test=agree-box]').trigger('click')
+    expect(ticked(w)).toBe(true)
+    await w.find('[data-test=agree-box]').trigger('click')
+    expect(ticked(w)).toBe(false)
+  })
+
+  it('keeps the page and its tick after a refusal, shows why, and lets the customer try again', async () => {
+    api.postSubmitOrder.mockResolvedValueOnce({ code: 0, msg: '金价已变动，请重新估价', data: null }).mockRejectedValueOnce(new Error('offline'))
+    const w = await open()
+    await w.find('[data-test=agree-box]').trigger('click')
+    await submit(w)
+    await submit(w)
+    expect(api.postSubmitOrder).toHaveBeenCalledTimes(2)
+    expect(api.toast).toHaveBeenCalledWith('金价已变动，请重新估价')
+    expect(api.redirectTo).not.toHaveBeenCalled()
+    expect(ticked(w)).toBe(true)
+    expect(w.find('[data-test=total]').text()).toBe('¥4040.00')
+  })
+
+  it('copies the receiving address', async () => {
+    const w = await open()
+    expect(w.find('[data-test=plat-address]').text()).toBe(PLAT.user_address)
+    await w.find('[data-test=copy]').trigger('click')
+    await flushPromises()
+    expect(api.setClipboard).toHaveBeenCalledWith('收件人:回收中心 联系方式:4008206688 收件地址:上海市黄浦区1号')
+    expect(api.toast).toHaveBeenCalledWith('复制成功')
+  })
+})

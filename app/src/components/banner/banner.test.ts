@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Banner from './banner.vue'
+import { openLink } from './open-link'
+
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/platform/navigation', () => nav)
+const content = vi.hoisted(() => ({ getAdList: vi.fn() }))
+vi.mock('@/services/content', () => content)
+
+beforeEach(() => {
+  nav.navigateTo.mockReset()
+  nav.switchTab.mockReset()
+  content.getAdList.mockReset()
+})
+
+describe('openLink', () => {
+  it.each([
+    ['an app page opens on top', '/bundle/pages/recycle_form/recycle_form', 'navigateTo', '/bundle/pages/recycle_form/recycle_form'],
+    ['a page with its query', '/pages/news_details/news_details?id=2&type=', 'navigateTo', '/pages/news_details/news_details?id=2&type='],
+    ['a tab page is switched to, without its query', '/pages/sort/sort?cid=3', 'switchTab', '/pages/sort/sort'],
+    [
+      'a web page opens in the web view, its address encoded',
+      'https://example.com/a?b=1&c=2',
+      'navigateTo',
+      '/pages/webview/webview?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1%26c%3D2',
+    ],
+  ] as const)('%s', (_what, link, fn, url) => {
+    expect(openLink(link)).toBe(true)
+    expect(nav[fn]).toHaveBeenCalledWith(url)
+  })
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,x', '//evil.example', 'https://u:p@example.com', '/pages/nowhere/nowhere', '', null])(
+    'ignores %s',
+    (link) => {
+      expect(openLink(link)).toBe(false)
+      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(nav.switchTab).not.toHaveBeenCalled()
+    },
+  )
+})
+
+describe('banner', () => {
+  it('shows the pictures of its ad position and follows a tapped one', async () => {
+    content.getAdList.mockResolvedValue({
+      code: 1,
+      msg: '',
+      data: [
+        { id: 1, name: '锁价回收', image: '/mobile/static/images/banner1.png', link: '/bundle/pages/recycle_form/recycle_form' },
+        { id: 2, name: '外部活动', image: 'https://cdn.example.com/b.png', link: 'javascript:alert(1)' },
+      ],
+    })
+    const w = mount(Banner, { props: { pid: 1 } })
+    await flushPromises()
+    expect(content.getAdList).toHaveBeenCalledWith(1)
+    const images = w.findAll('img.banner-image')
+    expect(images.map((i) => i.attributes('alt'))).toEqual(['锁价回收', '外部活动'])
+    expect(images[0].attributes('src')).toMatch(/^https?:\/\/[^/]+\/mobile\/static\/images\/banner1\.png$/)
+    await images[0].trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/bundle/pages/recycle_form/recycle_form')
+    await images[1].trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ code: 0, msg: '广告位不存在', data: null })],
+    ['no banners', () => Promise.resolve({ code: 1, msg: '', data: [] })],
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+  ])('shows nothing after %s', async (_what, answer) => {
+    content.getAdList.mockImplementation(answer)
+    const w = mount(Banner, { props: { pid: 1 } })
+    await flushPromises()
+    expect(w.find('.banner').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,54 @@
+import { reactive } from 'vue'
+import { SMSType } from '@velmora/contract'
+import { useSmsCountdown } from '@/app/sms-countdown'
+import { toast } from '@/platform/feedback'
+import { navigateBack } from '@/platform/navigation'
+import { usePageTimeout } from '@/platform/timers'
+import { forgetPassword } from '@/services/user'
+
+export interface ForgetFields {
+  mobile: string
+  smsCode: string
+  password: string
+  passwordConfirm: string
+}
+
+/** The first failed check's toast, or null. */
+export function forgetCheck(f: ForgetFields): string | null {
+  if (!f.mobile) return '请填写手机号'
+  if (!f.smsCode) return '请填写手机验证码'
+  if (!f.password) return '请设置新密码'
+  if (f.password !== f.passwordConfirm) return '两次密码输入不一致'
+  return null
+}
+
+/** Resetting the login password with an SMS code; afterwards back to the login page. */
+export function useForgetPage() {
+  const form = reactive<ForgetFields>({ mobile: '', smsCode: '', password: '', passwordConfirm: '' })
+  const sms = useSmsCountdown()
+  const later = usePageTimeout()
+  let busy = false
+
+  const sendSmsFun = () => sms.send(form.mobile, SMSType.FORGET_PASSWORD)
+
+  async function submit() {
+    const problem = forgetCheck(form)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    if (busy) return
+    busy = true
+    try {
+      const res = await forgetPassword({ mobile: form.mobile, code: form.smsCode, password: form.password })
+      toast(res.msg)
+      if (res.code === 1) later(() => void navigateBack(), 1000)
+      else busy = false
+    } catch {
+      toast('网络异常，请稍后再试')
+      busy = false
+    }
+  }
+
+  return { form, sms, sendSmsFun, submit }
+}

@@ -1,0 +1,90 @@
+import { reactive } from 'vue'
+import { client, SMSType } from '@velmora/contract'
+import { loginHandle } from '@/app/login'
+import { platformLogin } from '@/app/sign-in'
+import { useSmsCountdown } from '@/app/sms-countdown'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { accountLogin, opLogin, smsCodeLogin } from '@/services/user'
+
+export const ACCOUNT_LOGIN = 0
+export const SMS_CODE_LOGIN = 1
+
+export interface LoginFields {
+  loginType: number
+  account: string
+  password: string
+  telephone: string
+  smsCode: string
+  isok: boolean
+}
+
+/**
+ * The first check that fails, as its toast, or null. The agreement comes first in both modes;
+ * account mode leaves the fields to the server, SMS mode wants the mobile before the code.
+ */
+export function loginCheck(f: LoginFields): string | null {
+  if (!f.isok) return '请先同意底部服务协议和隐私协议'
+  if (f.loginType === SMS_CODE_LOGIN) {
+    if (!f.telephone) return '请填写手机号'
+    if (!f.smsCode) return '请填写手机验证码'
+  }
+  return null
+}
+
+/** The login page: its state and methods. Everything starts afresh with each visit. */
+export function useLoginPage() {
+  const form = reactive<LoginFields>({ loginType: ACCOUNT_LOGIN, account: '', password: '', telephone: '', smsCode: '', isok: false })
+  const sms = useSmsCountdown()
+  let busy = false
+
+  /** 0 becomes 1 and 1 becomes 0; fields, tick and a running count-down stay */
+  const changeLoginType = () => {
+    form.loginType = form.loginType === ACCOUNT_LOGIN ? SMS_CODE_LOGIN : ACCOUNT_LOGIN
+  }
+  const upisok = () => {
+    form.isok = !form.isok
+  }
+  const $sendSms = () => sms.send(form.telephone, SMSType.LOGIN)
+
+  async function loginFun() {
+    const problem = loginCheck(form)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    if (busy) return
+    busy = true
+    try {
+      const res =
+        form.loginType === ACCOUNT_LOGIN
+          ? await accountLogin({ account: form.account, password: form.password, client: client.current })
+          : await smsCodeLogin({ account: form.telephone, code: form.smsCode, client: client.current })
+      if (res.code === 1) await loginHandle(res.data)
+      else toast(res.msg)
+    } catch {
+      toast('网络异常，请稍后再试')
+    } finally {
+      busy = false
+    }
+  }
+
+  async function appWxLogin() {
+    let auth
+    try {
+      auth = await platformLogin('weixin')
+    } catch {
+      return
+    }
+    showLoading('登录中...', true)
+    try {
+      const res = await opLogin({ openid: auth.openid, access_token: auth.access_token, client: client.current })
+      hideLoading()
+      if (res.code === 1) await loginHandle(res.data)
+      else toast(res.msg)
+    } catch {
+      hideLoading()
+    }
+  }
+
+  return { form, sms, changeLoginType, upisok, countDownFinish: sms.countDownFinish, $sendSms, loginFun, appWxLogin }
+}

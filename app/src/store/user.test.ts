@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { cache } from '@/platform/cache'
+import { configureHttp } from '@/services/http'
+import { TOKEN, USER_INFO } from '@/app/cacheKeys'
+import { useUserStore } from './user'
+
+/** The store over the real HTTP client, wired as at start-up, with the server's answers stubbed. */
+function answer(body: unknown) {
+  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(body), { status: 200 })))
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  const store = useUserStore()
+  configureHttp({ baseURL: () => '/api/', token: () => cache.get<string>(TOKEN), onLoginRequired: () => store.LOGOUT() })
+})
+
+describe('the login state', () => {
+  it('survives a restart through the cache', async () => {
+    answer({ code: 1, msg: '', data: { nickname: '金先生', mobile: '13712345678' } })
+    useUserStore().LOGIN({ token: 'tok' })
+    await useUserStore().getUser()
+    setActivePinia(createPinia())
+    const again = useUserStore()
+    expect(again.isLogin).toBe(true)
+    expect(again.userInfo.nickname).toBe('金先生')
+  })
+
+  it('logs out cleanly when the server no longer accepts the token, and the reload settles', async () => {
+    const store = useUserStore()
+    store.LOGIN({ token: 'revoked' })
+    store.setUserInfo({ nickname: '金先生' })
+    answer({ code: -1, msg: '请先登录', data: null })
+    await store.getUser()
+    expect(store.isLogin).toBe(false)
+    expect(store.userInfo).toEqual({})
+    expect(cache.get(TOKEN)).toBeUndefined()
+    expect(cache.get(USER_INFO)).toBeUndefined()
+  })
+})

@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test'
+import type { Envelope, Quote } from '@velmora/contract'
+
+const home = (page: Page) => page.locator('.page-host[data-route="/pages/index/index"]')
+
+test('home quotes: tabs, live price, chart, the way to a sale and back with the state kept', async ({ page }) => {
+  const quotes = page.waitForResponse((r) => r.url().includes('/api/index/gethjmj'))
+  await page.goto('/mobile/')
+  const answer = (await (await quotes).json()) as Envelope<Quote[]>
+  expect(answer.code).toBe(1)
+  const [gold, platinum] = answer.data
+
+  const h = home(page)
+  const metals = h.getByRole('tablist', { name: '品种' }).getByRole('tab')
+  await expect(metals).toHaveText(['黄金9999', '铂金9995', '钯金9999', '白银9999'])
+  const price = h.getByTestId('live-price')
+  await expect(price).toHaveText(gold.buy_price)
+  await expect(metals.first()).toHaveAttribute('aria-selected', 'true')
+  await expect(h.locator('.line-chart[data-drawn="true"] canvas')).toBeVisible()
+
+  // the banners are real pictures
+  const banner = h.locator('.banner-image').first()
+  await expect(banner).toBeVisible()
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(750)
+
+  await h.getByRole('tab', { name: '铂金9995' }).click()
+  await expect(price).toHaveText(platinum.buy_price)
+  const day = h.locator('.home-quote-day')
+  for (const value of [platinum.open_price, platinum.yesy_price, platinum.high_price, platinum.low_price]) {
+    await expect(day).toContainText(value)
+  }
+  await expect(h.getByRole('tab', { name: '铂金9995' })).toHaveAttribute('aria-selected', 'true')
+  await expect(h.locator('.line-chart[data-drawn="true"] canvas')).toBeVisible()
+
+  // scroll a little, then start a sale
+  const scroller = h.locator('.page-scroll')
+  await scroller.evaluate((el) => (el.scrollTop = 240))
+  const scrolled = await scroller.evaluate((el) => el.scrollTop)
+  expect(scrolled).toBeGreaterThan(100)
+  await h.getByRole('button', { name: '立即卖出' }).click()
+  await expect(page).toHaveURL(/\/mobile\/bundle\/pages\/recycle_form\/recycle_form$/)
+  const form = page.locator('.page-host[data-route="/bundle/pages/recycle_form/recycle_form"]')
+  await expect(form).toBeVisible()
+  await expect(form.locator('.page-bar-title')).toHaveText('黄金回收')
+  await expect(h).toBeHidden()
+
+  await page.goBack()
+  await expect(page).toHaveURL(/\/mobile\/pages\/index\/index$/)
+  await expect(h).toBeVisible()
+  await expect(h.getByRole('tab', { name: '铂金9995' })).toHaveAttribute('aria-selected', 'true')
+  await expect(price).toHaveText(platinum.buy_price)
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
+
+  // other tabs and back: the home page lives on with its state
+  const tabbar = page.getByRole('tablist').last()
+  await tabbar.getByRole('tab', { name: '我的' }).click()
+  await expect(page).toHaveURL(/\/pages\/user\/user$/)
+  await expect(h).toBeHidden()
+  await tabbar.getByRole('tab', { name: '首页' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(h.getByRole('tab', { name: '铂金9995' })).toHaveAttribute('aria-selected', 'true')
+  await h.getByRole('tab', { name: '黄金9999' }).click()
+  await expect(price).toHaveText(gold.buy_price)
+})
+
+test('home: the guide card and a tile lead on; a deep link opens its page alone', async ({ page }) => {
+  await page.goto('/mobile/')
+  const h = home(page)
+  await h.getByRole('button', { name: /回收流程/ }).click()
+  await expect(page).toHaveURL(/\/pages\/news_details\/news_details\?id=2&type=$/)
+  await page.goBack()
+  await expect(h).toBeVisible()
+  await h.locator('.home-tile').first().click()
+  await expect(page).toHaveURL(/\/pages\/sort\/sort$/)
+
+  await page.goto('/mobile/bundle/pages/recycle_form/recycle_form')
+  await expect(page.locator('.page-host[data-route="/bundle/pages/recycle_form/recycle_form"]')).toBeVisible()
+  await expect(h).toHaveCount(0)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(h.getByTestId('live-price')).toHaveText(/^\d+\.\d{2}$/)
+})

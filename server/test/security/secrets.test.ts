@@ -1,0 +1,94 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import { describe, expect, it } from 'vitest'
+import { SMSType, user, tokenHeaderValue } from '@velmora/contract'
+import { defaultSettings } from '../../src/config.js'
+import { hashToken } from '../../src/http/auth.js'
+import { readOutbox } from '../../src/providers/sms.js'
+import { call, createCustomer, makeServer } from '../helpers.js'
+import { listRoutes, send } from './routes.js'
+
+const root = new URL('../../../', import.meta.url).pathname
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name)
+    return statSync(p).isDirectory() ? filesUnder(p) : [p]
+  })
+}
+
+describe('secrets', () => {
+  it('leaves every server setting, its values and the demo password out of the built app', { timeout: 120_000 }, () => {
+    const out = mkdtempSync(join(tmpdir(), 'velmora-app-build-'))
+    try {
+      execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: join(root, 'app'), stdio: 'pipe', env: { ...process.env, NODE_ENV: 'production' } })
+      const settings = defaultSettings(root)
+      // distinctive names only ("host" and "port" are words any bundle has)
+      const names = Object.keys(settings).filter((k) => /[A-Z]/.test(k))
+      const needles = [
+        'VELMORA_',
+        process.env.VELMORA_DEMO_PASSWORD || 'velmora123',
+        ...names,
+        settings.dataDir,
+        root.replace(/\/$/, ''),
+        'password_hash',
+        'token_hash',
+      ]
+      const files = filesUnder(out)
+      expect(files.some((f) => f.endsWith('index.html'))).toBe(true)
+      const found = files.flatMap((f) => {
+        const text = readFileSync(f, 'latin1')
+        return needles.filter((n) => text.includes(n)).map((n) => `${f.slice(out.length)}: ${n}`)
+      })
+      expect(found).toEqual([])
+    } finally {
+      rmSync(out, { recursive: true, force: true })
+    }
+  })
+
+  it('keeps passwords, SMS codes and tokens out of the log', async () => {
+    let log = ''
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk)
+        done()
+      },
+    })
+    const { app } = await makeServer({ logger: { level: 'trace', stream } })
+    const password = 'Pa55-word-LOGIN-7731'
+    const wrong = 'Wr0ng-word-LOGIN-9902'
+    const { mobile } = createCustomer(app, { password })
+    const secrets: string[] = [password, wrong]
+
+    await call(app, user.accountLogin, { account: mobile, password: wrong, client: 2 })
+    const login = await call(app, user.accountLogin, { account: mobile, password, client: 2 })
+    expect(login.code).toBe(1)
+    secrets.push(login.data.token)
+
+    expect((await call(app, user.sendSms, { mobile, key: SMSType.LOGIN })).code).toBe(1)
+    const [{ code }] = readOutbox(app.deps.db, mobile, 1)
+    secrets.push(code)
+    const wrongCode = code === '000000' ? '111111' : '000000'
+    await call(app, user.smsCodeLogin, { account: mobile, code: wrongCode })
+    const smsLogin = await call(app, user.smsCodeLogin, { account: mobile, code })
+    expect(smsLogin.code).toBe(1)
+    secrets.push(smsLogin.data.token)
+
+    const upload = (await listRoutes()).find((d) => d.multipart)
+    if (upload) expect((await send(app, upload, {}, { token: login.data.token })).json?.code).toBe(1)
+    // a token that fails, and one in the query string, are not logged either
+    const bogus = 'b'.repeat(43)
+    secrets.push(bogus)
+    await app.inject({ method: 'GET', url: `/api/${user.getUser.path}?token=${bogus}`, headers: { authorization: tokenHeaderValue(bogus) } })
+    await call(app, user.getUser, {}, smsLogin.data.token)
+
+    expect(log).toContain('"url"')
+    for (const s of secrets) {
+      expect(log.includes(s), `the log carries ${s.slice(0, 4)}…`).toBe(false)
+      if (s.length > 20) expect(log.includes(hashToken(s))).toBe(false)
+    }
+  })
+})
