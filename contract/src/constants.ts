@@ -24,9 +24,10 @@ export type SMSPurpose = (typeof SMSType)[keyof typeof SMSType]
 export const AgreementType = {
   SERVICE: 0,
   PRIVACY: 1,
-  RECYCLE: 3,
+  /** the recycling agreement: shown by the order confirmation's popup (policy/recovery), linked by no page */
+  RECYCLE: 2,
   /** the account deletion agreement */
-  DEREGISTER: 4,
+  DEREGISTER: 3,
 } as const
 
 /** Ad positions of the banner carousels. */

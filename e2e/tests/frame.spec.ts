@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test'
 test('the frame: home tab, switching tabs, a deep link alone, back lands on home', async ({ page }) => {
   await page.goto('/mobile/')
   await expect(page).toHaveURL(/\/mobile\/pages\/index\/index$/)
-  const tabs = page.getByRole('tablist')
+  const tabs = page.locator('nav.tab-bar')
   await expect(tabs.getByRole('tab')).toHaveText(['首页', '产品分类', '优惠', '购物车', '我的'])
   await tabs.getByRole('tab', { name: '我的' }).click()
   await expect(page).toHaveURL(/pages\/user\/user$/)

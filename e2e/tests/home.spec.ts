@@ -52,7 +52,7 @@ test('home quotes: tabs, live price, chart, the way to a sale and back with the 
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
 
   // other tabs and back: the home page lives on with its state
-  const tabbar = page.getByRole('tablist').last()
+  const tabbar = page.locator('nav.tab-bar')
   await tabbar.getByRole('tab', { name: '我的' }).click()
   await expect(page).toHaveURL(/\/pages\/user\/user$/)
   await expect(h).toBeHidden()

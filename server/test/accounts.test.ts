@@ -222,7 +222,7 @@ describe('invite codes', () => {
 })
 
 describe('agreements and customer service', () => {
-  it.each([0, 1, 3, 4])('answers agreement type %i as rich text', async (type) => {
+  it.each([0, 1, 2, 3])('answers agreement type %i as rich text', async (type) => {
     const { app } = await makeServer()
     const res = await call(app, user.getAgreement, { type })
     expect(res.code).toBe(1)
@@ -231,7 +231,7 @@ describe('agreements and customer service', () => {
 
   it('refuses an unknown agreement type and answers the service record', async () => {
     const { app } = await makeServer()
-    expect(await call(app, user.getAgreement, { type: 2 })).toMatchObject({ code: 0, msg: '协议不存在' })
+    expect(await call(app, user.getAgreement, { type: 4 })).toMatchObject({ code: 0, msg: '协议不存在' })
     expect((await call(app, user.getService)).data).toMatchObject({ wechat: expect.any(String), phone: expect.any(String) })
   })
 })

@@ -43,10 +43,13 @@ describe('commission ranking', () => {
   it.each([
     ['an empty answer', { code: 1, msg: '', data: [] }],
     ['a refusal', { code: 0, msg: '系统繁忙', data: null }],
-    ['no answer', new Error('offline')],
+    ['no answer', null],
   ])('shows the header only for %s', async (_case, answer) => {
-    if (answer instanceof Error) news.getphb.mockRejectedValue(answer)
-    else news.getphb.mockResolvedValue(answer)
+    if (answer) news.getphb.mockResolvedValue(answer)
+    else
+      news.getphb.mockImplementation(async () => {
+        throw new Error('offline')
+      })
     const { wrapper } = openRanking()
     await flushPromises()
     expect(wrapper.find('.ranking-head').exists()).toBe(true)

@@ -1,0 +1,70 @@
+import { recycle, type ReceivingAddress } from '@velmora/contract'
+
+/** The steps of an order's progress bar, in order. */
+export const STEPS = ['已下单', '待寄出', '待质检', '待确认', '已完成'] as const
+
+export type OrderButton = 'cancel' | 'mail' | 'track' | 'confirm'
+
+export interface DetailView {
+  /** a cancelled order (not for a failed inspection) shows only a banner in place of the header */
+  banner: boolean
+  /** per step: done */
+  steps: boolean[]
+  /** how many of the line's four sections are red */
+  redSections: number
+  statusText: string
+  /** the gold did not match: "已拒绝" with "实物不符" */
+  rejected: boolean
+  countdown: boolean
+  /** "receiving": only where to mail the gold; "full": sender, receiver and tracking number */
+  shipment: 'receiving' | 'full' | null
+  inspectedPrice: boolean
+  /** the action bar's buttons, in order; empty means no action bar */
+  buttons: OrderButton[]
+}
+
+interface OrderState {
+  order_status: number
+  test_status: number
+  rent_status: number
+}
+
+/** What the detail page shows for an order's status, inspection and rent status. */
+export function detailView({ order_status: status, test_status, rent_status }: OrderState): DetailView {
+  const banner = status === 4 && test_status !== 2
+  const rejected = status === 2 && test_status === 2
+  const buttons: OrderButton[] = []
+  if (status !== 3 && status !== 4 && test_status !== 2) {
+    // the Backend cancels only orders whose gold was not mailed yet
+    if (status === 0 && rent_status === 0) buttons.push('cancel')
+    if (status === 0) buttons.push('mail')
+    if (status === 1) buttons.push('track')
+    if (status === 2) buttons.push('confirm')
+  }
+  return {
+    banner,
+    steps: STEPS.map((_, i) => i <= status || status === 3),
+    redSections: Math.max(0, Math.min(status + 1, 4)),
+    statusText: rejected ? '已拒绝' : (recycle.RECYCLE_STATUS_TEXT[status as 0 | 1 | 2 | 3 | 4] ?? ''),
+    rejected,
+    countdown: status === 0,
+    shipment: banner ? null : status === 0 ? 'receiving' : 'full',
+    inspectedPrice: status >= 2,
+    buttons,
+  }
+}
+
+/** Seconds left to send the gold: the order time plus the allowed hours, minus now (all seconds). */
+export const secondsLeft = (createTime: number, orderEndTimeHours: number, nowSeconds: number) =>
+  Math.floor(createTime + orderEndTimeHours * 60 * 60 - nowSeconds)
+
+/** "HH:mm:ss" without days (hours go past 24); null once the time is up. */
+export function countdownText(seconds: number): string | null {
+  if (!Number.isFinite(seconds) || seconds <= 0) return null
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${p(Math.floor(seconds / 3600))}:${p(Math.floor((seconds % 3600) / 60))}:${p(seconds % 60)}`
+}
+
+/** The receiving address as the "复制" link puts it on the clipboard. */
+export const receivingText = (p: Partial<ReceivingAddress>) =>
+  `收件人:${p.user_name ?? ''} 联系方式:${p.user_mobile ?? ''} 收件地址:${p.user_address ?? ''}`
