@@ -11,6 +11,7 @@ import { cache } from './platform/cache'
 import { configureHttp } from './services/http'
 import { useUserStore } from './store/user'
 import { startAccounts } from './app/startup'
+import { toLogin } from './app/login'
 import './styles/base.css'
 
 const Blank = { render: () => null }
@@ -36,7 +37,10 @@ const store = useUserStore()
 configureHttp({
   baseURL: () => config.baseURL,
   token: () => cache.get<string>(TOKEN),
-  onLoginRequired: () => store.LOGOUT(),
+  onLoginRequired: ({ hadToken, action }) => {
+    if (hadToken) store.LOGOUT()
+    if (action) toLogin()
+  },
 })
 startAccounts(router)
 

@@ -10,8 +10,11 @@ export interface HttpSetup {
   baseURL: () => string
   /** the login token, or empty */
   token: () => string | undefined
-  /** the server no longer accepts the token: log the customer out */
-  onLoginRequired?: () => void
+  /**
+   * The server wants a login: the token is gone or no longer accepted. `action` is true for a
+   * customer's action (a POST), which is worth sending to the login page.
+   */
+  onLoginRequired?: (info: { hadToken: boolean; action: boolean }) => void
 }
 
 let setup: HttpSetup = { baseURL: () => '/api/', token: () => undefined }
@@ -48,6 +51,7 @@ function queryString(params: Record<string, unknown> = {}) {
 }
 
 async function send<T>(path: string, init: RequestInit): Promise<Envelope<T>> {
+  const hadToken = !!setup.token()
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
   let res: Response
@@ -68,7 +72,7 @@ async function send<T>(path: string, init: RequestInit): Promise<Envelope<T>> {
   if (typeof env !== 'object' || env === null || typeof env.code !== 'number') {
     throw new TransportError(`answer is not an envelope (HTTP ${res.status})`)
   }
-  if (env.code === Code.LOGIN_REQUIRED && setup.token()) setup.onLoginRequired?.()
+  if (env.code === Code.LOGIN_REQUIRED) setup.onLoginRequired?.({ hadToken, action: init.method === 'POST' })
   return env
 }
 
