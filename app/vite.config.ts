@@ -5,11 +5,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpx } from './build/postcss-rpx.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
+import { entryPagePreload } from './build/entry-page-preload.ts'
 
 export default defineConfig({
   base: '/mobile/',
   plugins: [
     vantIconFont(),
+    entryPagePreload('src/pages/index/index.vue'),
     vue({ template: { transformAssetUrls: { includeAbsolute: true } } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],

@@ -31,6 +31,8 @@ export const APP_CSP = [
   "img-src 'self' data: blob: https: http:",
   "connect-src 'self' https: http:",
   "font-src 'self' data:",
+  // the web page (pages/webview) frames outside http(s) pages that passed its address check
+  "frame-src 'self' https: http:",
   "object-src 'none'",
   "base-uri 'none'",
   "frame-ancestors 'none'",

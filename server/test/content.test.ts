@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { content } from '@velmora/contract'
 import { call, makeServer } from './helpers.js'
+import { pickEncoding } from '../src/http/prepared.js'
 
 describe('home content', () => {
   it('answers the four metals with consistent day figures', async () => {
@@ -109,5 +111,44 @@ describe('home content: envelope, paging and banners', () => {
     expect(res.status).toBe(400)
     expect(res.code).toBe(0)
     expect(res.msg).toMatch(/参数错误/)
+  })
+})
+
+describe('quote answer, prepared once a minute', () => {
+  it('sends the same envelope in whichever encoding the client takes, and a new one the next minute', async () => {
+    const { app, clock } = await makeServer()
+    const get = (encoding?: string) =>
+      app.inject({ method: 'GET', url: `/api/${content.gethjmj.path}`, headers: encoding ? { 'accept-encoding': encoding } : {} })
+    const plain = await get()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const envelope = plain.json()
+    expect(envelope).toMatchObject({ code: 1, msg: '成功' })
+    expect(envelope.data).toHaveLength(4)
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0.5, gzip;q=1', 'gzip', gunzipSync],
+    ] as const) {
+      const res = await get(accept)
+      expect(res.headers['content-encoding'], accept).toBe(encoding)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(envelope)
+    }
+    clock.advance(60_000)
+    const later = (await get()).json()
+    expect(later.data[0].kx.time.length).toBe(envelope.data[0].kx.time.length + 1)
+  })
+
+  it.each([
+    ['', 'identity'],
+    ['identity', 'identity'],
+    ['gzip', 'gzip'],
+    ['deflate, gzip;q=0.8, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['BR', 'br'],
+    ['gzip;q=0, br;q=0', 'identity'],
+  ])('picks an encoding for "%s"', (header, expected) => {
+    expect(pickEncoding(header)).toBe(expected)
   })
 })

@@ -9,6 +9,9 @@ import { routes } from './routes'
 /** control characters, spaces and backslashes: browsers quietly drop or reinterpret them */
 const SUSPECT = /[\u0000-\u0020\u007f-\u009f\\\u2028\u2029\ufeff]/
 
+/** ASCII labels, none of them punycode ("xn--" spells look-alike letters) */
+const PLAIN_HOST = /^(?!(?:.*\.)?xn--)[a-z0-9-]+(?:\.[a-z0-9-]+)*$/i
+
 const routePaths = new Set(routes.map((r) => r.path))
 const tabPaths = new Set(routes.filter((r) => r.tab).map((r) => r.path))
 
@@ -26,7 +29,11 @@ export function isSafeHttpUrl(url: unknown): url is string {
   if (parsed.username || parsed.password || !parsed.hostname) return false
   // "https://@host" parses without a user name but still says one was meant
   const authority = url.slice(url.indexOf('//') + 2).split(/[/?#]/)[0]
-  return !authority.includes('@')
+  if (authority.includes('@')) return false
+  // the host opened is the host the customer reads: plain letters, digits and dots, written as
+  // the browser will use it (no look-alike letters, punycode or numeric shorthand for an address)
+  const host = authority.replace(/:\d*$/, '')
+  return PLAIN_HOST.test(host) && host.toLowerCase() === parsed.hostname
 }
 
 export interface AppLink {

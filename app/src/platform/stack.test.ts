@@ -77,6 +77,17 @@ describe('page stack', () => {
     expect(paths()).toEqual(['index'])
   })
 
+  it('replaces a page by itself with a fresh page', async () => {
+    const { stack, paths, step } = await setup('/pages/index/index')
+    await step(() => stack.open('/pages/a/a?id=5'))
+    const first = stack.top()!.key
+    calls.length = 0
+    await step(() => stack.replace('/pages/a/a?id=5'))
+    expect(paths()).toEqual(['index', 'a'])
+    expect(stack.top()!.key).not.toBe(first)
+    expect(calls).toEqual(['a.unload', 'a.load{"id":"5"}', 'a.show'])
+  })
+
   it('switches tab: closes every other page and keeps tab pages alive', async () => {
     const { stack, paths, step } = await setup('/pages/index/index')
     await step(() => stack.open('/pages/a/a'))

@@ -245,7 +245,9 @@ export function createPageStack(o: PageStackOptions) {
     async replace(url: string) {
       const path = url.split('?')[0]
       if (isTab(path)) return api.switchTab(path)
-      await router.replace(url)
+      // forced: replacing a page by itself (same path and query) makes a fresh page of it
+      const target = router.resolve(url)
+      await router.replace({ path: target.path, query: target.query, hash: target.hash, force: true })
       await queue
     },
 

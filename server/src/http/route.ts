@@ -4,6 +4,7 @@ import { Code, type AnswerOf, type Envelope, type Operation } from '@velmora/con
 import type { Deps } from '../deps.js'
 import { authenticate, type SessionUser } from './auth.js'
 import { loginRequired, Refusal } from './errors.js'
+import { PreparedAnswer } from './prepared.js'
 
 /**
  * Who may call a route:
@@ -40,7 +41,7 @@ export interface RouteContext<I, A extends Access> {
 
 type Handler<O extends Operation, S extends TSchema, A extends Access> = (
   ctx: RouteContext<Static<S>, A>,
-) => AnswerOf<O> | Promise<AnswerOf<O>>
+) => AnswerOf<O> | PreparedAnswer<AnswerOf<O>> | Promise<AnswerOf<O> | PreparedAnswer<AnswerOf<O>>>
 
 export interface RouteOptions<O extends Operation, S extends TSchema, A extends Access> {
   access: A
@@ -91,6 +92,7 @@ export function route<O extends Operation, S extends TSchema, A extends Access>(
       }
       const input = (op.method === 'GET' ? req.query : req.body) as Static<S>
       const data = await options.handler({ input, user: user as RouteContext<Static<S>, A>['user'], req, reply, deps })
+      if (data instanceof PreparedAnswer) return data.send(req, reply)
       return ok(data ?? null, options.msg)
     },
   })

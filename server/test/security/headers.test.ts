@@ -40,6 +40,10 @@ describe('headers', () => {
       expect(csp.get('base-uri')).toEqual(["'none'"])
       expect(csp.get('frame-ancestors')?.length).toBeGreaterThan(0)
       expect(csp.get('frame-ancestors')).not.toContain('*')
+      for (const source of ['*', 'data:', 'blob:', "'unsafe-inline'", "'unsafe-eval'"]) {
+        expect(csp.get('script-src') ?? [], source).not.toContain(source)
+        expect(csp.get('frame-src') ?? [], source).not.toContain(source)
+      }
     }
   })
 

@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import { SMSType, user, tokenHeaderValue } from '@velmora/contract'
+import { recycle, SMSType, user, tokenHeaderValue } from '@velmora/contract'
 import { defaultSettings } from '../../src/config.js'
 import { hashToken } from '../../src/http/auth.js'
 import { readOutbox } from '../../src/providers/sms.js'
 import { call, createCustomer, makeServer } from '../helpers.js'
+import { inspectedOrder } from './fixtures.js'
 import { listRoutes, send } from './routes.js'
 
 const root = new URL('../../../', import.meta.url).pathname
@@ -76,6 +77,11 @@ describe('secrets', () => {
     const smsLogin = await call(app, user.smsCodeLogin, { account: mobile, code })
     expect(smsLogin.code).toBe(1)
     secrets.push(smsLogin.data.token)
+
+    // a whole deal, from the order to the payment
+    const seller = { id: (await call(app, user.getUser, {}, login.data.token)).data.id, mobile, token: login.data.token }
+    const order = await inspectedOrder(app, seller, '66.60')
+    expect((await call(app, recycle.postConfirmDeal, { ro_id: order }, login.data.token)).code).toBe(1)
 
     const upload = (await listRoutes()).find((d) => d.multipart)
     if (upload) expect((await send(app, upload, {}, { token: login.data.token })).json?.code).toBe(1)

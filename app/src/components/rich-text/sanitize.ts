@@ -7,7 +7,8 @@ import DOMPurify from 'dompurify'
  * looks but may not lift content out of the article (fixed or absolute boxes drawn over the
  * app) nor load anything (`url(…)`).
  */
-const SAFE_LINK = /^(?:https?:|\/(?!\/)|#|\.{0,2}\/|[^:]*$)/i
+// "//host" and "/\host" are other sites that would replace the app in its own window
+const SAFE_LINK = /^(?:https?:|\/(?![\\/])|#|\.{1,2}\/|(?![\\/]{2})[^:\\]*$)/i
 
 const LIFTING_POSITION = /^(fixed|absolute|sticky)$/i
 const LOADING_VALUE = /url\s*\(|expression\s*\(|image-set\s*\(|javascript:/i

@@ -4,6 +4,7 @@ import { getArticleList, gethjmj } from '@/services/content'
 import { loadingFun, loadingType, type LoadStatus } from '@/services/paging'
 import type { ChartOption } from '@/components/line-chart/types'
 import { buildChartOption } from './chart-option'
+import { takeEarlyQuotes } from './early-quotes'
 
 /** The metal tabs, in the order of the server's quote records. */
 export const METAL_TABS = ['黄金9999', '铂金9995', '钯金9999', '白银9999'] as const
@@ -43,7 +44,7 @@ export function useHome() {
   async function getHjListFun() {
     let res
     try {
-      res = await gethjmj()
+      res = (await takeEarlyQuotes()) ?? (await gethjmj())
     } catch {
       return
     }

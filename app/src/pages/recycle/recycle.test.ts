@@ -108,6 +108,14 @@ describe('market tab', () => {
     expect(names()[0]).toEqual(['新/pd'])
   })
 
+  it('shares the home page with the cached share settings and the sharer\'s invite code', () => {
+    news.getHjList.mockResolvedValue(ok([]))
+    cache.set('shareInfo', { mnp_share_title: '实时金价', mnp_share_bg: 'https://cdn.example/s.png' })
+    const { fire } = openMarket()
+    useUserStore().setUserInfo({ distribution_code: 'AB12CD34' })
+    expect(fire('shareAppMessage')).toEqual([{ title: '实时金价', imageUrl: 'https://cdn.example/s.png', path: 'pages/index/index?invite_code=AB12CD34' }])
+  })
+
   it.each([
     ['off, nothing cached', 0, undefined, false],
     ['off, not yet accepted', 0, false, false],

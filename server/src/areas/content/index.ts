@@ -7,6 +7,7 @@ import { axisBounds, type MetalQuote } from '../../providers/quotes.js'
 import { readSetting } from '../../settings-store.js'
 import { formatDateTime } from '../../clock.js'
 import { paged } from '../../http/paging.js'
+import { preparedFor } from '../../http/prepared.js'
 import { defaultAppConfig, defaultShareInfo } from './defaults.js'
 
 const yuan = (n: number) => n.toFixed(2)
@@ -26,9 +27,11 @@ export function toQuote(m: MetalQuote): Quote {
 }
 
 export function register(app: FastifyInstance) {
+  // the simulator's snapshot changes once a minute: its answer is serialised and compressed once
+  const quoteAnswer = preparedFor((snapshot: MetalQuote[]) => snapshot.map(toQuote))
   route(app, content.gethjmj, {
     access: 'public',
-    handler: ({ deps }) => deps.providers.quotes.snapshot(deps.clock.now()).map(toQuote),
+    handler: ({ deps }) => quoteAnswer(deps.providers.quotes.snapshot(deps.clock.now())),
   })
 
   route(app, content.getArticleList, {

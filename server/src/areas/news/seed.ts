@@ -18,8 +18,16 @@ const EARNERS: [string, number][] = [
   ['小王同学', 98_025],
 ]
 
-/** Development only: a live business ranks its real customers. */
+/** Banners of the article list: position 7 for the plain list, 10 for a list opened with a type. */
+const LIST_BANNERS = [
+  { pid: 7, name: '回收流程', image: '/mobile/static/images/banner2.png', link: '/pages/news_details/news_details?id=2&type=' },
+  { pid: 7, name: '实时金价 锁价回收', image: '/mobile/static/images/banner1.png', link: '/bundle/pages/recycle_form/recycle_form' },
+  { pid: 10, name: '商城精选', image: '/mobile/static/images/banner3.png', link: '/pages/sort/sort' },
+]
+
 export function seed(db: Db, { development, now }: { development: boolean; now: number }) {
+  LIST_BANNERS.forEach((b, sort) => db.run(db.q.insertInto('ads').values({ ...b, sort })))
+  // the demo earners exist in development only: a live business ranks its real customers
   if (!development) return
   EARNERS.forEach(([nickname, earnings], i) => {
     const id = createUser(db, { mobile: `1990000${String(1001 + i)}`, nickname, now: now - (i + 1) * 86_400_000 })

@@ -13,7 +13,9 @@ function openRanking() {
   return { ...page, rows }
 }
 
-beforeEach(() => news.getphb.mockReset())
+beforeEach(() => {
+  news.getphb.mockReset()
+})
 
 describe('commission ranking', () => {
   it('keeps the order the server gives, with ranks from 1 and avatars from the server origin', async () => {
@@ -46,10 +48,7 @@ describe('commission ranking', () => {
     ['no answer', null],
   ])('shows the header only for %s', async (_case, answer) => {
     if (answer) news.getphb.mockResolvedValue(answer)
-    else
-      news.getphb.mockImplementation(async () => {
-        throw new Error('offline')
-      })
+    else news.getphb.mockRejectedValue(new Error('offline'))
     const { wrapper } = openRanking()
     await flushPromises()
     expect(wrapper.find('.ranking-head').exists()).toBe(true)

@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { Picker } from 'vant'
+import type { AddressRecord } from '@velmora/contract'
+import { mountPage } from '@/test-kit/page'
+import { events } from '@/platform/events'
+import RecycleLogisticsForm from './recycle_logistics_form.vue'
+import { checkMail, emptyMailForm } from './logistics-form'
+
+const api = vi.hoisted(() => ({ postGoodsMail: vi.fn() }))
+vi.mock('@/services/recycle', () => api)
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/navigation', () => nav)
+const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedback)
+
+const ok = <T>(data: T) => ({ code: 1, msg: '成功', data })
+const HOME = { id: 3, contact: '张三', telephone: '13900000000', province: '北京市', city: '北京市', district: '东城区', address: '东直门大街1号' }
+const COURIERS = [
+  { id: 1, name: '迅达快递' },
+  { id: 2, name: '安运物流' },
+]
+
+async function openForm(defaultAddress: object = HOME) {
+  api.postGoodsMail.mockImplementation(async (data: { type: string }) => (data.type === 'info' ? ok({ address: defaultAddress, express: COURIERS }) : ok(null)))
+  const page = mountPage(RecycleLogisticsForm, { query: { id: '42' } })
+  page.open()
+  await flushPromises()
+  const w = page.wrapper
+  const pickCourier = async (i: number) => {
+    await w.get('[data-test="courier"]').trigger('click')
+    w.findComponent(Picker).vm.$emit('confirm', { selectedOptions: [{ label: COURIERS[i].name, value: COURIERS[i].id }] })
+    await flushPromises()
+  }
+  const submit = async () => {
+    await w.get('[data-test="submit"]').trigger('click')
+    await flushPromises()
+  }
+  return { ...page, w, pickCourier, submit }
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.useRealTimers()
+})
+
+describe('tracking-number form', () => {
+  it('sends the chosen address instead of the default one, then goes back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const f = await openForm()
+    expect(f.w.get('[data-test="sender-line"]').text()).toBe('北京市 北京市 东城区 东直门大街1号')
+    await f.w.get('[data-test="sender"]').trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/user_address/user_address?type=1')
+
+    const other = { ...HOME, id: 8, contact: '李四', province: '广东省', city: '深圳市', district: '南山区', address: '科技园1栋', is_default: 0 } as AddressRecord
+    events.emit('selectaddress', { id: 8, address: other })
+    await flushPromises()
+    expect(f.w.get('[data-test="sender-who"]').text()).toBe('李四 13900000000')
+    expect(f.w.get('[data-test="sender-line"]').text()).toBe('广东省 深圳市 南山区 科技园1栋')
+
+    await f.pickCourier(1)
+    await f.w.get('[name="invoice"]').setValue('AY2026')
+    await f.submit()
+    expect(api.postGoodsMail).toHaveBeenLastCalledWith({ type: 'submit', ro_id: 42, address_id: 8, shipping_id: 2, invoice_no: 'AY2026', remarks: '', images: [] })
+    expect(Object.keys(api.postGoodsMail.mock.lastCall![0])).toEqual(['type', 'ro_id', 'address_id', 'shipping_id', 'invoice_no', 'remarks', 'images'])
+    expect(feedback.toast).toHaveBeenCalledWith('提交成功', { icon: 'success' })
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(500)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks for a sender address when the customer has no default one, and stops listening when closed', async () => {
+    const f = await openForm({})
+    expect(f.w.get('[data-test="sender-line"]').text()).toBe('')
+    await f.pickCourier(0)
+    await f.w.get('[name="invoice"]').setValue('VD1')
+    await f.submit()
+    expect(feedback.toast).toHaveBeenCalledWith('请输入寄件地址')
+    expect(api.postGoodsMail).toHaveBeenCalledTimes(1)
+    const listening = events.count('selectaddress')
+    f.fire('unload')
+    expect(events.count('selectaddress')).toBe(listening - 1)
+  })
+})
+
+describe('tracking-number checks', () => {
+  const filled = { ...emptyMailForm(1), address_id: 3, express: '迅达快递', express_id: 1 }
+  it.each([
+    ['no sender address', { address_id: '' as const, invoice: 'VD1' }, '请输入寄件地址'],
+    ['no courier', { express: '', invoice: 'VD1' }, '请选择物流公司'],
+    ['an empty number', { invoice: '' }, '请输入物流单号'],
+    ['a space', { invoice: 'VD 123' }, '物流单号不合法'],
+    ['a hyphen', { invoice: 'VD-123' }, '物流单号不合法'],
+    ['a Chinese character', { invoice: 'VD单123' }, '物流单号不合法'],
+    ['letters and digits', { invoice: 'Vd0123' }, null],
+  ])('%s', (_case, change, message) => {
+    expect(checkMail({ ...filled, ...change })).toBe(message)
+  })
+})

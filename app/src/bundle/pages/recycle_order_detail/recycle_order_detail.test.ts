@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { Dialog } from 'vant'
+import { mountPage } from '@/test-kit/page'
+import RecycleOrderDetail from './recycle_order_detail.vue'
+
+const api = vi.hoisted(() => ({ getOrderDetail: vi.fn(), postOrderClose: vi.fn(), postConfirmDeal: vi.fn() }))
+vi.mock('@/services/recycle', () => api)
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn() }))
+vi.mock('@/platform/navigation', () => nav)
+const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedback)
+
+const order = (order_status: number, test_status = 0) => ({
+  id: 42,
+  order_sn: 'HS1',
+  order_status,
+  order_status_desc: '',
+  test_status,
+  rent_status: 0,
+  goods_image: '',
+  goods_name: '足金回收',
+  item: '5克',
+  gsu: '5',
+  buy_price: '600.00',
+  total_amount: '3000.00',
+  order_amount: test_status === 1 ? '2990.00' : '0.00',
+  create_time: Math.floor(Date.now() / 1000),
+  create_time_desc: '2026-12-23 10:00:00',
+  order_end_time: 72,
+  palt: { user_name: '回收中心', user_mobile: '4008000000', user_address: '上海市' },
+  user_info: { name: '', mobile: '', address: '' },
+  send_snap: { shipping_name: '', invoice_no: '' },
+  collection: '账户余额',
+  remarks: '',
+  images: [],
+})
+
+async function openDetail(status: number, test = 0) {
+  api.getOrderDetail.mockResolvedValue({ code: 1, msg: '', data: order(status, test) })
+  const page = mountPage(RecycleOrderDetail, { query: { id: '42' } })
+  page.open()
+  await flushPromises()
+  const w = page.wrapper
+  /** taps an action and confirms its dialog */
+  const confirmAction = async (action: string, dialog: number) => {
+    await w.get(`[data-test="action-${action}"]`).trigger('click')
+    w.findAllComponents(Dialog)[dialog].vm.$emit('confirm')
+    await flushPromises()
+  }
+  return { ...page, w, confirmAction }
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+})
+
+describe('order detail actions', () => {
+  it('cancels, says so and goes back 500 ms later', async () => {
+    api.postOrderClose.mockResolvedValue({ code: 1, msg: '订单已取消', data: null })
+    const d = await openDetail(0)
+    expect(d.w.findAll('[data-test^="action-"]').map((b) => b.text())).toEqual(['取消订单', '填写单号'])
+    await d.confirmAction('cancel', 0)
+    expect(api.postOrderClose).toHaveBeenCalledWith({ ro_id: 42 })
+    expect(feedback.toast).toHaveBeenCalledWith('订单已取消', { icon: 'success' })
+    vi.advanceTimersByTime(499)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('replaces itself by the same detail after the deal, and stays put on a refusal', async () => {
+    api.postConfirmDeal.mockResolvedValueOnce({ code: 0, msg: '订单已完成，请勿重复确认', data: null }).mockResolvedValueOnce({ code: 1, msg: '交易成功', data: null })
+    const d = await openDetail(2, 1)
+    expect(d.w.get('[data-test="inspected"]').text()).toContain('¥2990.00')
+    await d.confirmAction('confirm', 1)
+    expect(feedback.toast).toHaveBeenLastCalledWith('订单已完成，请勿重复确认')
+    vi.advanceTimersByTime(1000)
+    expect(nav.redirectTo).not.toHaveBeenCalled()
+    await d.confirmAction('confirm', 1)
+    expect(feedback.toast).toHaveBeenLastCalledWith('交易成功', { icon: 'success' })
+    vi.advanceTimersByTime(500)
+    expect(nav.redirectTo).toHaveBeenCalledWith('/bundle/pages/recycle_order_detail/recycle_order_detail?id=42')
+  })
+
+  it('reloads on every show', async () => {
+    const d = await openDetail(0)
+    api.getOrderDetail.mockResolvedValue({ code: 1, msg: '', data: order(1) })
+    d.fire('hide')
+    d.fire('show')
+    await flushPromises()
+    expect(api.getOrderDetail).toHaveBeenCalledTimes(2)
+    expect(d.w.get('[data-test="status"]').text()).toBe('已寄出，等待质检')
+    expect(d.w.findAll('[data-test^="action-"]').map((b) => b.text())).toEqual(['查看物流'])
+  })
+})

@@ -1,0 +1,21 @@
+import { isSafeHttpUrl } from '@/app/safe-url'
+
+/**
+ * The address the web page shows: the query's `url` when it is a safe http(s) address, else null.
+ * A value that is still URI-encoded ("https%3A%2F%2F…") is decoded once.
+ */
+export function webviewAddress(raw: string | undefined): string | null {
+  if (!raw) return null
+  let url = raw
+  if (!/^https?:/i.test(url) && /^https?%3A/i.test(url)) {
+    try {
+      url = decodeURIComponent(url)
+    } catch {
+      return null
+    }
+  }
+  return isSafeHttpUrl(url) ? url : null
+}
+
+export const REFUSED_TITLE = '无法打开该网页'
+export const REFUSED_TEXT = '链接地址无效或不安全'

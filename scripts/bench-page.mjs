@@ -1,0 +1,100 @@
+// The home page in Chromium under a throttled phone profile: first paint, largest paint, when
+// the live price and the chart are on screen, and the bytes loaded before them.
+import { gzipSync } from 'node:zlib'
+
+/** 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up, a CPU four times slower. */
+export const PHONE = { latency: 150, down: 1.6e6, up: 750e3, cpu: 4 }
+
+// Runs in the page before anything else: collects paint timings.
+const OBSERVE = () => {
+  const b = (window.__bench = { fcp: null, lcp: [], price: null })
+  const describe = (el) => {
+    if (!el) return '(removed)'
+    const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/)[0]}` : ''
+    const src = el.currentSrc ? ` ${el.currentSrc.split('/').pop()}` : ''
+    return `${el.tagName.toLowerCase()}${cls}${src}`
+  }
+  const watch = (type, fn) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(fn)).observe({ type, buffered: true })
+    } catch {
+      // an entry type this browser lacks
+    }
+  }
+  watch('paint', (e) => e.name === 'first-contentful-paint' && (b.fcp = e.startTime))
+  watch('largest-contentful-paint', (e) => b.lcp.push({ t: e.renderTime || e.startTime, size: e.size, el: describe(e.element) }))
+  watch('element', (e) => e.identifier === 'live-price' && b.price === null && (b.price = e.renderTime || e.startTime))
+}
+
+const kindOf = (type) => ({ Document: 'html', Script: 'js', Stylesheet: 'css' })[type]
+
+/**
+ * One cold load of `url` in a fresh browser context. Resolves to the timings (ms from the start
+ * of the navigation) and the same-origin documents, scripts and stylesheets with the moment each
+ * finished loading.
+ */
+export async function measureHome(browser, url, profile = PHONE, { timeout = 30_000 } = {}) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(OBSERVE)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latency,
+      downloadThroughput: profile.down / 8,
+      uploadThroughput: profile.up / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
+
+    // CDP times are monotonic seconds; each request's wall time ties them to the clock
+    const requests = new Map()
+    let clock = null
+    cdp.on('Network.requestWillBeSent', (e) => {
+      clock ??= { mono: e.timestamp, wall: e.wallTime * 1000 }
+      requests.set(e.requestId, { url: e.request.url, type: e.type })
+    })
+    cdp.on('Network.responseReceived', (e) => {
+      const r = requests.get(e.requestId)
+      if (r) r.type = e.type
+    })
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = requests.get(e.requestId)
+      if (r && clock) r.doneAt = clock.wall + (e.timestamp - clock.mono) * 1000
+    })
+
+    await page.goto(url, { waitUntil: 'commit', timeout })
+    await page.waitForFunction(() => window.__bench?.price !== null && performance.getEntriesByName('chart-drawn').length > 0, null, {
+      timeout,
+      polling: 100,
+    })
+    // let late pictures land so the largest paint is final
+    await page.waitForLoadState('networkidle', { timeout }).catch(() => undefined)
+    const seen = await page.evaluate(() => ({
+      ...window.__bench,
+      chart: performance.getEntriesByName('chart-drawn')[0]?.startTime ?? null,
+      origin: performance.timeOrigin,
+    }))
+    const last = seen.lcp[seen.lcp.length - 1] ?? null
+    const sameOrigin = new URL(url).origin
+    const resources = [...requests.values()]
+      .filter((r) => r.doneAt && kindOf(r.type) && r.url.startsWith(sameOrigin))
+      .map((r) => ({ url: r.url, kind: kindOf(r.type), at: r.doneAt - seen.origin }))
+    return { fcp: seen.fcp, lcp: last?.t ?? null, lcpElement: last?.el ?? null, price: seen.price, chart: seen.chart, resources }
+  } finally {
+    await context.close()
+  }
+}
+
+/** gzip bytes of each resource, fetched again straight from the server (uncompressed) */
+export async function gzipSizes(urls) {
+  const out = new Map()
+  for (const u of new Set(urls)) {
+    const res = await fetch(u, { headers: { 'accept-encoding': 'identity' } })
+    const body = Buffer.from(await res.arrayBuffer())
+    out.set(u, { raw: body.length, gzip: gzipSync(body).length })
+  }
+  return out
+}

@@ -1,0 +1,3 @@
+import { describeFuzz } from './fuzz.js'
+
+await describeFuzz(1, 2)
