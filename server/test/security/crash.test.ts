@@ -191,24 +191,28 @@ describe('a crash loses no acknowledged deal', () => {
       expect(deps.db.sqlite.pragma('synchronous', { simple: true }), 'synchronous=FULL').toBe(2)
       const people = customers(deps, 4, seed)
       const acknowledged: Deal[] = []
+      const failures: string[] = []
       let killed = false
+      let running = people.length
       const workers = people.map(async (c) => {
-        while (!killed) {
-          try {
-            acknowledged.push(await deal(first.origin, deps!, c, random))
-          } catch (err) {
-            if (!killed && (err as { refused?: boolean }).refused) throw err
-            return
-          }
+        try {
+          while (!killed) acknowledged.push(await deal(first.origin, deps!, c, random))
+        } catch (err) {
+          // once the server is gone requests fail; a refusal, or a failure before that, is a fault
+          if ((err as { refused?: boolean }).refused || !killed) failures.push(String(err))
+        } finally {
+          running--
         }
       })
       // let a few deals through, then kill at a seeded moment in the middle of the stream
-      while (acknowledged.length < 3) await new Promise((r) => setTimeout(r, 10))
+      while (acknowledged.length < 3 && running > 0) await new Promise((r) => setTimeout(r, 10))
       await new Promise((r) => setTimeout(r, Math.floor(random() * 400)))
       killed = true
       first.child.kill('SIGKILL')
       await stopped(first.child)
       await Promise.all(workers)
+      expect(failures).toEqual([])
+      expect(acknowledged.length).toBeGreaterThanOrEqual(3)
 
       const second = await start(dataDir)
       try {

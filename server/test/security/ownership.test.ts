@@ -36,31 +36,33 @@ describe('records of one customer are not another’s', () => {
   })
 })
 
-/** Top-level inputs that may carry a record id: whole numbers, or lists of them. */
+/** Whether a schema takes a whole number: itself, one of its choices, or the items of its list. */
+const takesId = (s: JsonSchema | undefined): boolean =>
+  !!s && (s.type === 'integer' || !!(s.anyOf ?? s.oneOf)?.some(takesId) || (s.type === 'array' && takesId(s.items)))
+
+/** Top-level inputs that may carry a record id. */
 function idFields(d: RouteDeclaration): string[] {
   const props = (d.input as JsonSchema | undefined)?.properties ?? {}
   return Object.entries(props)
-    .filter(([, s]) => s.type === 'integer' || (s.type === 'array' && s.items?.type === 'integer'))
+    .filter(([, s]) => takesId(s))
     .map(([k]) => k)
 }
 
-// Whatever a route declares, no answer to B (or to nobody) carries A's data when it is handed
-// the ids of A's records: this catches a route that reads by id but forgot to declare `owns`.
-describe('no route hands out another customer’s records by id', () => {
-  const probed = routes.filter((d) => idFields(d).length)
-  if (!probed.length) it.todo('no route takes an id yet')
-
-  it.each(probed.map((d) => [nameOf(d), d] as const))('%s', async (_name, d) => {
+// Whatever a route declares, no answer to B (or to nobody) carries A's data, also when it is
+// handed the ids of A's records: this catches a route that reads by id but forgot to declare
+// `owns`, and a list that shows more than its caller's own rows.
+describe('no route hands out another customer’s records', () => {
+  it.each(routes.map((d) => [nameOf(d), d] as const))('%s', async (_name, d) => {
     const { app } = await makeServer()
     const a = canaryCustomer(app, 'A')
     const b = canaryCustomer(app, 'B')
     const ids: (number | string)[] = []
     for (const make of Object.values(fixtures)) ids.push(await make(app, a.customer, a.canary))
-    for (const field of idFields(d)) {
-      for (const id of ids) {
+    for (const field of ['', ...idFields(d)]) {
+      for (const id of field ? ids : [0]) {
         for (const token of d.access === 'public' ? [undefined] : [b.customer.token, undefined]) {
-          const res = await send(app, d, validInput(d, { [field]: id }), { token })
-          expect(res.text, `${field}=${id} ${token ? 'as B' : 'without login'}`).not.toContain(a.customer.mobile)
+          const res = await send(app, d, validInput(d, field ? { [field]: id } : {}), { token })
+          expect(res.text, `${field || 'input'}=${id} ${token ? 'as B' : 'without login'}`).not.toContain(a.customer.mobile)
         }
       }
     }

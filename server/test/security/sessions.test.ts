@@ -7,7 +7,8 @@ import { canaryCustomer, ownedRecords, tableDigests } from './fixtures.js'
 import { listRoutes, nameOf, refusalShape, send, validInput } from './routes.js'
 
 const HOUR = 3600_000
-const routes = (await listRoutes()).filter((d) => d.access === 'user')
+const allRoutes = await listRoutes()
+const routes = allRoutes.filter((d) => d.access === 'user')
 
 // Every customer route refuses a request without a live session the same way, whatever is wrong
 // with the token, and changes nothing. The control request with a live token gets past the check.
@@ -53,5 +54,30 @@ describe('customer routes need a live session', () => {
 
     const live = await send(app, d, input, { token: issueToken(deps, owner.id) })
     expect(live.json?.code, `a live token is refused: ${live.text}`).not.toBe(-1)
+  })
+})
+
+// A route open to everyone reads a bad token as no token: it neither refuses nor tells a dead
+// session from a live one's absence.
+describe('routes open to everyone ignore a dead session', () => {
+  const optional = allRoutes.filter((d) => d.access === 'optional')
+  if (!optional.length) it.todo('no route reads an optional login yet')
+
+  it.each(optional.map((d) => [nameOf(d), d] as const))('%s', async (_name, d) => {
+    const { app } = await makeServer()
+    const { deps } = app
+    const owner = canaryCustomer(app, 'O').customer
+    const revoked = issueToken(deps, owner.id)
+    revokeTokens(deps, owner.id)
+    const input = validInput(d)
+    const none = await send(app, d, input)
+    expect(none.json?.code).not.toBe(-1)
+    for (const [what, opts] of [
+      ['unknown token', { token: 'u'.repeat(43) }],
+      ['malformed header', { authorization: 'Bearer x' }],
+      ['revoked', { token: revoked }],
+    ] as const) {
+      expect(refusalShape(await send(app, d, input, opts)), what).toEqual(refusalShape(none))
+    }
   })
 })
