@@ -67,6 +67,11 @@ test('news tab shows its picture across the screen', async ({ page }) => {
 
 test('an article opens from the home page and from the list, each view counted', async ({ page }) => {
   await page.goto('/mobile/')
+  await page.locator('.home-guide').click()
+  await expect(page).toHaveURL(/news_details\?id=2&type=$/)
+  await expect(page.locator('.news-details-title')).toHaveText('回收流程 · 新手引导')
+  await expect(page.locator('.news-details-body h3')).toHaveText('黄金回收流程')
+  await page.goBack()
   const row = page.locator('.home-article').first()
   const title = (await row.locator('.home-article-title').textContent())!.trim()
   await row.click()
@@ -74,16 +79,17 @@ test('an article opens from the home page and from the list, each view counted',
   await expect(page.locator('.news-details-title')).toHaveText(title)
   await expect(page.locator('.loading-view')).toHaveCount(0)
 
+  // an article of its own, so the views counted are this test's alone
+  const fresh = `寄送前请拍照留存 ${Date.now()}`
+  operator('article-publish', '--cid', '1', '--title', fresh, '--synopsis', '拍照留存，保价寄送', '--content', '<p>保价寄送更安心。</p>')
   await page.goto('/mobile/pages/news_list/news_list')
-  const guide = page.locator('.news-row', { hasText: '回收流程 · 新手引导' })
-  await page.getByRole('tab', { name: '回收指南' }).click()
-  await expect(guide).toBeVisible()
-  const listed = Number((await guide.locator('.news-row-visit').textContent())!.replace('人浏览', ''))
-  await guide.click()
-  await expect(page).toHaveURL(/news_details\?id=2&type=$/)
-  await expect(page.locator('.news-details-title')).toHaveText('回收流程 · 新手引导')
-  await expect(page.locator('.news-details-visit')).toHaveText(`${listed + 1}人浏览`)
-  await expect(page.locator('.news-details-body h3')).toHaveText('黄金回收流程')
+  await page.getByRole('tab', { name: '行业资讯' }).click()
+  const listed = page.locator('.news-row', { hasText: fresh })
+  await expect(listed.locator('.news-row-visit')).toHaveText('0人浏览')
+  await listed.click()
+  await expect(page.locator('.news-details-title')).toHaveText(fresh)
+  await expect(page.locator('.news-details-visit')).toHaveText('1人浏览')
+  await expect(page.locator('.news-details-body')).toHaveText('保价寄送更安心。')
 })
 
 test('a hostile article is shown without running anything', async ({ page }) => {
