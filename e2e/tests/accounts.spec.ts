@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { page$ } from '../helpers'
 import { operator } from '../operator'
 
 /** The code last sent to `mobile`, from the development outbox. */
@@ -15,8 +16,6 @@ function identityNumber(): string {
   const sum = weights.reduce((acc, w, i) => acc + w * Number(body[i]), 0)
   return body + '10X98765432'[sum % 11]
 }
-
-const page$ = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]`)
 
 async function openUserTab(page: Page) {
   await page.goto('/mobile/')

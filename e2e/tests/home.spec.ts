@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { Envelope, Quote } from '@velmora/contract'
+import { page$ } from '../helpers'
 
-const home = (page: Page) => page.locator('.page-host[data-route="/pages/index/index"]')
+const home = (page: Page) => page$(page, '/pages/index/index')
 
 test('home quotes: tabs, live price, chart, the way to a sale and back with the state kept', async ({ page }) => {
   const quotes = page.waitForResponse((r) => r.url().includes('/api/index/gethjmj'))
@@ -39,7 +40,7 @@ test('home quotes: tabs, live price, chart, the way to a sale and back with the 
   expect(scrolled).toBeGreaterThan(100)
   await h.getByRole('button', { name: '立即卖出' }).click()
   await expect(page).toHaveURL(/\/mobile\/bundle\/pages\/recycle_form\/recycle_form$/)
-  const form = page.locator('.page-host[data-route="/bundle/pages/recycle_form/recycle_form"]')
+  const form = page$(page, '/bundle/pages/recycle_form/recycle_form')
   await expect(form).toBeVisible()
   await expect(form.locator('.page-bar-title')).toHaveText('黄金回收')
   await expect(h).toBeHidden()
@@ -74,7 +75,7 @@ test('home: the guide card and a tile lead on; a deep link opens its page alone'
   await expect(page).toHaveURL(/\/pages\/sort\/sort$/)
 
   await page.goto('/mobile/bundle/pages/recycle_form/recycle_form')
-  await expect(page.locator('.page-host[data-route="/bundle/pages/recycle_form/recycle_form"]')).toBeVisible()
+  await expect(page$(page, '/bundle/pages/recycle_form/recycle_form')).toBeVisible()
   await expect(h).toHaveCount(0)
   await page.goBack()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)

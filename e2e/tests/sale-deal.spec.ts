@@ -1,30 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import {
-  centsToYuan,
-  client,
-  recycle,
-  tokenHeaderValue,
-  user,
-  wallet,
-  yuanToCents,
-  type Envelope,
-  type LoginRecord,
-  type RecycleOrderDetail,
-  type WalletRecord,
-} from '@velmora/contract'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { centsToYuan, recycle, tokenHeaderValue, wallet, yuanToCents, type Envelope, type RecycleOrderDetail, type WalletRecord } from '@velmora/contract'
+import { loginThroughApi, newCustomer, page$ } from '../helpers'
 import { operator } from '../operator'
 
-const DEMO = { account: '13800000000', password: 'velmora123' }
 const INSPECTED = '1234.56'
-
-const page$ = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]`)
-
-async function login(request: APIRequestContext): Promise<string> {
-  const res = await request.post(`/api/${user.accountLogin.path}`, { data: { ...DEMO, client: client.current } })
-  const env = (await res.json()) as Envelope<LoginRecord>
-  expect(env.code, env.msg).toBe(1)
-  return env.data.token
-}
 
 async function balanceCents(request: APIRequestContext, token: string): Promise<number> {
   const res = await request.get(`/api/${wallet.getWallet.path}`, { headers: { authorization: tokenHeaderValue(token) } })
@@ -42,9 +21,8 @@ async function orderSn(request: APIRequestContext, token: string, id: string): P
 
 test('selling gold to the end: mail it, follow it, accept the inspected price, and the balance rises by it', async ({ page, request }) => {
   test.setTimeout(120_000)
-  const token = await login(request)
+  const token = await loginThroughApi(page, request, newCustomer())
   const before = await balanceCents(request, token)
-  await page.addInitScript((t) => localStorage.setItem('velmora:TOKEN', JSON.stringify({ v: t })), token)
 
   // home → form → quote → confirmation → submitted
   await page.goto('/mobile/')

@@ -1,18 +1,9 @@
 import { join } from 'node:path'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { client, recycle, tokenHeaderValue, user, valuate, type Envelope, type GoldPrice, type LoginRecord, type RecycleOrderDetail } from '@velmora/contract'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { recycle, tokenHeaderValue, valuate, type Envelope, type GoldPrice, type RecycleOrderDetail } from '@velmora/contract'
+import { loginThroughApi, page$ } from '../helpers'
 
 const root = new URL('../..', import.meta.url).pathname
-const DEMO = { account: '13800000000', password: 'velmora123' }
-
-const page$ = (page: Page, route: string) => page.locator(`section.page-host[data-route="${route}"]`)
-
-async function login(request: APIRequestContext): Promise<string> {
-  const res = await request.post(`/api/${user.accountLogin.path}`, { data: { ...DEMO, client: client.current } })
-  const env = (await res.json()) as Envelope<LoginRecord>
-  expect(env.code, env.msg).toBe(1)
-  return env.data.token
-}
 
 /**
  * Makes sure the customer has used this month's bonus quota (30 g), so that orders other journeys
@@ -31,9 +22,8 @@ async function useUpMonthQuota(request: APIRequestContext, token: string) {
 }
 
 test('selling gold: from the home page to the submitted order, and back lands on the form', async ({ page, request }) => {
-  const token = await login(request)
+  const token = await loginThroughApi(page, request)
   await useUpMonthQuota(request, token)
-  await page.addInitScript((t) => localStorage.setItem('velmora:TOKEN', JSON.stringify({ v: t })), token)
 
   await page.goto('/mobile/')
   await page.getByRole('button', { name: '立即卖出' }).click()

@@ -45,7 +45,7 @@ const MINUTE = 60_000
 const MINUTES_PER_DAY = 24 * 60
 
 /** A small fast PRNG; the same seed gives the same stream. */
-function mulberry32(seed: number) {
+export function mulberry32(seed: number) {
   let a = seed >>> 0
   return () => {
     a = (a + 0x6d2b79f5) >>> 0

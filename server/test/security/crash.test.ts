@@ -1,6 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -10,9 +9,11 @@ import { defaultSettings } from '../../src/config.js'
 import { openDatabase, type Db } from '../../src/db/database.js'
 import { issueToken } from '../../src/http/auth.js'
 import { defaultProviders } from '../../src/providers/index.js'
+import { mulberry32 } from '../../src/providers/quotes.js'
 import { createUser } from '../../src/areas/user/seed.js'
 import { inspectOrder } from '../../src/areas/recycle/operator.js'
 import type { Deps } from '../../src/deps.js'
+import { freePort } from '../free-port.js'
 import { moneyProblems } from './money.js'
 
 // The real bundled server on a database file: killed without warning while deals are under way,
@@ -29,29 +30,6 @@ beforeAll(() => {
   symlinkSync(join(repoRoot, 'node_modules'), join(build, 'node_modules'))
 }, 60_000)
 afterAll(() => rmSync(build, { recursive: true, force: true }))
-
-/** A small seeded generator, so a failing run can be replayed. */
-function prng(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-    s.on('error', reject)
-  })
-}
 
 interface Running {
   child: ChildProcess
@@ -182,7 +160,8 @@ function integrity(db: Db) {
 describe('a crash loses no acknowledged deal', () => {
   it.each(SEEDS)('seed %i', async (seed) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-crash-'))
-    const random = prng(seed)
+    // seeded, so that a failing run can be replayed
+    const random = mulberry32(seed)
     let deps: Deps | null = null
     try {
       const first = await start(dataDir)

@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
 import { SMSType } from '@velmora/contract'
+import { useBackOnSuccess, useFormSubmit } from '@/app/form-submit'
 import { useSmsCountdown } from '@/app/sms-countdown'
-import { toast } from '@/platform/feedback'
-import { navigateBack } from '@/platform/navigation'
-import { usePageTimeout } from '@/platform/timers'
 import { forgetPassword } from '@/services/user'
 
 export interface ForgetFields {
@@ -26,29 +24,14 @@ export function forgetCheck(f: ForgetFields): string | null {
 export function useForgetPage() {
   const form = reactive<ForgetFields>({ mobile: '', smsCode: '', password: '', passwordConfirm: '' })
   const sms = useSmsCountdown()
-  const later = usePageTimeout()
-  let busy = false
+  const backOnSuccess = useBackOnSuccess()
 
   const sendSmsFun = () => sms.send(form.mobile, SMSType.FORGET_PASSWORD)
 
-  async function submit() {
-    const problem = forgetCheck(form)
-    if (problem) {
-      toast(problem)
-      return
-    }
-    if (busy) return
-    busy = true
-    try {
-      const res = await forgetPassword({ mobile: form.mobile, code: form.smsCode, password: form.password })
-      toast(res.msg)
-      if (res.code === 1) later(() => void navigateBack(), 1000)
-      else busy = false
-    } catch {
-      toast('网络异常，请稍后再试')
-      busy = false
-    }
-  }
+  const submit = useFormSubmit(
+    () => forgetCheck(form),
+    async () => backOnSuccess(await forgetPassword({ mobile: form.mobile, code: form.smsCode, password: form.password })),
+  )
 
   return { form, sms, sendSmsFun, submit }
 }

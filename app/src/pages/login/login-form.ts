@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { client, SMSType } from '@velmora/contract'
 import { loginHandle } from '@/app/login'
 import { platformLogin } from '@/app/sign-in'
+import { useFormSubmit } from '@/app/form-submit'
 import { useSmsCountdown } from '@/app/sms-countdown'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { accountLogin, opLogin, smsCodeLogin } from '@/services/user'
@@ -35,7 +36,6 @@ export function loginCheck(f: LoginFields): string | null {
 export function useLoginPage() {
   const form = reactive<LoginFields>({ loginType: ACCOUNT_LOGIN, account: '', password: '', telephone: '', smsCode: '', isok: false })
   const sms = useSmsCountdown()
-  let busy = false
 
   /** 0 becomes 1 and 1 becomes 0; fields, tick and a running count-down stay */
   const changeLoginType = () => {
@@ -46,27 +46,18 @@ export function useLoginPage() {
   }
   const $sendSms = () => sms.send(form.telephone, SMSType.LOGIN)
 
-  async function loginFun() {
-    const problem = loginCheck(form)
-    if (problem) {
-      toast(problem)
-      return
-    }
-    if (busy) return
-    busy = true
-    try {
+  const loginFun = useFormSubmit(
+    () => loginCheck(form),
+    async () => {
       const res =
         form.loginType === ACCOUNT_LOGIN
           ? await accountLogin({ account: form.account, password: form.password, client: client.current })
           : await smsCodeLogin({ account: form.telephone, code: form.smsCode, client: client.current })
       if (res.code === 1) await loginHandle(res.data)
       else toast(res.msg)
-    } catch {
-      toast('网络异常，请稍后再试')
-    } finally {
-      busy = false
-    }
-  }
+      return false
+    },
+  )
 
   async function appWxLogin() {
     let auth

@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
 import { SMSType } from '@velmora/contract'
+import { useBackOnSuccess, useFormSubmit } from '@/app/form-submit'
 import { useSmsCountdown } from '@/app/sms-countdown'
-import { toast } from '@/platform/feedback'
-import { navigateBack } from '@/platform/navigation'
-import { usePageTimeout } from '@/platform/timers'
 import { register } from '@/services/user'
 
 export interface RegisterFields {
@@ -31,39 +29,27 @@ export function registerCheck(f: RegisterFields): string | null {
 export function useRegisterPage() {
   const form = reactive<RegisterFields>({ mobile: '', smsCode: '', name: '', sfzh: '', password: '', passwordConfirm: '', isAgree: false })
   const sms = useSmsCountdown()
-  const later = usePageTimeout()
-  let busy = false
+  const backOnSuccess = useBackOnSuccess()
 
   const changeChecked = () => {
     form.isAgree = !form.isAgree
   }
   const sendSmsFun = () => sms.send(form.mobile, SMSType.REGISTER)
 
-  async function registerFun() {
-    const problem = registerCheck(form)
-    if (problem) {
-      toast(problem)
-      return
-    }
-    if (busy) return
-    busy = true
-    try {
-      const res = await register({
-        mobile: form.mobile,
-        password: form.password,
-        code: form.smsCode,
-        client: 2,
-        name: form.name,
-        sfzh: form.sfzh,
-      })
-      toast(res.msg)
-      if (res.code === 1) later(() => void navigateBack(), 1000)
-      else busy = false
-    } catch {
-      toast('网络异常，请稍后再试')
-      busy = false
-    }
-  }
+  const registerFun = useFormSubmit(
+    () => registerCheck(form),
+    async () =>
+      backOnSuccess(
+        await register({
+          mobile: form.mobile,
+          password: form.password,
+          code: form.smsCode,
+          client: 2,
+          name: form.name,
+          sfzh: form.sfzh,
+        }),
+      ),
+  )
 
   return { form, sms, changeChecked, sendSmsFun, countDownFinish: sms.countDownFinish, registerFun }
 }

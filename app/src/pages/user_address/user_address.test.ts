@@ -9,6 +9,8 @@ const api = vi.hoisted(() => ({ getAddressList: vi.fn(), setDefaultAddress: vi.f
 vi.mock('@/services/address', () => api)
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 
 const address = (id: number, is_default: 0 | 1 | '1' = 0) =>
   ({ id, contact: `收件人${id}`, telephone: '13900000000', province: '北京市', city: '北京市', district: '东城区', province_id: 110000, city_id: 110100, district_id: 110101, address: `${id}号`, is_default }) as AddressRecord
@@ -21,7 +23,10 @@ async function openList(query: Record<string, string>, list: AddressRecord[]) {
   return { ...page, cards: () => page.wrapper.findAll('[data-test="address"]') }
 }
 
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  toasts.length = 0
+})
 
 describe('address list', () => {
   it('in choosing mode hands the tapped address over and goes back', async () => {
@@ -49,5 +54,38 @@ describe('address list', () => {
     expect(l.cards()).toHaveLength(0)
     await l.wrapper.get('[data-test="add"]').trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/address_edit/address_edit')
+  })
+
+  it('deletes only once confirmed: cancel asks nothing, a refusal keeps the dialog open, a success closes it and reloads', async () => {
+    const l = await openList({}, [address(1), address(2)])
+    const dialog = () => l.wrapper.find('.van-dialog')
+    // the dialog is hidden by v-show once closed
+    const shown = () => !(dialog().attributes('style') ?? '').includes('display: none')
+    const ask = async () => {
+      await l.cards()[1].get('[data-test="delete"]').trigger('click')
+      await flushPromises()
+    }
+    await ask()
+    expect(dialog().text()).toContain('确认删除该地址吗？')
+    await dialog().get('.van-dialog__cancel').trigger('click')
+    await flushPromises()
+    expect(shown()).toBe(false)
+    expect(api.delAddress).not.toHaveBeenCalled()
+
+    await ask()
+    api.delAddress.mockResolvedValueOnce({ code: 0, msg: '地址不存在', data: null })
+    await dialog().get('.van-dialog__confirm').trigger('click')
+    await flushPromises()
+    expect(api.delAddress).toHaveBeenLastCalledWith(2)
+    expect(toasts).toEqual(['地址不存在'])
+    expect(shown()).toBe(true)
+
+    api.delAddress.mockResolvedValueOnce({ code: 1, msg: '删除成功', data: null })
+    api.getAddressList.mockResolvedValue({ code: 1, msg: '', data: [address(1)] })
+    await dialog().get('.van-dialog__confirm').trigger('click')
+    await flushPromises()
+    expect(toasts.at(-1)).toBe('删除成功')
+    expect(shown()).toBe(false)
+    expect(l.cards()).toHaveLength(1)
   })
 })
