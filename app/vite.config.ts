@@ -5,13 +5,11 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpx } from './build/postcss-rpx.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
-import { entryPagePreload } from './build/entry-page-preload.ts'
 
 export default defineConfig({
   base: '/mobile/',
   plugins: [
     vantIconFont(),
-    entryPagePreload('src/pages/index/index.vue'),
     vue({ template: { transformAssetUrls: { includeAbsolute: true } } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
@@ -27,6 +25,19 @@ export default defineConfig({
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the app needs before it can show its first page comes as one file: over
+            // HTTP/1.1 every further small chunk on that path costs a round trip
+            { name: 'start', tags: ['$initial'] },
+            // the chart library alone, so asking for it preloads it at once (line-chart/load-chart-lib.ts)
+            { name: 'uplot', test: /node_modules[\\/]uplot[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8686', '/uploads': 'http://127.0.0.1:8686' } },
   test: {

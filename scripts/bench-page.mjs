@@ -7,7 +7,7 @@ export const PHONE = { latency: 150, down: 1.6e6, up: 750e3, cpu: 4 }
 
 // Runs in the page before anything else: collects paint timings.
 const OBSERVE = () => {
-  const b = (window.__bench = { fcp: null, lcp: [], price: null })
+  const b = (window.__bench = { fcp: null, lcp: [], price: null, homePrice: null })
   const describe = (el) => {
     if (!el) return '(removed)'
     const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/)[0]}` : ''
@@ -23,7 +23,12 @@ const OBSERVE = () => {
   }
   watch('paint', (e) => e.name === 'first-contentful-paint' && (b.fcp = e.startTime))
   watch('largest-contentful-paint', (e) => b.lcp.push({ t: e.renderTime || e.startTime, size: e.size, el: describe(e.element) }))
-  watch('element', (e) => e.identifier === 'live-price' && b.price === null && (b.price = e.renderTime || e.startTime))
+  // the live price on the launch screen (filled in by the server) and on the home page itself
+  watch('element', (e) => {
+    const t = e.renderTime || e.startTime
+    if (e.identifier === 'live-price' && b.price === null) b.price = t
+    if (e.identifier === 'home-price' && b.homePrice === null) b.homePrice = t
+  })
 }
 
 const kindOf = (type) => ({ Document: 'html', Script: 'js', Stylesheet: 'css' })[type]
@@ -40,7 +45,6 @@ export async function measureHome(browser, url, profile = PHONE, { timeout = 30_
     await page.addInitScript(OBSERVE)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: profile.latency,
@@ -54,7 +58,7 @@ export async function measureHome(browser, url, profile = PHONE, { timeout = 30_
     let clock = null
     cdp.on('Network.requestWillBeSent', (e) => {
       clock ??= { mono: e.timestamp, wall: e.wallTime * 1000 }
-      requests.set(e.requestId, { url: e.request.url, type: e.type })
+      requests.set(e.requestId, { url: e.request.url, type: e.type, sentAt: clock.wall + (e.timestamp - clock.mono) * 1000 })
     })
     cdp.on('Network.responseReceived', (e) => {
       const r = requests.get(e.requestId)
@@ -66,7 +70,7 @@ export async function measureHome(browser, url, profile = PHONE, { timeout = 30_
     })
 
     await page.goto(url, { waitUntil: 'commit', timeout })
-    await page.waitForFunction(() => window.__bench?.price !== null && performance.getEntriesByName('chart-drawn').length > 0, null, {
+    await page.waitForFunction(() => window.__bench?.homePrice !== null && performance.getEntriesByName('chart-drawn').length > 0, null, {
       timeout,
       polling: 100,
     })
@@ -82,7 +86,9 @@ export async function measureHome(browser, url, profile = PHONE, { timeout = 30_
     const resources = [...requests.values()]
       .filter((r) => r.doneAt && kindOf(r.type) && r.url.startsWith(sameOrigin))
       .map((r) => ({ url: r.url, kind: kindOf(r.type), at: r.doneAt - seen.origin }))
-    return { fcp: seen.fcp, lcp: last?.t ?? null, lcpElement: last?.el ?? null, price: seen.price, chart: seen.chart, resources }
+    const timeline = [...requests.values()].map((r) => ({ url: r.url, type: r.type, from: r.sentAt - seen.origin, to: (r.doneAt ?? NaN) - seen.origin }))
+    const price = Math.min(seen.price ?? Infinity, seen.homePrice ?? Infinity)
+    return { fcp: seen.fcp, lcp: last?.t ?? null, lcpElement: last?.el ?? null, price, homePrice: seen.homePrice, chart: seen.chart, resources, timeline }
   } finally {
     await context.close()
   }

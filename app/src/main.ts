@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { createRouter, createWebHistory } from 'vue-router'
 import App from './App.vue'
 import { routes, HOME, notFoundRoute } from './app/routes'
+import HomePage from './pages/index/index.vue'
 import { config } from './app/config'
 import { TOKEN } from './app/cacheKeys'
 import { createPageStack } from './platform/stack'
@@ -18,12 +19,17 @@ const Blank = { render: () => null }
 
 const router = createRouter({
   history: createWebHistory('/mobile/'),
+  // The page stack finds each path in the route table itself: the router only needs to take
+  // every path (95 records of their own cost the start-up a matcher each).
   routes: [
     { path: '/', redirect: HOME },
-    ...routes.map((r) => ({ path: r.path, component: Blank })),
     { path: '/:pathMatch(.*)*', component: Blank },
   ],
 })
+
+// The entry page comes with the app's first script: most visits show it first.
+const home = routes.find((r) => r.path === HOME)
+if (home) home.load = async () => HomePage
 
 const stack = createPageStack({ router, routes, notFound: notFoundRoute, home: HOME })
 installPageStack(stack)
@@ -44,6 +50,12 @@ configureHttp({
 })
 startAccounts(router)
 
-await stack.start()
-document.getElementById('launch')?.remove()
-app.mount('#app')
+// No top-level await here: a page module loaded during the start (a deep link) imports the
+// app's first chunk, which would wait for this module to finish, which waits for the page.
+void stack
+  .start()
+  .catch((err) => console.error('the page stack did not start', err))
+  .finally(() => {
+    document.getElementById('launch')?.remove()
+    app.mount('#app')
+  })

@@ -5,9 +5,11 @@ import { page$ } from '../helpers'
 const home = (page: Page) => page$(page, '/pages/index/index')
 
 test('home quotes: tabs, live price, chart, the way to a sale and back with the state kept', async ({ page }) => {
-  const quotes = page.waitForResponse((r) => r.url().includes('/api/index/gethjmj'))
-  await page.goto('/mobile/')
-  const answer = (await (await quotes).json()) as Envelope<Quote[]>
+  // the app shell comes with the quotes the page starts from
+  const shell = await page.goto('/mobile/')
+  const island = /<script type="application\/json" data-shell="quotes">(.*?)<\/script>/.exec(await shell!.text())
+  expect(island, 'the shell carries the quotes').not.toBeNull()
+  const answer = JSON.parse(island![1]) as Envelope<Quote[]>
   expect(answer.code).toBe(1)
   const [gold, platinum] = answer.data
 

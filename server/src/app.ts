@@ -12,6 +12,7 @@ import { defaultProviders, type Providers } from './providers/index.js'
 import { areas } from './areas/index.js'
 import { Refusal } from './http/errors.js'
 import type { Deps } from './deps.js'
+import { fillShell, type ShellPart } from './http/shell.js'
 
 export interface BuildOptions {
   /** an open database, or a file to open (":memory:" for a throwaway one); defaults to the data folder */
@@ -88,6 +89,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
   app.decorate('deps', deps)
   app.decorate('routeTable', [])
+  app.decorate('shellParts', [] as ShellPart[])
 
   // Only JSON bodies (and multipart uploads): a "simple" content type that a foreign page can
   // send without asking first is refused.
@@ -174,7 +176,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const sendShell = (reply: import('fastify').FastifyReply) => {
     if (!hasApp) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build')
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(shell())
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(fillShell(shell(), app.shellParts, reply.request))
   }
   app.get('/', (_req, reply) => reply.redirect('/mobile/'))
   app.get('/mobile', (_req, reply) => reply.redirect('/mobile/'))

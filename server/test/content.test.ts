@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import { existsSync } from 'node:fs'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { content } from '@velmora/contract'
 import { call, makeServer } from './helpers.js'
 import { pickEncoding } from '../src/http/prepared.js'
+import type { BuildOptions } from '../src/app.js'
 
 describe('home content', () => {
   it('answers the four metals with consistent day figures', async () => {
@@ -150,5 +153,49 @@ describe('quote answer, prepared once a minute', () => {
     ['gzip;q=0, br;q=0', 'identity'],
   ])('picks an encoding for "%s"', (header, expected) => {
     expect(pickEncoding(header)).toBe(expected)
+  })
+})
+
+describe('app shell on the home page', () => {
+  const SHELL =
+    '<html><head></head><body><div id="launch"><b>Velmora</b><!--velmora:launch--></div><!--velmora:data--><script src="/x.js"></script></body></html>'
+  const island = (html: string, name: string) => JSON.parse(new RegExp(`<script type="application/json" data-shell="${name}">(.*?)</script>`).exec(html)![1])
+
+  async function shellServer(providers?: BuildOptions['providers']) {
+    const appDir = mkdtempSync(join(tmpdir(), 'velmora-shell-'))
+    onTestFinished(() => rmSync(appDir, { recursive: true, force: true }))
+    writeFileSync(join(appDir, 'index.html'), SHELL)
+    return makeServer({ settings: { appDir }, providers })
+  }
+
+  it.each(['/mobile/', '/mobile/pages/index/index', '/mobile/pages/index/index?invite_code=AB12'])(
+    'carries the live gold price and the quote answer at %s',
+    async (url) => {
+      const { app } = await shellServer()
+      const html = (await app.inject({ method: 'GET', url })).body
+      const api = await call(app, content.gethjmj)
+      expect(html).toContain(`<p class="launch-price"><span>黄金9999 实时金价</span><b elementtiming="live-price">${api.data[0].buy_price}</b></p>`)
+      expect(island(html, 'quotes')).toEqual({ code: 1, msg: '成功', data: api.data })
+      const ads = await call(app, content.getAdList, { pid: 1 })
+      expect(island(html, 'ads-1')).toEqual({ code: 1, msg: '成功', data: ads.data })
+    },
+  )
+
+  it('leaves the places empty on other pages', async () => {
+    const { app } = await shellServer()
+    const html = (await app.inject({ method: 'GET', url: '/mobile/pages/user/user' })).body
+    expect(html).toBe(SHELL.replace(/<!--velmora:\w+-->/g, ''))
+  })
+
+  it('keeps what it puts into the page from breaking out of its element', async () => {
+    const hostile = [{ code: 'X', name: '</script><script>alert(1)</script>', buy: 1, sell: 1, open: 1, close: 1, high: 1, low: 1, series: { time: ['00:00'], price: [1] } }]
+    const { app } = await shellServer({ quotes: { snapshot: () => hostile } })
+    const { db } = app.deps
+    db.run(db.q.insertInto('ads').values({ pid: 1, name: '</script><img src=x onerror=alert(1)>', image: 'javascript:alert(1)', link: '/pages/sort/sort', sort: -1 }))
+    const html = (await app.inject({ method: 'GET', url: '/mobile/' })).body
+    expect(html.match(/<script/g)).toHaveLength(3)
+    expect(html).not.toContain('<img src=x')
+    expect(island(html, 'ads-1').data[0].name).toBe('</script><img src=x onerror=alert(1)>')
+    expect(html).toContain('&lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt; 实时金价')
   })
 })

@@ -173,7 +173,8 @@ describe('route table', () => {
   })
 
   it('serves every page file through its route, and every page file has a route', () => {
-    const files = Object.keys(import.meta.glob(['../pages/*/*.vue', '../bundle/pages/*/*.vue'])).filter((f) => {
+    // the entry page is given to its route by main.ts, with the app's first script
+    const files = Object.keys(import.meta.glob(['../pages/*/*.vue', '../bundle/pages/*/*.vue', '!../pages/index/index.vue'])).filter((f) => {
       const [, , dir, file] = /^\.\.\/((?:bundle\/)?pages)\/([^/]+)\/([^/]+)\.vue$/.exec(f) ?? []
       return dir === file
     })

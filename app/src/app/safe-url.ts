@@ -12,8 +12,9 @@ const SUSPECT = /[\u0000-\u0020\u007f-\u009f\\\u2028\u2029\ufeff]/
 /** ASCII labels, none of them punycode ("xn--" spells look-alike letters) */
 const PLAIN_HOST = /^(?!(?:.*\.)?xn--)[a-z0-9-]+(?:\.[a-z0-9-]+)*$/i
 
-const routePaths = new Set(routes.map((r) => r.path))
-const tabPaths = new Set(routes.filter((r) => r.tab).map((r) => r.path))
+/** route paths, and which are tabs; read on first use (the route table imports the entry page) */
+let table: Map<string, boolean> | null = null
+const routeTable = () => (table ??= new Map(routes.map((r) => [r.path, !!r.tab])))
 
 /** An absolute http(s) address with a host and no user name or password in it. */
 export function isSafeHttpUrl(url: unknown): url is string {
@@ -56,7 +57,8 @@ export function appRoute(link: unknown): AppLink | null {
   const full = link.startsWith('/') ? link : `/${link}`
   const q = full.indexOf('?')
   const path = q < 0 ? full : full.slice(0, q)
-  if (!routePaths.has(path)) return null
+  const tab = routeTable().get(path)
+  if (tab === undefined) return null
   const query = q < 0 ? '' : full.slice(q)
-  return { path, url: path + (query.length > 1 ? query : ''), tab: tabPaths.has(path) }
+  return { path, url: path + (query.length > 1 ? query : ''), tab }
 }

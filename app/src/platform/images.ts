@@ -1,6 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-
 /**
  * Pictures chosen on the device. Each gets a local address (a blob URL) that the upload tool
  * turns back into its file.
@@ -59,8 +56,12 @@ export function releaseLocalFile(path: string) {
   if (files.delete(path)) URL.revokeObjectURL(path)
 }
 
-/** The system picture viewer. */
-export function previewImage(urls: string[], current = 0) {
+/**
+ * The system picture viewer. Its code is fetched the first time a picture is opened, so pages
+ * that only upload pictures (and the app's first screen) do not carry it.
+ */
+export async function previewImage(urls: string[], current = 0) {
   if (!urls.length) return
+  const { showImagePreview } = await import('./image-preview')
   showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
 }

@@ -19,6 +19,19 @@ export function pickEncoding(header: string | string[] | undefined): Encoding {
   return 'identity'
 }
 
+/** `pickEncoding` for the few header values clients actually send, remembered. */
+const seen = new Map<string, Encoding>()
+function encodingFor(header: string | string[] | undefined): Encoding {
+  const key = String(header ?? '')
+  let encoding = seen.get(key)
+  if (!encoding) {
+    encoding = pickEncoding(key)
+    if (seen.size > 64) seen.clear()
+    seen.set(key, encoding)
+  }
+  return encoding
+}
+
 /**
  * An answer envelope serialised and compressed once, for hot read-only operations whose data
  * changes seldom (the quotes change once a minute). A handler returns it instead of the data;
@@ -40,8 +53,9 @@ export class PreparedAnswer<T = unknown> {
   }
 
   send(req: FastifyRequest, reply: FastifyReply) {
-    const encoding = pickEncoding(req.headers['accept-encoding'])
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+    const encoding = encodingFor(req.headers['accept-encoding'])
+    const vary = reply.getHeader('vary')
+    reply.type('application/json; charset=utf-8').header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
     if (encoding !== 'identity') reply.header('content-encoding', encoding)
     return reply.send(this.bodies[encoding])
   }

@@ -62,6 +62,18 @@ describe('banner', () => {
     expect(nav.navigateTo).toHaveBeenCalledTimes(1)
   })
 
+  it('starts from the banners the app shell came with, without asking', async () => {
+    const ads = { code: 1, msg: '成功', data: [{ id: 3, name: '商城精选', image: '/mobile/static/images/banner3.png', link: '/pages/sort/sort' }] }
+    document.body.innerHTML = `<script type="application/json" data-shell="ads-1">${JSON.stringify(ads)}</script>`
+    const w = mount(Banner, { props: { pid: 1 } })
+    await flushPromises()
+    expect(w.get('img.banner-image').attributes('alt')).toBe('商城精选')
+    expect(content.getAdList).not.toHaveBeenCalled()
+    expect(document.querySelector('[data-shell]')).toBeNull()
+    await w.get('img.banner-image').trigger('click')
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/sort/sort')
+  })
+
   it.each([
     ['a refusal', () => Promise.resolve({ code: 0, msg: '广告位不存在', data: null })],
     ['no banners', () => Promise.resolve({ code: 1, msg: '', data: [] })],

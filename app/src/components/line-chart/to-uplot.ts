@@ -117,7 +117,8 @@ export function toUplot(option: ChartOption, size: Size, lib?: ChartLib): { opts
     height: size.height,
     padding: [grid.top ?? 12, grid.right ?? 14, grid.bottom ?? 0, grid.left ?? 0],
     legend: { show: false },
-    cursor: { drag: { x: false, y: false, setScale: false }, y: false, points: { size: 7 } },
+    // a picture of the day: no crosshair to follow the finger
+    cursor: { show: false, drag: { x: false, y: false, setScale: false } },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
     scales: {
       x: { time: false, range: xRange },

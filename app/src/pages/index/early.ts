@@ -1,4 +1,6 @@
-// Loaded by index.html before the app: starts the home page's quote request at once.
+// Runs first when the app starts: when it opens on the home page, the page's quotes and its
+// chart library are under way before the app has set itself up.
 import { startEarlyQuotes } from './early-quotes'
+import { loadChartLib } from '@/components/line-chart/load-chart-lib'
 
-startEarlyQuotes(location.pathname.slice(import.meta.env.BASE_URL.length))
+if (startEarlyQuotes(location.pathname.slice(import.meta.env.BASE_URL.length))) loadChartLib().catch(() => undefined)

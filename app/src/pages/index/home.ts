@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { ArticleRow, Quote } from '@velmora/contract'
+import type { ArticleRow, Envelope, Quote } from '@velmora/contract'
 import { getArticleList, gethjmj } from '@/services/content'
 import { loadingFun, loadingType, type LoadStatus } from '@/services/paging'
 import type { ChartOption } from '@/components/line-chart/types'
@@ -40,19 +40,27 @@ export function useHome() {
   /** an article request is on its way */
   const newsLoading = ref(false)
 
-  /** Asks for the quotes; shows gold with the load gradient. No records: panel and chart stay empty. */
-  async function getHjListFun() {
-    let res
-    try {
-      res = (await takeEarlyQuotes()) ?? (await gethjmj())
-    } catch {
-      return
-    }
+  /** Keeps the quotes and shows gold with the load gradient. No records: panel and chart stay empty. */
+  function showQuotes(res: Envelope<Quote[]>) {
     if (res.code !== 1 || !Array.isArray(res.data) || !res.data.length) return
     hjjglist.value = res.data
     xzindex.value = 0
     xsdata.value = res.data[0]
     option.value = buildChartOption(res.data[0].kx, true)
+  }
+
+  /** Asks for the quotes (taking the answer the app asked for at start, when there is one). */
+  async function getHjListFun() {
+    const early = takeEarlyQuotes()
+    // already in: shown in this very step, so the page's first paint has the price
+    if (early && !(early instanceof Promise)) return showQuotes(early)
+    let res
+    try {
+      res = (await early) ?? (await gethjmj())
+    } catch {
+      return
+    }
+    showQuotes(res)
   }
 
   /** A metal tab was tapped. Before the quotes have arrived nothing changes. */

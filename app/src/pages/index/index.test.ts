@@ -39,10 +39,16 @@ function openHome() {
   })
   page.open()
   const w = page.wrapper
+  /** the answers are in and the part below the quotes is set up */
+  const settle = async () => {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 40))
+    await flushPromises()
+  }
   const text = (sel: string) => w.get(sel).text()
   const tab = (name: string) => w.findAll('[role="tab"]').find((t) => t.text() === name)!
   const chart = () => w.findComponent(LineChart).props('option') as ChartOption | null
-  return { ...page, w, text, tab, chart }
+  return { ...page, w, text, tab, chart, settle }
 }
 
 beforeEach(() => {
@@ -56,22 +62,22 @@ describe('home quotes page', () => {
   it('ignores a metal tab tapped before the quotes arrive, then shows gold', async () => {
     const answer = deferred<ReturnType<typeof ok<Quote[]>>>()
     content.gethjmj.mockReturnValue(answer.promise)
-    const { text, tab, chart } = openHome()
+    const { text, tab, chart, settle } = openHome()
     await tab('铂金9995').trigger('click')
     expect(text('[data-testid="live-price"]')).toBe('--')
     expect(tab('铂金9995').attributes('aria-selected')).toBe('false')
     expect(chart()).toBeNull()
 
     answer.resolve(ok(QUOTES))
-    await flushPromises()
+    await settle()
     expect(tab('黄金9999').attributes('aria-selected')).toBe('true')
     expect(text('[data-testid="live-price"]')).toBe('612.40')
     expect(chart()!.series[0].areaStyle?.color).toMatchObject({ type: 'linear' })
   })
 
   it('shows the tapped metal and redraws its chart with the default fill', async () => {
-    const { w, text, tab, chart } = openHome()
-    await flushPromises()
+    const { w, text, tab, chart, settle } = openHome()
+    await settle()
     await tab('铂金9995').trigger('click')
     expect(tab('铂金9995').attributes('aria-selected')).toBe('true')
     expect(text('[data-testid="live-price"]')).toBe('238.60')
@@ -80,8 +86,8 @@ describe('home quotes page', () => {
   })
 
   it('loads the first page of news of category 3 and nothing more', async () => {
-    const { w, fire } = openHome()
-    await flushPromises()
+    const { w, fire, settle } = openHome()
+    await settle()
     expect(content.gethjmj).toHaveBeenCalledTimes(1)
     expect(content.getArticleList).toHaveBeenCalledTimes(1)
     expect(content.getArticleList).toHaveBeenCalledWith(expect.objectContaining({ type: 0, id: 3, page_no: 1 }))
@@ -89,7 +95,7 @@ describe('home quotes page', () => {
     expect(w.get('.home-articles').text()).toContain('12人浏览')
     fire('reachBottom')
     fire('pullDownRefresh')
-    await flushPromises()
+    await settle()
     expect(content.getArticleList).toHaveBeenCalledTimes(1)
     expect(content.gethjmj).toHaveBeenCalledTimes(1)
   })
@@ -103,8 +109,8 @@ describe('home quotes page', () => {
 
   it('shows the empty state, not an empty card, when there are no articles', async () => {
     content.getArticleList.mockResolvedValue(paged([]))
-    const { w } = openHome()
-    await flushPromises()
+    const { w, settle } = openHome()
+    await settle()
     expect(w.find('.home-articles').exists()).toBe(false)
     expect(w.get('.loading-footer').attributes('data-status')).toBe('empty')
     expect(w.get('.loading-footer img').attributes('src')).toMatch(/static\/images\/news_null\.png$/)
@@ -116,13 +122,13 @@ describe('home quotes page', () => {
     ['lost on the way', () => Promise.reject(new Error('offline'))],
   ])('leaves the list as it was when the article request is %s, and can try again', async (_what, answer) => {
     content.getArticleList.mockImplementation(answer)
-    const { w } = openHome()
-    await flushPromises()
+    const { w, settle } = openHome()
+    await settle()
     expect(w.find('.home-articles').exists()).toBe(false)
     expect(w.get('[data-testid="live-price"]').text()).toBe('612.40')
     content.getArticleList.mockResolvedValue(paged([ARTICLE]))
     await w.get('.loading-footer [role="button"]').trigger('click')
-    await flushPromises()
+    await settle()
     expect(w.get('.home-articles').text()).toContain('金价创年内新高')
   })
 
@@ -132,8 +138,8 @@ describe('home quotes page', () => {
     ['a transport failure', () => Promise.reject(new Error('offline'))],
   ])('keeps the quote panel and chart empty after %s, and still lists the articles', async (_what, answer) => {
     content.gethjmj.mockImplementation(answer)
-    const { w, tab, chart } = openHome()
-    await flushPromises()
+    const { w, tab, chart, settle } = openHome()
+    await settle()
     expect(w.get('[data-testid="live-price"]').text()).toBe('--')
     expect(chart()).toBeNull()
     await tab('白银9999').trigger('click')
@@ -142,13 +148,13 @@ describe('home quotes page', () => {
   })
 
   it('leads to the sale, the mall, the guide and an article', async () => {
-    const { w } = openHome()
-    await flushPromises()
+    const { w, settle } = openHome()
+    await settle()
     await w.get('.home-sell').trigger('click')
     expect(nav.navigateTo).toHaveBeenLastCalledWith('/bundle/pages/recycle_form/recycle_form')
     const tiles = w.findAll('.home-tile')
     expect(tiles).toHaveLength(8)
-    expect(tiles.map((t) => t.get('img').attributes('src').replace(/^.*\//, ''))).toEqual(['db1.png', 'db2.png', 'db3.png', 'db4.png', 'db5.png', 'db6.png', 'db7.png', 'db8.png'])
+    expect(tiles.map((t) => t.get('img').attributes('src')!.replace(/^.*\//, ''))).toEqual(['db1.png', 'db2.png', 'db3.png', 'db4.png', 'db5.png', 'db6.png', 'db7.png', 'db8.png'])
     await tiles[5].trigger('click')
     expect(nav.switchTab).toHaveBeenLastCalledWith('/pages/sort/sort')
     await w.get('.home-guide').trigger('click')

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import { content, type ArticleRow, type Quote } from '@velmora/contract'
+import { AdPosition, content, type AdRow, type ArticleRow, type Quote } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { Id, Paging } from '../../http/schemas.js'
 import { axisBounds, type MetalQuote } from '../../providers/quotes.js'
@@ -8,6 +8,8 @@ import { readSetting } from '../../settings-store.js'
 import { formatDateTime } from '../../clock.js'
 import { paged } from '../../http/paging.js'
 import { preparedFor } from '../../http/prepared.js'
+import { homeShellParts } from './shell.js'
+import type { Deps } from '../../deps.js'
 import { defaultAppConfig, defaultShareInfo } from './defaults.js'
 
 const yuan = (n: number) => n.toFixed(2)
@@ -26,13 +28,19 @@ export function toQuote(m: MetalQuote): Quote {
   }
 }
 
+/** The banners of one ad position, in their order. */
+export const adRows = (deps: Deps, pid: number): AdRow[] =>
+  deps.db.all(deps.db.q.selectFrom('ads').select(['id', 'name', 'image', 'link']).where('pid', '=', pid).orderBy('sort'))
+
 export function register(app: FastifyInstance) {
   // the simulator's snapshot changes once a minute: its answer is serialised and compressed once
   const quoteAnswer = preparedFor((snapshot: MetalQuote[]) => snapshot.map(toQuote))
+  const quotesNow = () => quoteAnswer(app.deps.providers.quotes.snapshot(app.deps.clock.now()))
   route(app, content.gethjmj, {
     access: 'public',
-    handler: ({ deps }) => quoteAnswer(deps.providers.quotes.snapshot(deps.clock.now())),
+    handler: () => quotesNow(),
   })
+  app.shellParts.push(...homeShellParts(quotesNow, () => adRows(app.deps, AdPosition.HOME)))
 
   route(app, content.getArticleList, {
     access: 'public',
@@ -66,10 +74,7 @@ export function register(app: FastifyInstance) {
   route(app, content.getAdList, {
     access: 'public',
     input: Type.Object({ pid: Id }),
-    handler: ({ deps, input }) =>
-      deps.db.all(
-        deps.db.q.selectFrom('ads').select(['id', 'name', 'image', 'link']).where('pid', '=', input.pid).orderBy('sort'),
-      ),
+    handler: ({ deps, input }) => adRows(deps, input.pid),
   })
 
   route(app, content.getConfig, {
