@@ -53,6 +53,8 @@ export interface RouteOptions<O extends Operation, S extends TSchema, A extends 
   example?: Record<string, unknown>
   /** the success text of the envelope */
   msg?: string
+  /** the handler answers with a `PreparedAnswer` (compressed ahead): the compression hooks are skipped */
+  prepared?: boolean
   handler: Handler<O, S, A>
 }
 
@@ -78,6 +80,7 @@ export function route<O extends Operation, S extends TSchema, A extends Access>(
     method: op.method,
     url: `/api/${op.path}`,
     schema: options.input && !options.multipart ? ({ [schemaKey]: options.input } as FastifySchema) : undefined,
+    ...(options.prepared ? { compress: false as const, decompress: false as const } : {}),
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       // a JSON route takes JSON only: a form post from a foreign page never reaches the handler
       const type = req.headers['content-type']

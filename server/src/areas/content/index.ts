@@ -38,6 +38,7 @@ export function register(app: FastifyInstance) {
   const quotesNow = () => quoteAnswer(app.deps.providers.quotes.snapshot(app.deps.clock.now()))
   route(app, content.gethjmj, {
     access: 'public',
+    prepared: true,
     handler: () => quotesNow(),
   })
   app.shellParts.push(...homeShellParts(quotesNow, () => adRows(app.deps, AdPosition.HOME)))
