@@ -55,6 +55,12 @@ const REDACT = [
   'body.access_token',
 ]
 
+/** Headers of every HTML answer: the app shell and any page file. */
+function htmlHeaders(reply: import('fastify').FastifyReply) {
+  reply.header('content-security-policy', APP_CSP)
+  reply.header('referrer-policy', 'same-origin')
+}
+
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings(), ...options.settings }
   const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? join(settings.dataDir, 'velmora.sqlite'))
@@ -106,31 +112,27 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   // CORS is off unless named origins are allowed; then only they get the headers.
   const allowed = new Set(settings.corsOrigins)
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin
-    if (!origin || !allowed.has(origin)) return
-    reply.header('access-control-allow-origin', origin)
-    reply.header('vary', 'Origin')
-    if (req.method === 'OPTIONS') {
+  if (allowed.size) {
+    app.addHook('onRequest', (req, reply, done) => {
+      const origin = req.headers.origin
+      if (!origin || !allowed.has(origin)) return done()
+      reply.header('access-control-allow-origin', origin)
+      reply.header('vary', 'Origin')
+      if (req.method !== 'OPTIONS') return done()
       reply
         .header('access-control-allow-methods', 'GET, POST')
         .header('access-control-allow-headers', 'authorization, content-type')
         .header('access-control-max-age', '600')
         .code(204)
         .send()
-    }
-  })
+    })
+  }
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  // Set before the handler runs, so every answer carries them, errors and not-found included.
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('x-content-type-options', 'nosniff')
-    const path = req.url.split('?')[0]
-    if (path.startsWith('/api/')) reply.header('cache-control', 'no-store')
-    const type = String(reply.getHeader('content-type') ?? '')
-    if (type.startsWith('text/html')) {
-      reply.header('content-security-policy', APP_CSP)
-      reply.header('referrer-policy', 'same-origin')
-    }
-    return payload
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+    done()
   })
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
@@ -169,6 +171,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       preCompressed: false,
       setHeaders(reply, path) {
         if (/\/assets\//.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        if (path.endsWith('.html')) htmlHeaders(reply)
       },
     })
   }
@@ -176,6 +179,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const sendShell = (reply: import('fastify').FastifyReply) => {
     if (!hasApp) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build')
+    htmlHeaders(reply)
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')

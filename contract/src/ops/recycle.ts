@@ -1,4 +1,5 @@
 import { get, post } from '../operation.js'
+import type { AddressRecord } from './address.js'
 import type { Paged } from '../envelope.js'
 
 /** Status of a recycle order (`order_status`). */
@@ -172,7 +173,7 @@ export interface RecycleOrderRow {
   rent_status: number
   goods_image: string
   goods_name: string
-  /** the specification text of the sold goods, e.g. "10.5克" */
+  /** the size text of the sold goods, e.g. "10.5克" */
   item: string
   /** weight in grams, as the customer typed it */
   gsu: string
@@ -219,15 +220,7 @@ export interface OrderIdInput {
 }
 
 /** The customer's sender address in the mailing form, as the address book keeps it. */
-export interface MailSenderAddress {
-  id: number
-  contact: string
-  telephone: string
-  province: string
-  city: string
-  district: string
-  address: string
-}
+export type MailSenderAddress = Pick<AddressRecord, 'id' | 'contact' | 'telephone' | 'province' | 'city' | 'district' | 'address'>
 
 export interface Courier {
   id: number
