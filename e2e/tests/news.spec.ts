@@ -73,7 +73,7 @@ test('an article opens from the home page and from the list, each view counted',
   await expect(page.locator('.news-details-body h3')).toHaveText('黄金回收流程')
   await page.goBack()
   const row = page.locator('.home-article').first()
-  const title = (await row.locator('.home-article-title').textContent())!.trim()
+  const title = (await row.locator('.news-row-title').textContent())!.trim()
   await row.click()
   await expect(page).toHaveURL(/news_details\?id=\d+&type=$/)
   await expect(page.locator('.news-details-title')).toHaveText(title)
