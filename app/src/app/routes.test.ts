@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ROUTE_PATHS } from '@velmora/contract'
 import { HOME, routes, tabbarList } from './routes'
 import { tabBar } from './tabbar'
 
@@ -113,6 +114,8 @@ describe('route table', () => {
   it('registers the 95 routes in order with their titles', () => {
     expect(routes.map((r) => ({ path: r.path, title: r.title }))).toEqual(expected)
     expect(new Set(routes.map((r) => r.path)).size).toBe(95)
+    // the server checks configured links against the contract's list: the same routes
+    expect(routes.map((r) => r.path)).toEqual([...ROUTE_PATHS])
   })
 
   it('marks the five tab pages, and the entry page is the first of them', () => {

@@ -1,3 +1,4 @@
+import { TAB_PATHS, type RoutePath } from '@velmora/contract'
 import type { RouteDef } from '@/platform/lifecycle'
 
 /**
@@ -14,7 +15,7 @@ const modules = import.meta.glob([
 /** A route whose page is not built yet shows its bar and an empty body. */
 const pending = () => import('./PendingPage.vue')
 
-function r(path: string, title: string, flags: Partial<Omit<RouteDef, 'path' | 'title' | 'load'>> = {}): RouteDef {
+function r(path: RoutePath, title: string, flags: Partial<Omit<RouteDef, 'path' | 'title' | 'load'>> = {}): RouteDef {
   const file = `..${path}.vue`
   return { path, title, ...flags, load: modules[file] ?? pending }
 }
@@ -121,7 +122,7 @@ export const routes: RouteDef[] = [
 export const HOME = '/pages/index/index'
 
 /** The five tab pages, in tab-bar order. */
-export const tabbarList = ['/pages/index/index', '/pages/recycle/recycle', '/pages/news/news', '/pages/sort/sort', '/pages/user/user']
+export const tabbarList: string[] = [...TAB_PATHS]
 
 export const notFoundRoute: RouteDef = {
   path: '/404',

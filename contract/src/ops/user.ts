@@ -29,6 +29,11 @@ export interface UserRecord {
   has_pay_password: 0 | 1
   /** 1 when an inviter is bound */
   has_inviter: 0 | 1
+  /** 0 not said, 1 male, 2 female */
+  sex?: 0 | 1 | 2
+  /** points and growth value */
+  integral?: number
+  growth?: number
   /** order badges of the mall */
   wait_pay: number
   wait_delivery: number
