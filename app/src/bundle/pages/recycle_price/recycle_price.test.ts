@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { parseJsonParam } from '@/platform/query'
-import { deferred, mountPage } from '@/testing/mount-page'
+import { deferred, openPage } from '@/test-kit/page'
 import RecyclePrice from './recycle_price.vue'
 
 const api = vi.hoisted(() => ({ getAssess: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn() }))
@@ -21,7 +21,7 @@ const sent = () => {
 describe('recycle price quote', () => {
   it('shows the locked price, asks for the address with the model and replaces itself by the confirmation', async () => {
     api.getAssess.mockResolvedValue({ code: 1, msg: '', data: { plat: PLAT } })
-    const { wrapper } = await mountPage(RecyclePrice, { order: order({ buy_jin_price: '4040.00' }), mode: 'recycle', gsu: '10' })
+    const { wrapper } = await openPage(RecyclePrice, { order: order({ buy_jin_price: '4040.00' }), mode: 'recycle', gsu: '10' })
     expect(wrapper.find('[data-test=price]').text()).toBe('¥4040.00')
     expect(api.getAssess).toHaveBeenCalledWith({ re_id: 7, item_ids: [24] })
     await wrapper.find('[data-test=to-order]').trigger('click')
@@ -36,7 +36,7 @@ describe('recycle price quote', () => {
 
   it('without a valuation shows and passes "0.00"; before the address answer it passes an empty address', async () => {
     api.getAssess.mockReturnValue(deferred().promise)
-    const { wrapper } = await mountPage(RecyclePrice, { order: order(), gsu: '3' })
+    const { wrapper } = await openPage(RecyclePrice, { order: order(), gsu: '3' })
     expect(wrapper.find('[data-test=price]').text()).toBe('¥0.00')
     await wrapper.find('[data-test=to-order]').trigger('click')
     const { q } = sent()
@@ -45,7 +45,7 @@ describe('recycle price quote', () => {
 
   it('survives an unreadable order text', async () => {
     api.getAssess.mockRejectedValue(new Error('offline'))
-    const { wrapper } = await mountPage(RecyclePrice, { order: '{oops' })
+    const { wrapper } = await openPage(RecyclePrice, { order: '{oops' })
     await flushPromises()
     expect(wrapper.find('[data-test=price]').text()).toBe('¥0.00')
   })
