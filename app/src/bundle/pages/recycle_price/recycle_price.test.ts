@@ -43,10 +43,21 @@ describe('recycle price quote', () => {
     expect([q.price, q.plat, q.mode]).toEqual(['0.00', '{}', 'recycle'])
   })
 
-  it('survives an unreadable order text', async () => {
-    api.getAssess.mockRejectedValue(new Error('offline'))
-    const { wrapper } = await openPage(RecyclePrice, { order: '{oops' })
+  it.each([[{ order: '{oops' }], [{}], [{ order: JSON.stringify({ item_ids: [24] }) }]])('opened with %o shows no ¥0.00 quote but the way back', async (query) => {
+    const { wrapper } = await openPage(RecyclePrice, query)
+    expect(api.getAssess).not.toHaveBeenCalled()
+    expect(wrapper.find('[data-test=price]').exists()).toBe(false)
+    await wrapper.get('.page-state button').trigger('click')
+    expect(api.navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it('offers a retry when the receiving address failed to load', async () => {
+    api.getAssess.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ code: 1, msg: '', data: { plat: PLAT } })
+    const { wrapper } = await openPage(RecyclePrice, { order: order({ buy_jin_price: '4040.00' }) })
+    await wrapper.get('[data-test=plat-retry]').trigger('click')
     await flushPromises()
-    expect(wrapper.find('[data-test=price]').text()).toBe('¥0.00')
+    expect(wrapper.find('[data-test=plat-retry]').exists()).toBe(false)
+    await wrapper.find('[data-test=to-order]').trigger('click')
+    expect(parseJsonParam(sent().q.plat, {})).toEqual(PLAT)
   })
 })
