@@ -1,5 +1,6 @@
-import { ref, shallowRef } from 'vue'
-import { centre, type MenuEntry } from '@velmora/contract'
+import { computed } from 'vue'
+import { centre } from '@velmora/contract'
+import { useRequest } from '@/app/request'
 import { getLeaseOrderNum, getMenu } from '@/services/centre'
 import { getOrderNum } from '@/services/recycle'
 
@@ -22,32 +23,18 @@ export function badgeText(value: unknown): string {
 
 /**
  * The server-side state of the user centre: the menu and the two order counts. A failed or
- * refused load keeps the value shown before.
+ * refused load keeps the value shown before (a request keeps its last data).
  */
 export function useUserCentre() {
-  const menuList = shallowRef<MenuEntry[]>([])
-  const recycleOrderNum = ref(0)
-  const leaseOrderNum = ref(0)
+  const menu = useRequest(() => getMenu(centre.MenuType.USER_CENTRE))
+  const recycle = useRequest(getOrderNum)
+  const lease = useRequest(getLeaseOrderNum)
 
-  async function getMenuFun() {
-    try {
-      const res = await getMenu(centre.MenuType.USER_CENTRE)
-      if (res.code === 1 && Array.isArray(res.data)) menuList.value = res.data
-    } catch {
-      // the last menu stays
-    }
+  return {
+    menuList: computed(() => (Array.isArray(menu.data.value) ? menu.data.value : [])),
+    recycleOrderNum: computed(() => Number(recycle.data.value) || 0),
+    leaseOrderNum: computed(() => Number(lease.data.value) || 0),
+    getMenuFun: () => menu.run(),
+    getOrderNums: () => Promise.all([recycle.run(), lease.run()]),
   }
-
-  async function count(load: () => Promise<{ code: number; data: unknown }>, into: typeof recycleOrderNum) {
-    try {
-      const res = await load()
-      if (res.code === 1) into.value = Number(res.data) || 0
-    } catch {
-      // the last count stays
-    }
-  }
-
-  const getOrderNums = () => Promise.all([count(getOrderNum, recycleOrderNum), count(getLeaseOrderNum, leaseOrderNum)])
-
-  return { menuList, recycleOrderNum, leaseOrderNum, getMenuFun, getOrderNums }
 }
