@@ -4,6 +4,8 @@ import { commands as recycle } from '../areas/recycle/commands.js'
 import { commands as address } from '../areas/address/commands.js'
 import { commands as wallet } from '../areas/wallet/commands.js'
 import { commands as news } from '../areas/news/commands.js'
+import { commands as centre } from '../areas/centre/commands.js'
+import { commands as engage } from '../areas/engage/commands.js'
 
 export interface Command {
   summary: string
@@ -12,7 +14,7 @@ export interface Command {
 }
 
 /** Every operator command; each area keeps its own in `areas/<area>/commands.ts`. */
-export const commands: Record<string, Command> = { ...user, ...recycle, ...address, ...wallet, ...news }
+export const commands: Record<string, Command> = { ...user, ...recycle, ...address, ...wallet, ...news, ...centre, ...engage }
 
 /** Reads `--name value` options from the words of a command. */
 export function options(args: string[]): Record<string, string> {

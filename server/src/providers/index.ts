@@ -2,6 +2,7 @@ import { createQuoteSimulator, type QuoteProvider } from './quotes.js'
 import { createLogisticsSimulator, type LogisticsProvider } from './logistics.js'
 import { createOutboxSms, type SmsProvider } from './sms.js'
 import { createSandboxIdentity, type IdentityProvider } from './identity.js'
+import { cryptoRandom, type RandomSource } from './random.js'
 
 /**
  * Everything the server asks of the outside world. Each has an embedded default that works
@@ -12,8 +13,9 @@ export interface Providers {
   logistics: LogisticsProvider
   sms: SmsProvider
   identity: IdentityProvider
+  random: RandomSource
 }
 
 export function defaultProviders(): Providers {
-  return { quotes: createQuoteSimulator(), logistics: createLogisticsSimulator(), sms: createOutboxSms(), identity: createSandboxIdentity() }
+  return { quotes: createQuoteSimulator(), logistics: createLogisticsSimulator(), sms: createOutboxSms(), identity: createSandboxIdentity(), random: cryptoRandom() }
 }
