@@ -8,6 +8,11 @@ export interface Settings {
   /** the origin customers reach the server at; used for absolute picture addresses */
   publicOrigin: string
   dataDir: string
+  /**
+   * a PostgreSQL address (postgres://user:password@host:port/database) selects that engine;
+   * empty keeps the SQLite file in the data folder
+   */
+  databaseUrl: string
   /** development mode exposes the SMS outbox to the operator command and seeds a demo customer */
   development: boolean
   /** origins allowed to call the API from another origin; empty turns CORS off */
@@ -26,6 +31,7 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   port: 'VELMORA_PORT',
   publicOrigin: 'VELMORA_PUBLIC_ORIGIN',
   dataDir: 'VELMORA_DATA_DIR',
+  databaseUrl: 'VELMORA_DATABASE_URL',
   development: 'VELMORA_DEV',
   corsOrigins: 'VELMORA_CORS_ORIGINS',
   appDir: 'VELMORA_APP_DIR',
@@ -39,6 +45,7 @@ export function defaultSettings(root = process.cwd()): Settings {
     port: 8686,
     publicOrigin: '',
     dataDir: resolve(root, 'data'),
+    databaseUrl: '',
     development: false,
     corsOrigins: [],
     appDir: resolve(root, 'app/dist'),
