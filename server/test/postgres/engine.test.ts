@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/engine.js'
 import { openPostgres, syncIdentities, TRANSACTION_ATTEMPTS } from '../../src/db/postgres.js'
 import { migrations } from '../../src/db/migrations/index.js'
+import { takeLease } from '../../src/db/leases.js'
 import { freshPostgresDatabase } from './databases.js'
 
 const cleanups: (() => Promise<void>)[] = []
@@ -124,7 +125,7 @@ describe('PostgreSQL engine', () => {
     const dbs = await Promise.all(Array.from({ length: 4 }, () => open(url)))
     const applied = await dbs[0].all(sql<{ version: number }>`SELECT version FROM schema_migrations ORDER BY version`)
     expect(applied.map((r) => r.version)).toEqual(migrations.map((m) => m.version))
-    expect(applied.map((r) => r.version)).toEqual([1, 2, 3, 4, 5, 6])
+    expect(applied.map((r) => r.version)).toEqual([1, 2, 3, 4, 5, 6, 7])
   })
 
   it('moves identities past ids written by hand', async () => {
@@ -133,5 +134,16 @@ describe('PostgreSQL engine', () => {
     await syncIdentities(db)
     const { insertedId } = await db.run(db.q.insertInto('article_categories').values({ name: '回收指南', sort: 2 }).returning('id'))
     expect(insertedId).toBe(4)
+  })
+
+  it('gives a job lease to one process at a time, and again once it ran out', async () => {
+    const url = (await fresh()).url
+    const [a, b] = [await open(url), await open(url)]
+    const now = 1_766_455_200_000
+    const asks = Array.from({ length: 10 }, (_, i) => takeLease(i % 2 ? a : b, 'expiry', `p${i}`, now, 54_000))
+    expect((await Promise.all(asks)).filter(Boolean)).toHaveLength(1)
+    expect(await takeLease(a, 'expiry', 'late', now + 53_999, 54_000)).toBe(false)
+    expect(await takeLease(b, 'expiry', 'next', now + 54_000, 54_000)).toBe(true)
+    expect(await takeLease(a, 'other job', 'p0', now, 54_000)).toBe(true)
   })
 })

@@ -4,6 +4,7 @@ import recycle from './003_recycle.js'
 import address from './004_address.js'
 import wallet from './005_wallet.js'
 import news from './006_news.js'
+import jobLeases from './007_job_leases.js'
 
 /** One step of the schema, in each engine's SQL; one statement or several separated by semicolons. */
 export interface Migration {
@@ -25,4 +26,4 @@ export function portable(sql: string, own: { sqlite?: string; postgres?: string 
 }
 
 /** In order. A migration that has shipped is never edited: add the next number instead. */
-export const migrations: Migration[] = [core, accounts, recycle, address, wallet, news]
+export const migrations: Migration[] = [core, accounts, recycle, address, wallet, news, jobLeases]
