@@ -68,7 +68,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     db,
     clock: options.clock ?? systemClock,
     settings,
-    providers: { ...defaultProviders(), ...options.providers },
+    providers: { ...defaultProviders(settings), ...options.providers },
   }
 
   const logger =
