@@ -5,10 +5,24 @@ import type { Database } from './tables.js'
 import type { Db, Query } from './engine.js'
 import { migrations } from './migrations/index.js'
 
-/** A transaction in progress: its connection, and a counter that names its savepoints. */
+/** One level of a transaction in progress: its connection, a counter naming savepoints, and the turn of its children. */
 interface Tx {
   client: pg.PoolClient
   savepoints: { n: number }
+  /** savepoints started side by side at one level run one after the other */
+  children: Turns
+}
+
+/** First come, first served: `take` resolves with the function that hands the turn on. */
+class Turns {
+  private last: Promise<void> = Promise.resolve()
+  take(): Promise<() => void> {
+    let done!: () => void
+    const mine = new Promise<void>((r) => (done = r))
+    const before = this.last
+    this.last = before.then(() => mine)
+    return before.then(() => done)
+  }
 }
 
 /** How often the outermost transaction is tried when PostgreSQL reports a serialisation failure or a deadlock. */
@@ -82,7 +96,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       let broken = false
       try {
         await client.query('BEGIN')
-        const result = await als.run({ client, savepoints: { n: 0 } }, fn)
+        const result = await als.run({ client, savepoints: { n: 0 }, children: new Turns() }, fn)
         await client.query('COMMIT')
         return result
       } catch (err) {
@@ -99,16 +113,21 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   }
 
   async function nested<T>(tx: Tx, fn: () => Promise<T>): Promise<T> {
+    const done = await tx.children.take()
     const name = `sp${++tx.savepoints.n}`
-    await tx.client.query(`SAVEPOINT ${name}`)
     try {
-      const result = await fn()
-      await tx.client.query(`RELEASE SAVEPOINT ${name}`)
-      return result
-    } catch (err) {
-      await tx.client.query(`ROLLBACK TO SAVEPOINT ${name}`)
-      await tx.client.query(`RELEASE SAVEPOINT ${name}`)
-      throw err
+      await tx.client.query(`SAVEPOINT ${name}`)
+      try {
+        const result = await als.run({ ...tx, children: new Turns() }, fn)
+        await tx.client.query(`RELEASE SAVEPOINT ${name}`)
+        return result
+      } catch (err) {
+        await tx.client.query(`ROLLBACK TO SAVEPOINT ${name}`)
+        await tx.client.query(`RELEASE SAVEPOINT ${name}`)
+        throw err
+      }
+    } finally {
+      done()
     }
   }
 

@@ -73,9 +73,17 @@ describe('PostgreSQL engine', () => {
         }),
       ).rejects.toThrow('inner')
       expect(await moneyOf(db, id)).toBe(200)
-      await db.transaction(() => db.run(sql`UPDATE users SET user_money = user_money + 1 WHERE id = ${id}`))
+      // savepoints side by side take turns on the one connection: one failing undoes only itself
+      const add = (n: number, fail: boolean) =>
+        db.transaction(async () => {
+          await db.run(sql`UPDATE users SET user_money = user_money + ${n} WHERE id = ${id}`)
+          await new Promise((r) => setTimeout(r, 5))
+          if (fail) throw new Error('undo')
+        })
+      const results = await Promise.allSettled([add(1, false), add(10, true), add(100, false)])
+      expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
     })
-    expect(await moneyOf(other, id)).toBe(201)
+    expect(await moneyOf(other, id)).toBe(301)
   })
 
   it('tries a transaction again after a deadlock, and never after other errors', async () => {
