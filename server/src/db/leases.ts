@@ -1,6 +1,6 @@
 import { hostname } from 'node:os'
 import { randomBytes } from 'node:crypto'
-import type { Db } from './engine.js'
+import type { Db } from './db.js'
 
 /** Names this process in the lease table, for whoever looks at it. */
 export const processHolder = () => `${hostname()}:${process.pid}:${randomBytes(3).toString('hex')}`

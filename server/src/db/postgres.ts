@@ -1,8 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
-import { Kysely, PostgresDialect, sql, type CompiledQuery } from 'kysely'
-import type { Database } from './tables.js'
-import type { Db, Query } from './engine.js'
+import { sql, type CompiledQuery } from 'kysely'
+import { compile, queryBuilder, type Db, type Query } from './db.js'
 import { migrations } from './migrations/index.js'
 
 /** One level of a transaction in progress: its connection, a counter naming savepoints, and the turn of its children. */
@@ -84,11 +83,10 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     await pool.end()
     throw err
   }
-  const q = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const q = queryBuilder('postgres')
   const als = new AsyncLocalStorage<Tx>()
 
   const exec = (c: CompiledQuery) => (als.getStore()?.client ?? pool).query({ text: c.sql, values: params(c.parameters) })
-  const compile = (query: Query<unknown>) => ('isRawBuilder' in query ? query.compile(q) : query.compile())
 
   async function outermost<T>(fn: () => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
@@ -135,13 +133,13 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     engine: 'postgres',
     q,
     async all<R>(query: Query<R>) {
-      return (await exec(compile(query))).rows as R[]
+      return (await exec(compile(q, query))).rows as R[]
     },
     async first<R>(query: Query<R>) {
-      return (await exec(compile(query))).rows[0] as R | undefined
+      return (await exec(compile(q, query))).rows[0] as R | undefined
     },
     async run(query: Query<unknown>) {
-      const r = await exec(compile(query))
+      const r = await exec(compile(q, query))
       return { changes: r.rowCount ?? 0, insertedId: Number((r.rows[0] as { id?: number } | undefined)?.id ?? 0) }
     },
     transaction<T>(fn: () => Promise<T>): Promise<T> {
@@ -149,8 +147,6 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       return tx ? nested(tx, fn) : outermost(fn)
     },
     async close() {
-      // Kysely ends the pool only when it ran a query itself
-      await q.destroy()
       if (!pool.ended) await pool.end()
     },
   }

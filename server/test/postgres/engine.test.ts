@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Db } from '../../src/db/engine.js'
+import type { Db } from '../../src/db/db.js'
 import { openPostgres, syncIdentities, TRANSACTION_ATTEMPTS } from '../../src/db/postgres.js'
 import { migrations } from '../../src/db/migrations/index.js'
 import { takeLease } from '../../src/db/leases.js'

@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openPostgres } from '../../src/db/postgres.js'
 import { migrations } from '../../src/db/migrations/index.js'
-import type { Db } from '../../src/db/engine.js'
+import type { Db } from '../../src/db/db.js'
 import { freshPostgresDatabase } from './databases.js'
 import { PREVIOUS_EXPECTED, PREVIOUS_RELEASE, PREVIOUS_ROWS } from './upgrade-fixture.js'
 
