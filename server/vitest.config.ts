@@ -26,7 +26,7 @@ export default defineConfig({
               extends: true as const,
               test: {
                 name: 'postgres',
-                include: ['test/postgres/**/*.test.ts'],
+                include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
                 env: { VELMORA_TEST_ENGINE: 'postgres' },
                 globalSetup: ['test/postgres/setup.ts'],
               },

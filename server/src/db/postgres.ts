@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
-import { sql, type CompiledQuery } from 'kysely'
+import type { CompiledQuery } from 'kysely'
 import { compile, queryBuilder, type Db, type Query } from './db.js'
 import { migrations } from './migrations/index.js'
 
@@ -181,23 +181,5 @@ async function migrate(pool: pg.Pool) {
     }
   } finally {
     client.release()
-  }
-}
-
-/**
- * Moves each identity past the highest id in its table. Seeds write some ids themselves (the
- * articles the banners link to), which an identity does not notice; without this the next
- * generated id would collide with them.
- */
-export async function syncIdentities(db: Db) {
-  if (db.engine !== 'postgres') return
-  const tables = await db.all(
-    sql<{ table_name: string }>`SELECT table_name FROM information_schema.columns
-      WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`,
-  )
-  for (const { table_name } of tables) {
-    await db.run(
-      sql`SELECT setval(pg_get_serial_sequence(${table_name}, 'id'), COALESCE((SELECT MAX(id) FROM ${sql.table(table_name)}), 0) + 1, false)`,
-    )
   }
 }

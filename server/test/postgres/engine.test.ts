@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/db.js'
-import { openPostgres, syncIdentities, TRANSACTION_ATTEMPTS } from '../../src/db/postgres.js'
+import { openPostgres, TRANSACTION_ATTEMPTS } from '../../src/db/postgres.js'
 import { migrations } from '../../src/db/migrations/index.js'
 import { takeLease } from '../../src/db/leases.js'
 import { freshPostgresDatabase } from './databases.js'
@@ -134,14 +134,6 @@ describe('PostgreSQL engine', () => {
     const applied = await dbs[0].all(sql<{ version: number }>`SELECT version FROM schema_migrations ORDER BY version`)
     expect(applied.map((r) => r.version)).toEqual(migrations.map((m) => m.version))
     expect(applied.map((r) => r.version)).toEqual([1, 2, 3, 4, 5, 6, 7])
-  })
-
-  it('moves identities past ids written by hand', async () => {
-    const db = await open((await fresh()).url)
-    await db.run(db.q.insertInto('article_categories').values({ id: 3, name: '平台动态', sort: 3 }))
-    await syncIdentities(db)
-    const { insertedId } = await db.run(db.q.insertInto('article_categories').values({ name: '回收指南', sort: 2 }).returning('id'))
-    expect(insertedId).toBe(4)
   })
 
   it('gives a job lease to one process at a time, and again once it ran out', async () => {
