@@ -1,4 +1,4 @@
-// npm test: every test — app unit and component tests, server tests, then the browser journeys
+// npm test: every test — the contract's tables, app unit and component tests, server tests, then the browser journeys
 // against the freshly built app and server. Ends with one line "N passed, N failed".
 import { mkdirSync, readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -6,7 +6,7 @@ import { buildIfStale, root, run } from './lib.mjs'
 
 const out = join(root, 'test-results')
 mkdirSync(out, { recursive: true })
-const only = process.argv.slice(2) // e.g. "server" or "e2e"
+const only = process.argv.slice(2) // e.g. "contract", "server" or "e2e"
 const want = (name) => !only.length || only.includes(name)
 
 function vitestCounts(file) {
@@ -28,7 +28,7 @@ const add = (c) => {
   totals.failed += c.failed
 }
 
-for (const ws of ['app', 'server']) {
+for (const ws of ['contract', 'app', 'server']) {
   if (!want(ws)) continue
   const file = join(out, `${ws}.json`)
   const code = await run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`], {
