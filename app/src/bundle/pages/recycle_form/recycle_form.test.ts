@@ -30,23 +30,53 @@ const typeWeight = async (w: VueWrapper, text: string) => {
 const valuation = (w: VueWrapper) => w.find('[data-test=valuation]').text()
 
 describe('recycle form', () => {
-  it('shows one gram\'s value when the price arrives after a weight was typed, until the weight changes', async () => {
+  it('values the typed weight only once the price is known, and again whenever it changes', async () => {
+    const { toast } = await import('@/platform/feedback')
     const price = deferred<Envelope<GoldPrice>>()
     api.gethj999.mockReturnValue(price.promise)
-    const w = await open()
-    expect(w.find('[data-test=jin-price]').text()).toBe('380')
-    expect(valuation(w)).toBe('0')
+    const { wrapper: w, ctx } = await mountPage(RecycleForm)
     await typeWeight(w, '10')
-    expect(valuation(w)).toBe('3876.00')
+    expect([w.find('[data-test=jin-price]').text(), valuation(w)]).toEqual(['--', '--'])
+    await w.find('[data-test=lock]').trigger('click')
+    expect(toast).toHaveBeenCalledWith('金价获取中，请稍后再试')
+    expect(api.navigateTo).not.toHaveBeenCalled()
+
     price.resolve(ok({ ...PRICE, hsgsu: 25 }))
     await flushPromises()
-    expect(valuation(w)).toBe('400.50')
+    // 5 g with the bonus, 5 g without
+    expect(valuation(w)).toBe('4045.05')
     expect(w.find('[data-test=bonus-note]').text()).toBe('*每月30g内享受2%加成,本月已回收25g')
     await typeWeight(w, '10.5')
-    // 5 g with the bonus, 5.5 g without
     expect(valuation(w)).toBe('4245.30')
+
+    // back from the quote with a moved price: the same weight, the new value
+    api.gethj999.mockResolvedValue(ok({ ...PRICE, buy_price: 410, hsgsu: 25 }))
+    ctx.fire('show')
+    await flushPromises()
+    expect([w.find('[data-test=jin-price]').text(), valuation(w)]).toEqual(['410', '4346.00'])
     await typeWeight(w, '')
     expect(valuation(w)).toBe('0.00')
+  })
+
+  it('says the price failed, locks nothing and values the weight after a retry', async () => {
+    const { toast } = await import('@/platform/feedback')
+    api.gethj999.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
+    const w = await open()
+    await typeWeight(w, '2')
+    expect(w.find('[data-test=price-failed]').text()).toContain('金价获取失败')
+    expect(valuation(w)).toBe('--')
+    await w.find('[data-test=lock]').trigger('click')
+    expect(toast).toHaveBeenCalledWith('金价获取失败，请重新获取后下单')
+
+    await w.find('[data-test=price-retry]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=price-failed]').exists()).toBe(true)
+    await w.find('[data-test=price-retry]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=price-failed]').exists()).toBe(false)
+    expect(valuation(w)).toBe('817.02')
+    await w.find('[data-test=lock]').trigger('click')
+    expect(api.navigateTo).toHaveBeenCalledTimes(1)
   })
 
   it.each(['', '0', '0.00'])('does nothing on "锁价下单" with the weight %j', async (weight) => {
