@@ -112,18 +112,31 @@ describe('recycle form', () => {
     expect(url.searchParams.get('gsu')).toBe('2')
   })
 
-  it('says why an upload failed and uploads the picture again with the next choice', async () => {
+  it('says why an upload failed and keeps no tile of a refused picture; other files never become tiles', async () => {
     const { toast } = await import('@/platform/feedback')
-    api.uploadFile.mockRejectedValueOnce({ msg: '图片不能超过8MB' }).mockRejectedValueOnce({}).mockResolvedValue({ id: 1, name: 'x', url: '/uploads/ok.png', base_url: '' })
+    api.uploadFile
+      .mockResolvedValueOnce({ id: 1, name: 'x', url: '/uploads/ok.png', base_url: '' })
+      .mockRejectedValueOnce({ msg: '图片格式不支持' })
+      .mockRejectedValueOnce({})
     const w = await open()
     const uploader = w.findComponent({ name: 'van-uploader' })
-    const list = [{ url: 'blob:a' }]
-    await uploader.vm.$emit('update:modelValue', list)
-    for (let i = 0; i < 3; i++) {
-      await uploader.props('afterRead')(list[0], { name: '', index: 0 })
+    const choose = async (list: { url: string }[]) => {
+      await uploader.vm.$emit('update:modelValue', list)
+      await uploader.props('afterRead')(list.slice(-1), { name: '', index: list.length - 1 })
       await flushPromises()
     }
-    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(['图片不能超过8MB', '上传失败'])
-    expect(api.uploadFile).toHaveBeenCalledTimes(3)
+    await choose([{ url: 'blob:a' }])
+    await choose([{ url: 'blob:a' }, { url: 'blob:b' }, { url: 'blob:c' }])
+    expect(uploader.props('modelValue')).toEqual([{ url: 'blob:a' }])
+    await choose([{ url: 'blob:a' }, { url: 'blob:d' }])
+    expect(uploader.props('modelValue')).toEqual([{ url: 'blob:a' }])
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(['图片格式不支持', '上传失败'])
+    // b was refused, so c was never sent
+    expect(api.uploadFile.mock.calls.map((c) => c[0])).toEqual(['blob:a', 'blob:b', 'blob:d'])
+
+    const beforeRead = uploader.props('beforeRead') as (f: File | File[]) => boolean
+    expect(beforeRead(new File(['x'], 'note.txt', { type: 'text/plain' }))).toBe(false)
+    expect(vi.mocked(toast)).toHaveBeenLastCalledWith('请选择图片文件')
+    expect(beforeRead([new File(['x'], 'a.png', { type: 'image/png' })])).toBe(true)
   })
 })
