@@ -90,7 +90,7 @@ export function route<O extends Operation, S extends TSchema, A extends Access>(
       const deps = app.deps
       let user: SessionUser | null = null
       if (options.access !== 'public') {
-        user = authenticate(deps, req)
+        user = await authenticate(deps, req)
         if (!user && options.access === 'user') loginRequired()
       }
       const input = (op.method === 'GET' ? req.query : req.body) as Static<S>

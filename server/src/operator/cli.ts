@@ -21,7 +21,7 @@ if (!name || name === 'help' || name === '--help' || !(name in commands)) {
 
 const settings = loadSettings()
 const deps: Deps = {
-  db: openDatabase(join(settings.dataDir, 'velmora.sqlite')),
+  db: await openDatabase(join(settings.dataDir, 'velmora.sqlite')),
   clock: systemClock,
   settings,
   providers: defaultProviders(),
@@ -33,5 +33,5 @@ try {
   console.error(err instanceof Error ? err.message : String(err))
   process.exitCode = 1
 } finally {
-  deps.db.close()
+  await deps.db.close()
 }
