@@ -2,6 +2,8 @@ import { createQuoteSimulator, type QuoteProvider } from './quotes.js'
 import { createLogisticsSimulator, type LogisticsProvider } from './logistics.js'
 import { createOutboxSms, type SmsProvider } from './sms.js'
 import { createSandboxIdentity, type IdentityProvider } from './identity.js'
+import { folderStorage, type FileStorage } from './storage.js'
+import { defaultSettings, uploadsFolder, type Settings } from '../config.js'
 import { cryptoRandom, type RandomSource } from './random.js'
 
 /**
@@ -13,9 +15,19 @@ export interface Providers {
   logistics: LogisticsProvider
   sms: SmsProvider
   identity: IdentityProvider
+  /** uploaded pictures */
+  storage: FileStorage
+  /** the chance of lucky draws */
   random: RandomSource
 }
 
-export function defaultProviders(): Providers {
-  return { quotes: createQuoteSimulator(), logistics: createLogisticsSimulator(), sms: createOutboxSms(), identity: createSandboxIdentity(), random: cryptoRandom() }
+export function defaultProviders(settings: Pick<Settings, 'dataDir' | 'uploadsDir'> = defaultSettings()): Providers {
+  return {
+    quotes: createQuoteSimulator(),
+    logistics: createLogisticsSimulator(),
+    sms: createOutboxSms(),
+    identity: createSandboxIdentity(),
+    storage: folderStorage(uploadsFolder(settings)),
+    random: cryptoRandom(),
+  }
 }

@@ -1,10 +1,10 @@
-import type { Migration } from './index.js'
+import { portable, type Migration } from './index.js'
 
 // The customer's own corner: profile fields, account deletion, the points ledger, menus,
 // sign-in, the lucky wheel and messages.
 export default {
-  version: 7,
-  sql: `
+  version: 8,
+  ...portable(`
 ALTER TABLE users ADD COLUMN sex INTEGER NOT NULL DEFAULT 0 CHECK (sex IN (0, 1, 2));
 -- points and growth value, kept equal to the sums of the points ledger
 ALTER TABLE users ADD COLUMN integral INTEGER NOT NULL DEFAULT 0 CHECK (integral >= 0);
@@ -26,16 +26,6 @@ CREATE TABLE points_entries (
   UNIQUE (kind, reason, ref)
 );
 CREATE INDEX points_entries_user ON points_entries (user_id, kind, id);
-
-CREATE TRIGGER points_entries_no_update BEFORE UPDATE ON points_entries
-BEGIN
-  SELECT RAISE(ABORT, 'points entries are immutable');
-END;
-
-CREATE TRIGGER points_entries_no_delete BEFORE DELETE ON points_entries
-BEGIN
-  SELECT RAISE(ABORT, 'points entries are immutable');
-END;
 
 CREATE TABLE menus (
   id INTEGER PRIMARY KEY,
@@ -115,5 +105,33 @@ CREATE TABLE message_reads (
   read_at INTEGER NOT NULL,
   PRIMARY KEY (message_id, user_id)
 );
+`, {
+    sqlite: `
+CREATE TRIGGER points_entries_no_update BEFORE UPDATE ON points_entries
+BEGIN
+  SELECT RAISE(ABORT, 'points entries are immutable');
+END;
+
+CREATE TRIGGER points_entries_no_delete BEFORE DELETE ON points_entries
+BEGIN
+  SELECT RAISE(ABORT, 'points entries are immutable');
+END;
 `,
+    postgres: `
+CREATE FUNCTION points_entries_immutable() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  RAISE EXCEPTION 'points entries are immutable';
+END
+$$;
+
+CREATE TRIGGER points_entries_no_update BEFORE UPDATE ON points_entries
+  FOR EACH ROW EXECUTE FUNCTION points_entries_immutable();
+
+CREATE TRIGGER points_entries_no_delete BEFORE DELETE ON points_entries
+  FOR EACH ROW EXECUTE FUNCTION points_entries_immutable();
+
+CREATE TRIGGER points_entries_no_truncate BEFORE TRUNCATE ON points_entries
+  FOR EACH STATEMENT EXECUTE FUNCTION points_entries_immutable();
+`,
+  }),
 } satisfies Migration
