@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { recycle, tokenHeaderValue, valueGold, wallet, type GoldPrice } from '@velmora/contract'
+import { recycle, tokenHeaderValue, user, valueGold, wallet, type GoldPrice } from '@velmora/contract'
 import { systemClock } from '../../src/clock.js'
 import { defaultSettings } from '../../src/config.js'
 import { sql } from 'kysely'
@@ -266,6 +266,33 @@ describe('two server processes on one database', () => {
       expect(results.filter((r) => r.status === 'rejected').every((r) => String((r as PromiseRejectedResult).reason).includes('请勿重复确认'))).toBe(true)
       expect((await deps.db.first(deps.db.q.selectFrom('users').select('user_money').where('id', '=', c.id)))?.user_money).toBe(30_000)
       expect(await moneyProblems(deps.db)).toEqual([])
+    } finally {
+      for (const s of servers) await stop(s)
+      await deps?.db.close()
+      await place.dispose()
+    }
+  }, 60_000)
+
+  it('keep a customer locked out on both once passwords failed through either', async () => {
+    const place = await newPlace('velmora-lockout-')
+    const servers: Running[] = []
+    let deps: Deps | null = null
+    try {
+      servers.push(await start(place))
+      servers.push(await start(place))
+      deps = await localDeps(place)
+      const mobile = '13766660001'
+      await createUser(deps.db, { mobile, password: 'gold2026', now: Date.now() })
+      const login = (s: Running, password: string) =>
+        api(s.origin, '', user.accountLogin, { account: mobile, password, client: 2 }).then(
+          () => '登录成功',
+          (err: Error) => err.message.replace(/^[^:]*: /, ''),
+        )
+      // four wrong passwords at the same moment, half through each process, and a fifth: every one counts
+      const wrong = await Promise.all(Array.from({ length: 4 }, (_, i) => login(servers[i % 2], 'not-my-password')))
+      expect(wrong).toEqual(Array(4).fill('账号或密码错误'))
+      expect(await login(servers[0], 'not-my-password')).toBe('账号或密码错误')
+      for (const s of servers) expect(await login(s, 'gold2026')).toMatch(/^密码错误次数过多，请\d+分钟后再试$/)
     } finally {
       for (const s of servers) await stop(s)
       await deps?.db.close()
