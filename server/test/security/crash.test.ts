@@ -248,15 +248,26 @@ describe('a crash loses no acknowledged deal', () => {
   }, 60_000)
 })
 
+/** Two server processes on one new database, and this process's own view of it; all closed after `fn`. */
+async function withTwoServers(fn: (servers: Running[], deps: Deps) => Promise<void>) {
+  const place = await newPlace('velmora-two-')
+  const servers: Running[] = []
+  let deps: Deps | null = null
+  try {
+    servers.push(await start(place))
+    servers.push(await start(place))
+    deps = await localDeps(place)
+    await fn(servers, deps)
+  } finally {
+    for (const s of servers) await stop(s)
+    await deps?.db.close()
+    await place.dispose()
+  }
+}
+
 describe('two server processes on one database', () => {
-  it('pay an order once when 20 "确认回收" reach both at the same moment', async () => {
-    const place = await newPlace('velmora-race-')
-    const servers: Running[] = []
-    let deps: Deps | null = null
-    try {
-      servers.push(await start(place))
-      servers.push(await start(place))
-      deps = await localDeps(place)
+  it('pay an order once when 20 "确认回收" reach both at the same moment', () =>
+    withTwoServers(async (servers, deps) => {
       const [c] = await customers(deps, 1, 99)
       const ids: number[] = []
       for (let i = 0; i < 3; i++) ids.push(await inspected(servers[i % 2].origin, deps, c, '1', 10_000))
@@ -266,21 +277,10 @@ describe('two server processes on one database', () => {
       expect(results.filter((r) => r.status === 'rejected').every((r) => String((r as PromiseRejectedResult).reason).includes('请勿重复确认'))).toBe(true)
       expect((await deps.db.first(deps.db.q.selectFrom('users').select('user_money').where('id', '=', c.id)))?.user_money).toBe(30_000)
       expect(await moneyProblems(deps.db)).toEqual([])
-    } finally {
-      for (const s of servers) await stop(s)
-      await deps?.db.close()
-      await place.dispose()
-    }
-  }, 60_000)
+    }), 60_000)
 
-  it('keep a customer locked out on both once passwords failed through either', async () => {
-    const place = await newPlace('velmora-lockout-')
-    const servers: Running[] = []
-    let deps: Deps | null = null
-    try {
-      servers.push(await start(place))
-      servers.push(await start(place))
-      deps = await localDeps(place)
+  it('keep a customer locked out on both once passwords failed through either', () =>
+    withTwoServers(async (servers, deps) => {
       const mobile = '13766660001'
       await createUser(deps.db, { mobile, password: 'gold2026', now: Date.now() })
       const login = (s: Running, password: string) =>
@@ -293,10 +293,5 @@ describe('two server processes on one database', () => {
       expect(wrong).toEqual(Array(4).fill('账号或密码错误'))
       expect(await login(servers[0], 'not-my-password')).toBe('账号或密码错误')
       for (const s of servers) expect(await login(s, 'gold2026')).toMatch(/^密码错误次数过多，请\d+分钟后再试$/)
-    } finally {
-      for (const s of servers) await stop(s)
-      await deps?.db.close()
-      await place.dispose()
-    }
-  }, 60_000)
+    }), 60_000)
 })
