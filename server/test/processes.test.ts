@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { recycle, SMSType, user } from '@velmora/contract'
+import { recycle, SMSType, user, valueGold, type GoldPrice } from '@velmora/contract'
 import { buildServer } from '../src/app.js'
 import { openDatabase } from '../src/db/database.js'
 import { seedIfEmpty } from '../src/seed.js'
@@ -81,5 +81,20 @@ describe('several server processes on one database', () => {
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(Array(3).fill('发送过于频繁，请60秒后再试'))
     expect(await readOutbox(server.app.deps.db, mobile, 10)).toHaveLength(1)
+  })
+
+  it.runIf(TEST_ENGINE === 'postgres')('give the month’s bonus once when one customer’s orders reach two processes at once', async () => {
+    const server = await makeServer({ shared: true })
+    const other = await buildServer({ db: await otherConnection(server), clock: server.clock, settings: server.app.deps.settings })
+    stops.push(() => other.close())
+    const customer = await createCustomer(server.app)
+    const price = (await call(server.app, recycle.gethj999, {}, customer.token)).data as GoldPrice
+    const { re_id, item_ids } = recycle.RECYCLE_PRESET
+    // each valued as if it were the month's first: 20 g of the 30 g that earn the bonus
+    const order = { re_id, item_ids: item_ids.join(','), images: [], gsu: '20', buy_jin_price: valueGold('20', price.buy_price, 0).value }
+    const answers = await Promise.all([server.app, other].map((app) => call(app, recycle.postSubmitOrder, order, customer.token)))
+    expect(answers.map((a) => a.msg).sort()).toEqual(['成功', '金价已变动，请重新估价'])
+    const { db } = server.app.deps
+    expect(await db.all(db.q.selectFrom('recycle_orders').select('bonus_mg'))).toEqual([{ bonus_mg: 20_000 }])
   })
 })
