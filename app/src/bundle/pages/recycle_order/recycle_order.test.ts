@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/testing/mount-page'
+import { openPage } from '@/test-kit/page'
 import RecycleOrder from './recycle_order.vue'
 
 const api = vi.hoisted(() => ({
@@ -31,7 +31,7 @@ beforeEach(() => {
 })
 
 async function open() {
-  const { wrapper } = await mountPage(RecycleOrder, QUERY)
+  const { wrapper } = await openPage(RecycleOrder, QUERY)
   return wrapper
 }
 const ticked = (w: VueWrapper) => w.find('[data-test=agree-box]').attributes('aria-checked') === 'true'
@@ -84,6 +84,7 @@ describe('recycle order confirmation', () => {
     await submit(w)
     expect(api.postSubmitOrder).toHaveBeenCalledTimes(2)
     expect(api.toast).toHaveBeenCalledWith('金价已变动，请重新估价')
+    expect(api.toast).toHaveBeenLastCalledWith('网络异常，请稍后再试')
     expect(api.redirectTo).not.toHaveBeenCalled()
     expect(ticked(w)).toBe(true)
     expect(w.find('[data-test=total]').text()).toBe('¥4040.00')
