@@ -126,8 +126,11 @@ async function inspected(origin: string, deps: Deps, c: { id: number; token: str
   const { order_id } = await api<{ order_id: number }>(origin, c.token, recycle.postSubmitOrder, {
     re_id,
     item_ids: item_ids.join(','),
+    remarks: '',
     images: [],
     buy_jin_price: valueGold(grams, price.buy_price, price.hsgsu).value,
+    meid: '',
+    serial_number: '',
     gsu: grams,
   })
   const info = await api<{ address: { id?: number }; express: { id: number }[] }>(origin, c.token, recycle.postGoodsMail, { type: 'info' })
