@@ -1,5 +1,6 @@
+import type { Static } from 'typebox'
 import { get, post } from '../operation.js'
-import type { Paged } from '../envelope.js'
+import type * as S from '../schemas/centre.js'
 
 /** Menu types: where a configured menu is shown. */
 export const MenuType = {
@@ -18,14 +19,7 @@ export const LinkType = {
 } as const
 export type LinkTypeCode = (typeof LinkType)[keyof typeof LinkType]
 
-export interface MenuEntry {
-  id: number
-  name: string
-  /** icon address */
-  image: string
-  link_type: LinkTypeCode
-  link: string
-}
+export type MenuEntry = Static<typeof S.MenuEntry>
 
 /** The fields of the profile a customer may change, as `setUserInfo` names them. */
 export const ProfileField = {
@@ -42,22 +36,11 @@ export type SexCode = 0 | 1 | 2
 
 export const NICKNAME_MAX = 20
 
-export interface SetUserInfoInput {
-  field: 'sex' | 'nickname' | 'avatar'
-  /** sex: 0, 1 or 2; nickname: 1 to 20 characters; avatar: the `url` of the customer's own upload */
-  value: string | number
-}
+export type SetUserInfoInput = Static<typeof S.SetUserInfoInput>
 
-export interface ChangeMobileInput {
-  mobile: string
-  /** an SMS code sent to the new mobile with purpose `CHANGE_MOBILE` */
-  code: string
-}
+export type ChangeMobileInput = Static<typeof S.ChangeMobileInput>
 
-export interface ZhuxiaoInput {
-  /** the account to delete; only the caller's own is accepted */
-  uid: number
-}
+export type ZhuxiaoInput = Static<typeof S.ZhuxiaoInput>
 
 /** Message categories of the message centre. */
 export const MessageType = {
@@ -67,40 +50,21 @@ export const MessageType = {
 export type MessageTypeCode = (typeof MessageType)[keyof typeof MessageType]
 export const MESSAGE_TYPE_TEXT: Record<MessageTypeCode, string> = { 1: '系统通知', 2: '账户通知' }
 
-export interface MessageCategory {
-  type: MessageTypeCode
-  name: string
-  /** the newest message of the category, or null */
-  latest: { title: string; content: string; create_time: string } | null
-  unread: number
-}
+export type MessageCategory = Static<typeof S.MessageCategory>
 
-export interface MessageRow {
-  id: number
-  type: MessageTypeCode
-  title: string
-  /** plain text */
-  content: string
-  create_time: string
-  /** 1 once read */
-  is_read: 0 | 1
-}
+export type MessageRow = Static<typeof S.MessageRow>
 
-export interface MessageListQuery {
-  type: number
-  page_no?: number
-  page_size?: number
-}
+export type MessageListQuery = Static<typeof S.MessageListQuery>
 
-export const getMenu = get<{ type: number }, MenuEntry[]>('menu/lists')
+export const getMenu = get<typeof S.getMenu>('menu/lists')
 /** the customer's pledge orders; 0 until the pledge business opens */
-export const getLeaseOrderNum = get<Record<string, never>, number>('lease_order/leaseOrderNum')
-export const setUserInfo = post<SetUserInfoInput, null>('user/setInfo')
-export const changeMobile = post<ChangeMobileInput, null>('user/changeMobile')
+export const getLeaseOrderNum = get<typeof S.getLeaseOrderNum>('lease_order/leaseOrderNum')
+export const setUserInfo = post<typeof S.setUserInfo>('user/setInfo')
+export const changeMobile = post<typeof S.changeMobile>('user/changeMobile')
 /** deletes the calling customer's account */
-export const zhuxiao = post<ZhuxiaoInput, null>('user/zhuxiao')
-export const getMessageCenter = get<Record<string, never>, MessageCategory[]>('notice/center')
+export const zhuxiao = post<typeof S.zhuxiao>('user/zhuxiao')
+export const getMessageCenter = get<typeof S.getMessageCenter>('notice/center')
 /** one page of a category's messages, newest first */
-export const getMessageList = get<MessageListQuery, Paged<MessageRow>>('notice/lists')
+export const getMessageList = get<typeof S.getMessageList>('notice/lists')
 /** marks the customer's own messages read */
-export const readMessages = post<{ ids: number[] }, null>('notice/read')
+export const readMessages = post<typeof S.readMessages>('notice/read')

@@ -1,15 +1,9 @@
+import type { Static } from 'typebox'
 import { get, post } from '../operation.js'
-import type { Paged } from '../envelope.js'
+import type * as S from '../schemas/engage.js'
 
 /** One day of the sign-in cycle. */
-export interface SignDay {
-  /** day number in the cycle, from 1 */
-  days: number
-  /** points for signing in on that day */
-  integral: number
-  /** 1 = signed on that day */
-  status: 0 | 1
-}
+export type SignDay = Static<typeof S.SignDay>
 
 /** Task types of "赚积分": they choose the icon. */
 export const TaskType = {
@@ -18,33 +12,12 @@ export const TaskType = {
   INVITE: 3,
 } as const
 
-export interface SignTask {
-  type: number
-  name: string
-  integral: number
-  /** true once done today */
-  status: boolean
-}
+export type SignTask = Static<typeof S.SignTask>
 
-export interface SignState {
-  avatar: string
-  integral: number
-  growth: number
-  /** days signed in without a break (0 after a missed day) */
-  days: number
-  /** 1 = already signed in today */
-  is_sign: 0 | 1
-  sign_list: SignDay[]
-  tasks: SignTask[]
-}
+export type SignState = Static<typeof S.SignState>
 
 /** What one sign-in granted. */
-export interface SignAnswer {
-  integral: number
-  growth: number
-  /** the run of days, today included */
-  days: number
-}
+export type SignAnswer = Static<typeof S.SignAnswer>
 
 /** Kinds of the points ledger. */
 export const PointsKind = {
@@ -53,22 +26,11 @@ export const PointsKind = {
 } as const
 export type PointsKindCode = (typeof PointsKind)[keyof typeof PointsKind]
 
-export interface PointsRow {
-  id: number
-  /** signed: "+5" is 5, "-10" is -10 */
-  change: number
-  /** the reason as the customer reads it */
-  reason: string
-  create_time: string
-}
+export type PointsRow = Static<typeof S.PointsRow>
 
-export interface PointsListQuery {
-  kind?: PointsKindCode
-  page_no?: number
-  page_size?: number
-}
+export type PointsListQuery = Static<typeof S.PointsListQuery>
 
-export type PointsPage = Paged<PointsRow> & { integral: number; growth: number }
+export type PointsPage = Static<typeof S.PointsPage>
 
 /** Prize kinds of the wheel. */
 export const PrizeKind = {
@@ -80,73 +42,27 @@ export const PrizeKind = {
 export type PrizeKindCode = (typeof PrizeKind)[keyof typeof PrizeKind]
 
 /** A prize on the wheel, as the customer sees it (probabilities stay on the server). */
-export interface WheelPrize {
-  /** position on the wheel, from 0 */
-  slot: number
-  name: string
-  image: string
-}
+export type WheelPrize = Static<typeof S.WheelPrize>
 
-export interface LotteryInfo {
-  /** 1 = open */
-  status: 0 | 1
-  rule: string
-  lists: WheelPrize[]
-  /** points one draw costs */
-  need_integral: number
-  /** draws left today */
-  draws_left: number
-}
+export type LotteryInfo = Static<typeof S.LotteryInfo>
 
-export interface LotteryDrawInput {
-  /** chosen by the app per tap: the same id answers the same draw */
-  request_id: string
-}
+export type LotteryDrawInput = Static<typeof S.LotteryDrawInput>
 
-export interface LotteryDrawAnswer {
-  id: number
-  slot: number
-  prize_name: string
-  kind: PrizeKindCode
-  /** points or growth as a number, balance as yuan text */
-  amount: string
-}
+export type LotteryDrawAnswer = Static<typeof S.LotteryDrawAnswer>
 
-export interface DrawRecord {
-  id: number
-  prize_image: string
-  prize_name: string
-  create_time: string
-}
+export type DrawRecord = Static<typeof S.DrawRecord>
 
-export interface VipLevel {
-  id: number
-  name: string
-  /** growth value from which the level holds */
-  growth_value: number
-  image: string
-}
+export type VipLevel = Static<typeof S.VipLevel>
 
-export interface VipInfo {
-  growth: number
-  /** the level held, null below the first */
-  level: VipLevel | null
-  /** the next level, null at the top */
-  next: VipLevel | null
-  /** growth still needed for the next level */
-  need: number
-  levels: VipLevel[]
-  /** how growth is earned, one line each */
-  ways: string[]
-}
+export type VipInfo = Static<typeof S.VipInfo>
 
-export const getSignState = get<Record<string, never>, SignState>('sign/lists')
-export const userSign = post<Record<string, never>, SignAnswer>('sign/sign')
-export const getSignRule = get<Record<string, never>, { rule: string }>('sign/rule')
-export const getPointsList = get<PointsListQuery, PointsPage>('sign/integralList')
-export const getLottery = get<Record<string, never>, LotteryInfo>('lottery/info')
+export const getSignState = get<typeof S.getSignState>('sign/lists')
+export const userSign = post<typeof S.userSign>('sign/sign')
+export const getSignRule = get<typeof S.getSignRule>('sign/rule')
+export const getPointsList = get<typeof S.getPointsList>('sign/integralList')
+export const getLottery = get<typeof S.getLottery>('lottery/info')
 /** recent wins of all customers, mobiles masked */
-export const getLotteryNotices = get<Record<string, never>, { text: string }[]>('lottery/notices')
-export const lotteryDraw = post<LotteryDrawInput, LotteryDrawAnswer>('lottery/draw')
-export const getPrizeRecords = get<{ page_no?: number; page_size?: number }, Paged<DrawRecord>>('lottery/records')
-export const getVipInfo = get<Record<string, never>, VipInfo>('user/level')
+export const getLotteryNotices = get<typeof S.getLotteryNotices>('lottery/notices')
+export const lotteryDraw = post<typeof S.lotteryDraw>('lottery/draw')
+export const getPrizeRecords = get<typeof S.getPrizeRecords>('lottery/records')
+export const getVipInfo = get<typeof S.getVipInfo>('user/level')

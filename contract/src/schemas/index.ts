@@ -6,6 +6,10 @@ import * as recycleOps from '../ops/recycle.js'
 import * as recycle from './recycle.js'
 import * as logisticsOps from '../ops/logistics.js'
 import * as logistics from './logistics.js'
+import * as centreOps from '../ops/centre.js'
+import * as centre from './centre.js'
+import * as engageOps from '../ops/engage.js'
+import * as engage from './engage.js'
 
 /**
  * The schemas of every operation, for the server: `schemaOf(op)` gives the request and answer
@@ -50,6 +54,8 @@ function bind<O extends object, S extends object>(
 bind('address', addressOps, address)
 bind('recycle', recycleOps, recycle)
 bind('logistics', logisticsOps, logistics)
+bind('centre', centreOps, centre)
+bind('engage', engageOps, engage)
 
 /** The request and answer schemas of `op`; undefined for an operation the contract has none for. */
 export const schemaOf = (op: Operation): Shape | undefined => table.get(op)

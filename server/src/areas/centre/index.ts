@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { centre, SMSType } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { refuse } from '../../http/errors.js'
-import { Id, Paging, Text } from '../../http/schemas.js'
 import { consumeSmsCode } from '../user/sms-codes.js'
 import { findAccount } from '../user/accounts.js'
 import { isUniqueViolation } from '../../db/database.js'
@@ -14,7 +12,6 @@ import { markRead, messageCenter, messageList } from './messages.js'
 export function register(app: FastifyInstance) {
   route(app, centre.getMenu, {
     access: 'public',
-    input: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 99 }) }),
     handler: ({ input, deps }) => menuList(deps.db, input.type),
   })
 
@@ -26,7 +23,6 @@ export function register(app: FastifyInstance) {
 
   route(app, centre.setUserInfo, {
     access: 'user',
-    input: Type.Object({ field: Type.String({ maxLength: 16 }), value: Type.Union([Type.String({ maxLength: 400 }), Type.Integer()]) }),
     example: { field: 'nickname', value: '金先生' },
     msg: '修改成功',
     handler: async ({ input, user: me, deps }) => {
@@ -55,7 +51,6 @@ export function register(app: FastifyInstance) {
 
   route(app, centre.changeMobile, {
     access: 'user',
-    input: Type.Object({ mobile: Text(20), code: Text(10) }),
     example: { mobile: '13700000000', code: '123456' },
     msg: '手机号修改成功',
     handler: async ({ input, user: me, deps }) => {
@@ -77,7 +72,6 @@ export function register(app: FastifyInstance) {
 
   route(app, centre.zhuxiao, {
     access: 'user',
-    input: Type.Object({ uid: Id }),
     // `uid` names the account; only the caller's own is ever deleted
     owns: { uid: 'user' },
     msg: '注销成功',
@@ -95,13 +89,11 @@ export function register(app: FastifyInstance) {
 
   route(app, centre.getMessageList, {
     access: 'user',
-    input: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }), ...Paging }),
     handler: ({ input, user: me, deps }) => messageList(deps.db, me.id, input),
   })
 
   route(app, centre.readMessages, {
     access: 'user',
-    input: Type.Object({ ids: Type.Array(Id, { maxItems: 100 }) }),
     owns: { ids: 'message' },
     handler: async ({ input, user: me, deps }) => {
       await markRead(deps.db, me.id, input.ids, deps.clock.now())

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { engage, type VipInfo } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { refuse } from '../../http/errors.js'
-import { Paging } from '../../http/schemas.js'
 import { paged } from '../../http/paging.js'
 import { formatDateTime } from '../../clock.js'
 import { pointsReasonText } from './points.js'
@@ -30,7 +28,6 @@ export function register(app: FastifyInstance) {
 
   route(app, engage.getPointsList, {
     access: 'user',
-    input: Type.Object({ kind: Type.Optional(Type.Union([Type.Literal('integral'), Type.Literal('growth')])), ...Paging }),
     handler: async ({ input, user: me, deps }) => {
       const { db } = deps
       const base = db.q.selectFrom('points_entries').where('user_id', '=', me.id).where('kind', '=', input.kind ?? 'integral')
@@ -58,14 +55,12 @@ export function register(app: FastifyInstance) {
 
   route(app, engage.lotteryDraw, {
     access: 'user',
-    input: Type.Object({ request_id: Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }) }),
     example: { request_id: 'a1b2c3d4-e5f6' },
     handler: ({ input, user: me, deps }) => draw(deps, me.id, input.request_id),
   })
 
   route(app, engage.getPrizeRecords, {
     access: 'user',
-    input: Type.Object({ ...Paging }),
     handler: ({ input, user: me, deps }) =>
       paged(
         deps.db,
