@@ -11,10 +11,10 @@ export const DECELERATION_MS = 2200
 export const spinMs = (circleTimes: number) => Math.round(((Math.max(0, circleTimes) * 360) / TOP_SPEED) * FRAME_MS)
 
 /**
- * The turn that puts slot `luckyOrder` under the pointer at rest (the pointer is at the top and
- * slot 0 starts there; slots follow clockwise).
+ * The turn that puts the middle of slot `luckyOrder` under the pointer at rest (the pointer is at
+ * the top, where slot 0 begins unturned; slots follow clockwise).
  */
-export const restDegree = (luckyOrder: number, slots: number) => (slots > 0 ? -((((luckyOrder % slots) + slots) % slots) * 360) / slots : 0)
+export const restDegree = (luckyOrder: number, slots: number) => (slots > 0 ? -(((((luckyOrder % slots) + slots) % slots) + 0.5) * 360) / slots : 0)
 
 /** Sector colours, alternating so neighbours differ also when the count of slots is odd. */
 export function sectorColors(slots: number): string[] {
