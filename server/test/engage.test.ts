@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { engage, wallet } from '@velmora/contract'
+import { centre, engage, wallet } from '@velmora/contract'
 import { call, createCustomer, makeServer } from './helpers.js'
 import { assertMoneyInvariants } from './security/money.js'
 import { tableDigests } from './security/fixtures.js'
@@ -108,6 +108,9 @@ describe('lucky wheel', () => {
     expect(records.lists.map((r) => r.prize_name)).toEqual(['5元余额'])
     const notices = (await call(app, engage.getLotteryNotices, {})).data
     expect(notices[0].text).toBe(`恭喜 ${me.mobile.slice(0, 3)}****${me.mobile.slice(7)} 抽中了 5元余额`)
+    // the credit is told in the customer's account notices, once
+    const account = (await call(app, centre.getMessageList, { type: 2 }, me.token)).data.lists
+    expect(account.map((m) => m.title)).toEqual(['抽奖奖励已到账'])
     await assertMoneyInvariants(app.deps.db)
   })
 

@@ -4,6 +4,7 @@ import type { Db } from '../../db/database.js'
 import { isUniqueViolation } from '../../db/database.js'
 import { refuse } from '../../http/errors.js'
 import { credit } from '../wallet/ledger.js'
+import { sendMessage } from '../centre/messages.js'
 import { dayKey } from './days.js'
 import { grantPoints } from './points.js'
 import { lotterySettings } from './settings.js'
@@ -137,7 +138,10 @@ export async function draw(deps: Deps, userId: number, requestId: string): Promi
       if (s.cost > 0) await grantPoints(db, { userId, kind: 'integral', amount: -s.cost, reason: 'lottery_cost', ref, now })
       if (prize.kind === 'points') await grantPoints(db, { userId, kind: 'integral', amount: prize.amount, reason: 'lottery_prize', ref, now })
       if (prize.kind === 'growth') await grantPoints(db, { userId, kind: 'growth', amount: prize.amount, reason: 'lottery_prize', ref, now })
-      if (prize.kind === 'balance') await credit(db, { userId, cents: prize.amount, reason: 'lottery_prize', orderType: 'lottery', orderId: id, now })
+      if (prize.kind === 'balance') {
+        await credit(db, { userId, cents: prize.amount, reason: 'lottery_prize', orderType: 'lottery', orderId: id, now })
+        await sendMessage(db, { userId, type: 2, title: '抽奖奖励已到账', content: `恭喜您在幸运抽奖中抽中${prize.name}，${centsToYuan(prize.amount)} 元已存入钱包余额。`, now })
+      }
       return answerOf({ id, slot: prize.slot, prize_name: prize.name, kind: prize.kind, amount: prize.amount })
     })
   } catch (err) {
