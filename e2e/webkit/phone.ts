@@ -197,7 +197,7 @@ export class Phone extends Scope {
     super(driver)
   }
 
-  /** A new browser session: a fresh profile (no storage), the window filling the phone's screen. */
+  /** A new browser session: a fresh profile (no storage), the window filling the phone's screen (as the Chromium journeys' phone). */
   static async start(rig: WebKitRig): Promise<Phone> {
     const driver = await new Builder()
       .usingServer(rig.driverUrl)
@@ -206,7 +206,12 @@ export class Phone extends Scope {
         'webkitgtk:browserOptions': { binary: rig.browser, args: ['--automation', '--full-screen'] },
       })
       .build()
-    await driver.manage().window().setRect({ x: 0, y: 0, ...SCREEN })
+    await driver.manage().window().setRect({ x: 0, y: 0, width: SCREEN.width, height: SCREEN.height })
+    const [width, height, scale] = await driver.executeScript<number[]>('return [innerWidth, innerHeight, devicePixelRatio]')
+    if (width !== SCREEN.width || height !== SCREEN.height || scale !== SCREEN.scale) {
+      await driver.quit()
+      throw new Error(`the browser window is ${width} × ${height} at ${scale}×, not the phone's ${SCREEN.width} × ${SCREEN.height} at ${SCREEN.scale}×`)
+    }
     return new Phone(driver, rig.server.origin)
   }
 

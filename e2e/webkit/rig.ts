@@ -8,8 +8,8 @@ import { findWebKit, WEBKIT_HINT } from '../engines.mjs'
 import { freePort } from '../free-port'
 import { startServer, type RunningServer } from '../server'
 
-/** The phone's screen: the MiniBrowser window fills it, without its tool bar. */
-export const SCREEN = { width: 375, height: 812 }
+/** The phone's screen in CSS pixels, two device pixels each: the MiniBrowser window fills it, without its tool bar. */
+export const SCREEN = { width: 375, height: 812, scale: 2 }
 
 export const PAGE_ERRORS_KEY = 'journey:page-errors'
 
@@ -63,7 +63,7 @@ function exited(child: ChildProcess, what: string): Promise<never> {
 
 /** A private X display; answers its name (":N"), which Xvfb picks itself among the free ones. */
 async function startDisplay(xvfb: string): Promise<{ display: string; child: ChildProcess }> {
-  const child = ownedByThisProcess(spawn(xvfb, ['-displayfd', '3', '-screen', '0', `${SCREEN.width}x${SCREEN.height}x24`, '-nolisten', 'tcp'], {
+  const child = ownedByThisProcess(spawn(xvfb, ['-displayfd', '3', '-screen', '0', `${SCREEN.width * SCREEN.scale}x${SCREEN.height * SCREEN.scale}x24`, '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   }))
   let stderr = ''
@@ -127,7 +127,7 @@ export async function startWebKit(lang = 'zh_CN.UTF-8'): Promise<WebKitRig> {
     stops.push(() => server.stop())
 
     const port = await freePort()
-    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, LANG: lang, LC_ALL: lang }
+    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, LANG: lang, LC_ALL: lang, GDK_SCALE: String(SCREEN.scale) }
     delete env.LANGUAGE
     const driver = ownedByThisProcess(spawn(tools.driver, [`--port=${port}`, '--host=127.0.0.1'], { env, stdio: ['ignore', 'pipe', 'pipe'] }))
     let log = ''
