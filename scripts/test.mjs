@@ -1,6 +1,6 @@
-// npm test: every test — app unit and component tests, server tests, then the browser journeys
-// (Chromium, and WebKit where its driver is installed) against the freshly built app and server.
-// Ends with one line "N passed, N failed".
+// npm test: every test — the contract's tables, app unit and component tests, server tests, then the
+// browser journeys (Chromium, and WebKit where its driver is installed) against the freshly built app
+// and server. Ends with one line "N passed, N failed".
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { CHROMIUM_HINT, WEBKIT_HINT, findChromium, findWebKit } from '../e2e/engines.mjs'
@@ -8,7 +8,7 @@ import { buildIfStale, root, run } from './lib.mjs'
 
 const out = join(root, 'test-results')
 mkdirSync(out, { recursive: true })
-const only = process.argv.slice(2) // e.g. "server", "e2e", or one engine's journeys: "chromium", "webkit"
+const only = process.argv.slice(2) // e.g. "contract", "server", "e2e", or one engine's journeys: "chromium", "webkit"
 const want = (name) => !only.length || only.includes(name)
 const ENGINES = ['chromium', 'webkit']
 const wantEngine = (engine) => want('e2e') || only.includes(engine)
@@ -50,7 +50,7 @@ const add = (c) => {
   totals.failed += c.failed
 }
 
-for (const ws of ['app', 'server']) {
+for (const ws of ['contract', 'app', 'server']) {
   if (!want(ws)) continue
   const file = join(out, `${ws}.json`)
   const code = await run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`], {

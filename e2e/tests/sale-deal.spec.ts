@@ -88,6 +88,8 @@ test('selling gold to the end: mail it, follow it, accept the inspected price, a
   await expect(detail.locator('[data-test=inspected]')).toContainText(`¥${INSPECTED}`)
   await detail.getByRole('button', { name: '确认回收' }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: '确认交易' })
+  await expect(dialog).toContainText(`确认以质检价 ¥${INSPECTED} 完成交易？`)
+  await expect(dialog).toContainText(/预估价为 ¥\d+\.\d{2}/)
   await dialog.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('交易成功')).toBeVisible()
 

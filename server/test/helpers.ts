@@ -6,7 +6,7 @@ import { afterEach } from 'vitest'
 import { tokenHeaderValue, type AnswerOf, type Envelope, type Operation, type RequestOf } from '@velmora/contract'
 import { buildServer, type BuildOptions } from '../src/app.js'
 import { manualClock } from '../src/clock.js'
-import { openDatabase } from '../src/db/database.js'
+import { freshDatabase } from './engines.js'
 import { seedIfEmpty } from '../src/seed.js'
 import { createUser } from '../src/areas/user/seed.js'
 import { issueToken } from '../src/http/auth.js'
@@ -31,7 +31,7 @@ export async function makeServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const clock = manualClock(opts.now ?? '2026-12-23T10:00:00+08:00')
-  const db = await openDatabase(':memory:')
+  const { db, dispose } = await freshDatabase()
   if (opts.seed !== false) await seedIfEmpty(db, { development: opts.development ?? true, now: clock.now() })
   const app = await buildServer({
     ...opts,
@@ -41,7 +41,7 @@ export async function makeServer(
   })
   cleanups.push(async () => {
     await app.close()
-    await db.close()
+    await dispose()
     rmSync(dataDir, { recursive: true, force: true })
   })
   return { app, clock, dataDir }
