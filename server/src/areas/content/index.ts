@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { AdPosition, content, type AdRow, type ArticleRow, type Quote } from '@velmora/contract'
 import { route } from '../../http/route.js'
-import { Id, Paging } from '../../http/schemas.js'
 import { axisBounds, type MetalQuote } from '../../providers/quotes.js'
 import { readSetting } from '../../settings-store.js'
 import { formatDateTime } from '../../clock.js'
@@ -45,11 +43,6 @@ export function register(app: FastifyInstance) {
 
   route(app, content.getArticleList, {
     access: 'public',
-    input: Type.Object({
-      type: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
-      id: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 ** 31 - 1 })),
-      ...Paging,
-    }),
     handler: ({ deps, input }) => {
       const { db } = deps
       let q = db.q.selectFrom('articles').where('is_show', '=', 1)
@@ -74,7 +67,6 @@ export function register(app: FastifyInstance) {
 
   route(app, content.getAdList, {
     access: 'public',
-    input: Type.Object({ pid: Id }),
     handler: ({ deps, input }) => adRows(deps, input.pid),
   })
 

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { centsToYuan, news, type ArticleDetail, type RankingRow } from '@velmora/contract'
 import { route } from '../../http/route.js'
-import { Id } from '../../http/schemas.js'
 import { notFound } from '../../http/errors.js'
 import { formatDateTime } from '../../clock.js'
 import { marketGroups } from './market.js'
@@ -27,7 +25,6 @@ export function register(app: FastifyInstance) {
 
   route(app, news.getArticleDetail, {
     access: 'public',
-    input: Type.Object({ id: Id }),
     handler: async ({ deps, input }): Promise<ArticleDetail> => {
       const { db } = deps
       // one statement: the view is counted and the counted figure read back together

@@ -46,6 +46,13 @@ export const receivingAddress = async (db: Db): Promise<ReceivingAddress> => ({
   ...(await readSetting<Partial<ReceivingAddress>>(db, RECEIVING_ADDRESS, {})),
 })
 
+/** A valuation's cents: `valueGold` answers two-decimal texts only, so anything else is a fault of ours. */
+function valuationCents(value: string): number {
+  const cents = yuanToCents(value)
+  if (cents === null) throw new Error(`valuation is not money: ${value}`)
+  return cents
+}
+
 /** The address path of one of our uploads ("/uploads/<name>"), from a full address or a path. */
 const UPLOAD_PATH = /^(?:https?:\/\/[^/?#]+)?\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/
 
@@ -154,7 +161,7 @@ export function registerSale(app: FastifyInstance) {
 
         const total = claimed
         // the same weight at the same price without the monthly bonus
-        const plain = yuanToCents(valueGold(grams, centsToYuan(accepted.cents), recycle.RECYCLE_BONUS.quotaGrams).value) ?? total
+        const plain = valuationCents(valueGold(grams, centsToYuan(accepted.cents), recycle.RECYCLE_BONUS.quotaGrams).value)
         const hours = await readSetting<number>(db, ORDER_END_TIME, DEFAULT_ORDER_END_HOURS)
         const { insertedId } = await db.run(
           db.q

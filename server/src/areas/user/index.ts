@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { SMSType, user, type LoginRecord, type SMSPurpose, type ServiceRecord } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { refuse, notFound } from '../../http/errors.js'
-import { Text } from '../../http/schemas.js'
 import { issueToken, revokeTokens } from '../../http/auth.js'
 import { readSetting } from '../../settings-store.js'
 import type { Deps } from '../../deps.js'
@@ -16,7 +14,6 @@ import { bindInviter, findAccount, isGoodPassword, isIdCardNumber, isMobile, isR
 import { createUser } from './seed.js'
 import { defaultService } from './agreements.js'
 
-const Client = Type.Integer({ minimum: 1, maximum: 4 })
 const PASSWORD_RULE = '密码须为6-20位数字+字母或符号组合'
 const WRONG_LOGIN = '账号或密码错误'
 /** verified against when the account is unknown, so both answers take as long */
@@ -50,7 +47,6 @@ function assertIdentityAvailable(deps: Deps) {
 export function register(app: FastifyInstance) {
   route(app, user.accountLogin, {
     access: 'public',
-    input: Type.Object({ account: Text(64), password: Text(64), client: Type.Optional(Client) }),
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       const account = input.account.trim()
@@ -70,7 +66,6 @@ export function register(app: FastifyInstance) {
 
   route(app, user.smsCodeLogin, {
     access: 'public',
-    input: Type.Object({ account: Text(20), code: Text(10), client: Type.Optional(Client) }),
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       const mobile = input.account.trim()
@@ -84,7 +79,6 @@ export function register(app: FastifyInstance) {
 
   route(app, user.opLogin, {
     access: 'public',
-    input: Type.Object({ openid: Text(128), access_token: Text(512), client: Type.Optional(Client) }),
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       assertIdentityAvailable(deps)
@@ -98,7 +92,6 @@ export function register(app: FastifyInstance) {
 
   route(app, user.silentLogin, {
     access: 'public',
-    input: Type.Object({ code: Text(256) }),
     handler: async ({ input, deps }) => {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.wechatMnp(input.code)
@@ -111,7 +104,6 @@ export function register(app: FastifyInstance) {
 
   route(app, user.silentAlipayLogin, {
     access: 'public',
-    input: Type.Object({ code: Text(256) }),
     handler: async ({ input, deps }) => {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.alipay(input.code)
@@ -124,7 +116,6 @@ export function register(app: FastifyInstance) {
 
   route(app, user.sendSms, {
     access: 'public',
-    input: Type.Object({ mobile: Text(20), key: Type.Union(Object.values(SMSType).map((v) => Type.Literal(v))) }),
     msg: '发送成功',
     handler: async ({ input, deps, req }) => {
       const mobile = input.mobile.trim()
@@ -139,14 +130,6 @@ export function register(app: FastifyInstance) {
 
   route(app, user.register, {
     access: 'public',
-    input: Type.Object({
-      mobile: Text(20),
-      password: Text(64),
-      code: Type.Optional(Text(10)),
-      client: Type.Optional(Client),
-      name: Text(40),
-      sfzh: Text(30),
-    }),
     msg: '注册成功',
     handler: async ({ input, deps }) => {
       const mobile = input.mobile.trim()
@@ -176,7 +159,6 @@ export function register(app: FastifyInstance) {
 
   route(app, user.forgetPassword, {
     access: 'public',
-    input: Type.Object({ mobile: Text(20), code: Text(10), password: Text(64) }),
     msg: '密码已重置，请重新登录',
     handler: async ({ input, deps }) => {
       const mobile = input.mobile.trim()
@@ -215,7 +197,6 @@ export function register(app: FastifyInstance) {
 
   route(app, user.inputInviteCode, {
     access: 'user',
-    input: Type.Object({ code: Text(32) }),
     msg: '绑定成功',
     handler: async ({ input, user: me, deps }) => {
       if (!input.code.trim()) refuse('请输入邀请码')
@@ -232,7 +213,6 @@ export function register(app: FastifyInstance) {
 
   route(app, user.getAgreement, {
     access: 'public',
-    input: Type.Object({ type: Type.Integer({ minimum: 0, maximum: 99 }) }),
     handler: async ({ input, deps }) =>
       (await deps.db.first(deps.db.q.selectFrom('agreements').select(['type', 'title', 'content']).where('type', '=', input.type))) ??
       notFound('协议'),
