@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { Code, UPLOAD_MAX_BYTES } from '@velmora/contract'
 import { systemClock, type Clock } from './clock.js'
 import { defaultSettings, type Settings } from './config.js'
-import { openDatabase, type Db } from './db/database.js'
+import { databaseTarget, openDatabase, type Db } from './db/database.js'
 import { defaultProviders, type Providers } from './providers/index.js'
 import { areas } from './areas/index.js'
 import { Refusal } from './http/errors.js'
@@ -63,12 +63,12 @@ function htmlHeaders(reply: import('fastify').FastifyReply) {
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings(), ...options.settings }
-  const db = typeof options.db === 'object' ? options.db : await openDatabase(options.db ?? join(settings.dataDir, 'velmora.sqlite'))
+  const db = typeof options.db === 'object' ? options.db : await openDatabase(options.db ?? databaseTarget(settings))
   const deps: Deps = {
     db,
     clock: options.clock ?? systemClock,
     settings,
-    providers: { ...defaultProviders(), ...options.providers },
+    providers: { ...defaultProviders(settings), ...options.providers },
   }
 
   const logger =

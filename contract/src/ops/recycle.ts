@@ -39,8 +39,19 @@ export const RECYCLE_BONUS = { quotaGrams: 30, factor: '1.02' } as const
 /** Weights are grams with at most `decimals` decimals (milligrams), above 0 and at most `maxGrams`. */
 export const RECYCLE_WEIGHT = { decimals: 3, maxGrams: 100000 } as const
 
-/** The one preset model the form sells and its preset parameter value. */
-export const RECYCLE_PRESET = { re_id: 7, item_ids: [24] as number[] } as const
+const PRESET_MODEL = 7
+/** Parameter values per model (model → group → value): the model sold has group 12 set to 24; model 8 has none. */
+const PRESET_PARAMS: Readonly<Record<number, Readonly<Record<number, number>>>> = { [PRESET_MODEL]: { 12: 24 }, 8: {} }
+
+/**
+ * The one preset model the form sells: its id, its parameter values in group order (what an order
+ * sends as `item_ids`), and the parameter table the form starts from.
+ */
+export const RECYCLE_PRESET = {
+  re_id: PRESET_MODEL,
+  item_ids: Object.values(PRESET_PARAMS[PRESET_MODEL]),
+  params: PRESET_PARAMS,
+} as const
 
 /** Where the customer mails the gold: `plat` in the valuation answer, `palt` in the order detail. */
 export type ReceivingAddress = Static<typeof S.ReceivingAddress>

@@ -4,7 +4,8 @@ import { Code, type AnswerOf, type Envelope, type Operation, type RequestOf } fr
 import { schemaOf } from '@velmora/contract/schemas'
 import type { Deps } from '../deps.js'
 import { authenticate, type SessionUser } from './auth.js'
-import { loginRequired, Refusal } from './errors.js'
+import { loginRequired, refuse, Refusal } from './errors.js'
+import { unstorableField } from './storable.js'
 import { PreparedAnswer } from './prepared.js'
 
 /**
@@ -104,6 +105,8 @@ export function route<O extends Operation, A extends Access>(app: FastifyInstanc
         if (!user && options.access === 'user') loginRequired()
       }
       const input = (op.method === 'GET' ? req.query : req.body) as RequestOf<O>
+      const unfit = unstorableField(input)
+      if (unfit !== null) refuse(`参数错误：${unfit || '请求'}`)
       const data = await options.handler({ input, user: user as RouteContext<RequestOf<O>, A>['user'], req, reply, deps })
       if (data instanceof PreparedAnswer) return data.send(req, reply)
       return ok(data ?? null, options.msg)

@@ -13,7 +13,8 @@ import { route } from '../../http/route.js'
 import { refuse } from '../../http/errors.js'
 import { formatDateTime, monthStart } from '../../clock.js'
 import { readSetting } from '../../settings-store.js'
-import type { Db } from '../../db/database.js'
+import { isUniqueViolation, type Db, type Query } from '../../db/database.js'
+import { holdLock } from '../../db/leases.js'
 import type { Deps } from '../../deps.js'
 import { assessItems, categories, findModel, readItemIds, searchGoods } from './catalogue.js'
 import { MAX_WEIGHT_MG, mgToGrams, weightToMg } from './weights.js'
@@ -75,6 +76,22 @@ async function orderSn(db: Db, now: number): Promise<string> {
   for (;;) {
     const sn = `HS${stamp}${randomInt(1000, 10000)}`
     if (!await db.first(db.q.selectFrom('recycle_orders').select('id').where('order_sn', '=', sn))) return sn
+  }
+}
+
+/**
+ * Inserts the order that `insert` builds around a new order number; returns its id. Another
+ * process may take the same number in the same second before this one commits: the database's
+ * uniqueness refuses the second, which then draws again.
+ */
+async function withNewOrderSn(db: Db, now: number, insert: (sn: string) => Query<unknown>): Promise<number> {
+  for (let attempt = 1; ; attempt++) {
+    const sn = await orderSn(db, now)
+    try {
+      return (await db.transaction(() => db.run(insert(sn)))).insertedId
+    } catch (err) {
+      if (!isUniqueViolation(err) || attempt >= 5) throw err
+    }
   }
 }
 
@@ -147,6 +164,8 @@ export function registerSale(app: FastifyInstance) {
       const images = (await ownUploads(db, user.id, input.images)).map((name) => `/uploads/${name}`)
 
       return db.transaction(async () => {
+        // the month's grams decide the bonus: a customer's orders placed at once, on any process, take turns
+        await holdLock(db, `recycle:month:${user.id}`)
         const now = deps.clock.now()
         const monthGrams = mgToGrams(await monthWeightMg(db, user.id, now))
         const grams = mgToGrams(weightMg)
@@ -163,11 +182,12 @@ export function registerSale(app: FastifyInstance) {
         // the same weight at the same price without the monthly bonus
         const plain = valuationCents(valueGold(grams, centsToYuan(accepted.cents), recycle.RECYCLE_BONUS.quotaGrams).value)
         const hours = await readSetting<number>(db, ORDER_END_TIME, DEFAULT_ORDER_END_HOURS)
-        const { insertedId } = await db.run(
+        const palt_snap = JSON.stringify(await receivingAddress(db))
+        const insertedId = await withNewOrderSn(db, now, (order_sn) =>
           db.q
             .insertInto('recycle_orders')
             .values({
-              order_sn: await orderSn(db, now),
+              order_sn,
               user_id: user.id,
               re_id: model.id,
               item_ids: ids.join(','),
@@ -188,7 +208,7 @@ export function registerSale(app: FastifyInstance) {
               rent_status: 0,
               remarks: input.remarks,
               images: JSON.stringify(images),
-              palt_snap: JSON.stringify(await receivingAddress(db)),
+              palt_snap,
               send_snap: null,
               order_end_time: hours,
               send_deadline: now + hours * 3600_000,
