@@ -30,17 +30,7 @@ export function toQuote(m: MetalQuote): Quote {
 export const adRows = (deps: Deps, pid: number): Promise<AdRow[]> =>
   deps.db.all(deps.db.q.selectFrom('ads').select(['id', 'name', 'image', 'link']).where('pid', '=', pid).orderBy('sort'))
 
-export function register(app: FastifyInstance) {
-  // the simulator's snapshot changes once a minute: its answer is serialised and compressed once
-  const quoteAnswer = preparedFor((snapshot: MetalQuote[]) => snapshot.map(toQuote))
-  const quotesNow = () => quoteAnswer(app.deps.providers.quotes.snapshot(app.deps.clock.now()))
-  route(app, content.gethjmj, {
-    access: 'public',
-    prepared: true,
-    handler: () => quotesNow(),
-  })
-  app.shellParts.push(...homeShellParts(quotesNow, () => adRows(app.deps, AdPosition.HOME)))
-
+function getArticleList(app: FastifyInstance) {
   route(app, content.getArticleList, {
     access: 'public',
     handler: ({ deps, input }) => {
@@ -64,19 +54,47 @@ export function register(app: FastifyInstance) {
       )
     },
   })
+}
 
+function getAdList(app: FastifyInstance) {
   route(app, content.getAdList, {
     access: 'public',
     handler: ({ deps, input }) => adRows(deps, input.pid),
   })
+}
 
+function getConfig(app: FastifyInstance) {
   route(app, content.getConfig, {
     access: 'public',
     handler: async ({ deps }) => ({ ...defaultAppConfig, ...(await readSetting(deps.db, 'app_config', {})) }),
   })
+}
 
+function getShareInfo(app: FastifyInstance) {
   route(app, content.getShareInfo, {
     access: 'public',
     handler: async ({ deps }) => ({ ...defaultShareInfo, ...(await readSetting(deps.db, 'share_info', {})) }),
   })
+}
+
+/** The quotes, whose answer is serialised and compressed once a minute: the simulator's snapshot changes once a minute. */
+function gethjmj(app: FastifyInstance) {
+  const quoteAnswer = preparedFor((snapshot: MetalQuote[]) => snapshot.map(toQuote))
+  const quotesNow = () => quoteAnswer(app.deps.providers.quotes.snapshot(app.deps.clock.now()))
+  route(app, content.gethjmj, {
+    access: 'public',
+    prepared: true,
+    handler: () => quotesNow(),
+  })
+  return quotesNow
+}
+
+/** The home page's content: quotes, articles, banners, configuration; the home page's shell parts. */
+export async function routes(app: FastifyInstance) {
+  const quotesNow = gethjmj(app)
+  app.shellParts.push(...homeShellParts(quotesNow, () => adRows(app.deps, AdPosition.HOME)))
+  getArticleList(app)
+  getAdList(app)
+  getConfig(app)
+  getShareInfo(app)
 }

@@ -8,7 +8,7 @@ import { marketGroups } from './market.js'
 /** How many users the ranking lists. */
 export const RANKING_SIZE = 50
 
-export function register(app: FastifyInstance) {
+function getHjList(app: FastifyInstance) {
   route(app, news.getHjList, {
     access: 'public',
     handler: ({ deps }) => {
@@ -16,13 +16,17 @@ export function register(app: FastifyInstance) {
       return marketGroups(deps.providers.quotes.snapshot(now), now)
     },
   })
+}
 
+function getArticleCategory(app: FastifyInstance) {
   route(app, news.getArticleCategory, {
     access: 'public',
     handler: ({ deps }) =>
       deps.db.all(deps.db.q.selectFrom('article_categories').select(['id', 'name']).orderBy('sort').orderBy('id')),
   })
+}
 
+function getArticleDetail(app: FastifyInstance) {
   route(app, news.getArticleDetail, {
     access: 'public',
     handler: async ({ deps, input }): Promise<ArticleDetail> => {
@@ -49,7 +53,9 @@ export function register(app: FastifyInstance) {
       }
     },
   })
+}
 
+function getphb(app: FastifyInstance) {
   route(app, news.getphb, {
     access: 'public',
     handler: async ({ deps }) => {
@@ -67,4 +73,12 @@ export function register(app: FastifyInstance) {
       return rows.map((r): RankingRow => ({ avatar: r.avatar, nickname: r.nickname, earnings: centsToYuan(r.earnings) }))
     },
   })
+}
+
+/** The market tab: quote groups, articles and the ranking. */
+export async function routes(app: FastifyInstance) {
+  getHjList(app)
+  getArticleCategory(app)
+  getArticleDetail(app)
+  getphb(app)
 }

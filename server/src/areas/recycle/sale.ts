@@ -95,7 +95,7 @@ async function withNewOrderSn(db: Db, now: number, insert: (sn: string) => Query
   }
 }
 
-export function registerSale(app: FastifyInstance) {
+function gethj999(app: FastifyInstance) {
   route(app, recycle.gethj999, {
     access: 'optional',
     handler: async ({ deps, user }): Promise<GoldPrice> => {
@@ -111,17 +111,23 @@ export function registerSale(app: FastifyInstance) {
       }
     },
   })
+}
 
+function getGoodsCategory(app: FastifyInstance) {
   route(app, recycle.getGoodsCategory, {
     access: 'public',
     handler: ({ input }) => categories(input),
   })
+}
 
+function getSearchGoods(app: FastifyInstance) {
   route(app, recycle.getSearchGoods, {
     access: 'public',
     handler: ({ input }) => searchGoods(input.cid, input.goods_name ?? ''),
   })
+}
 
+function getGoodsParams(app: FastifyInstance) {
   route(app, recycle.getGoodsParams, {
     access: 'public',
     handler: ({ input }) => {
@@ -130,7 +136,9 @@ export function registerSale(app: FastifyInstance) {
       return model.params
     },
   })
+}
 
+function getAssess(app: FastifyInstance) {
   route(app, recycle.getAssess, {
     access: 'public',
     handler: async ({ deps, input }) => {
@@ -140,13 +148,17 @@ export function registerSale(app: FastifyInstance) {
       return { plat: await receivingAddress(deps.db) }
     },
   })
+}
 
+function getRecycleProtocol(app: FastifyInstance) {
   route(app, recycle.getRecycleProtocol, {
     access: 'public',
     handler: async ({ deps }) =>
       (await deps.db.first(deps.db.q.selectFrom('agreements').select('content').where('type', '=', AgreementType.RECYCLE)))?.content ?? '',
   })
+}
 
+function postSubmitOrder(app: FastifyInstance) {
   route(app, recycle.postSubmitOrder, {
     access: 'user',
     example: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: '0.00', meid: '', serial_number: '', gsu: '1' },
@@ -220,4 +232,15 @@ export function registerSale(app: FastifyInstance) {
       })
     },
   })
+}
+
+/** The sale: gold price, catalogue, valuation address, agreement, submission. */
+export async function saleRoutes(app: FastifyInstance) {
+  gethj999(app)
+  getGoodsCategory(app)
+  getSearchGoods(app)
+  getGoodsParams(app)
+  getAssess(app)
+  getRecycleProtocol(app)
+  postSubmitOrder(app)
 }

@@ -44,7 +44,7 @@ function assertIdentityAvailable(deps: Deps) {
   if (deps.providers.identity.sandbox && !deps.settings.development) refuse('第三方登录暂未开通，请使用手机号登录')
 }
 
-export function register(app: FastifyInstance) {
+function accountLogin(app: FastifyInstance) {
   route(app, user.accountLogin, {
     access: 'public',
     msg: '登录成功',
@@ -63,7 +63,9 @@ export function register(app: FastifyInstance) {
       return login(deps, found.id, input.client)
     },
   })
+}
 
+function smsCodeLogin(app: FastifyInstance) {
   route(app, user.smsCodeLogin, {
     access: 'public',
     msg: '登录成功',
@@ -76,7 +78,9 @@ export function register(app: FastifyInstance) {
       return login(deps, found.id, input.client)
     },
   })
+}
 
+function opLogin(app: FastifyInstance) {
   route(app, user.opLogin, {
     access: 'public',
     msg: '登录成功',
@@ -89,7 +93,9 @@ export function register(app: FastifyInstance) {
       return login(deps, id, input.client)
     },
   })
+}
 
+function silentLogin(app: FastifyInstance) {
   route(app, user.silentLogin, {
     access: 'public',
     handler: async ({ input, deps }) => {
@@ -101,7 +107,9 @@ export function register(app: FastifyInstance) {
       return id ? login(deps, id, 1) : { token: '', is_new_user: 1 as const }
     },
   })
+}
 
+function silentAlipayLogin(app: FastifyInstance) {
   route(app, user.silentAlipayLogin, {
     access: 'public',
     handler: async ({ input, deps }) => {
@@ -113,7 +121,9 @@ export function register(app: FastifyInstance) {
       return login(deps, id, 1)
     },
   })
+}
 
+function sendSms(app: FastifyInstance) {
   route(app, user.sendSms, {
     access: 'public',
     msg: '发送成功',
@@ -127,7 +137,9 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function register(app: FastifyInstance) {
   route(app, user.register, {
     access: 'public',
     msg: '注册成功',
@@ -156,7 +168,9 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function forgetPassword(app: FastifyInstance) {
   route(app, user.forgetPassword, {
     access: 'public',
     msg: '密码已重置，请重新登录',
@@ -174,7 +188,9 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function logout(app: FastifyInstance) {
   route(app, user.logout, {
     access: 'user',
     msg: '已退出登录',
@@ -183,18 +199,24 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function getUser(app: FastifyInstance) {
   route(app, user.getUser, {
     access: 'user',
     handler: async ({ user: me, deps }) => (await userRecord(deps.db, me.id)) ?? notFound('用户'),
   })
+}
 
+function getCartNum(app: FastifyInstance) {
   route(app, user.getCartNum, {
     access: 'user',
     // the mall's cart counts here once it exists
     handler: () => ({ num: 0 }),
   })
+}
 
+function inputInviteCode(app: FastifyInstance) {
   route(app, user.inputInviteCode, {
     access: 'user',
     msg: '绑定成功',
@@ -205,16 +227,38 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function getService(app: FastifyInstance) {
   route(app, user.getService, {
     access: 'public',
     handler: async ({ deps }): Promise<ServiceRecord> => ({ ...defaultService, ...(await readSetting(deps.db, 'customer_service', {})) }),
   })
+}
 
+function getAgreement(app: FastifyInstance) {
   route(app, user.getAgreement, {
     access: 'public',
     handler: async ({ input, deps }) =>
       (await deps.db.first(deps.db.q.selectFrom('agreements').select(['type', 'title', 'content']).where('type', '=', input.type))) ??
       notFound('协议'),
   })
+}
+
+/** Accounts: logins, registration, SMS codes, the customer record, agreements and customer service. */
+export async function routes(app: FastifyInstance) {
+  accountLogin(app)
+  smsCodeLogin(app)
+  opLogin(app)
+  silentLogin(app)
+  silentAlipayLogin(app)
+  sendSms(app)
+  register(app)
+  forgetPassword(app)
+  logout(app)
+  getUser(app)
+  getCartNum(app)
+  inputInviteCode(app)
+  getService(app)
+  getAgreement(app)
 }
