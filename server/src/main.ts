@@ -12,7 +12,7 @@ const app = await buildServer({
   settings,
   logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'info' },
 })
-const stopJobs = startBackgroundJobs(app.deps)
+const stopJobs = startBackgroundJobs(app.deps, app.log)
 
 const close = async () => {
   await stopJobs()
