@@ -43,7 +43,7 @@ describe('several server processes on one database', () => {
     const [expiry] = recycleJobs
     const runs: { cancelled: number }[] = []
     const job: Job = { ...expiry, everyMs: 25, run: async (deps) => void runs.push(await cancelOverdue(deps)) }
-    for (const deps of processes) stops.push(startBackgroundJobs(deps, [job]))
+    for (const deps of processes) stops.push(startBackgroundJobs(deps, app.log, [job]))
 
     // the clock stands still: the lease of the first run does not run out, whatever the timers do
     await pause(300)

@@ -38,7 +38,7 @@ export function fileRecord(deps: Deps, row: { id: number; name: string; stored_n
   return { id: row.id, name: row.name, url: `${origin}${base_url}`, base_url }
 }
 
-export function register(app: FastifyInstance) {
+function uploadImage(app: FastifyInstance) {
   route(app, content.uploadImage, {
     access: 'user',
     multipart: true,
@@ -84,7 +84,10 @@ export function register(app: FastifyInstance) {
       return fileRecord(deps, { id: insertedId, name, stored_name: stored }, publicOrigin(deps, req))
     },
   })
+}
 
+/** A stored upload by its name; names are random, so the address is the only key. */
+function storedFile(app: FastifyInstance) {
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
     const { name } = req.params
     const file = STORED_NAME.test(name) ? await app.deps.providers.storage.get(name) : null
@@ -96,6 +99,12 @@ export function register(app: FastifyInstance) {
       .header('content-disposition', 'inline')
       .send(file.stream)
   })
+}
+
+/** Picture uploads and the stored files. */
+export async function routes(app: FastifyInstance) {
+  storedFile(app)
+  uploadImage(app)
 }
 
 /** The origin customers reach us at: the setting, else the request's own. */
