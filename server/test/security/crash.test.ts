@@ -3,10 +3,11 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { recycle, tokenHeaderValue, valueGold, wallet, type GoldPrice } from '@velmora/contract'
+import { recycle, tokenHeaderValue, user, valueGold, wallet, type GoldPrice } from '@velmora/contract'
 import { systemClock } from '../../src/clock.js'
 import { defaultSettings } from '../../src/config.js'
-import { openDatabase, type Db } from '../../src/db/database.js'
+import { sql } from 'kysely'
+import { databaseTarget, openDatabase, sqliteHandle, type Db } from '../../src/db/database.js'
 import { issueToken } from '../../src/http/auth.js'
 import { defaultProviders } from '../../src/providers/index.js'
 import { mulberry32 } from '../../src/providers/quotes.js'
@@ -14,6 +15,8 @@ import { createUser } from '../../src/areas/user/seed.js'
 import { inspectOrder } from '../../src/areas/recycle/operator.js'
 import type { Deps } from '../../src/deps.js'
 import { freePort } from '../free-port.js'
+import { TEST_ENGINE } from '../engines.js'
+import { freshPostgresDatabase } from '../postgres/databases.js'
 import { moneyProblems } from './money.js'
 
 // The real bundled server on a database file: killed without warning while deals are under way,
@@ -36,7 +39,27 @@ interface Running {
   origin: string
 }
 
-async function start(dataDir: string): Promise<Running> {
+/** Where the servers of one test keep their data: a folder, and on PostgreSQL a database of its own. */
+interface Place {
+  dataDir: string
+  databaseUrl: string
+  dispose(): Promise<void>
+}
+
+async function newPlace(prefix: string): Promise<Place> {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix))
+  const database = TEST_ENGINE === 'postgres' ? await freshPostgresDatabase() : null
+  return {
+    dataDir,
+    databaseUrl: database?.url ?? '',
+    dispose: async () => {
+      await database?.drop()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function start({ dataDir, databaseUrl }: Place): Promise<Running> {
   const port = await freePort()
   const child = spawn('node', [join(build, 'dist', 'main.js')], {
     cwd: repoRoot,
@@ -45,6 +68,7 @@ async function start(dataDir: string): Promise<Running> {
       VELMORA_PORT: String(port),
       VELMORA_HOST: '127.0.0.1',
       VELMORA_DATA_DIR: dataDir,
+      VELMORA_DATABASE_URL: databaseUrl,
       VELMORA_APP_DIR: join(dataDir, 'no-app'),
       VELMORA_LOG_LEVEL: 'warn',
       VELMORA_DEV: '',
@@ -84,9 +108,9 @@ async function api<T>(origin: string, token: string, op: { method: string; path:
   return json.data
 }
 
-function localDeps(dataDir: string): Deps {
-  const settings = { ...defaultSettings(repoRoot), dataDir }
-  return { db: openDatabase(join(dataDir, 'velmora.sqlite')), clock: systemClock, settings, providers: defaultProviders() }
+async function localDeps({ dataDir, databaseUrl }: Place): Promise<Deps> {
+  const settings = { ...defaultSettings(repoRoot), dataDir, databaseUrl }
+  return { db: await openDatabase(databaseTarget(settings)), clock: systemClock, settings, providers: defaultProviders() }
 }
 
 interface Deal {
@@ -102,8 +126,11 @@ async function inspected(origin: string, deps: Deps, c: { id: number; token: str
   const { order_id } = await api<{ order_id: number }>(origin, c.token, recycle.postSubmitOrder, {
     re_id,
     item_ids: item_ids.join(','),
+    remarks: '',
     images: [],
     buy_jin_price: valueGold(grams, price.buy_price, price.hsgsu).value,
+    meid: '',
+    serial_number: '',
     gsu: grams,
   })
   const info = await api<{ address: { id?: number }; express: { id: number }[] }>(origin, c.token, recycle.postGoodsMail, { type: 'info' })
@@ -116,7 +143,7 @@ async function inspected(origin: string, deps: Deps, c: { id: number; token: str
     remarks: '',
     images: [],
   })
-  inspectOrder(deps, { id: order_id, pass: true, amount: (cents / 100).toFixed(2) })
+  await inspectOrder(deps, { id: order_id, pass: true, amount: (cents / 100).toFixed(2) })
   return order_id
 }
 
@@ -128,11 +155,12 @@ async function deal(origin: string, deps: Deps, c: { id: number; token: string }
   return { orderId, userId: c.id, cents }
 }
 
-function customers(deps: Deps, n: number, seed: number) {
-  return Array.from({ length: n }, (_, i) => {
+async function customers(deps: Deps, n: number, seed: number) {
+  const out: { id: number; token: string }[] = []
+  for (let i = 0; i < n; i++) {
     const mobile = `137${String(seed).padStart(4, '0')}${String(i).padStart(4, '0')}`
-    const id = createUser(deps.db, { mobile, now: Date.now() })
-    deps.db.run(
+    const id = await createUser(deps.db, { mobile, now: Date.now() })
+    await deps.db.run(
       deps.db.q.insertInto('addresses').values({
         user_id: id,
         contact: '测试',
@@ -149,26 +177,30 @@ function customers(deps: Deps, n: number, seed: number) {
         updated_at: Date.now(),
       }),
     )
-    return { id, token: issueToken(deps, id) }
-  })
+    out.push({ id, token: await issueToken(deps, id) })
+  }
+  return out
 }
 
+/** SQLite's own check of the file; a PostgreSQL server checks its own pages (only the client was killed). */
 function integrity(db: Db) {
-  return db.sqlite.pragma('integrity_check', { simple: true })
+  return db.engine === 'sqlite' ? sqliteHandle(db).pragma('integrity_check', { simple: true }) : 'ok'
 }
 
 describe('a crash loses no acknowledged deal', () => {
   it.each(SEEDS)('seed %i', async (seed) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-crash-'))
+    const place = await newPlace('velmora-crash-')
     // seeded, so that a failing run can be replayed
     const random = mulberry32(seed)
     let deps: Deps | null = null
     try {
-      const first = await start(dataDir)
-      deps = localDeps(dataDir)
-      expect(deps.db.sqlite.pragma('journal_mode', { simple: true }), 'journal mode').toBe('wal')
-      expect(deps.db.sqlite.pragma('synchronous', { simple: true }), 'synchronous=FULL').toBe(2)
-      const people = customers(deps, 4, seed)
+      const first = await start(place)
+      deps = await localDeps(place)
+      if (deps.db.engine === 'sqlite') {
+        expect(sqliteHandle(deps.db).pragma('journal_mode', { simple: true }), 'journal mode').toBe('wal')
+        expect(sqliteHandle(deps.db).pragma('synchronous', { simple: true }), 'synchronous=FULL').toBe(2)
+      }
+      const people = await customers(deps, 4, seed)
       const acknowledged: Deal[] = []
       const failures: string[] = []
       let killed = false
@@ -193,14 +225,12 @@ describe('a crash loses no acknowledged deal', () => {
       expect(failures).toEqual([])
       expect(acknowledged.length).toBeGreaterThanOrEqual(3)
 
-      const second = await start(dataDir)
+      const second = await start(place)
       try {
         expect(integrity(deps.db)).toBe('ok')
-        expect(moneyProblems(deps.db)).toEqual([])
+        expect(await moneyProblems(deps.db)).toEqual([])
         for (const d of acknowledged) {
-          const paid = deps.db.sqlite
-            .prepare("SELECT cents FROM wallet_entries WHERE order_id = ? AND reason = 'recycle_deal'")
-            .all(d.orderId) as { cents: number }[]
+          const paid = await deps.db.all(sql`SELECT cents FROM wallet_entries WHERE order_id = ${d.orderId} AND reason = 'recycle_deal'`)
           expect(paid, `order ${d.orderId}`).toEqual([{ cents: d.cents }])
         }
         // the restarted server answers, and shows each customer at least what was acknowledged
@@ -215,34 +245,56 @@ describe('a crash loses no acknowledged deal', () => {
     } catch (err) {
       throw new Error(`crash seed ${seed} (replay with VELMORA_CRASH_SEEDS=${seed}): ${(err as Error).message}`, { cause: err })
     } finally {
-      deps?.db.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      await deps?.db.close()
+      await place.dispose()
     }
   }, 60_000)
 })
 
+/** Two server processes on one new database, and this process's own view of it; all closed after `fn`. */
+async function withTwoServers(fn: (servers: Running[], deps: Deps) => Promise<void>) {
+  const place = await newPlace('velmora-two-')
+  const servers: Running[] = []
+  let deps: Deps | null = null
+  try {
+    servers.push(await start(place))
+    servers.push(await start(place))
+    deps = await localDeps(place)
+    await fn(servers, deps)
+  } finally {
+    for (const s of servers) await stop(s)
+    await deps?.db.close()
+    await place.dispose()
+  }
+}
+
 describe('two server processes on one database', () => {
-  it('pay an order once when 20 "确认回收" reach both at the same moment', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-race-'))
-    const servers: Running[] = []
-    let deps: Deps | null = null
-    try {
-      servers.push(await start(dataDir))
-      servers.push(await start(dataDir))
-      deps = localDeps(dataDir)
-      const [c] = customers(deps, 1, 99)
+  it('pay an order once when 20 "确认回收" reach both at the same moment', () =>
+    withTwoServers(async (servers, deps) => {
+      const [c] = await customers(deps, 1, 99)
       const ids: number[] = []
       for (let i = 0; i < 3; i++) ids.push(await inspected(servers[i % 2].origin, deps, c, '1', 10_000))
       const attempts = ids.flatMap((id) => Array.from({ length: 20 }, (_, i) => ({ id, server: servers[i % 2] })))
       const results = await Promise.allSettled(attempts.map((a) => api(a.server.origin, c.token, recycle.postConfirmDeal, { ro_id: a.id })))
       for (const id of ids) expect(results.filter((r, i) => attempts[i].id === id && r.status === 'fulfilled'), `order ${id}`).toHaveLength(1)
       expect(results.filter((r) => r.status === 'rejected').every((r) => String((r as PromiseRejectedResult).reason).includes('请勿重复确认'))).toBe(true)
-      expect(deps.db.first(deps.db.q.selectFrom('users').select('user_money').where('id', '=', c.id))?.user_money).toBe(30_000)
-      expect(moneyProblems(deps.db)).toEqual([])
-    } finally {
-      for (const s of servers) await stop(s)
-      deps?.db.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    }
-  }, 60_000)
+      expect((await deps.db.first(deps.db.q.selectFrom('users').select('user_money').where('id', '=', c.id)))?.user_money).toBe(30_000)
+      expect(await moneyProblems(deps.db)).toEqual([])
+    }), 60_000)
+
+  it('keep a customer locked out on both once passwords failed through either', () =>
+    withTwoServers(async (servers, deps) => {
+      const mobile = '13766660001'
+      await createUser(deps.db, { mobile, password: 'gold2026', now: Date.now() })
+      const login = (s: Running, password: string) =>
+        api(s.origin, '', user.accountLogin, { account: mobile, password, client: 2 }).then(
+          () => '登录成功',
+          (err: Error) => err.message.replace(/^[^:]*: /, ''),
+        )
+      // four wrong passwords at the same moment, half through each process, and a fifth: every one counts
+      const wrong = await Promise.all(Array.from({ length: 4 }, (_, i) => login(servers[i % 2], 'not-my-password')))
+      expect(wrong).toEqual(Array(4).fill('账号或密码错误'))
+      expect(await login(servers[0], 'not-my-password')).toBe('账号或密码错误')
+      for (const s of servers) expect(await login(s, 'gold2026')).toMatch(/^密码错误次数过多，请\d+分钟后再试$/)
+    }), 60_000)
 })

@@ -64,3 +64,10 @@ export const secondsLeft = (createTime: number, orderEndTimeHours: number, nowSe
 /** The receiving address as the "复制" link puts it on the clipboard. */
 export const receivingText = (p: Partial<ReceivingAddress>) =>
   `收件人:${p.user_name ?? ''} 联系方式:${p.user_mobile ?? ''} 收件地址:${p.user_address ?? ''}`
+
+/**
+ * The deal dialog's question: the amount the customer accepts is the inspected one, which can lie
+ * well below the estimate, so both are named before the money moves.
+ */
+export const dealMessage = (o: { order_amount: string | number; total_amount: string | number }) =>
+  `确认以质检价 ¥${o.order_amount} 完成交易？\n预估价为 ¥${o.total_amount}，确认后款项将打入您的账户余额。`
