@@ -9,7 +9,7 @@ import { menuList } from './menus.js'
 import { cleanNickname, deleteAccount, ownUploadPath } from './profile.js'
 import { markRead, messageCenter, messageList } from './messages.js'
 
-export function register(app: FastifyInstance) {
+export async function routes(app: FastifyInstance) {
   route(app, centre.getMenu, {
     access: 'public',
     handler: ({ input, deps }) => menuList(deps.db, input.type),

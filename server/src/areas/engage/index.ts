@@ -9,7 +9,7 @@ import { signIn, signState } from './sign.js'
 import { signSettings, vipSettings } from './settings.js'
 import { draw, lotteryInfo, lotteryNotices } from './lottery.js'
 
-export function register(app: FastifyInstance) {
+export async function routes(app: FastifyInstance) {
   route(app, engage.getSignState, {
     access: 'user',
     handler: ({ user: me, deps }) => signState(deps, me.id),

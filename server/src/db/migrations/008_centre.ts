@@ -1,4 +1,4 @@
-import { portable, type Migration } from './index.js'
+import { portable, type Migration } from './migration.js'
 
 // The customer's own corner: profile fields, account deletion, the points ledger, menus,
 // sign-in, the lucky wheel and messages.
