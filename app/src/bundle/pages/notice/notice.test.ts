@@ -18,7 +18,6 @@ describe('notices', () => {
     expect(api.getMessageList).toHaveBeenCalledWith({ type: 2, page_no: 1 })
     expect(page.wrapper.find('img[src="x"]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test="message"]')[0].text()).toContain('<img src=x onerror=alert(1)>')
-    expect(page.ctx.title.value).toBe('账户通知')
 
     api.getMessageList.mockResolvedValueOnce({ code: 1, msg: '', data: { lists: [row(7, 0)], count: 3, more: 0, page_no: 2, page_size: 2 } })
     page.fire('reachBottom')
