@@ -132,4 +132,15 @@ describe('several server processes on one database', () => {
       expect(await db.all(db.q.selectFrom('addresses').select('id').where('is_default', '=', 1))).toHaveLength(1)
     }
   })
+
+  it.runIf(TEST_ENGINE === 'postgres')('bind one of two customers who enter each other’s invitation codes at once', async () => {
+    const server = await makeServer({ shared: true })
+    const other = await buildServer({ db: await otherConnection(server), clock: server.clock, settings: server.app.deps.settings })
+    stops.push(() => other.close())
+    const { db } = server.app.deps
+    const pair = [await createCustomer(server.app), await createCustomer(server.app)]
+    const codes = await Promise.all(pair.map(async (c) => (await db.first(db.q.selectFrom('users').select('distribution_code').where('id', '=', c.id)))!.distribution_code))
+    const answers = await Promise.all(pair.map((c, i) => call([server.app, other][i], user.inputInviteCode, { code: codes[1 - i] }, c.token)))
+    expect(answers.map((a) => a.msg).sort()).toEqual(['不能绑定您邀请的好友为邀请人', '绑定成功'])
+  })
 })
