@@ -33,6 +33,9 @@ export default defineConfig({
                 name: 'postgres',
                 include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
                 env: { VELMORA_TEST_ENGINE: 'postgres' },
+                // every statement is a round trip to another process here: on a busy machine the
+                // longer suites (the fuzzing) need more time than on SQLite
+                testTimeout: 60_000,
                 globalSetup: ['test/postgres/setup.ts'],
               },
             },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { SMSType, user, type LoginRecord, type SMSPurpose, type ServiceRecord } from '@velmora/contract'
+import { holdLock } from '../../db/leases.js'
 import { route } from '../../http/route.js'
 import { refuse, notFound } from '../../http/errors.js'
 import { issueToken, revokeTokens } from '../../http/auth.js'
@@ -160,7 +161,8 @@ function register(app: FastifyInstance) {
       if (config.register_setting) await consumeSmsCode(deps, mobile, SMSType.REGISTER, (input.code ?? '').trim())
       const password_hash = await hashPassword(input.password)
       await db.transaction(async () => {
-        // again: another registration may have finished while the password was hashed
+        // again, and registrations taking turns on every process: another may have finished while the password was hashed
+        await holdLock(db, 'user:register')
         if (await findAccount(db, mobile)) refuse('该手机号已注册')
         if (await idCardTaken()) refuse('该身份证号已注册')
         await createUser(db, { mobile, password_hash, real_name: name, id_card: idCard, client: input.client ?? 2, now: deps.clock.now() })
