@@ -100,15 +100,15 @@ describe('recycle order list and detail', () => {
 
 describe('cancelling and mailing', () => {
   it.each([
-    ['a waiting order', {}, { code: 1, msg: '订单已取消' }],
-    ['a mailed order', { order_status: 1 }, { code: 0, msg: '订单已寄出，不能取消' }],
-    ['an order bound to a rent', { rent_status: 1 }, { code: 0, msg: '订单已寄出，不能取消' }],
-    ['a cancelled order', { order_status: 4 }, { code: 0, msg: '订单已取消' }],
-  ])('cancel of %s', async (_case, fields, answer) => {
+    ['a waiting order', {}, { code: 1, msg: '订单已取消' }, 4],
+    ['a mailed order', { order_status: 1 }, { code: 0, msg: '订单已寄出，不能取消' }, 1],
+    ['an order bound to a rent', { rent_status: 1 }, { code: 0, msg: '订单已寄出，不能取消' }, 0],
+    ['a cancelled order', { order_status: 4 }, { code: 0, msg: '订单已取消' }, 4],
+  ])('cancel of %s', async (_case, fields, answer, statusAfter) => {
     const { app, customer } = await setup()
     const id = await insertOrder(app, customer.id, fields)
     expect(await call(app, recycle.postOrderClose, { ro_id: id }, customer.token)).toMatchObject(answer)
-    if (answer.code === 1) expect((await orderOf(app, id)).order_status).toBe(4)
+    expect((await orderOf(app, id)).order_status).toBe(statusAfter)
   })
 
   it('answers the default sender address and the couriers', async () => {
