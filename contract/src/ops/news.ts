@@ -16,6 +16,8 @@ export interface HjRow {
   sell_price: string
   high_price: string
   low_price: string
+  /** what one price is counted in ("元/克", "美元/盎司"); empty for a rate */
+  unit?: string
 }
 
 /**
