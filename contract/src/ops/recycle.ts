@@ -225,6 +225,8 @@ export type MailSenderAddress = Pick<AddressRecord, 'id' | 'contact' | 'telephon
 export interface Courier {
   id: number
   name: string
+  /** the least length of this carrier's tracking numbers */
+  min_length: number
 }
 
 export interface MailInfoInput {

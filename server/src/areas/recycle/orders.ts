@@ -5,6 +5,7 @@ import {
   centsToYuan,
   logistics,
   recycle,
+  trackingNoProblem,
   type AssessDetail,
   type AssessItem,
   type MailInfo,
@@ -34,9 +35,6 @@ export type OrderRow = Selectable<RecycleTables['recycle_orders']>
 export const DEAL_REASON = 'recycle_deal'
 export const ORDER_TYPE = 'recovery'
 
-/** Letters and digits only, as carriers number their parcels. */
-export const TRACKING_NO = /^[A-Za-z0-9]+$/
-export const TRACKING_NO_MAX = 40
 const MAIL_IMAGES_MAX = 9
 
 const ORDER = '订单'
@@ -235,8 +233,8 @@ export function registerOrders(app: FastifyInstance) {
       const courier = couriers.find((c) => c.id === input.shipping_id)
       if (!courier) refuse('请选择物流公司')
       const invoice = (input.invoice_no ?? '').trim()
-      if (!invoice) refuse('请输入物流单号')
-      if (!TRACKING_NO.test(invoice) || invoice.length > TRACKING_NO_MAX) refuse('物流单号不合法')
+      const problem = trackingNoProblem(invoice, courier)
+      if (problem) refuse(problem)
       const remarks = (input.remarks ?? '').trim()
       if (remarks.length > 240) refuse('备注不能超过240个字')
       const images = input.images ?? []
