@@ -98,10 +98,16 @@ test('selling gold to the end: mail it, follow it, accept the inspected price, a
   // the business inspects the gold meanwhile
   const waiting = operator('recycle-waiting') as { id: number }[]
   expect(waiting.map((o) => o.id)).toContain(Number(orderId))
-  operator('recycle-inspect', '--id', orderId, '--pass', '--amount', INSPECTED, '--remark', '成色良好')
+  operator('recycle-inspect', '--id', orderId, '--pass', '--amount', INSPECTED, '--weight', '4.98', '--purity', '99.92', '--remark', '成色良好')
 
   await page.goBack()
   await expect(detail.locator('[data-test=status]')).toHaveText('已质检，等待确认')
+  // the assessment sets what was measured beside what the customer declared
+  await detail.locator('[data-test=goods]').click()
+  const assess = page$(page, '/bundle/pages/recycle_goods_detail/recycle_goods_detail')
+  await expect(assess.locator('[data-test=weight] td')).toHaveText(['5克', '4.98克'])
+  await expect(assess.locator('[data-test=purity] td')).toHaveText(['足金999', '99.92%'])
+  await page.goBack()
   await expect(detail.locator('[data-test=inspected]')).toContainText(`¥${INSPECTED}`)
   await detail.getByRole('button', { name: '确认回收' }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: '确认交易' })

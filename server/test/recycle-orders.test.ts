@@ -28,7 +28,7 @@ async function inspectedOrder(s: Awaited<ReturnType<typeof setup>>, amount = '12
   const addressId = await insertAddress(s.app, s.customer.id)
   const mail = await call(s.app, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id: addressId, shipping_id: 1, invoice_no: 'VD1234567890', remarks: '', images: [] }, s.customer.token)
   expect(mail.code).toBe(1)
-  await inspectOrder(s.app.deps, { id, pass: true, amount })
+  await inspectOrder(s.app.deps, { id, pass: true, amount, weight: '9.98', purity: '99.92' })
   return id
 }
 
@@ -162,11 +162,24 @@ describe('inspection and the deal', () => {
     await inspectOrder(s.app.deps, { id, pass: false })
     const assess = await call(s.app, recycle.getAssessDetail, { ro_id: id }, s.customer.token)
     expect(assess.data).toMatchObject({ test_status: 2, order_status: 2, remarks: '实物不符', item: [{ item_name: '成色', spec_name: '足金999' }] })
+    // a failed inspection need not measure; what the customer declared is shown either way
+    expect(assess.data).toMatchObject({ declared_weight: '10', declared_purity: '足金999', measured_weight: '', measured_purity: '' })
     expect((await call(s.app, recycle.getOrderDetail, { ro_id: passed }, s.customer.token)).data).toMatchObject({ order_status: 2, test_status: 1, order_amount: '1000.10' })
-    await expect(inspectOrder(s.app.deps, { id, pass: true, amount: '1' })).rejects.toThrow(/not waiting/)
+    expect((await call(s.app, recycle.getAssessDetail, { ro_id: passed }, s.customer.token)).data).toMatchObject({
+      declared_weight: '10',
+      declared_purity: '足金999',
+      measured_weight: '9.98',
+      measured_purity: '99.92%',
+    })
+    const measured = { weight: '5', purity: '99.9' }
+    await expect(inspectOrder(s.app.deps, { id, pass: true, amount: '1', ...measured })).rejects.toThrow(/not waiting/)
     const fresh = await insertOrder(s.app, s.customer.id, { order_status: 1 })
-    await expect(inspectOrder(s.app.deps, { id: fresh, pass: true, amount: '12.345' })).rejects.toThrow(/--amount/)
-    await expect(inspectOrder(s.app.deps, { id: await insertOrder(s.app, s.customer.id), pass: true, amount: '1' })).rejects.toThrow(/not waiting/)
+    await expect(inspectOrder(s.app.deps, { id: fresh, pass: true, amount: '12.345', ...measured })).rejects.toThrow(/--amount/)
+    await expect(inspectOrder(s.app.deps, { id: fresh, pass: true, amount: '1' })).rejects.toThrow(/--weight/)
+    for (const purity of ['0', '100.01', '99.925', 'abc']) {
+      await expect(inspectOrder(s.app.deps, { id: fresh, pass: true, amount: '1', weight: '5', purity })).rejects.toThrow(/--purity/)
+    }
+    await expect(inspectOrder(s.app.deps, { id: await insertOrder(s.app, s.customer.id), pass: true, amount: '1', ...measured })).rejects.toThrow(/not waiting/)
   })
 
   it.each([

@@ -213,6 +213,12 @@ export interface AssessDetail {
   test_status: TestStatusCode
   assess_images: string[]
   order_status: RecycleStatusCode
+  /** what the customer declared: the weight typed, in grams ("10.5"), and the fineness chosen ("足金999") */
+  declared_weight: string
+  declared_purity: string
+  /** what the inspection measured: grams ("10.48") and purity ("99.92%"); empty until inspected */
+  measured_weight: string
+  measured_purity: string
 }
 
 export interface OrderIdInput {

@@ -117,7 +117,7 @@ async function inspected(origin: string, deps: Deps, c: { id: number; token: str
     remarks: '',
     images: [],
   })
-  await inspectOrder(deps, { id: order_id, pass: true, amount: (cents / 100).toFixed(2) })
+  await inspectOrder(deps, { id: order_id, pass: true, amount: (cents / 100).toFixed(2), weight: '1', purity: '99.9' })
   return order_id
 }
 

@@ -14,7 +14,7 @@ export const commands: Record<string, Command> = {
     run: (deps) => waitingOrders(deps),
   },
   'recycle-inspect': {
-    summary: 'inspect a mailed order: --id N (--pass --amount 1234.56 | --fail) [--remark text] [--images url,url]',
+    summary: 'inspect a mailed order: --id N (--pass --amount 1234.56 --weight 10.48 --purity 99.92 | --fail [--weight g] [--purity %]) [--remark text] [--images url,url]',
     async run(deps, args) {
       const o = options(args)
       const pass = o.pass === 'true'
@@ -24,6 +24,8 @@ export const commands: Record<string, Command> = {
         id: orderId(o.id),
         pass,
         amount: o.amount,
+        weight: o.weight,
+        purity: o.purity,
         remark: o.remark,
         images: o.images ? o.images.split(',') : [],
       })

@@ -26,6 +26,7 @@ import { addressLine, defaultAddress, ownAddress } from '../address/store.js'
 import { credit } from '../wallet/ledger.js'
 import type { RecycleTables, SenderSnap } from './tables.js'
 import { trackingRecord } from './tracking.js'
+import { mgToGrams, purityText } from './weights.js'
 
 const { RecycleStatus, TestStatus, RECYCLE_STATUS_TEXT } = recycle
 
@@ -107,13 +108,21 @@ export function toOrderDetail(r: OrderRow): RecycleOrderDetail {
   }
 }
 
+/** The self-assessment's group that names the gold's fineness. */
+const FINENESS_ITEM = '成色'
+
 export function toAssessDetail(r: OrderRow): AssessDetail {
+  const item = parseJson<AssessItem[]>(r.items_snap, [])
   return {
-    item: parseJson<AssessItem[]>(r.items_snap, []),
+    item,
     remarks: r.assess_remarks,
     test_status: r.test_status as TestStatusCode,
     assess_images: parseJson<string[]>(r.assess_images, []),
     order_status: r.order_status as RecycleStatusCode,
+    declared_weight: r.gsu,
+    declared_purity: item.find((i) => i.item_name === FINENESS_ITEM)?.spec_name ?? '',
+    measured_weight: r.measured_weight_mg === null ? '' : mgToGrams(r.measured_weight_mg),
+    measured_purity: r.measured_purity === null ? '' : purityText(r.measured_purity),
   }
 }
 
