@@ -35,6 +35,8 @@ export interface UserRecord {
   wait_take: number
   wait_comment: number
   after_sale: number
+  /** 1 when the customer agreed to the current service agreement and privacy policy */
+  privacy_agreed: 0 | 1
 }
 
 export interface AccountLoginInput {
@@ -42,6 +44,8 @@ export interface AccountLoginInput {
   account: string
   password: string
   client: number
+  /** the agreement line was ticked: the login records consent to the service agreement and privacy policy */
+  agree?: boolean
 }
 
 export interface SmsCodeLoginInput {
@@ -49,6 +53,8 @@ export interface SmsCodeLoginInput {
   account: string
   code: string
   client?: number
+  /** as for the account login */
+  agree?: boolean
 }
 
 export interface OpLoginInput {
@@ -111,6 +117,8 @@ export const logout = post<Record<string, never>, null>('account/logout')
 export const sendSms = post<SendSmsInput, null>('sms/send')
 
 export const getUser = get<Record<string, never>, UserRecord>('user/info')
+/** the logged-in customer agrees to the current service agreement and privacy policy */
+export const agreeAgreements = post<Record<string, never>, null>('user/agreeAgreements')
 /** goods in the shopping cart */
 export const getCartNum = get<Record<string, never>, { num: number }>('cart/num')
 /** binds the inviter whose code this is; once per customer */

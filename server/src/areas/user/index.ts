@@ -15,6 +15,7 @@ import { assertNotLocked, clearFailures, recordFailure } from './lockout.js'
 import { bindInviter, findAccount, isGoodPassword, isIdCardNumber, isMobile, isRealName, userRecord } from './accounts.js'
 import { createUser } from './seed.js'
 import { defaultService } from './agreements.js'
+import { recordConsent } from './consents.js'
 
 const Client = Type.Integer({ minimum: 1, maximum: 4 })
 const PASSWORD_RULE = '密码须为6-20位数字+字母或符号组合'
@@ -23,6 +24,15 @@ const WRONG_LOGIN = '账号或密码错误'
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + 'A'.repeat(86) + '=='
 
 const login = async (deps: Deps, userId: number, client = 2): Promise<LoginRecord> => ({ token: await issueToken(deps, userId, client), is_new_user: 0 })
+
+/**
+ * A login from the login page, whose agreement line must be ticked to log in: the tick is the
+ * customer's consent to the service agreement and privacy policy, recorded with their versions.
+ */
+async function pageLogin(deps: Deps, userId: number, input: { client?: number; agree?: boolean }): Promise<LoginRecord> {
+  if (input.agree) await recordConsent(deps.db, userId, 'login', deps.clock.now())
+  return login(deps, userId, input.client)
+}
 
 /** Purposes whose code goes to a mobile that has an account, and those for a mobile that has none. */
 const NEEDS_ACCOUNT: SMSPurpose[] = [SMSType.LOGIN, SMSType.FORGET_PASSWORD, SMSType.FORGET_PAY_PASSWORD]
@@ -50,7 +60,7 @@ function assertIdentityAvailable(deps: Deps) {
 export function register(app: FastifyInstance) {
   route(app, user.accountLogin, {
     access: 'public',
-    input: Type.Object({ account: Text(64), password: Text(64), client: Type.Optional(Client) }),
+    input: Type.Object({ account: Text(64), password: Text(64), client: Type.Optional(Client), agree: Type.Optional(Type.Boolean()) }),
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       const account = input.account.trim()
@@ -64,13 +74,13 @@ export function register(app: FastifyInstance) {
         refuse(WRONG_LOGIN)
       }
       await clearFailures(deps, account)
-      return login(deps, found.id, input.client)
+      return pageLogin(deps, found.id, input)
     },
   })
 
   route(app, user.smsCodeLogin, {
     access: 'public',
-    input: Type.Object({ account: Text(20), code: Text(10), client: Type.Optional(Client) }),
+    input: Type.Object({ account: Text(20), code: Text(10), client: Type.Optional(Client), agree: Type.Optional(Type.Boolean()) }),
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       const mobile = input.account.trim()
@@ -78,7 +88,7 @@ export function register(app: FastifyInstance) {
       const found = await findAccount(deps.db, mobile)
       if (!found) refuse('该手机号未注册，请先注册')
       await consumeSmsCode(deps, mobile, SMSType.LOGIN, input.code.trim())
-      return login(deps, found.id, input.client)
+      return pageLogin(deps, found.id, input)
     },
   })
 
@@ -205,6 +215,14 @@ export function register(app: FastifyInstance) {
   route(app, user.getUser, {
     access: 'user',
     handler: async ({ user: me, deps }) => (await userRecord(deps.db, me.id)) ?? notFound('用户'),
+  })
+
+  route(app, user.agreeAgreements, {
+    access: 'user',
+    handler: async ({ user: me, deps }) => {
+      await recordConsent(deps.db, me.id, 'popup', deps.clock.now())
+      return null
+    },
   })
 
   route(app, user.getCartNum, {

@@ -5,6 +5,7 @@ import address from './004_address.js'
 import wallet from './005_wallet.js'
 import news from './006_news.js'
 import inspectionMeasures from './007_inspection_measures.js'
+import agreementConsents from './008_agreement_consents.js'
 
 export interface Migration {
   version: number
@@ -13,4 +14,4 @@ export interface Migration {
 }
 
 /** In order. A migration that has shipped is never edited: add the next number instead. */
-export const migrations: Migration[] = [core, accounts, recycle, address, wallet, news, inspectionMeasures]
+export const migrations: Migration[] = [core, accounts, recycle, address, wallet, news, inspectionMeasures, agreementConsents]
