@@ -1,7 +1,9 @@
+import { RECYCLE_LIMITS } from './limits.js'
+
 /** What a tracking number may hold: letters and digits only. */
 export const TRACKING_NO = /^[A-Za-z0-9]+$/
 /** No carrier's number is longer. */
-export const TRACKING_NO_MAX = 40
+export const TRACKING_NO_MAX = RECYCLE_LIMITS.invoiceNo
 
 /** A carrier as far as its numbers go: each carrier's numbers are at least `min_length` long. */
 export interface CourierNumbers {

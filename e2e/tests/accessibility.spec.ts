@@ -81,8 +81,8 @@ test.describe('every page meets WCAG 2.2 AA in Chromium', () => {
 
   for (const route of builtPages()) {
     for (const loggedIn of [true, false]) {
-      test(`${route} ${loggedIn ? 'logged in' : 'logged out'}`, async ({ page, request }) => {
-        if (loggedIn) await loginThroughApi(page, request, who)
+      test(`${route} ${loggedIn ? 'logged in' : 'logged out'}`, async ({ page }) => {
+        if (loggedIn) await loginThroughApi(page, who)
         // the market tab's agreement popup is audited too, above the page it covers
         const query = queries[route] ? `?${queries[route]}` : ''
         await page.goto(`/mobile${route}${query}`)

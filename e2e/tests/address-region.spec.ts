@@ -3,7 +3,7 @@ import { address, tokenHeaderValue, type Envelope } from '@velmora/contract'
 import { loginThroughApi, newCustomer, page$ } from '../helpers'
 
 test('the region picker: a tapped province shows its own cities and districts in view, and the pick is kept', async ({ page, request }) => {
-  const token = await loginThroughApi(page, request, newCustomer())
+  const token = await loginThroughApi(page, newCustomer())
   const added = await request.post(`/api/${address.addAddress.path}`, {
     headers: { authorization: tokenHeaderValue(token) },
     data: { contact: '张三', telephone: '13900000000', address: '深南大道1号', province_id: 440000, city_id: 440300, district_id: 440303, is_default: 1 },

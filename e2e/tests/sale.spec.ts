@@ -22,7 +22,7 @@ async function useUpMonthQuota(request: APIRequestContext, token: string) {
 }
 
 test('selling gold: from the home page to the submitted order, and back lands on the form', async ({ page, request }) => {
-  const token = await loginThroughApi(page, request)
+  const token = await loginThroughApi(page)
   await useUpMonthQuota(request, token)
 
   await page.goto('/mobile/')

@@ -5,8 +5,8 @@ import { loginThroughApi, newCustomer, page$ } from '../helpers'
 const root = new URL('../..', import.meta.url).pathname
 const FORM = '/bundle/pages/recycle_form/recycle_form'
 
-test('a file that is no picture never stays in the picture grid; a picture does', async ({ page, request }) => {
-  await loginThroughApi(page, request, newCustomer())
+test('a file that is no picture never stays in the picture grid; a picture does', async ({ page }) => {
+  await loginThroughApi(page, newCustomer())
   await page.goto(`/mobile${FORM}`)
   const form = page$(page, FORM)
   const input = form.locator('input[type=file]')

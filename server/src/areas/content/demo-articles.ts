@@ -6,8 +6,6 @@
  */
 
 export interface DemoArticle {
-  /** fixed where a banner or a guide links to the article */
-  id?: number
   /** 1 行业资讯, 2 回收指南, 3 平台动态 */
   cid: 1 | 2 | 3
   title: string
@@ -24,9 +22,12 @@ export const ARTICLE_PICTURE_BASE = '/mobile/static/images/articles/'
 
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('\n')
 
+/**
+ * In the order they are seeded, which gives their ids: the home banner links to the guide as
+ * article 2, so the first two keep their places.
+ */
 export const DEMO_ARTICLES: DemoArticle[] = [
   {
-    id: 1,
     cid: 3,
     title: '金价创年内新高，回收需求持续升温',
     picture: 'gold-high',
@@ -45,7 +46,6 @@ export const DEMO_ARTICLES: DemoArticle[] = [
     ].join('\n'),
   },
   {
-    id: 2,
     cid: 2,
     title: '回收流程 · 新手引导',
     picture: 'how-recycling-works',

@@ -4,18 +4,18 @@ import { defaultAppConfig, defaultShareInfo } from './defaults.js'
 import { ARTICLE_PICTURE_BASE, DEMO_ARTICLES } from './demo-articles.js'
 
 const CATEGORIES = [
-  { id: 1, name: '行业资讯', sort: 1 },
-  { id: 2, name: '回收指南', sort: 2 },
-  { id: 3, name: '平台动态', sort: 3 },
+  { name: '行业资讯', sort: 1 },
+  { name: '回收指南', sort: 2 },
+  { name: '平台动态', sort: 3 },
 ]
 
 export async function seedContent(db: Db, { now }: { now: number }) {
+  // the first rows of new tables: the ids they get are the ones the categories and banners link to
   for (const c of CATEGORIES) await db.run(db.q.insertInto('article_categories').values(c))
   const hour = 3600_000
   for (const a of DEMO_ARTICLES) {
     await db.run(
       db.q.insertInto('articles').values({
-        ...(a.id ? { id: a.id } : {}),
         cid: a.cid,
         title: a.title,
         image: `${ARTICLE_PICTURE_BASE}${a.picture}.png`,

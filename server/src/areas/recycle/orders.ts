@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import type { Selectable } from 'kysely'
-import { Type } from 'typebox'
 import {
   centsToYuan,
   logistics,
@@ -20,7 +19,6 @@ import type { Deps } from '../../deps.js'
 import { formatDateTime, toUnix } from '../../clock.js'
 import { route } from '../../http/route.js'
 import { notFound, refuse } from '../../http/errors.js'
-import { Id, Paging } from '../../http/schemas.js'
 import { paged } from '../../http/paging.js'
 import { addressLine, defaultAddress, ownAddress } from '../address/store.js'
 import { credit } from '../wallet/ledger.js'
@@ -36,7 +34,6 @@ export type OrderRow = Selectable<RecycleTables['recycle_orders']>
 export const DEAL_REASON = 'recycle_deal'
 export const ORDER_TYPE = 'recovery'
 
-const MAIL_IMAGES_MAX = 9
 
 const ORDER = '订单'
 
@@ -135,25 +132,9 @@ const LIST_STATUSES: Record<'all' | 'onl' | 'end', number[]> = {
 /** A picture address the customer may attach: an http(s) address or a path on this server. */
 const PICTURE = /^(https?:\/\/|\/)[^\s<>"']{1,500}$/
 
-const OrderId = Type.Object({ ro_id: Id })
-
-const MailInput = Type.Object({
-  type: Type.Union([Type.Literal('info'), Type.Literal('submit')]),
-  ro_id: Type.Optional(Id),
-  address_id: Type.Optional(Type.Union([Id, Type.Literal('')])),
-  shipping_id: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 2 ** 31 - 1 }), Type.Literal('')])),
-  invoice_no: Type.Optional(Type.String({ maxLength: 200 })),
-  remarks: Type.Optional(Type.String({ maxLength: 1000 })),
-  images: Type.Optional(Type.Array(Type.String({ maxLength: 1000 }), { maxItems: 20 })),
-})
-
 export function registerOrders(app: FastifyInstance) {
   route(app, recycle.getOrderList, {
     access: 'user',
-    input: Type.Object({
-      type: Type.Union([Type.Literal('all'), Type.Literal('onl'), Type.Literal('end')], { default: 'all' }),
-      ...Paging,
-    }),
     handler: async ({ deps, user, input }) => {
       const { db } = deps
       await expireOverdue(db, deps.clock.now(), user.id)
@@ -179,21 +160,18 @@ export function registerOrders(app: FastifyInstance) {
   route(app, recycle.getOrderDetail, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
-    input: OrderId,
     handler: async ({ deps, user, input }) => toOrderDetail(await ownOrder(deps, user.id, input.ro_id)),
   })
 
   route(app, recycle.getAssessDetail, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
-    input: OrderId,
     handler: async ({ deps, user, input }) => toAssessDetail(await ownOrder(deps, user.id, input.ro_id)),
   })
 
   route(app, recycle.postOrderClose, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
-    input: OrderId,
     msg: '订单已取消',
     handler: async ({ deps, user, input }) => {
       const { db } = deps
@@ -217,7 +195,6 @@ export function registerOrders(app: FastifyInstance) {
   route(app, recycle.postGoodsMail, {
     access: 'user',
     owns: { ro_id: 'recycle_order', address_id: 'address' },
-    input: MailInput,
     example: { type: 'submit', shipping_id: 1, invoice_no: 'VD1234567890', remarks: '', images: [] },
     handler: async ({ deps, user, input }): Promise<MailInfo | null> => {
       const { db } = deps
@@ -244,10 +221,9 @@ export function registerOrders(app: FastifyInstance) {
       const invoice = (input.invoice_no ?? '').trim()
       const problem = trackingNoProblem(invoice, courier)
       if (problem) refuse(problem)
+      // lengths and counts are the contract schema's
       const remarks = (input.remarks ?? '').trim()
-      if (remarks.length > 240) refuse('备注不能超过240个字')
       const images = input.images ?? []
-      if (images.length > MAIL_IMAGES_MAX) refuse(`图片最多${MAIL_IMAGES_MAX}张`)
       if (images.some((u) => !PICTURE.test(u))) refuse('图片地址不正确')
       const snap: SenderSnap = {
         address_id: sender.id,
@@ -280,7 +256,6 @@ export function registerOrders(app: FastifyInstance) {
   route(app, recycle.postConfirmDeal, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
-    input: OrderId,
     msg: '交易成功',
     handler: async ({ deps, user, input }) => {
       await confirmDeal(deps, user.id, input.ro_id)
@@ -291,8 +266,6 @@ export function registerOrders(app: FastifyInstance) {
   route(app, logistics.queryExpressProgress, {
     access: 'user',
     owns: { id: 'recycle_order' },
-    // pledge returns ("return") join when that area is built
-    input: Type.Object({ id: Id, type: Type.Literal('recovery') }),
     handler: async ({ deps, user, input }) => {
       const order = await ownOrder(deps, user.id, input.id)
       if (order.mailed_at === null) refuse('订单尚未寄出，暂无物流信息')

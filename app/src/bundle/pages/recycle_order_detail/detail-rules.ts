@@ -1,5 +1,7 @@
 import { recycle, type ReceivingAddress } from '@velmora/contract'
 
+const { RecycleStatus: S, TestStatus: T } = recycle
+
 /** The steps of an order's progress bar, in order. */
 export const STEPS = ['已下单', '待寄出', '待质检', '待确认', '已完成'] as const
 
@@ -31,25 +33,26 @@ interface OrderState {
 
 /** What the detail page shows for an order's status, inspection and rent status. */
 export function detailView({ order_status: status, test_status, rent_status }: OrderState): DetailView {
-  const banner = status === 4 && test_status !== 2
-  const rejected = status === 2 && test_status === 2
+  const banner = status === S.CANCELLED && test_status !== T.FAILED
+  const rejected = status === S.INSPECTED && test_status === T.FAILED
   const buttons: OrderButton[] = []
-  if (status !== 3 && status !== 4 && test_status !== 2) {
+  if (status !== S.COMPLETED && status !== S.CANCELLED && test_status !== T.FAILED) {
     // the Backend cancels only orders whose gold was not mailed yet
-    if (status === 0 && rent_status === 0) buttons.push('cancel')
-    if (status === 0) buttons.push('mail')
-    if (status === 1) buttons.push('track')
-    if (status === 2) buttons.push('confirm')
+    if (status === S.ORDERED && rent_status === 0) buttons.push('cancel')
+    if (status === S.ORDERED) buttons.push('mail')
+    if (status === S.SENT) buttons.push('track')
+    if (status === S.INSPECTED) buttons.push('confirm')
   }
   return {
     banner,
-    steps: STEPS.map((_, i) => i <= status || status === 3),
-    redSections: Math.max(0, Math.min(status + 1, 4)),
-    statusText: rejected ? '已拒绝' : (recycle.RECYCLE_STATUS_TEXT[status as 0 | 1 | 2 | 3 | 4] ?? ''),
+    // the steps follow the status codes in order; a completed order has done every step
+    steps: STEPS.map((_, i) => i <= status || status === S.COMPLETED),
+    redSections: Math.max(0, Math.min(status + 1, STEPS.length - 1)),
+    statusText: rejected ? '已拒绝' : (recycle.RECYCLE_STATUS_TEXT[status as recycle.RecycleStatusCode] ?? ''),
     rejected,
-    countdown: status === 0,
-    shipment: banner ? null : status === 0 ? 'receiving' : 'full',
-    inspectedPrice: status >= 2,
+    countdown: status === S.ORDERED,
+    shipment: banner ? null : status === S.ORDERED ? 'receiving' : 'full',
+    inspectedPrice: status >= S.INSPECTED,
     buttons,
   }
 }

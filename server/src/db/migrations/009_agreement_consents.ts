@@ -1,11 +1,11 @@
-import type { Migration } from './index.js'
+import { portable, type Migration } from './index.js'
 
 // A customer's consent to an agreement, per version: the agreement's `updated_at` when the
 // customer agreed, so a new text of the agreement asks again. Written when a customer logs in
 // with the agreement line ticked, or accepts the agreement popup; never changed.
 export default {
-  version: 8,
-  sql: `
+  version: 9,
+  ...portable(`
 CREATE TABLE agreement_consents (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (id),
@@ -16,5 +16,5 @@ CREATE TABLE agreement_consents (
   created_at INTEGER NOT NULL,
   UNIQUE (user_id, agreement_type, version)
 );
-`,
+`),
 } satisfies Migration
