@@ -13,7 +13,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     pool: 'forks',
-    testTimeout: 20000,
+    // a guard against hangs, not a speed check: a busy machine runs the fuzzing and the races slowly
+    testTimeout: 60000,
     projects: [
       {
         extends: true as const,
