@@ -1,6 +1,7 @@
 import { centsToYuan, type UserRecord } from '@velmora/contract'
 import type { Db } from '../../db/database.js'
 import { holdLock } from '../../db/leases.js'
+import { hasCurrentConsent } from './consents.js'
 
 /** A live (not deleted) account by mobile, or by member number when `orSn`. */
 export async function findAccount(db: Db, account: string, orSn = false) {
@@ -65,6 +66,7 @@ export async function userRecord(db: Db, userId: number): Promise<UserRecord | u
     wait_take: 0,
     wait_comment: 0,
     after_sale: 0,
+    privacy_agreed: (await hasCurrentConsent(db, u.id)) ? 1 : 0,
   }
 }
 

@@ -14,6 +14,7 @@ import { assertNotLocked, clearFailures, recordFailure } from './lockout.js'
 import { bindInviter, findAccount, isGoodPassword, isIdCardNumber, isMobile, isRealName, userRecord } from './accounts.js'
 import { createUser } from './seed.js'
 import { defaultService } from './agreements.js'
+import { recordConsent } from './consents.js'
 
 const PASSWORD_RULE = '密码须为6-20位数字+字母或符号组合'
 const WRONG_LOGIN = '账号或密码错误'
@@ -21,6 +22,15 @@ const WRONG_LOGIN = '账号或密码错误'
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + 'A'.repeat(86) + '=='
 
 const login = async (deps: Deps, userId: number, client = 2): Promise<LoginRecord> => ({ token: await issueToken(deps, userId, client), is_new_user: 0 })
+
+/**
+ * A login from the login page, whose agreement line must be ticked to log in: the tick is the
+ * customer's consent to the service agreement and privacy policy, recorded with their versions.
+ */
+async function pageLogin(deps: Deps, userId: number, input: { client?: number; agree?: boolean }): Promise<LoginRecord> {
+  if (input.agree) await recordConsent(deps.db, userId, 'login', deps.clock.now())
+  return login(deps, userId, input.client)
+}
 
 /** Purposes whose code goes to a mobile that has an account, and those for a mobile that has none. */
 const NEEDS_ACCOUNT: SMSPurpose[] = [SMSType.LOGIN, SMSType.FORGET_PASSWORD, SMSType.FORGET_PAY_PASSWORD]
@@ -61,7 +71,7 @@ function accountLogin(app: FastifyInstance) {
         refuse(WRONG_LOGIN)
       }
       await clearFailures(deps, account)
-      return login(deps, found.id, input.client)
+      return pageLogin(deps, found.id, input)
     },
   })
 }
@@ -76,7 +86,7 @@ function smsCodeLogin(app: FastifyInstance) {
       const found = await findAccount(deps.db, mobile)
       if (!found) refuse('该手机号未注册，请先注册')
       await consumeSmsCode(deps, mobile, SMSType.LOGIN, input.code.trim())
-      return login(deps, found.id, input.client)
+      return pageLogin(deps, found.id, input)
     },
   })
 }
@@ -210,6 +220,16 @@ function getUser(app: FastifyInstance) {
   })
 }
 
+function agreeAgreements(app: FastifyInstance) {
+  route(app, user.agreeAgreements, {
+    access: 'user',
+    handler: async ({ user: me, deps }) => {
+      await recordConsent(deps.db, me.id, 'popup', deps.clock.now())
+      return null
+    },
+  })
+}
+
 function getCartNum(app: FastifyInstance) {
   route(app, user.getCartNum, {
     access: 'user',
@@ -259,6 +279,7 @@ export async function routes(app: FastifyInstance) {
   forgetPassword(app)
   logout(app)
   getUser(app)
+  agreeAgreements(app)
   getCartNum(app)
   inputInviteCode(app)
   getService(app)
