@@ -7,6 +7,7 @@ export * from './limits.js'
 export * as exact from './decimal.js'
 export type { Decimal } from './decimal.js'
 export * from './valuation.js'
+export * from './tracking.js'
 export * from './routes.js'
 export * from './links.js'
 

@@ -3,7 +3,7 @@ import { portable, type Migration } from './migration.js'
 // The customer's own corner: profile fields, account deletion, the points ledger, menus,
 // sign-in, the lucky wheel and messages.
 export default {
-  version: 8,
+  version: 10,
   ...portable(`
 ALTER TABLE users ADD COLUMN sex INTEGER NOT NULL DEFAULT 0 CHECK (sex IN (0, 1, 2));
 -- points and growth value, kept equal to the sums of the points ledger
