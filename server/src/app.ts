@@ -12,6 +12,7 @@ import { routeTable } from './plugins/route-table.js'
 import { headers } from './plugins/headers.js'
 import { errors } from './plugins/errors.js'
 import { appShell } from './plugins/app-shell.js'
+import { logRequests } from './http/request-log.js'
 
 export { APP_CSP } from './plugins/headers.js'
 
@@ -68,6 +69,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const app = Fastify({
     logger,
+    // one line per request of our own (logRequests) instead of the logger's two
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: {
@@ -86,6 +89,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // send without asking first is refused.
   app.removeContentTypeParser('text/plain')
 
+  if (logger) logRequests(app)
   // external plugins, then the app's own, then the routes area by area, and the app shell last
   await app.register(compress, { global: true, threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10 } })

@@ -3,14 +3,18 @@ import { buildServer } from './app.js'
 import { seedIfEmpty } from './seed.js'
 import { databaseTarget, openDatabase } from './db/database.js'
 import { startBackgroundJobs } from './jobs.js'
+import { batchedLogStream } from './http/request-log.js'
 
 const settings = settingsOrExit()
 const db = await openDatabase(databaseTarget(settings))
 const seeded = await seedIfEmpty(db, { development: settings.development, now: Date.now() })
+// the log is written in batches: a write per line costs a busy server much of its throughput
+const logStream = batchedLogStream()
+process.on('exit', () => logStream.flush())
 const app = await buildServer({
   db,
   settings,
-  logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'info' },
+  logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'info', stream: logStream },
 })
 const stopJobs = startBackgroundJobs(app.deps, app.log)
 
