@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify'
-
 /** A log destination the logger writes its lines to. */
 export interface LogStream {
   write(line: string): void
@@ -40,16 +38,4 @@ export function batchedLogStream(out: { write(s: string): unknown } = process.st
       }
     },
   }
-}
-
-/**
- * One log line per request, written when the answer has gone out: method, path, status and time
- * (the logger's serializer leaves the query string out). Replaces the logger's own pair of lines
- * per request.
- */
-export function logRequests(app: FastifyInstance) {
-  app.addHook('onResponse', (req, reply, done) => {
-    req.log.info({ req, res: reply, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
-    done()
-  })
 }
