@@ -57,4 +57,35 @@ describe('banner', () => {
     await flushPromises()
     expect(w.find('.banner').exists()).toBe(false)
   })
+
+  it('asks for the first picture at once and for a later slide only after the page has loaded, once it is beside the one on screen', async () => {
+    const data = [1, 2, 3, 4, 5].map((id) => ({ id, name: `活动${id}`, image: `/mobile/static/images/banner${id}.png`, link: '' }))
+    content.getAdList.mockResolvedValue({ code: 1, msg: '', data })
+    const state = Object.getOwnPropertyDescriptor(Document.prototype, 'readyState')!
+    Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'loading' })
+    try {
+      const w = mount(Banner, { props: { pid: 1 } })
+      await flushPromises()
+      const asked = () =>
+        w
+          .findAll('img.banner-image')
+          .filter((i) => i.attributes('src'))
+          .map((i) => Number(i.attributes('alt')!.slice(2)))
+          .sort()
+      expect(asked()).toEqual([1])
+      window.dispatchEvent(new Event('load'))
+      await flushPromises()
+      // the next turn's and a swipe back's
+      expect(asked()).toEqual([1, 2, 5])
+      // the turn to the second slide (the swipe moves in the next frames)
+      const swipe = w.findComponent({ name: 'van-swipe' }).vm as unknown as { next(): void }
+      swipe.next()
+      await new Promise((r) => setTimeout(r, 50))
+      await flushPromises()
+      expect(asked()).toEqual([1, 2, 3, 5])
+    } finally {
+      Object.defineProperty(document, 'readyState', state)
+      delete (document as { readyState?: unknown }).readyState
+    }
+  })
 })

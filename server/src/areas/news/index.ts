@@ -4,6 +4,7 @@ import { route } from '../../http/route.js'
 import { notFound } from '../../http/errors.js'
 import { formatDateTime } from '../../clock.js'
 import { marketGroups } from './market.js'
+import { articlesChanged } from '../content/article-lists.js'
 
 /** How many users the ranking lists. */
 export const RANKING_SIZE = 50
@@ -41,6 +42,7 @@ function getArticleDetail(app: FastifyInstance) {
           .returning(['id', 'cid', 'title', 'synopsis', 'image', 'content', 'visit', 'created_at']),
       )
       if (!a) notFound('文章')
+      articlesChanged(deps)
       return {
         id: a.id,
         cid: a.cid,
