@@ -4,6 +4,8 @@ import { call, createCustomer, makeServer } from './helpers.js'
 import { registerCustomer, sendCode } from './user-fixtures.js'
 import { multipartBody, validUpload } from './security/routes.js'
 import { assertMoneyInvariants } from './security/money.js'
+import { tableDigests } from './security/fixtures.js'
+import { insertOrder } from './recycle-fixtures.js'
 import { commands } from '../src/operator/commands.js'
 import { credit } from '../src/areas/wallet/ledger.js'
 import { grantPoints } from '../src/areas/engage/points.js'
@@ -106,8 +108,10 @@ describe('account deletion', () => {
     const { app } = await makeServer()
     const a = await createCustomer(app)
     const b = await createCustomer(app)
+    const before = await tableDigests(app.deps.db)
     const res = await call(app, centre.zhuxiao, { uid: a.id }, b.token)
     expect([res.code, res.msg]).toEqual([0, '只能注销自己的账号'])
+    expect(await tableDigests(app.deps.db)).toEqual(before)
     expect((await call(app, user.getUser, {}, a.token)).code).toBe(1)
     expect((await call(app, user.getUser, {}, b.token)).code).toBe(1)
   })
@@ -116,6 +120,17 @@ describe('account deletion', () => {
     const { app } = await makeServer()
     const me = await createCustomer(app)
     await credit(app.deps.db, { userId: me.id, cents: 1, reason: 'recycle_deal', orderType: 'test', orderId: 1, now: 0 })
+    const before = await tableDigests(app.deps.db)
+    const res = await call(app, centre.zhuxiao, { uid: me.id }, me.token)
+    expect([res.code, res.msg]).toEqual([0, '账户尚有余额或未完成的订单，暂不能注销'])
+    expect(await tableDigests(app.deps.db)).toEqual(before)
+    expect((await call(app, user.getUser, {}, me.token)).code).toBe(1)
+  })
+
+  it('is refused while a recycle order is unfinished', async () => {
+    const { app } = await makeServer()
+    const me = await createCustomer(app)
+    await insertOrder(app, me.id)
     const res = await call(app, centre.zhuxiao, { uid: me.id }, me.token)
     expect([res.code, res.msg]).toEqual([0, '账户尚有余额或未完成的订单，暂不能注销'])
     expect((await call(app, user.getUser, {}, me.token)).code).toBe(1)
