@@ -11,6 +11,7 @@ import { openDatabase, type Db } from './db/database.js'
 import { defaultProviders, type Providers } from './providers/index.js'
 import { areas } from './areas/index.js'
 import { Refusal } from './http/errors.js'
+import { Limited } from './limits.js'
 import type { Deps } from './deps.js'
 import { fillShell, type ShellPart } from './http/shell.js'
 
@@ -137,6 +138,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof Refusal) {
+      if (error instanceof Limited) reply.header('retry-after', String(error.retryAfterSeconds))
       return reply.code(error.status).send({ code: error.code, msg: error.message, data: null })
     }
     if (error.validation) {

@@ -5,6 +5,8 @@ import type { Deps } from '../deps.js'
 import { authenticate, type SessionUser } from './auth.js'
 import { loginRequired, Refusal } from './errors.js'
 import { PreparedAnswer } from './prepared.js'
+import { takeRouteTry, type LimitClass } from './rate.js'
+import { cleanInput } from './text.js'
 
 /**
  * Who may call a route:
@@ -26,6 +28,8 @@ export interface RouteDeclaration {
   owns: Record<string, string>
   /** a multipart upload rather than a JSON body */
   multipart?: boolean
+  /** the rate-limit class; every POST route states one */
+  limit?: LimitClass
   input?: TSchema
   /** a valid request; the security suite sends it with the fields of `owns` set to another customer's records */
   example?: Record<string, unknown>
@@ -49,6 +53,8 @@ export interface RouteOptions<O extends Operation, S extends TSchema, A extends 
   /** the query (GET) or body (POST) schema */
   input?: S
   multipart?: boolean
+  /** the rate-limit class (see `ROUTE_LIMITS`); every POST route states one */
+  limit?: LimitClass
   /** a valid request for tests (fields of `owns` are filled in by the test); derived from `input` when absent */
   example?: Record<string, unknown>
   /** the success text of the envelope */
@@ -71,6 +77,7 @@ export function route<O extends Operation, S extends TSchema, A extends Access>(
     access: options.access,
     owns: options.owns ?? {},
     multipart: options.multipart,
+    limit: options.limit,
     input: options.input,
     example: options.example,
   }
@@ -81,6 +88,18 @@ export function route<O extends Operation, S extends TSchema, A extends Access>(
     url: `/api/${op.path}`,
     schema: options.input && !options.multipart ? ({ [schemaKey]: options.input } as FastifySchema) : undefined,
     ...(options.prepared ? { compress: false as const, decompress: false as const } : {}),
+    // the try is taken before validation, so malformed requests count too
+    preValidation: options.limit
+      ? async (req: FastifyRequest) => {
+          const cls = options.limit!
+          let userId: number | null = null
+          if (options.access !== 'public') {
+            req.sessionUser = await authenticate(app.deps, req)
+            userId = req.sessionUser?.id ?? null
+          }
+          await takeRouteTry(app.deps, req, cls, userId)
+        }
+      : undefined,
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       // a JSON route takes JSON only: a form post from a foreign page never reaches the handler
       const type = req.headers['content-type']
@@ -90,10 +109,10 @@ export function route<O extends Operation, S extends TSchema, A extends Access>(
       const deps = app.deps
       let user: SessionUser | null = null
       if (options.access !== 'public') {
-        user = await authenticate(deps, req)
+        user = req.sessionUser !== undefined ? req.sessionUser : await authenticate(deps, req)
         if (!user && options.access === 'user') loginRequired()
       }
-      const input = (op.method === 'GET' ? req.query : req.body) as Static<S>
+      const input = cleanInput(op.method === 'GET' ? req.query : req.body) as Static<S>
       const data = await options.handler({ input, user: user as RouteContext<Static<S>, A>['user'], req, reply, deps })
       if (data instanceof PreparedAnswer) return data.send(req, reply)
       return ok(data ?? null, options.msg)
@@ -102,6 +121,10 @@ export function route<O extends Operation, S extends TSchema, A extends Access>(
 }
 
 declare module 'fastify' {
+  interface FastifyRequest {
+    /** the caller, once read (a route with a per-account limit reads it before validation) */
+    sessionUser?: SessionUser | null
+  }
   interface FastifyInstance {
     deps: Deps
     routeTable: RouteDeclaration[]

@@ -98,6 +98,7 @@ export function register(app: FastifyInstance) {
 
   route(app, address.addAddress, {
     access: 'user',
+    limit: 'write',
     input: AddInput,
     example: EXAMPLE,
     msg: '添加成功',
@@ -122,6 +123,7 @@ export function register(app: FastifyInstance) {
 
   route(app, address.editAddress, {
     access: 'user',
+    limit: 'write',
     owns: { id: 'address' },
     input: EditInput,
     example: EXAMPLE,
@@ -146,6 +148,7 @@ export function register(app: FastifyInstance) {
 
   route(app, address.delAddress, {
     access: 'user',
+    limit: 'write',
     owns: { id: 'address' },
     input: Type.Object({ id: Id }),
     msg: '删除成功',
@@ -159,6 +162,7 @@ export function register(app: FastifyInstance) {
 
   route(app, address.setDefaultAddress, {
     access: 'user',
+    limit: 'write',
     owns: { id: 'address' },
     input: Type.Object({ id: Id }),
     msg: '设置成功',

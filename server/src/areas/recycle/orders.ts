@@ -185,6 +185,7 @@ export function registerOrders(app: FastifyInstance) {
 
   route(app, recycle.postOrderClose, {
     access: 'user',
+    limit: 'write',
     owns: { ro_id: 'recycle_order' },
     input: OrderId,
     msg: '订单已取消',
@@ -209,6 +210,7 @@ export function registerOrders(app: FastifyInstance) {
 
   route(app, recycle.postGoodsMail, {
     access: 'user',
+    limit: 'write',
     owns: { ro_id: 'recycle_order', address_id: 'address' },
     input: MailInput,
     example: { type: 'submit', shipping_id: 1, invoice_no: 'VD1234567890', remarks: '', images: [] },
@@ -272,6 +274,7 @@ export function registerOrders(app: FastifyInstance) {
 
   route(app, recycle.postConfirmDeal, {
     access: 'user',
+    limit: 'write',
     owns: { ro_id: 'recycle_order' },
     input: OrderId,
     msg: '交易成功',

@@ -143,6 +143,7 @@ export function registerSale(app: FastifyInstance) {
 
   route(app, recycle.postSubmitOrder, {
     access: 'user',
+    limit: 'write',
     input: SubmitInput,
     example: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: '0.00', meid: '', serial_number: '', gsu: '1' },
     handler: async ({ deps, input, user }) => {

@@ -41,6 +41,7 @@ export function fileRecord(deps: Deps, row: { id: number; name: string; stored_n
 export function register(app: FastifyInstance) {
   route(app, content.uploadImage, {
     access: 'user',
+    limit: 'upload',
     multipart: true,
     handler: async ({ req, deps, user }) => {
       if (!req.isMultipart()) refuse('请选择要上传的图片')

@@ -19,6 +19,7 @@ export interface UserTables {
     client: import('kysely').ColumnType<number, number | undefined, number>
     created_at: number
     deleted_at: number | null
+    cred_gen: import('kysely').ColumnType<number, number | undefined, number>
   }
   tokens: {
     id: Generated
@@ -28,6 +29,7 @@ export interface UserTables {
     created_at: number
     last_used_at: number
     revoked_at: number | null
+    cred_gen: import('kysely').ColumnType<number, number | undefined, number>
   }
   user_identities: {
     id: Generated
@@ -36,11 +38,10 @@ export interface UserTables {
     user_id: number
     created_at: number
   }
-  login_failures: {
-    account: string
-    failures: number
-    first_at: number
-    locked_until: number | null
+  limit_counters: {
+    key: string
+    hits: number
+    window_start: number
   }
   sms_codes: {
     id: Generated

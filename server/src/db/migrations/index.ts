@@ -4,6 +4,7 @@ import recycle from './003_recycle.js'
 import address from './004_address.js'
 import wallet from './005_wallet.js'
 import news from './006_news.js'
+import accountSafety from './007_account_safety.js'
 
 export interface Migration {
   version: number
@@ -12,4 +13,4 @@ export interface Migration {
 }
 
 /** In order. A migration that has shipped is never edited: add the next number instead. */
-export const migrations: Migration[] = [core, accounts, recycle, address, wallet, news]
+export const migrations: Migration[] = [core, accounts, recycle, address, wallet, news, accountSafety]
