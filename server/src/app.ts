@@ -54,6 +54,11 @@ const REDACT = [
   'body.token',
   'body.sfzh',
   'body.access_token',
+  // settings that are secrets, wherever a plugin or a handler logs them
+  'uploadKey',
+  '*.uploadKey',
+  'settings.uploadKey',
+  'deps.settings.uploadKey',
 ]
 
 /** Headers of every HTML answer: the app shell and any page file. */

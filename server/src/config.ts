@@ -17,6 +17,22 @@ export interface Settings {
   /** login sessions end after this long without use, and after `tokenMaxAgeMs` whatever the use */
   tokenIdleMs: number
   tokenMaxAgeMs: number
+  /** key that signs the addresses of customers' pictures; empty: a random key kept in the database */
+  uploadKey: string
+  /** how long a signed picture address stays valid (at least) */
+  uploadLinkMs: number
+  /** per customer: pictures and bytes per calendar day, and bytes kept in all */
+  uploadDailyCount: number
+  uploadDailyBytes: number
+  uploadTotalBytes: number
+  /** open (not finished, not cancelled) recycle orders one customer may have */
+  maxOpenRecycleOrders: number
+  /** Strict-Transport-Security max-age in seconds for deployments behind HTTPS; 0 sends none */
+  hstsMaxAge: number
+  /** the origin the app calls the API at, when it is not the app's own (allowed by the app's CSP) */
+  apiOrigin: string
+  /** article views are counted in memory and written this often */
+  viewFlushMs: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -31,6 +47,15 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   appDir: 'VELMORA_APP_DIR',
   tokenIdleMs: 'VELMORA_TOKEN_IDLE_MS',
   tokenMaxAgeMs: 'VELMORA_TOKEN_MAX_AGE_MS',
+  uploadKey: 'VELMORA_UPLOAD_KEY',
+  uploadLinkMs: 'VELMORA_UPLOAD_LINK_MS',
+  uploadDailyCount: 'VELMORA_UPLOAD_DAILY_COUNT',
+  uploadDailyBytes: 'VELMORA_UPLOAD_DAILY_BYTES',
+  uploadTotalBytes: 'VELMORA_UPLOAD_TOTAL_BYTES',
+  maxOpenRecycleOrders: 'VELMORA_MAX_OPEN_RECYCLE_ORDERS',
+  hstsMaxAge: 'VELMORA_HSTS_MAX_AGE',
+  apiOrigin: 'VELMORA_API_ORIGIN',
+  viewFlushMs: 'VELMORA_VIEW_FLUSH_MS',
 }
 
 export function defaultSettings(root = process.cwd()): Settings {
@@ -44,6 +69,15 @@ export function defaultSettings(root = process.cwd()): Settings {
     appDir: resolve(root, 'app/dist'),
     tokenIdleMs: 30 * DAY,
     tokenMaxAgeMs: 90 * DAY,
+    uploadKey: '',
+    uploadLinkMs: 6 * 3600_000,
+    uploadDailyCount: 60,
+    uploadDailyBytes: 100 * 1024 * 1024,
+    uploadTotalBytes: 1024 * 1024 * 1024,
+    maxOpenRecycleOrders: 20,
+    hstsMaxAge: 0,
+    apiOrigin: '',
+    viewFlushMs: 10_000,
   }
 }
 

@@ -1,3 +1,4 @@
+import { signerFor, type Signer } from '../upload/signing.js'
 import type { FastifyInstance } from 'fastify'
 import type { Selectable } from 'kysely'
 import { Type } from 'typebox'
@@ -95,7 +96,8 @@ export function toOrderRow(r: OrderRow): RecycleOrderRow {
   }
 }
 
-export function toOrderDetail(r: OrderRow): RecycleOrderDetail {
+/** The order as its owner reads it; `sign` turns the paths of the owner's pictures into signed addresses. */
+export function toOrderDetail(r: OrderRow, sign: Signer = (path) => path): RecycleOrderDetail {
   const sender = parseJson<Partial<SenderSnap>>(r.send_snap, {})
   return {
     ...toOrderRow(r),
@@ -105,7 +107,7 @@ export function toOrderDetail(r: OrderRow): RecycleOrderDetail {
     send_snap: { shipping_name: r.shipping_name, invoice_no: r.invoice_no },
     collection: r.collection,
     remarks: r.remarks,
-    images: parseJson<string[]>(r.images, []),
+    images: parseJson<string[]>(r.images, []).map(sign),
   }
 }
 
@@ -173,7 +175,7 @@ export function registerOrders(app: FastifyInstance) {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
     input: OrderId,
-    handler: async ({ deps, user, input }) => toOrderDetail(await ownOrder(deps, user.id, input.ro_id)),
+    handler: async ({ deps, user, input }) => toOrderDetail(await ownOrder(deps, user.id, input.ro_id), await signerFor(deps, user.id)),
   })
 
   route(app, recycle.getAssessDetail, {

@@ -49,8 +49,8 @@ export const receivingAddress = async (db: Db): Promise<ReceivingAddress> => ({
   ...(await readSetting<Partial<ReceivingAddress>>(db, RECEIVING_ADDRESS, {})),
 })
 
-/** The address path of one of our uploads ("/uploads/<name>"), from a full address or a path. */
-const UPLOAD_PATH = /^(?:https?:\/\/[^/?#]+)?\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/
+/** The address path of one of our uploads ("/uploads/<name>"), from a full (signed) address or a path. */
+const UPLOAD_PATH = /^(?:https?:\/\/[^/?#]+)?\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))(?:\?[\w=&-]{0,200})?$/
 
 /** The stored names behind `images`; refuses anything that is not an upload of this customer. */
 async function ownUploads(db: Db, userId: number, images: string[]): Promise<string[]> {

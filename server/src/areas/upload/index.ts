@@ -1,11 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync, createReadStream, existsSync } from 'node:fs'
+import { mkdirSync, writeFileSync, createReadStream, existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { content, UPLOAD_MAX_BYTES, type UploadedFile } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { refuse } from '../../http/errors.js'
 import type { Deps } from '../../deps.js'
+import { dayStart } from '../../clock.js'
+import { signatureValid, signerFor } from './signing.js'
+
+/** Served pictures run nothing and embed nothing, whatever their bytes try. */
+export const UPLOAD_CSP = "sandbox; default-src 'none'"
 
 /** Picture types we take, recognised by their first bytes, never by the name or the sender's claim. */
 const SIGNATURES: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
@@ -33,9 +38,27 @@ function displayName(name: string | undefined): string {
   return clean || 'image'
 }
 
-export function fileRecord(deps: Deps, row: { id: number; name: string; stored_name: string }, origin: string): UploadedFile {
+/** The answer of an upload: the customer's own picture at its signed address, and its plain path. */
+export function fileRecord(row: { id: number; name: string; stored_name: string }, origin: string, sign: (path: string) => string): UploadedFile {
   const base_url = `/uploads/${row.stored_name}`
-  return { id: row.id, name: row.name, url: `${origin}${base_url}`, base_url }
+  return { id: row.id, name: row.name, url: `${origin}${sign(base_url)}`, base_url }
+}
+
+/** Refuses an upload past the customer's quotas: pictures and bytes today, bytes in all. */
+async function assertWithinQuota(deps: Deps, userId: number, size: number) {
+  const { db, settings } = deps
+  const sums = (since: number) =>
+    db.first(
+      db.q
+        .selectFrom('uploads')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('size').as('bytes')])
+        .where('user_id', '=', userId)
+        .where('created_at', '>=', since),
+    )
+  const today = await sums(dayStart(deps.clock.now()))
+  if (Number(today?.n ?? 0) >= settings.uploadDailyCount) refuse('今日上传图片数量已达上限，请明天再试')
+  if (Number(today?.bytes ?? 0) + size > settings.uploadDailyBytes) refuse('今日上传图片大小已达上限，请明天再试')
+  if (Number((await sums(0))?.bytes ?? 0) + size > settings.uploadTotalBytes) refuse('图片存储空间已满，请联系客服')
 }
 
 export function register(app: FastifyInstance) {
@@ -64,34 +87,46 @@ export function register(app: FastifyInstance) {
       mkdirSync(dir, { recursive: true })
       writeFileSync(join(dir, stored), data, { flag: 'wx' })
       const name = displayName(part.filename)
-      const { insertedId } = await deps.db.run(
-        deps.db.q
-          .insertInto('uploads')
-          .values({
-            user_id: user.id,
-            name,
-            stored_name: stored,
-            mime: kind.mime,
-            size: data.length,
-            created_at: deps.clock.now(),
-          })
-          .returning('id'),
-      )
-      return fileRecord(deps, { id: insertedId, name, stored_name: stored }, publicOrigin(deps, req))
+      const { db } = deps
+      let insertedId = 0
+      try {
+        // the quota check and the new row together: uploads sent at once cannot all pass it
+        insertedId = await db.transaction(async () => {
+          await assertWithinQuota(deps, user.id, data.length)
+          const res = await db.run(
+            db.q
+              .insertInto('uploads')
+              .values({ user_id: user.id, name, stored_name: stored, mime: kind.mime, size: data.length, created_at: deps.clock.now() })
+              .returning('id'),
+          )
+          return res.insertedId
+        })
+      } catch (err) {
+        rmSync(join(dir, stored), { force: true })
+        throw err
+      }
+      return fileRecord({ id: insertedId, name, stored_name: stored }, publicOrigin(deps, req), await signerFor(deps, user.id))
     },
   })
 
-  app.get<{ Params: { name: string } }>('/uploads/:name', (req, reply) => {
+  app.get<{ Params: { name: string }; Querystring: { e?: string; s?: string } }>('/uploads/:name', async (req, reply) => {
     const { name } = req.params
-    const path = join(uploadsDir(app.deps), name)
-    if (!STORED_NAME.test(name) || !existsSync(path)) {
-      return reply.code(404).send({ code: 0, msg: '文件不存在', data: null })
+    const deps = app.deps
+    const path = join(uploadsDir(deps), name)
+    const missing = () => reply.code(404).send({ code: 0, msg: '文件不存在', data: null })
+    if (!STORED_NAME.test(name) || !existsSync(path)) return missing()
+    const row = await deps.db.first(deps.db.q.selectFrom('uploads').select('user_id').where('stored_name', '=', name))
+    if (!row) return missing()
+    reply.header('content-security-policy', UPLOAD_CSP).header('content-disposition', 'inline')
+    if (row.user_id === null) {
+      reply.header('cache-control', 'public, max-age=31536000, immutable')
+    } else {
+      // a customer's picture: only at an address signed for its owner, and only until it expires
+      const left = await signatureValid(deps, name, row.user_id, req.query.e, req.query.s)
+      if (!left) return reply.code(403).send({ code: 0, msg: '图片地址已失效，请刷新后重试', data: null })
+      reply.header('cache-control', `private, max-age=${Math.floor(left / 1000)}`)
     }
-    return reply
-      .type(MIME_BY_EXT[name.split('.').pop()!])
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('content-disposition', 'inline')
-      .send(createReadStream(path))
+    return reply.type(MIME_BY_EXT[name.split('.').pop()!]).send(createReadStream(path))
   })
 }
 
