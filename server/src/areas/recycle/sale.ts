@@ -15,6 +15,7 @@ import { refuse } from '../../http/errors.js'
 import { Id, Text } from '../../http/schemas.js'
 import { formatDateTime, monthStart } from '../../clock.js'
 import { readSetting } from '../../settings-store.js'
+import { takeTry, type LimitRule } from '../../limits.js'
 import type { Db } from '../../db/database.js'
 import type { Deps } from '../../deps.js'
 import { assessItems, categories, findModel, readItemIds, searchGoods } from './catalogue.js'
@@ -25,6 +26,10 @@ const MINUTE = 60_000
 const MAX_IMAGES = 9
 
 export const PRICE_MOVED_MSG = '金价已变动，请重新估价'
+
+/** Order submissions per customer: a person selling gold places a few, not thousands. */
+export const ORDER_SUBMITS: LimitRule = { name: 'recycle_submit', max: 10, windowMs: 10 * MINUTE, msg: '提交订单过于频繁，请{wait}后再试' }
+const OPEN_STATUSES = [recycle.RecycleStatus.ORDERED, recycle.RecycleStatus.SENT, recycle.RecycleStatus.INSPECTED]
 
 /** Buying price of one gram of gold at `at`, in cents. */
 export function goldBuyCents(deps: Deps, at: number): number {
@@ -158,9 +163,20 @@ export function registerSale(app: FastifyInstance) {
       const claimed = yuanToCents(input.buy_jin_price)
       if (claimed === null) refuse(PRICE_MOVED_MSG)
       const images = (await ownUploads(db, user.id, input.images ?? [])).map((name) => `/uploads/${name}`)
+      await takeTry(db, deps.clock.now(), ORDER_SUBMITS, `user:${user.id}`)
 
       return db.transaction(async () => {
         const now = deps.clock.now()
+        // counted inside the transaction that adds the order: submissions at once cannot all pass
+        const open = await db.first(
+          db.q
+            .selectFrom('recycle_orders')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('user_id', '=', user.id)
+            .where('order_status', 'in', OPEN_STATUSES),
+        )
+        const cap = deps.settings.maxOpenRecycleOrders
+        if (Number(open?.n ?? 0) >= cap) refuse(`您有${cap}笔未完成的回收订单，请完成或取消后再提交`)
         const monthGrams = mgToGrams(await monthWeightMg(db, user.id, now))
         const grams = mgToGrams(weightMg)
         // The simulated price moves once a minute: a valuation made with the price of this minute
