@@ -14,6 +14,7 @@ import { Refusal } from './http/errors.js'
 import { Limited } from './limits.js'
 import type { Deps } from './deps.js'
 import { fillShell, type ShellPart } from './http/shell.js'
+import { registerWebviewFrame } from './http/webview-frame.js'
 
 export interface BuildOptions {
   /** an open database, or a file to open (":memory:" for a throwaway one); defaults to the data folder */
@@ -25,21 +26,42 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
 }
 
-/** The Content-Security-Policy of the app shell. */
-export const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
-  "connect-src 'self' https: http:",
-  "font-src 'self' data:",
-  // the web page (pages/webview) frames outside http(s) pages that passed its address check
-  "frame-src 'self' https: http:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-  "form-action 'self'",
-].join('; ')
+/**
+ * The Content-Security-Policy of the app shell: scripts, requests and pictures from its own
+ * origin and the configured API and picture origins only (pictures also as data: and blob:
+ * addresses, for previews of chosen files and drawn posters); frames of its own origin only (the
+ * web-view page frames its own answer, which frames the outside page).
+ */
+export function appCsp(settings: Pick<Settings, 'apiOrigin' | 'publicOrigin'>): string {
+  const origins = [...new Set([settings.apiOrigin, settings.publicOrigin].filter(Boolean))].join(' ')
+  const own = origins ? `'self' ${origins}` : "'self'"
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${own} data: blob:`,
+    `connect-src ${own}`,
+    "font-src 'self' data:",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+/** The 431 and other answers Node's HTTP parser gives before Fastify sees a request, as the envelope. */
+function clientErrorHandler(err: NodeJS.ErrnoException & { code?: string }, socket: import('node:net').Socket) {
+  if (!socket.writable) return socket.destroy(err)
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : err.code === 'HPE_URI_OVERFLOW' ? [414, '请求地址过长'] : [400, '请求格式错误']
+  const body = JSON.stringify({ code: Code.REFUSED, msg, data: null })
+  const reason = status === 431 ? 'Request Header Fields Too Large' : status === 414 ? 'URI Too Long' : 'Bad Request'
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
 
 /** Fields whose values never reach the log. */
 const REDACT = [
@@ -62,8 +84,8 @@ const REDACT = [
 ]
 
 /** Headers of every HTML answer: the app shell and any page file. */
-function htmlHeaders(reply: import('fastify').FastifyReply) {
-  reply.header('content-security-policy', APP_CSP)
+function htmlHeaders(reply: import('fastify').FastifyReply, csp: string) {
+  reply.header('content-security-policy', csp)
   reply.header('referrer-policy', 'same-origin')
 }
 
@@ -97,6 +119,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    clientErrorHandler,
     ajv: { customOptions: { coerceTypes: true, useDefaults: true, removeAdditional: true, allErrors: false } },
   })
   app.decorate('deps', deps)
@@ -135,8 +158,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
 
   // Set before the handler runs, so every answer carries them, errors and not-found included.
+  const hsts = settings.hstsMaxAge > 0 ? `max-age=${Math.floor(settings.hstsMaxAge)}; includeSubDomains` : null
   app.addHook('onRequest', (req, reply, done) => {
     reply.header('x-content-type-options', 'nosniff')
+    if (hsts) reply.header('strict-transport-security', hsts)
     if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
     done()
   })
@@ -166,6 +191,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   for (const area of areas) area.register(app)
+  registerWebviewFrame(app)
+  const csp = appCsp(settings)
 
   const indexFile = join(settings.appDir, 'index.html')
   const hasApp = existsSync(indexFile)
@@ -178,7 +205,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       preCompressed: false,
       setHeaders(reply, path) {
         if (/\/assets\//.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
-        if (path.endsWith('.html')) htmlHeaders(reply)
+        if (path.endsWith('.html')) htmlHeaders(reply, csp)
       },
     })
   }
@@ -187,7 +214,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const sendShell = async (reply: import('fastify').FastifyReply) => {
     if (!hasApp) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build')
     const html = await fillShell(shell(), app.shellParts, reply.request)
-    htmlHeaders(reply)
+    htmlHeaders(reply, csp)
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
   }
   app.get('/', (_req, reply) => reply.redirect('/mobile/'))

@@ -6,11 +6,13 @@ import { Id } from '../../http/schemas.js'
 import { notFound } from '../../http/errors.js'
 import { formatDateTime } from '../../clock.js'
 import { marketGroups } from './market.js'
+import { startViewCounter } from './views.js'
 
 /** How many users the ranking lists. */
 export const RANKING_SIZE = 50
 
 export function register(app: FastifyInstance) {
+  const views = startViewCounter(app)
   route(app, news.getHjList, {
     access: 'public',
     handler: ({ deps }) => {
@@ -30,14 +32,12 @@ export function register(app: FastifyInstance) {
     input: Type.Object({ id: Id }),
     handler: async ({ deps, input }): Promise<ArticleDetail> => {
       const { db } = deps
-      // one statement: the view is counted and the counted figure read back together
       const a = await db.first(
         db.q
-          .updateTable('articles')
-          .set((eb) => ({ visit: eb('visit', '+', 1) }))
+          .selectFrom('articles')
+          .select(['id', 'cid', 'title', 'synopsis', 'image', 'content', 'visit', 'created_at'])
           .where('id', '=', input.id)
-          .where('is_show', '=', 1)
-          .returning(['id', 'cid', 'title', 'synopsis', 'image', 'content', 'visit', 'created_at']),
+          .where('is_show', '=', 1),
       )
       if (!a) notFound('文章')
       return {
@@ -47,7 +47,7 @@ export function register(app: FastifyInstance) {
         synopsis: a.synopsis,
         image: a.image,
         content: a.content,
-        visit: a.visit,
+        visit: a.visit + views.add(a.id),
         create_time: formatDateTime(a.created_at),
       }
     },
