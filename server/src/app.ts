@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { Code, UPLOAD_MAX_BYTES } from '@velmora/contract'
 import { systemClock, type Clock } from './clock.js'
 import { defaultSettings, type Settings } from './config.js'
-import { openDatabase, type Db } from './db/database.js'
+import { databaseTarget, openDatabase, type Db } from './db/database.js'
 import { defaultProviders, type Providers } from './providers/index.js'
 import { areas } from './areas/index.js'
 import { Refusal } from './http/errors.js'
@@ -91,12 +91,12 @@ function htmlHeaders(reply: import('fastify').FastifyReply, csp: string) {
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings(), ...options.settings }
-  const db = typeof options.db === 'object' ? options.db : await openDatabase(options.db ?? join(settings.dataDir, 'velmora.sqlite'))
+  const db = typeof options.db === 'object' ? options.db : await openDatabase(options.db ?? databaseTarget(settings))
   const deps: Deps = {
     db,
     clock: options.clock ?? systemClock,
     settings,
-    providers: { ...defaultProviders(), ...options.providers },
+    providers: { ...defaultProviders(settings), ...options.providers },
   }
 
   const logger =
@@ -120,7 +120,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     clientErrorHandler,
-    ajv: { customOptions: { coerceTypes: true, useDefaults: true, removeAdditional: true, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: true,
+        useDefaults: true,
+        removeAdditional: true,
+        allErrors: false,
+        // a field's `message` is the refusal the customer reads; the error carries its schema
+        keywords: ['message'],
+        verbose: true,
+      },
+    },
   })
   app.decorate('deps', deps)
   app.decorate('routeTable', [])
@@ -167,12 +177,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    // refusals carry `data: null`, which the answer's schema would not describe
+    reply.serializer(JSON.stringify).type('application/json; charset=utf-8')
     if (error instanceof Refusal) {
       if (error instanceof Limited) reply.header('retry-after', String(error.retryAfterSeconds))
       return reply.code(error.status).send({ code: error.code, msg: error.message, data: null })
     }
     if (error.validation) {
-      const first = error.validation[0]
+      const first = error.validation[0] as (typeof error.validation)[number] & { parentSchema?: { message?: unknown } }
+      const message = first?.keyword !== 'required' ? first?.parentSchema?.message : undefined
+      if (typeof message === 'string') return reply.code(400).send({ code: Code.REFUSED, msg: message, data: null })
       const field = (first?.instancePath || '').replace(/^\//, '') || String(first?.params?.missingProperty ?? '')
       return reply.code(400).send({ code: Code.REFUSED, msg: field ? `参数错误：${field}` : '参数错误', data: null })
     }

@@ -56,8 +56,9 @@ export async function countTry(db: Db, now: number, rule: LimitRule, key: string
       .values({ key: id, hits: 1, window_start: now })
       .onConflict((oc) =>
         oc.column('key').doUpdateSet({
-          hits: sql<number>`CASE WHEN limit_counters.window_start <= ${expired} THEN 1 ELSE limit_counters.hits + 1 END`,
-          window_start: sql<number>`CASE WHEN limit_counters.window_start <= ${expired} THEN ${now} ELSE limit_counters.window_start END`,
+          // parameters cast: PostgreSQL cannot tell their type inside CASE on its own
+          hits: sql<number>`CASE WHEN limit_counters.window_start <= CAST(${expired} AS BIGINT) THEN 1 ELSE limit_counters.hits + 1 END`,
+          window_start: sql<number>`CASE WHEN limit_counters.window_start <= CAST(${expired} AS BIGINT) THEN CAST(${now} AS BIGINT) ELSE limit_counters.window_start END`,
         }),
       )
       .returning(['hits', 'window_start']),

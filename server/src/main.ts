@@ -1,12 +1,11 @@
 import { loadSettings } from './config.js'
 import { buildServer } from './app.js'
 import { seedIfEmpty } from './seed.js'
-import { openDatabase } from './db/database.js'
-import { join } from 'node:path'
+import { databaseTarget, openDatabase } from './db/database.js'
 import { startBackgroundJobs } from './jobs.js'
 
 const settings = loadSettings()
-const db = await openDatabase(join(settings.dataDir, 'velmora.sqlite'))
+const db = await openDatabase(databaseTarget(settings))
 const seeded = await seedIfEmpty(db, { development: settings.development, now: Date.now() })
 const app = await buildServer({
   db,

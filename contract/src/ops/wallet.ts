@@ -1,4 +1,4 @@
-import { get } from '../operation.js'
+import { legacyGet as get } from '../operation.js'
 
 /** The customer's money held by the business. */
 export interface WalletRecord {

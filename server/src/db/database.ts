@@ -1,10 +1,21 @@
+import { join } from 'node:path'
 import { openSqlite } from './sqlite.js'
+import { openPostgres } from './postgres.js'
 import type { Db } from './db.js'
 
 export { compile, isUniqueViolation, queryBuilder, type Db, type Engine, type Query } from './db.js'
 export { openSqlite, sqliteHandle } from './sqlite.js'
 
-/** Opens the database of a server: a SQLite file (":memory:" for a throwaway one). */
-export async function openDatabase(file: string): Promise<Db> {
-  return openSqlite(file)
+const POSTGRES_URL = /^postgres(ql)?:\/\//
+
+/**
+ * Opens the database of a server: a PostgreSQL database when `target` is its address
+ * (postgres://…), else a SQLite file (":memory:" for a throwaway one).
+ */
+export async function openDatabase(target: string): Promise<Db> {
+  return POSTGRES_URL.test(target) ? openPostgres(target) : openSqlite(target)
 }
+
+/** Where the settings keep the database: `VELMORA_DATABASE_URL`, else the SQLite file of the data folder. */
+export const databaseTarget = (settings: { databaseUrl: string; dataDir: string }) =>
+  settings.databaseUrl || join(settings.dataDir, 'velmora.sqlite')

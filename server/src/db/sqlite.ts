@@ -191,7 +191,7 @@ function migrate(sqlite: BetterSqlite3.Database) {
   for (const m of migrations) {
     if (done.has(m.version)) continue
     sqlite.transaction(() => {
-      sqlite.exec(m.sql)
+      sqlite.exec(m.sqlite)
       sqlite.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(m.version, Date.now())
     })()
   }

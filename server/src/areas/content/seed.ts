@@ -3,9 +3,9 @@ import { writeSetting } from '../../settings-store.js'
 import { defaultAppConfig, defaultShareInfo } from './defaults.js'
 
 const CATEGORIES = [
-  { id: 1, name: '行业资讯', sort: 1 },
-  { id: 2, name: '回收指南', sort: 2 },
-  { id: 3, name: '平台动态', sort: 3 },
+  { name: '行业资讯', sort: 1 },
+  { name: '回收指南', sort: 2 },
+  { name: '平台动态', sort: 3 },
 ]
 
 const GUIDE = `<h3>黄金回收流程</h3>
@@ -35,11 +35,11 @@ const TITLES: [number, string, string][] = [
 ]
 
 export async function seedContent(db: Db, { now }: { now: number }) {
+  // the first rows of new tables: the ids they get are the ones the categories and banners link to
   for (const c of CATEGORIES) await db.run(db.q.insertInto('article_categories').values(c))
   const hour = 3600_000
   await db.run(
     db.q.insertInto('articles').values({
-      id: 1,
       cid: 3,
       title: TITLES[0][1],
       image: '/mobile/static/images/1231.jpg',
@@ -52,7 +52,6 @@ export async function seedContent(db: Db, { now }: { now: number }) {
   )
   await db.run(
     db.q.insertInto('articles').values({
-      id: 2,
       cid: 2,
       title: '回收流程 · 新手引导',
       image: '/mobile/bundle/static/images/huishou_step.png',

@@ -7,6 +7,7 @@ import { route } from '../../http/route.js'
 import { refuse } from '../../http/errors.js'
 import type { Deps } from '../../deps.js'
 import { dayStart } from '../../clock.js'
+import { holdLock } from '../../db/leases.js'
 import { signatureValid, signerFor } from './signing.js'
 
 /** Served pictures run nothing and embed nothing, whatever their bytes try. */
@@ -92,6 +93,8 @@ export function register(app: FastifyInstance) {
       try {
         // the quota check and the new row together: uploads sent at once cannot all pass it
         insertedId = await db.transaction(async () => {
+          // one customer's uploads take turns here, on any process
+          await holdLock(db, `uploads:${user.id}`)
           await assertWithinQuota(deps, user.id, data.length)
           const res = await db.run(
             db.q

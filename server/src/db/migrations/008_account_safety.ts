@@ -1,8 +1,8 @@
-import type { Migration } from './index.js'
+import { portable, type Migration } from './index.js'
 
 export default {
-  version: 7,
-  sql: `
+  version: 8,
+  ...portable(`
 -- Every token carries the credential generation of its account at login; a new password (or a
 -- logout everywhere, or the account's deletion) moves the account's generation on, so a token
 -- issued by a login that raced the change is refused on its first use.
@@ -22,5 +22,5 @@ CREATE TABLE limit_counters (
 CREATE INDEX limit_counters_window ON limit_counters (window_start);
 
 DROP TABLE login_failures;
-`,
+`),
 } satisfies Migration
