@@ -21,7 +21,8 @@ export const SMS_RULES = {
 
 const HOUR = 3600_000
 
-const hashCode = (mobile: string, purpose: string, code: string) =>
+/** How a code is kept: bound to its mobile and purpose. */
+export const hashCode = (mobile: string, purpose: string, code: string) =>
   createHash('sha256').update(`${mobile}\n${purpose}\n${code}`).digest('hex')
 
 /** Six digits from the system's secure random source. */
