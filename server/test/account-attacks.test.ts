@@ -6,6 +6,7 @@ import { ID_CARD, lastCode, sendCode } from './user-fixtures.js'
 import { createUser } from '../src/areas/user/seed.js'
 import { isUniqueViolation } from '../src/db/database.js'
 import { writeSetting } from '../src/settings-store.js'
+import { jobs } from '../src/jobs.js'
 
 /** One request from a given client address, optionally with a forged forwarding header. */
 async function from(app: FastifyInstance, op: Operation, input: Record<string, unknown>, o: { ip?: string; xff?: string; token?: string } = {}) {
@@ -139,5 +140,21 @@ describe('per-address limits', () => {
     const limited = await from(app, user.accountLogin, { account: '13712349999', password: 'guess1' }, { xff: `10.0.0.${Math.floor(Math.random() * 250)}` })
     expect(limited).toMatchObject({ status: 429, code: 0, msg: '操作过于频繁，请10分钟后再试', retryAfter: '600', data: null })
     expect((await from(app, user.accountLogin, { account: '13712349999', password: 'guess1' }, { ip: '198.51.100.1' })).status).toBe(200)
+  })
+})
+
+describe('counters', () => {
+  it('are removed by the background job once their windows are long over', async () => {
+    const { app, clock } = await makeServer()
+    await call(app, user.accountLogin, { account: '13712340000', password: 'guess1' })
+    const job = jobs.find((j) => j.name.startsWith('limits:'))!
+    const count = async () => (await app.deps.db.all(app.deps.db.q.selectFrom('limit_counters').select('key'))).length
+    expect(await count()).toBe(2)
+    clock.advance(24 * 3600_000)
+    await job.run(app.deps)
+    expect(await count()).toBe(2)
+    clock.advance(24 * 3600_000 + 1)
+    await job.run(app.deps)
+    expect(await count()).toBe(0)
   })
 })
