@@ -118,7 +118,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // X-Forwarded-For counts only from the proxies named in the settings
+    trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
     clientErrorHandler,
     ajv: {
       customOptions: {

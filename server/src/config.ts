@@ -40,6 +40,13 @@ export interface Settings {
   apiOrigin: string
   /** article views are counted in memory and written this often */
   viewFlushMs: number
+  /**
+   * multiplies every rate allowance (per address, per mobile, order submissions; not the password
+   * lock-out): for test harnesses and load benches that send everything from one address
+   */
+  rateLimitFactor: number
+  /** addresses of reverse proxies whose X-Forwarded-For names the client; empty: none is trusted */
+  trustedProxies: string[]
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -65,6 +72,8 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   hstsMaxAge: 'VELMORA_HSTS_MAX_AGE',
   apiOrigin: 'VELMORA_API_ORIGIN',
   viewFlushMs: 'VELMORA_VIEW_FLUSH_MS',
+  rateLimitFactor: 'VELMORA_RATE_LIMIT_FACTOR',
+  trustedProxies: 'VELMORA_TRUSTED_PROXIES',
 }
 
 export function defaultSettings(root = process.cwd()): Settings {
@@ -89,6 +98,8 @@ export function defaultSettings(root = process.cwd()): Settings {
     hstsMaxAge: 0,
     apiOrigin: '',
     viewFlushMs: 10_000,
+    rateLimitFactor: 1,
+    trustedProxies: [],
   }
 }
 

@@ -158,3 +158,17 @@ describe('counters', () => {
     expect(await count()).toBe(0)
   })
 })
+
+describe('the client address', () => {
+  it('follows X-Forwarded-For only from a trusted proxy', async () => {
+    const { app } = await makeServer({ settings: { trustedProxies: ['10.0.0.1'] } })
+    const login = (ip: string, xff: string) => from(app, user.accountLogin, { account: '13712340000', password: 'guess1' }, { ip, xff })
+    for (let i = 0; i < 30; i++) await login('10.0.0.1', '198.51.100.5')
+    // the proxy's client is limited, another client behind the proxy is not
+    expect((await login('10.0.0.1', '198.51.100.5')).status).toBe(429)
+    expect((await login('10.0.0.1', '198.51.100.6')).status).toBe(200)
+    // a client that is not the proxy cannot name another address
+    for (let i = 0; i < 30; i++) await login('203.0.113.50', `198.51.100.${100 + i}`)
+    expect((await login('203.0.113.50', '198.51.100.200')).status).toBe(429)
+  })
+})

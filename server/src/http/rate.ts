@@ -24,12 +24,21 @@ export const ROUTE_LIMITS: Record<LimitClass, LimitRule & { per: 'address' | 'ca
   upload: { name: 'rate_upload', per: 'caller', max: 20, windowMs: 10 * MINUTE, msg: TOO_OFTEN },
 }
 
-/** The client address a limit is keyed by: the peer of the connection. */
-export const clientAddress = (req: FastifyRequest) => req.socket?.remoteAddress ?? req.ip ?? ''
+/**
+ * The client address a limit is keyed by: the peer of the connection, or the client a trusted
+ * proxy (the `trustedProxies` setting) names; a header from anyone else counts for nothing.
+ */
+export const clientAddress = (req: FastifyRequest) => req.ip ?? req.socket?.remoteAddress ?? ''
+
+/** Takes one try of a rate rule, its allowance multiplied by the `rateLimitFactor` setting. */
+export function takeRateTry(deps: Deps, rule: LimitRule, key: string) {
+  const factor = deps.settings.rateLimitFactor
+  return takeTry(deps.db, deps.clock.now(), factor === 1 ? rule : { ...rule, max: Math.ceil(rule.max * factor) }, key)
+}
 
 /** Takes one try of the route's class, or throws the limited answer (429 with `Retry-After`). */
 export async function takeRouteTry(deps: Deps, req: FastifyRequest, cls: LimitClass, userId: number | null) {
   const rule = ROUTE_LIMITS[cls]
   const key = rule.per === 'caller' && userId !== null ? `user:${userId}` : `ip:${clientAddress(req)}`
-  await takeTry(deps.db, deps.clock.now(), rule, key)
+  await takeRateTry(deps, rule, key)
 }

@@ -13,7 +13,8 @@ import { route } from '../../http/route.js'
 import { refuse } from '../../http/errors.js'
 import { formatDateTime, monthStart } from '../../clock.js'
 import { readSetting } from '../../settings-store.js'
-import { takeTry, type LimitRule } from '../../limits.js'
+import type { LimitRule } from '../../limits.js'
+import { takeRateTry } from '../../http/rate.js'
 import { isUniqueViolation, type Db, type Query } from '../../db/database.js'
 import { holdLock } from '../../db/leases.js'
 import type { Deps } from '../../deps.js'
@@ -161,7 +162,7 @@ export function registerSale(app: FastifyInstance) {
       const claimed = yuanToCents(input.buy_jin_price)
       if (claimed === null) refuse(PRICE_MOVED_MSG)
       const images = (await ownUploads(db, user.id, input.images)).map((name) => `/uploads/${name}`)
-      await takeTry(db, deps.clock.now(), ORDER_SUBMITS, `user:${user.id}`)
+      await takeRateTry(deps, ORDER_SUBMITS, `user:${user.id}`)
 
       return db.transaction(async () => {
         // the month's grams decide the bonus: a customer's orders placed at once, on any process, take turns

@@ -13,9 +13,9 @@ import { hashPassword, verifyPassword } from './passwords.js'
 import { checkSmsCode, consumeSmsCode, sendSmsCode, useSmsCode } from './sms-codes.js'
 import { clearPasswordTries, lockKey, takePasswordTry } from './lockout.js'
 import { bindInviter, findAccount, isGoodPassword, isIdCardNumber, isMobile, isRealName, normalizeIdCard, userRecord } from './accounts.js'
-import { takeTry, type LimitRule } from '../../limits.js'
+import type { LimitRule } from '../../limits.js'
 import { isUniqueViolation } from '../../db/database.js'
-import { clientAddress } from '../../http/rate.js'
+import { clientAddress, takeRateTry } from '../../http/rate.js'
 import { createUser } from './seed.js'
 import { defaultService } from './agreements.js'
 
@@ -36,9 +36,8 @@ export const PROBE_MOBILE: LimitRule = { name: 'probe_mobile', max: 10, windowMs
 export const PROBE_ADDRESS: LimitRule = { name: 'probe_address', max: 20, windowMs: 3600_000, msg: '操作过于频繁，请{wait}后再试' }
 
 async function takeProbe(deps: Deps, req: import('fastify').FastifyRequest, mobile: string) {
-  const now = deps.clock.now()
-  await takeTry(deps.db, now, PROBE_ADDRESS, clientAddress(req))
-  await takeTry(deps.db, now, PROBE_MOBILE, mobile)
+  await takeRateTry(deps, PROBE_ADDRESS, clientAddress(req))
+  await takeRateTry(deps, PROBE_MOBILE, mobile)
 }
 
 /** Purposes whose code goes to a mobile that has an account, and those for a mobile that has none. */
