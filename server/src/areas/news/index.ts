@@ -1,18 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { centsToYuan, news, type ArticleDetail, type RankingRow } from '@velmora/contract'
 import { route } from '../../http/route.js'
-import { Id } from '../../http/schemas.js'
 import { notFound } from '../../http/errors.js'
 import { formatDateTime } from '../../clock.js'
 import { marketGroups } from './market.js'
-import { startViewCounter } from './views.js'
+import { startViewCounter, type ViewCounter } from './views.js'
 
 /** How many users the ranking lists. */
 export const RANKING_SIZE = 50
 
-export function register(app: FastifyInstance) {
-  const views = startViewCounter(app)
+function getHjList(app: FastifyInstance) {
   route(app, news.getHjList, {
     access: 'public',
     handler: ({ deps }) => {
@@ -20,16 +17,19 @@ export function register(app: FastifyInstance) {
       return marketGroups(deps.providers.quotes.snapshot(now), now)
     },
   })
+}
 
+function getArticleCategory(app: FastifyInstance) {
   route(app, news.getArticleCategory, {
     access: 'public',
     handler: ({ deps }) =>
       deps.db.all(deps.db.q.selectFrom('article_categories').select(['id', 'name']).orderBy('sort').orderBy('id')),
   })
+}
 
+function getArticleDetail(app: FastifyInstance, views: ViewCounter) {
   route(app, news.getArticleDetail, {
     access: 'public',
-    input: Type.Object({ id: Id }),
     handler: async ({ deps, input }): Promise<ArticleDetail> => {
       const { db } = deps
       const a = await db.first(
@@ -47,12 +47,15 @@ export function register(app: FastifyInstance) {
         synopsis: a.synopsis,
         image: a.image,
         content: a.content,
+        // the stored figure and this process's views not written yet
         visit: a.visit + views.add(a.id),
         create_time: formatDateTime(a.created_at),
       }
     },
   })
+}
 
+function getphb(app: FastifyInstance) {
   route(app, news.getphb, {
     access: 'public',
     handler: async ({ deps }) => {
@@ -70,4 +73,12 @@ export function register(app: FastifyInstance) {
       return rows.map((r): RankingRow => ({ avatar: r.avatar, nickname: r.nickname, earnings: centsToYuan(r.earnings) }))
     },
   })
+}
+
+/** The market tab: quote groups, articles and the ranking. */
+export async function routes(app: FastifyInstance) {
+  getHjList(app)
+  getArticleCategory(app)
+  getArticleDetail(app, startViewCounter(app))
+  getphb(app)
 }

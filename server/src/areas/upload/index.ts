@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync, createReadStream, existsSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
 import { content, UPLOAD_MAX_BYTES, type UploadedFile } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { refuse } from '../../http/errors.js'
 import type { Deps } from '../../deps.js'
+import { uploadsFolder } from '../../config.js'
 import { dayStart } from '../../clock.js'
 import { holdLock } from '../../db/leases.js'
 import { signatureValid, signerFor } from './signing.js'
@@ -30,7 +29,8 @@ export const sniffImage = (b: Buffer) => SIGNATURES.find((s) => b.length >= 12 &
 const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 const MIME_BY_EXT: Record<string, string> = Object.fromEntries(SIGNATURES.map((s) => [s.ext, s.mime]))
 
-export const uploadsDir = (deps: Deps) => join(deps.settings.dataDir, 'uploads')
+/** The folder of the default storage (tests look into it). */
+export const uploadsDir = (deps: Deps) => uploadsFolder(deps.settings)
 
 /** The customer-facing name: the last path segment, printable, at most 100 characters. */
 function displayName(name: string | undefined): string {
@@ -62,7 +62,7 @@ async function assertWithinQuota(deps: Deps, userId: number, size: number) {
   if (Number((await sums(0))?.bytes ?? 0) + size > settings.uploadTotalBytes) refuse('图片存储空间已满，请联系客服')
 }
 
-export function register(app: FastifyInstance) {
+function uploadImage(app: FastifyInstance) {
   route(app, content.uploadImage, {
     access: 'user',
     limit: 'upload',
@@ -84,15 +84,14 @@ export function register(app: FastifyInstance) {
       const kind = sniffImage(data)
       if (!kind) refuse('只能上传图片（PNG、JPG、GIF、WEBP）')
       const stored = `${randomBytes(16).toString('hex')}.${kind.ext}`
-      const dir = uploadsDir(deps)
-      mkdirSync(dir, { recursive: true })
-      writeFileSync(join(dir, stored), data, { flag: 'wx' })
+      const { storage } = deps.providers
+      await storage.put(stored, data, kind.mime)
       const name = displayName(part.filename)
       const { db } = deps
-      let insertedId = 0
-      try {
-        // the quota check and the new row together: uploads sent at once cannot all pass it
-        insertedId = await db.transaction(async () => {
+      // the quota check and the new row together: uploads sent at once cannot all pass it; a file
+      // without its row is never served, so it is taken back when the row is not written
+      const insertedId = await db
+        .transaction(async () => {
           // one customer's uploads take turns here, on any process
           await holdLock(db, `uploads:${user.id}`)
           await assertWithinQuota(deps, user.id, data.length)
@@ -104,33 +103,49 @@ export function register(app: FastifyInstance) {
           )
           return res.insertedId
         })
-      } catch (err) {
-        rmSync(join(dir, stored), { force: true })
-        throw err
-      }
+        .catch(async (err: unknown) => {
+          await storage.remove(stored)
+          throw err
+        })
       return fileRecord({ id: insertedId, name, stored_name: stored }, publicOrigin(deps, req), await signerFor(deps, user.id))
     },
   })
+}
 
+/**
+ * A stored upload by its name. The business's pictures are public; a customer's only at an
+ * address signed for its owner, until it expires.
+ */
+function storedFile(app: FastifyInstance) {
   app.get<{ Params: { name: string }; Querystring: { e?: string; s?: string } }>('/uploads/:name', async (req, reply) => {
     const { name } = req.params
     const deps = app.deps
-    const path = join(uploadsDir(deps), name)
     const missing = () => reply.code(404).send({ code: 0, msg: '文件不存在', data: null })
-    if (!STORED_NAME.test(name) || !existsSync(path)) return missing()
+    if (!STORED_NAME.test(name)) return missing()
     const row = await deps.db.first(deps.db.q.selectFrom('uploads').select('user_id').where('stored_name', '=', name))
     if (!row) return missing()
-    reply.header('content-security-policy', UPLOAD_CSP).header('content-disposition', 'inline')
-    if (row.user_id === null) {
-      reply.header('cache-control', 'public, max-age=31536000, immutable')
-    } else {
-      // a customer's picture: only at an address signed for its owner, and only until it expires
+    let cache = 'public, max-age=31536000, immutable'
+    if (row.user_id !== null) {
       const left = await signatureValid(deps, name, row.user_id, req.query.e, req.query.s)
       if (!left) return reply.code(403).send({ code: 0, msg: '图片地址已失效，请刷新后重试', data: null })
-      reply.header('cache-control', `private, max-age=${Math.floor(left / 1000)}`)
+      cache = `private, max-age=${Math.floor(left / 1000)}`
     }
-    return reply.type(MIME_BY_EXT[name.split('.').pop()!]).send(createReadStream(path))
+    const file = await deps.providers.storage.get(name)
+    if (!file) return missing()
+    return reply
+      .type(MIME_BY_EXT[name.split('.').pop()!])
+      .header('content-length', file.size)
+      .header('cache-control', cache)
+      .header('content-disposition', 'inline')
+      .header('content-security-policy', UPLOAD_CSP)
+      .send(file.stream)
   })
+}
+
+/** Picture uploads and the stored files. */
+export async function routes(app: FastifyInstance) {
+  storedFile(app)
+  uploadImage(app)
 }
 
 /** The origin customers reach us at: the setting, else the request's own. */

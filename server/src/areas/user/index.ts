@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { SMSType, user, type LoginRecord, type SMSPurpose, type ServiceRecord } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { refuse, notFound } from '../../http/errors.js'
-import { Text } from '../../http/schemas.js'
-import { issueToken, issueTokenIfCurrent, revokeTokens } from '../../http/auth.js'
+import { issueTokenIfCurrent, issueToken, revokeTokens } from '../../http/auth.js'
 import { readSetting } from '../../settings-store.js'
 import type { Deps } from '../../deps.js'
 import { defaultAppConfig } from '../content/defaults.js'
@@ -19,7 +17,6 @@ import { clientAddress, takeRateTry } from '../../http/rate.js'
 import { createUser } from './seed.js'
 import { defaultService } from './agreements.js'
 
-const Client = Type.Integer({ minimum: 1, maximum: 4 })
 const PASSWORD_RULE = '密码须为6-20位数字+字母或符号组合'
 const WRONG_LOGIN = '账号或密码错误'
 /** verified against when the account is unknown, so both answers take as long */
@@ -63,11 +60,10 @@ function assertIdentityAvailable(deps: Deps) {
   if (deps.providers.identity.sandbox && !deps.settings.development) refuse('第三方登录暂未开通，请使用手机号登录')
 }
 
-export function register(app: FastifyInstance) {
+function accountLogin(app: FastifyInstance) {
   route(app, user.accountLogin, {
     access: 'public',
     limit: 'login',
-    input: Type.Object({ account: Text(64), password: Text(64), client: Type.Optional(Client) }),
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       const account = input.account.trim()
@@ -87,11 +83,12 @@ export function register(app: FastifyInstance) {
       return { token, is_new_user: 0 as const }
     },
   })
+}
 
+function smsCodeLogin(app: FastifyInstance) {
   route(app, user.smsCodeLogin, {
     access: 'public',
     limit: 'login',
-    input: Type.Object({ account: Text(20), code: Text(10), client: Type.Optional(Client) }),
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       const mobile = input.account.trim()
@@ -105,11 +102,12 @@ export function register(app: FastifyInstance) {
       return { token, is_new_user: 0 as const }
     },
   })
+}
 
+function opLogin(app: FastifyInstance) {
   route(app, user.opLogin, {
     access: 'public',
     limit: 'login',
-    input: Type.Object({ openid: Text(128), access_token: Text(512), client: Type.Optional(Client) }),
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       assertIdentityAvailable(deps)
@@ -120,11 +118,12 @@ export function register(app: FastifyInstance) {
       return login(deps, id, input.client)
     },
   })
+}
 
+function silentLogin(app: FastifyInstance) {
   route(app, user.silentLogin, {
     access: 'public',
     limit: 'login',
-    input: Type.Object({ code: Text(256) }),
     handler: async ({ input, deps }) => {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.wechatMnp(input.code)
@@ -134,11 +133,12 @@ export function register(app: FastifyInstance) {
       return id ? login(deps, id, 1) : { token: '', is_new_user: 1 as const }
     },
   })
+}
 
+function silentAlipayLogin(app: FastifyInstance) {
   route(app, user.silentAlipayLogin, {
     access: 'public',
     limit: 'login',
-    input: Type.Object({ code: Text(256) }),
     handler: async ({ input, deps }) => {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.alipay(input.code)
@@ -148,11 +148,12 @@ export function register(app: FastifyInstance) {
       return login(deps, id, 1)
     },
   })
+}
 
+function sendSms(app: FastifyInstance) {
   route(app, user.sendSms, {
     access: 'public',
     limit: 'code',
-    input: Type.Object({ mobile: Text(20), key: Type.Union(Object.values(SMSType).map((v) => Type.Literal(v))) }),
     msg: '发送成功',
     handler: async ({ input, deps, req }) => {
       const mobile = input.mobile.trim()
@@ -170,18 +171,12 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function register(app: FastifyInstance) {
   route(app, user.register, {
     access: 'public',
     limit: 'register',
-    input: Type.Object({
-      mobile: Text(20),
-      password: Text(64),
-      code: Type.Optional(Text(10)),
-      client: Type.Optional(Client),
-      name: Text(40),
-      sfzh: Text(30),
-    }),
     msg: '注册成功',
     handler: async ({ input, deps, req }) => {
       const mobile = input.mobile.trim()
@@ -214,11 +209,12 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function forgetPassword(app: FastifyInstance) {
   route(app, user.forgetPassword, {
     access: 'public',
     limit: 'login',
-    input: Type.Object({ mobile: Text(20), code: Text(10), password: Text(64) }),
     msg: '密码已重置，请重新登录',
     handler: async ({ input, deps }) => {
       const mobile = input.mobile.trim()
@@ -238,7 +234,9 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function logout(app: FastifyInstance) {
   route(app, user.logout, {
     access: 'user',
     limit: 'write',
@@ -248,22 +246,27 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function getUser(app: FastifyInstance) {
   route(app, user.getUser, {
     access: 'user',
     handler: async ({ user: me, deps }) => (await userRecord(deps.db, me.id)) ?? notFound('用户'),
   })
+}
 
+function getCartNum(app: FastifyInstance) {
   route(app, user.getCartNum, {
     access: 'user',
     // the mall's cart counts here once it exists
     handler: () => ({ num: 0 }),
   })
+}
 
+function inputInviteCode(app: FastifyInstance) {
   route(app, user.inputInviteCode, {
     access: 'user',
     limit: 'write',
-    input: Type.Object({ code: Text(32) }),
     msg: '绑定成功',
     handler: async ({ input, user: me, deps }) => {
       if (!input.code.trim()) refuse('请输入邀请码')
@@ -272,17 +275,38 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function getService(app: FastifyInstance) {
   route(app, user.getService, {
     access: 'public',
     handler: async ({ deps }): Promise<ServiceRecord> => ({ ...defaultService, ...(await readSetting(deps.db, 'customer_service', {})) }),
   })
+}
 
+function getAgreement(app: FastifyInstance) {
   route(app, user.getAgreement, {
     access: 'public',
-    input: Type.Object({ type: Type.Integer({ minimum: 0, maximum: 99 }) }),
     handler: async ({ input, deps }) =>
       (await deps.db.first(deps.db.q.selectFrom('agreements').select(['type', 'title', 'content']).where('type', '=', input.type))) ??
       notFound('协议'),
   })
+}
+
+/** Accounts: logins, registration, SMS codes, the customer record, agreements and customer service. */
+export async function routes(app: FastifyInstance) {
+  accountLogin(app)
+  smsCodeLogin(app)
+  opLogin(app)
+  silentLogin(app)
+  silentAlipayLogin(app)
+  sendSms(app)
+  register(app)
+  forgetPassword(app)
+  logout(app)
+  getUser(app)
+  getCartNum(app)
+  inputInviteCode(app)
+  getService(app)
+  getAgreement(app)
 }
