@@ -22,7 +22,9 @@ function filesUnder(dir: string): string[] {
 }
 
 describe('secrets', () => {
-  it('leaves every server setting, its values and the demo password out of the built app', { timeout: 120_000 }, () => {
+  // the app's bundle is the same whatever the engine: built once, by the SQLite run (two builds
+  // at once in one folder refuse each other)
+  it.skipIf(process.env.VELMORA_TEST_ENGINE === 'postgres')('leaves every server setting, its values and the demo password out of the built app', { timeout: 120_000 }, () => {
     const out = mkdtempSync(join(tmpdir(), 'velmora-app-build-'))
     try {
       execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: join(root, 'app'), stdio: 'pipe', env: { ...process.env, NODE_ENV: 'production' } })
@@ -84,15 +86,15 @@ describe('secrets', () => {
     const order = await inspectedOrder(app, seller, '66.60')
     expect((await call(app, recycle.postConfirmDeal, { ro_id: order }, login.data.token)).code).toBe(1)
 
+    // the upload route is declared: a test that skipped it when missing would pass on nothing
     const upload = (await listRoutes()).find((d) => d.multipart)
-    if (upload) {
-      const sent = await send(app, upload, {}, { token: login.data.token })
-      expect(sent.json?.code).toBe(1)
-      // the signed address of the picture: its signature and the key behind it stay out too
-      const signed = new URL((sent.json!.data as { url: string }).url)
-      expect((await app.inject({ method: 'GET', url: signed.pathname + signed.search })).statusCode).toBe(200)
-      secrets.push(uploadKey, signed.searchParams.get('s')!)
-    }
+    if (!upload) throw new Error('no multipart route is declared')
+    const sent = await send(app, upload, {}, { token: login.data.token })
+    expect(sent.json?.code).toBe(1)
+    // the signed address of the picture: its signature and the key behind it stay out too
+    const signed = new URL((sent.json!.data as { url: string }).url)
+    expect((await app.inject({ method: 'GET', url: signed.pathname + signed.search })).statusCode).toBe(200)
+    secrets.push(uploadKey, signed.searchParams.get('s')!)
     // a token that fails, and one in the query string, are not logged either
     const bogus = 'b'.repeat(43)
     secrets.push(bogus)

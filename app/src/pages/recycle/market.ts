@@ -11,6 +11,9 @@ export const QUOTE_PERIOD_MS = 10000
 
 const asset = (p: string) => `${import.meta.env.BASE_URL}${p}`
 
+/** The headings the three pictures carry, for those who do not see them. */
+export const PANEL_TITLES = ['实时回购行情', '国内市场行情', '国际市场行情'] as const
+
 /** The three panels in order: the heading picture of quote group 0, 1 and 2. */
 export const PANEL_HEADINGS = [
   asset('static/images/ssshhq.png'),

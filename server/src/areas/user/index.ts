@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { SMSType, user, type LoginRecord, type SMSPurpose, type ServiceRecord } from '@velmora/contract'
+import { holdLock } from '../../db/leases.js'
 import { route } from '../../http/route.js'
 import { refuse, notFound } from '../../http/errors.js'
 import { issueTokenIfCurrent, issueToken, revokeTokens } from '../../http/auth.js'
@@ -16,6 +17,7 @@ import { isUniqueViolation } from '../../db/database.js'
 import { clientAddress, takeRateTry } from '../../http/rate.js'
 import { createUser } from './seed.js'
 import { defaultService } from './agreements.js'
+import { recordConsent } from './consents.js'
 
 const PASSWORD_RULE = '密码须为6-20位数字+字母或符号组合'
 const WRONG_LOGIN = '账号或密码错误'
@@ -35,6 +37,19 @@ export const PROBE_ADDRESS: LimitRule = { name: 'probe_address', max: 20, window
 async function takeProbe(deps: Deps, req: import('fastify').FastifyRequest, mobile: string) {
   await takeRateTry(deps, PROBE_ADDRESS, clientAddress(req))
   await takeRateTry(deps, PROBE_MOBILE, mobile)
+}
+
+/**
+ * A login from the login page, whose agreement line must be ticked to log in: the tick is the
+ * customer's consent to the service agreement and privacy policy, recorded with their versions.
+ * The token is issued only while the credential generation read with the checked password (or
+ * code) is still the account's; null otherwise.
+ */
+async function pageLogin(deps: Deps, userId: number, credGen: number, input: { client?: number; agree?: boolean }): Promise<LoginRecord | null> {
+  const token = await issueTokenIfCurrent(deps, userId, credGen, input.client ?? 2)
+  if (!token) return null
+  if (input.agree) await recordConsent(deps.db, userId, 'login', deps.clock.now())
+  return { token, is_new_user: 0 }
 }
 
 /** Purposes whose code goes to a mobile that has an account, and those for a mobile that has none. */
@@ -78,9 +93,7 @@ function accountLogin(app: FastifyInstance) {
       const ok = await verifyPassword(input.password, found?.password_hash || DUMMY_HASH)
       if (!found || !ok) refuse(WRONG_LOGIN)
       await clearPasswordTries(deps, key)
-      const token = await issueTokenIfCurrent(deps, found.id, found.cred_gen, input.client ?? 2)
-      if (!token) refuse(WRONG_LOGIN)
-      return { token, is_new_user: 0 as const }
+      return (await pageLogin(deps, found.id, found.cred_gen, input)) ?? refuse(WRONG_LOGIN)
     },
   })
 }
@@ -97,9 +110,7 @@ function smsCodeLogin(app: FastifyInstance) {
       // the code first: only someone who received it learns whether the mobile has an account
       await consumeSmsCode(deps, mobile, SMSType.LOGIN, input.code.trim())
       if (!found) refuse('该手机号未注册，请先注册')
-      const token = await issueTokenIfCurrent(deps, found.id, found.cred_gen, input.client ?? 2)
-      if (!token) refuse('登录失败，请重试')
-      return { token, is_new_user: 0 as const }
+      return (await pageLogin(deps, found.id, found.cred_gen, input)) ?? refuse('登录失败，请重试')
     },
   })
 }
@@ -198,11 +209,15 @@ function register(app: FastifyInstance) {
       const password_hash = await hashPassword(input.password)
       try {
         await db.transaction(async () => {
+          // again, and registrations taking turns on every process: another may have finished while
+          // the password was hashed (the database's unique indexes hold in any case)
+          await holdLock(db, 'user:register')
+          if (await findAccount(db, mobile)) refuse('该手机号已注册')
+          if (await idCardTaken()) refuse('该身份证号已注册')
           if (codeId !== null) await useSmsCode(deps, codeId)
           await createUser(db, { mobile, password_hash, real_name: name, id_card: idCard, client: input.client ?? 2, now: deps.clock.now() })
         })
       } catch (err) {
-        // another registration won the race: the database keeps mobiles and identity numbers unique
         if (!isUniqueViolation(err)) throw err
         refuse((await idCardTaken()) && !(await findAccount(db, mobile)) ? '该身份证号已注册' : '该手机号已注册')
       }
@@ -252,6 +267,17 @@ function getUser(app: FastifyInstance) {
   route(app, user.getUser, {
     access: 'user',
     handler: async ({ user: me, deps }) => (await userRecord(deps.db, me.id)) ?? notFound('用户'),
+  })
+}
+
+function agreeAgreements(app: FastifyInstance) {
+  route(app, user.agreeAgreements, {
+    access: 'user',
+    limit: 'write',
+    handler: async ({ user: me, deps }) => {
+      await recordConsent(deps.db, me.id, 'popup', deps.clock.now())
+      return null
+    },
   })
 }
 
@@ -305,6 +331,7 @@ export async function routes(app: FastifyInstance) {
   forgetPassword(app)
   logout(app)
   getUser(app)
+  agreeAgreements(app)
   getCartNum(app)
   inputInviteCode(app)
   getService(app)

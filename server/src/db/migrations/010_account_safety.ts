@@ -1,7 +1,7 @@
 import { portable, type Migration } from './migration.js'
 
 export default {
-  version: 8,
+  version: 10,
   ...portable(`
 -- Every token carries the credential generation of its account at login; a new password (or a
 -- logout everywhere, or the account's deletion) moves the account's generation on, so a token
