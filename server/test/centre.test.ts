@@ -66,6 +66,11 @@ describe('profile', () => {
     expect((await set('avatar', mine.url)).code).toBe(1)
     const record = (await call(app, user.getUser, {}, me.token)).data
     expect(record).toMatchObject({ sex: 2, nickname: '金小姐', avatar: mine.base_url })
+    // others see an avatar without a signature (the ranking shows it); a picture that is no avatar stays private
+    const plain = (path: string) => app.inject({ method: 'GET', url: path }).then((r) => r.statusCode)
+    expect(await plain(mine.base_url)).toBe(200)
+    const notAvatar = await upload(app, me.token)
+    expect(await plain(notAvatar.base_url)).toBe(403)
 
     const theirs = await upload(app, other.token)
     for (const [field, value, msg] of [
@@ -74,7 +79,7 @@ describe('profile', () => {
       ['avatar', '/uploads/../secret', '请上传头像图片'],
       ['nickname', '', '请输入昵称'],
       ['nickname', '金'.repeat(21), '昵称不能超过20个字'],
-      ['nickname', '金\u202e先生', '昵称含有不能使用的字符'],
+      ['nickname', '金\u202e先生', '输入内容含有不支持的字符（value）'], // every stored text is cleaned before the handler
       ['sex', 3, '请选择性别'],
       ['mobile', '13800000000', '不能修改该项资料'],
       ['user_money', '99999', '不能修改该项资料'],

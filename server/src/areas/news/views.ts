@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/database.js'
+import type { Deps } from '../../deps.js'
+import { articlesChanged } from '../content/article-lists.js'
 
 /**
  * Article views, counted in this process's memory and added to the articles in one transaction
@@ -11,7 +13,11 @@ export class ViewCounter {
   private readonly pending = new Map<number, number>()
   private flushing: Promise<void> = Promise.resolve()
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** called after views were written (the article lists' short cache shows the new figures) */
+    private readonly written: () => void = () => {},
+  ) {}
 
   /** Counts one view of `id`; returns the views of `id` not yet written. */
   add(id: number): number {
@@ -32,6 +38,7 @@ export class ViewCounter {
             await this.db.run(this.db.q.updateTable('articles').set((eb) => ({ visit: eb('visit', '+', n) })).where('id', '=', id))
           }
         })
+        this.written()
       } catch {
         // kept for the next try
         for (const [id, n] of batch) this.pending.set(id, (this.pending.get(id) ?? 0) + n)
@@ -43,7 +50,8 @@ export class ViewCounter {
 
 /** A counter flushed on a timer and when `app` closes. */
 export function startViewCounter(app: FastifyInstance): ViewCounter {
-  const counter = new ViewCounter(app.deps.db)
+  const deps: Deps = app.deps
+  const counter = new ViewCounter(deps.db, () => articlesChanged(deps))
   const timer = setInterval(() => void counter.flush(), app.deps.settings.viewFlushMs)
   timer.unref()
   app.addHook('onClose', async () => {
