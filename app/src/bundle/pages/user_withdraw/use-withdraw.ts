@@ -1,0 +1,111 @@
+import { reactive, ref, type Ref } from 'vue'
+import { Code, type WithdrawConfig } from '@velmora/contract'
+import { requestKeys } from '@/app/payment'
+import { toast } from '@/platform/feedback'
+import { registerLocalFile, releaseLocalFile } from '@/platform/images'
+import { redirectTo } from '@/platform/navigation'
+import { uploadFile } from '@/services/http'
+import { applyWithdraw, getWithdrawConfig } from '@/services/wallet'
+import { withdrawCheck, withdrawRequest, type WithdrawForm } from './withdraw'
+
+export interface PromptHandle {
+  hasPayWord(): Promise<unknown>
+  showInputPwd(): void
+  showConfirm: boolean
+}
+
+/** A picture of the uploader's list. */
+export interface PickedFile {
+  file?: File
+  url?: string
+  status?: '' | 'uploading' | 'done' | 'failed'
+  message?: string
+}
+
+export const RESULT = '/bundle/pages/widthdraw_result/widthdraw_result'
+
+/** The withdrawal page: ways, one shared form, the pay password, one request per tap. */
+export function useWithdrawPage(prompt: Ref<PromptHandle | null | undefined>) {
+  const widthDrawWay = ref<WithdrawConfig['ways']>([])
+  const widthDrawConfig = ref<Partial<WithdrawConfig>>({})
+  const active = ref(0)
+  const form = reactive<WithdrawForm>({ money: '', account: '', realName: '', remark: '', bank: '', subbank: '', image: '' })
+  const fileList = ref<PickedFile[]>([])
+  const keys = requestKeys()
+  let way = 0
+  let submitting = false
+
+  async function load() {
+    try {
+      const res = await getWithdrawConfig()
+      if (res.code !== Code.OK) return
+      widthDrawConfig.value = res.data
+      widthDrawWay.value = res.data.ways ?? []
+    } catch {
+      // the page stays as it was
+    }
+  }
+
+  const onChange = (index: number) => (active.value = index)
+  const allWithdraw = () => (form.money = String(widthDrawConfig.value.able_withdraw ?? ''))
+
+  async function afterRead(picked: PickedFile | PickedFile[]) {
+    const item = Array.isArray(picked) ? picked[0] : picked
+    if (!item?.file) return
+    item.status = 'uploading'
+    item.message = '上传中...'
+    const path = registerLocalFile(item.file)
+    try {
+      const stored = await uploadFile(path)
+      form.image = stored.url
+      item.status = 'done'
+      item.message = ''
+    } catch (err) {
+      toast((err as { msg?: string })?.msg || '上传失败')
+      fileList.value = []
+      form.image = ''
+    } finally {
+      releaseLocalFile(path)
+    }
+  }
+
+  function handleDelete() {
+    fileList.value = []
+    form.image = ''
+  }
+
+  /** "确认提现": the checks, then the pay password */
+  async function applyWithdrawFun(value: number) {
+    const problem = withdrawCheck(value, form, String(widthDrawConfig.value.able_withdraw ?? ''))
+    if (problem) {
+      toast(problem)
+      return
+    }
+    way = value
+    await prompt.value?.hasPayWord()
+    prompt.value?.showInputPwd()
+  }
+
+  /** the prompt's `confirm`: one request at a time, the same key while its content is unchanged */
+  async function submit(payPassword: string) {
+    if (submitting) return
+    submitting = true
+    const request = withdrawRequest(way, form)
+    try {
+      const res = await applyWithdraw({ ...request, pay_password: payPassword, request_id: keys.keyFor(request) })
+      if (res.code !== Code.OK) {
+        toast(res.msg)
+        return
+      }
+      keys.done()
+      if (prompt.value) prompt.value.showConfirm = false
+      void redirectTo(`${RESULT}?id=${res.data.id}&type=1`)
+    } catch {
+      toast('网络异常，请稍后再试')
+    } finally {
+      submitting = false
+    }
+  }
+
+  return { widthDrawWay, widthDrawConfig, active, form, fileList, load, onChange, allWithdraw, afterRead, handleDelete, applyWithdrawFun, submit }
+}
