@@ -1,6 +1,7 @@
 import { toast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
 import { usePageTimeout } from '@/platform/timers'
+import { isOk } from '@/services/http'
 
 /**
  * The submit button of a form. The first failed check (`check` returns its toast) stops it before
@@ -38,7 +39,7 @@ export function useBackOnSuccess() {
   const later = usePageTimeout()
   return (res: { code: number; msg: string }): boolean => {
     toast(res.msg)
-    if (res.code !== 1) return false
+    if (!isOk(res)) return false
     later(() => void navigateBack(), 1000)
     return true
   }

@@ -8,6 +8,7 @@ import { INVITE_CODE } from './cacheKeys'
 import { tabbarList } from './routes'
 import { getAlipayAuthCode, getWxCode } from './sign-in'
 import { trottle } from './tools'
+import { isOk } from '@/services/http'
 
 export const LOGIN_PAGE = '/pages/login/login'
 
@@ -59,7 +60,7 @@ export async function silentLoginFlow(kind: 'wechat' | 'alipay') {
     const code = kind === 'wechat' ? await getWxCode() : await getAlipayAuthCode('auth_base')
     const res = kind === 'wechat' ? await silentLogin({ code }) : await silentAlipayLogin({ code })
     const page = currentPage()
-    if (res.code !== 1) return
+    if (!isOk(res)) return
     const record = res.data
     const accepted = kind === 'wechat' ? !!record?.token && !record.is_new_user : !!record?.token
     if (accepted) {

@@ -2,6 +2,7 @@ import { getCurrentInstance, onBeforeUnmount, ref } from 'vue'
 import type { SMSPurpose } from '@velmora/contract'
 import { toast } from '@/platform/feedback'
 import { sendSms } from '@/services/user'
+import { isOk } from '@/services/http'
 
 /** Length of the SMS count-down in seconds. */
 export const SMS_SECONDS = 59
@@ -46,7 +47,7 @@ export function useSmsCountdown(seconds = SMS_SECONDS) {
     sending.value = true
     try {
       const res = await sendSms({ mobile, key })
-      if (res.code === 1) start()
+      if (isOk(res)) start()
       toast(res.msg)
     } catch {
       // no answer: the button stays ready

@@ -5,6 +5,7 @@ import { getConfig, getShareInfo } from '@/services/content'
 import { useUserStore } from '@/store/user'
 import { SHARE_INFO } from './cacheKeys'
 import { captureInviteCode } from './invite'
+import { isOk } from '@/services/http'
 
 /**
  * The accounts side of start-up: every page's query is checked for an inviter's code, and the
@@ -21,8 +22,8 @@ export function startAccounts(router: Router) {
 export async function loadAppSettings() {
   const store = useUserStore()
   const [config, share] = await Promise.allSettled([getConfig(), getShareInfo()])
-  if (config.status === 'fulfilled' && config.value.code === 1) store.setConfig(config.value.data)
-  if (share.status === 'fulfilled' && share.value.code === 1) cache.set(SHARE_INFO, share.value.data)
+  if (config.status === 'fulfilled' && isOk(config.value)) store.setConfig(config.value.data)
+  if (share.status === 'fulfilled' && isOk(share.value)) cache.set(SHARE_INFO, share.value.data)
   // a restored login is checked once: a token the server no longer accepts logs out here
   if (store.isLogin) await store.getUser()
 }

@@ -41,3 +41,10 @@ export function withQuery(path: string, query: Record<string, unknown>): string 
   if (!parts.length) return path
   return `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`
 }
+
+/** A query value naming a record: a whole number above 0, or null for anything else ("", "abc", "0", "1.5"). */
+export function queryId(text: string | undefined): number | null {
+  if (!text || !/^\d{1,15}$/.test(text)) return null
+  const n = Number(text)
+  return n > 0 ? n : null
+}

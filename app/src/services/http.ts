@@ -23,6 +23,29 @@ export function configureHttp(s: HttpSetup) {
   setup = s
 }
 
+/** True when the server did what was asked: the envelope's `code` is `Code.OK`. */
+export function isOk(answer: Pick<Envelope, 'code'> | null | undefined): boolean {
+  return !!answer && answer.code === Code.OK
+}
+
+/** What the customer is told when no answer came (no network, a time-out, a broken answer). */
+export const NETWORK_MESSAGE = '网络异常，请稍后再试'
+
+/** Why a request did not succeed, in the words shown to the customer. */
+export interface RequestFailure {
+  /** the server's `msg` of a refusal, or the network message */
+  message: string
+  /** the envelope's code of a refusal (`Code.LOGIN_REQUIRED` when a login is wanted); absent when no answer came */
+  code?: number
+}
+
+/** The failure behind a refused envelope, or behind a request that rejected (no answer came). */
+export function failureOf(cause: unknown): RequestFailure {
+  const env = cause as Partial<Envelope<unknown>> | null
+  if (env && typeof env === 'object' && typeof env.code === 'number') return { message: env.msg || '加载失败', code: env.code }
+  return { message: NETWORK_MESSAGE }
+}
+
 /** A transport failure or a time-out: the request never got an envelope. */
 export class TransportError extends Error {
   constructor(
@@ -111,6 +134,6 @@ export async function uploadFile(path: string): Promise<UploadedFile> {
   } catch {
     throw { msg: '上传失败' }
   }
-  if (env.code !== Code.OK) throw { msg: env.msg }
+  if (!isOk(env)) throw { msg: env.msg }
   return env.data
 }

@@ -38,12 +38,12 @@ describe('loadingFun', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve({ code: 0, msg: '系统繁忙', data: null })],
-    ['a transport failure', () => Promise.reject(new Error('timeout'))],
-  ])('keeps the rows and the page after %s, and can try again', async (_what, fail) => {
+    ['a refusal', () => Promise.resolve({ code: 0, msg: '系统繁忙', data: null }), { message: '系统繁忙', code: 0 }],
+    ['a transport failure', () => Promise.reject(new Error('timeout')), { message: '网络异常，请稍后再试' }],
+  ])('keeps the rows and the page after %s, says why, and can try again', async (_what, fail, failure) => {
     const op = vi.fn().mockImplementationOnce(fail).mockResolvedValueOnce(answer(rows(3), 0))
     const failed = await loadingFun(op, 2, rows(1, 2))
-    expect(failed).toEqual({ page: 2, dataList: rows(1, 2), status: loadingType.ERROR })
+    expect(failed).toEqual({ page: 2, dataList: rows(1, 2), status: loadingType.ERROR, failure })
     expect(await loadingFun(op, failed!.page, failed!.dataList, failed!.status)).toMatchObject({ dataList: rows(1, 2, 3), status: loadingType.FINISHED })
   })
 

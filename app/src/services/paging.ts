@@ -1,4 +1,5 @@
 import type { Envelope, Paged } from '@velmora/contract'
+import { failureOf, isOk, type RequestFailure } from './http'
 
 /** Load status of a paged list. */
 export const loadingType = {
@@ -17,9 +18,12 @@ export interface PageResult<T> {
   page: number
   dataList: T[]
   status: LoadStatus
+  /** why the request failed, when `status` is `ERROR` */
+  failure?: RequestFailure
 }
 
-type PagedAnswer<T> = Paged<T> | { list?: T[]; lists?: T[]; more?: number | boolean; count?: number }
+/** The answer of a paged operation; older operations answer `list` or tell the end by `count`. */
+export type PagedAnswer<T> = Paged<T> | { list?: T[]; lists?: T[]; more?: number | boolean; count?: number }
 
 /**
  * Loads the next page of a list. Resolves to the next page number, the rows so far followed by
@@ -37,10 +41,10 @@ export async function loadingFun<T>(
   let res: Envelope<PagedAnswer<T>>
   try {
     res = await operation({ page_no: page, ...query })
-  } catch {
-    return { page, dataList, status: loadingType.ERROR }
+  } catch (err) {
+    return { page, dataList, status: loadingType.ERROR, failure: failureOf(err) }
   }
-  if (res.code !== 1 || !res.data) return { page, dataList, status: loadingType.ERROR }
+  if (!isOk(res) || !res.data) return { page, dataList, status: loadingType.ERROR, failure: failureOf(res) }
   const d = res.data as { lists?: T[]; list?: T[]; more?: number | boolean; count?: number }
   const rows = d.lists ?? d.list ?? []
   const all = [...dataList, ...rows]

@@ -4,6 +4,7 @@ import type { AppConfig } from '@velmora/contract'
 import { cache } from '@/platform/cache'
 import { CONFIG, TOKEN, USER_INFO } from '@/app/cacheKeys'
 import * as userApi from '@/services/user'
+import { isOk } from '@/services/http'
 
 /** The logged-in user record as the server sends it. */
 export type UserInfo = Record<string, unknown> & {
@@ -70,7 +71,7 @@ export const useUserStore = defineStore('user', () => {
     if (!token.value) return
     try {
       const res = await userApi.getUser()
-      if (res.code === 1 && token.value) setUserInfo({ ...res.data })
+      if (isOk(res) && token.value) setUserInfo({ ...res.data })
     } catch {
       // offline: the cached record stays
     }
@@ -83,7 +84,7 @@ export const useUserStore = defineStore('user', () => {
     }
     try {
       const res = await userApi.getCartNum()
-      if (res.code === 1) cart.value = Number(res.data?.num) || 0
+      if (isOk(res)) cart.value = Number(res.data?.num) || 0
     } catch {
       // offline: the last count stays
     }

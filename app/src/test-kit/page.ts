@@ -1,7 +1,12 @@
 import { ref, type Component } from 'vue'
-import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { afterEach } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { createPinia } from 'pinia'
 import { emptyHooks, PAGE_CONTEXT, type HookName, type PageContext, type RouteDef } from '@/platform/lifecycle'
 import type { PageQuery } from '@/platform/query'
+
+// every page mounted by a test is closed after it
+enableAutoUnmount(afterEach)
 
 /**
  * Mounts a page as the page stack would host it, without a router: the page's lifecycle hooks
@@ -38,4 +43,30 @@ export function mountPage<C extends Component>(
     fire('show')
   }
   return { wrapper, ctx, fire, open }
+}
+
+/**
+ * Mounts a page with a fresh store, in the document, runs its load (with `query`) and show steps
+ * and waits for the promises they started: the page as a customer first sees it.
+ */
+export async function openPage<C extends Component>(component: C, query: PageQuery = {}, route: Partial<RouteDef> = {}) {
+  const page = mountPage(component, {
+    route,
+    query,
+    mount: { global: { plugins: [createPinia()] }, attachTo: document.body } as ComponentMountingOptions<C>,
+  })
+  page.open()
+  await flushPromises()
+  return page
+}
+
+/** A promise that the test settles by hand. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
 }

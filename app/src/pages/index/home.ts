@@ -1,7 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import type { ArticleRow, Envelope, Quote } from '@velmora/contract'
+import type { Envelope, Quote } from '@velmora/contract'
 import { getArticleList, gethjmj } from '@/services/content'
-import { loadingFun, loadingType, type LoadStatus } from '@/services/paging'
+import { isOk } from '@/services/http'
+import { usePagedList } from '@/app/paged-list'
 import type { ChartOption } from '@/components/line-chart/types'
 import { buildChartOption } from './chart-option'
 import { takeEarlyQuotes } from './early-quotes'
@@ -33,16 +34,12 @@ export function useHome() {
   const xsdata = shallowRef<Quote | null>(null)
   /** the chart settings of the selected record */
   const option = shallowRef<ChartOption | null>(null)
-  const newsList = shallowRef<ArticleRow[]>([])
-  const page = ref(1)
-  const status = ref<LoadStatus>(loadingType.LOADING)
-  const type = ref(0)
-  /** an article request is on its way */
-  const newsLoading = ref(false)
+  /** the articles; only the first page is asked for */
+  const news = usePagedList(getArticleList, () => NEWS_QUERY)
 
   /** Keeps the quotes and shows gold with the load gradient. No records: panel and chart stay empty. */
   function showQuotes(res: Envelope<Quote[]>) {
-    if (res.code !== 1 || !Array.isArray(res.data) || !res.data.length) return
+    if (!isOk(res) || !Array.isArray(res.data) || !res.data.length) return
     hjjglist.value = res.data
     xzindex.value = 0
     xsdata.value = res.data[0]
@@ -72,30 +69,11 @@ export function useHome() {
     option.value = buildChartOption(record.kx, false)
   }
 
-  /** Asks for the first page of articles; a failed request leaves the list as it was. */
-  async function getNewsListFun() {
-    if (newsLoading.value) return
-    newsLoading.value = true
-    try {
-      const res = await loadingFun<ArticleRow>(getArticleList, page.value, newsList.value, status.value, {
-        type: NEWS_QUERY.type,
-        id: NEWS_QUERY.id,
-        page_no: page.value,
-      })
-      if (!res) return
-      page.value = res.page
-      newsList.value = res.dataList
-      status.value = res.status
-    } finally {
-      newsLoading.value = false
-    }
-  }
-
   /** The load step: quotes first, then the articles; neither waits for the other. */
   function load() {
     void getHjListFun()
-    void getNewsListFun()
+    void news.loadMore()
   }
 
-  return { hjjglist, xzindex, xsdata, option, newsList, page, status, type, newsLoading, getHjListFun, changeTab, getNewsListFun, load }
+  return { hjjglist, xzindex, xsdata, option, news, getHjListFun, changeTab, load }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ArticleRow, Quote } from '@velmora/contract'
-import { mountPage } from '@/test-kit/page'
+import { deferred, mountPage } from '@/test-kit/page'
 import LineChart from '@/components/line-chart/line-chart.vue'
 import type { ChartOption } from '@/components/line-chart/types'
 import Index from './index.vue'
@@ -26,11 +26,6 @@ const ARTICLE: ArticleRow = { id: 7, cid: 3, title: '金价创年内新高', ima
 const ok = <T>(data: T) => ({ code: 1, msg: '成功', data })
 const paged = (lists: ArticleRow[]) => ok({ lists, count: lists.length, page_no: 1, page_size: 15, more: 0 })
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 function openHome() {
   const page = mountPage(Index, {

@@ -6,6 +6,7 @@ import { useFormSubmit } from '@/app/form-submit'
 import { useSmsCountdown } from '@/app/sms-countdown'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { accountLogin, opLogin, smsCodeLogin } from '@/services/user'
+import { isOk } from '@/services/http'
 
 export const ACCOUNT_LOGIN = 0
 export const SMS_CODE_LOGIN = 1
@@ -53,7 +54,7 @@ export function useLoginPage() {
         form.loginType === ACCOUNT_LOGIN
           ? await accountLogin({ account: form.account, password: form.password, client: client.current })
           : await smsCodeLogin({ account: form.telephone, code: form.smsCode, client: client.current })
-      if (res.code === 1) await loginHandle(res.data)
+      if (isOk(res)) await loginHandle(res.data)
       else toast(res.msg)
       return false
     },
@@ -70,7 +71,7 @@ export function useLoginPage() {
     try {
       const res = await opLogin({ openid: auth.openid, access_token: auth.access_token, client: client.current })
       hideLoading()
-      if (res.code === 1) await loginHandle(res.data)
+      if (isOk(res)) await loginHandle(res.data)
       else toast(res.msg)
     } catch {
       hideLoading()

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { ArticleDetail } from '@velmora/contract'
 import { getArticleDetail } from '@/services/news'
+import { isOk } from '@/services/http'
 
 /** The article page's state: the article, its body, and whether it is still on its way. */
 export function useArticle() {
@@ -24,7 +25,7 @@ export function useArticle() {
     }
     try {
       const res = await getArticleDetail(id)
-      if (res.code === 1 && res.data) {
+      if (isOk(res) && res.data) {
         articleDetail.value = res.data
         article_content.value = res.data.content ?? ''
       } else failure.value = res.msg || '文章不存在'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ArticleRow } from '@velmora/contract'
-import { mountPage } from '@/test-kit/page'
+import { deferred, mountPage } from '@/test-kit/page'
 import NewsList from './news_list.vue'
 
 const content = vi.hoisted(() => ({ getArticleList: vi.fn(), getAdList: vi.fn() }))
@@ -15,11 +15,6 @@ const ok = <T>(data: T) => ({ code: 1, msg: '成功', data })
 const article = (id: number, cid = 1): ArticleRow => ({ id, cid, title: `文章${id}`, synopsis: `摘要${id}`, image: '/a.jpg', create_time: '2026-12-23 08:00:00', visit: id * 10 })
 const page = (ids: number[], more: 0 | 1, cid = 1) => ok({ lists: ids.map((id) => article(id, cid)), count: 99, page_no: 1, page_size: 15, more })
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 function openList(query: Record<string, string> = { type: '' }) {
   const p = mountPage(NewsList, { query })

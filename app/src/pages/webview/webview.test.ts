@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage } from '@/testing/mount-page'
+import { openPage } from '@/test-kit/page'
 import WebView from './webview.vue'
 
 describe('web page', () => {
@@ -7,7 +7,7 @@ describe('web page', () => {
     ['a web address', 'https://good.example/news?id=1', 'https://good.example/news?id=1'],
     ['an address still URI-encoded', encodeURIComponent('https://good.example/a?b=1'), 'https://good.example/a?b=1'],
   ])('shows %s in a frame that cannot navigate the app', async (_what, url, shown) => {
-    const { wrapper } = await mountPage(WebView, { url })
+    const { wrapper } = await openPage(WebView, { url })
     const frame = wrapper.find('iframe')
     expect(frame.attributes('src')).toBe(shown)
     expect(frame.attributes('sandbox')).not.toContain('allow-top-navigation')
@@ -22,7 +22,7 @@ describe('web page', () => {
     ['a name before @', 'https://good.example@evil.example/'],
     ['no address', undefined],
   ])('refuses %s with a clear message', async (_what, url) => {
-    const { wrapper } = await mountPage(WebView, url === undefined ? {} : { url })
+    const { wrapper } = await openPage(WebView, url === undefined ? {} : { url })
     expect(wrapper.find('iframe').exists()).toBe(false)
     expect(wrapper.text()).toContain('无法打开该网页')
     expect(wrapper.text()).toContain('链接地址无效或不安全')

@@ -1,6 +1,7 @@
-import { nextTick, ref, type Ref } from 'vue'
-import { Code, type TransferRow, type TransferToInfo, type WalletRecord } from '@velmora/contract'
+import { computed, nextTick, ref, type Ref } from 'vue'
+import { Code, type TransferRow, type TransferToInfo } from '@velmora/contract'
 import { requestKeys } from '@/app/payment'
+import { useRequest } from '@/app/request'
 import { $toast } from '@/app/toast'
 import { toast } from '@/platform/feedback'
 import { usePageTimeout } from '@/platform/timers'
@@ -28,16 +29,16 @@ export function useTransferPage(prompt: Ref<PromptHandle | null | undefined>) {
   const money = ref('')
   const transferInfo = ref<Partial<TransferToInfo>>({})
   const showTransferInfo = ref(false)
-  const transferList = ref<TransferRow[]>([])
-  const wallet = ref<Partial<WalletRecord>>({})
+  const recent = useRequest(getTransferRecent)
+  const walletRequest = useRequest(getWallet)
+  const transferList = computed<TransferRow[]>(() => recent.data.value ?? [])
+  const wallet = computed(() => walletRequest.data.value ?? { user_money: '' })
   const isTransferring = ref(false)
   const keys = requestKeys()
   const later = usePageTimeout()
 
-  const getWalletFun = () =>
-    getWallet().then((res) => void (res.code === Code.OK && (wallet.value = res.data)), () => undefined)
-  const getTransferRecentFun = () =>
-    getTransferRecent().then((res) => void (res.code === Code.OK && (transferList.value = res.data ?? [])), () => undefined)
+  const getWalletFun = () => walletRequest.run()
+  const getTransferRecentFun = () => recent.run()
 
   const load = () => Promise.all([getTransferRecentFun(), getWalletFun()])
   // a customer without a pay password is offered one before anything else

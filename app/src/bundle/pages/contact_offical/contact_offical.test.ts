@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage } from '@/testing/mount-page'
+import { openPage } from '@/test-kit/page'
 
 const api = vi.hoisted(() => ({ getService: vi.fn() }))
 vi.mock('@/services/user', () => api)
@@ -19,7 +19,7 @@ describe('customer service', () => {
     ['复制', '400-820-8820'],
   ])('"%s" copies exactly its own value', async (label, value) => {
     api.getService.mockResolvedValueOnce({ code: 1, msg: '', data: record })
-    const { wrapper } = await mountPage(Contact)
+    const { wrapper } = await openPage(Contact)
     expect(wrapper.text()).toContain('9:00-21:00')
     await wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click')
     expect(copied).toEqual([value])
@@ -27,7 +27,7 @@ describe('customer service', () => {
 
   it('keeps its labels with empty values when the record does not come, and copies an empty text', async () => {
     api.getService.mockRejectedValueOnce(new Error('offline'))
-    const { wrapper } = await mountPage(Contact)
+    const { wrapper } = await openPage(Contact)
     expect(wrapper.text()).toContain('客服微信')
     expect(wrapper.text()).toContain('无法添加或疑难问题请联系工作人员')
     await wrapper.findAll('button').find((b) => b.text() === '复制')!.trigger('click')

@@ -26,23 +26,40 @@ beforeEach(() => {
 })
 
 describe('tracking page', () => {
-  it.each([
-    ['an answer shows the time line and stays', () => Promise.resolve({ code: 1, msg: '', data: RECORD }), { loading: false, toast: null, back: false }],
-    ['a refusal keeps loading and goes back silently', () => Promise.resolve({ code: 0, msg: '订单不存在', data: null }), { loading: true, toast: null, back: true }],
-    ['a failed request says so and goes back', () => Promise.reject(new Error('offline')), { loading: false, toast: '查询失败，请重试', back: true }],
-  ])('%s', async (_case, answer, want) => {
-    api.queryExpressProgress.mockImplementation(answer)
-    const page = mountPage(RecycleExpressProgress, { query: { id: '42' } })
+  const open = async (query: Record<string, string>) => {
+    const page = mountPage(RecycleExpressProgress, { query })
     page.open()
     await flushPromises()
+    return page.wrapper
+  }
+
+  it('shows the time line of the order', async () => {
+    api.queryExpressProgress.mockResolvedValue({ code: 1, msg: '', data: RECORD })
+    const w = await open({ id: '42' })
     expect(api.queryExpressProgress).toHaveBeenCalledWith({ id: 42, type: 'recovery' })
-    expect(page.wrapper.find('[aria-label="加载中"]').exists()).toBe(want.loading)
-    if (want.toast) expect(feedback.toast).toHaveBeenCalledWith(want.toast)
-    else expect(feedback.toast).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(999)
+    expect(w.findAll('[data-test^="node-"]').map((n) => n.attributes('data-test'))).toEqual(['node-take', 'node-transit', 'node-shipment', 'node-buy'])
+    vi.advanceTimersByTime(2000)
     expect(nav.navigateBack).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(nav.navigateBack).toHaveBeenCalledTimes(want.back ? 1 : 0)
-    if (!want.loading) expect(page.wrapper.findAll('[data-test^="node-"]').map((n) => n.attributes('data-test'))).toEqual(want.back ? [] : ['node-take', 'node-transit', 'node-shipment', 'node-buy'])
+  })
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ code: 0, msg: '订单不存在', data: null }), '订单不存在'],
+    ['a failed request', () => Promise.reject(new Error('offline')), '网络异常，请稍后再试'],
+  ])('after %s says why and stays, with a retry', async (_case, answer, message) => {
+    api.queryExpressProgress.mockImplementationOnce(answer).mockResolvedValueOnce({ code: 1, msg: '', data: RECORD })
+    const w = await open({ id: '42' })
+    expect(w.get('.page-state-message').text()).toBe(message)
+    vi.advanceTimersByTime(2000)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    await w.get('.page-state button').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="number"]').text()).toBe('VD42')
+  })
+
+  it('opened without an order id asks nothing and offers the way back', async () => {
+    const w = await open({})
+    expect(api.queryExpressProgress).not.toHaveBeenCalled()
+    await w.get('.page-state button').trigger('click')
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 })

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Envelope, GoldPrice } from '@velmora/contract'
 import { parseJsonParam } from '@/platform/query'
-import { deferred, mountPage } from '@/testing/mount-page'
+import { deferred, openPage } from '@/test-kit/page'
 import RecycleForm from './recycle_form.vue'
 
 const api = vi.hoisted(() => ({ gethj999: vi.fn(), getGoodsCategory: vi.fn(), uploadFile: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/services/recycle', () => ({ gethj999: api.gethj999, getGoodsCategory: api.getGoodsCategory }))
-vi.mock('@/services/http', () => ({ uploadFile: api.uploadFile }))
+vi.mock('@/services/http', async (actual) => ({ ...(await actual<typeof import('@/services/http')>()), uploadFile: api.uploadFile }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: api.navigateTo }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -21,7 +21,7 @@ beforeEach(() => {
 })
 
 async function open() {
-  const { wrapper } = await mountPage(RecycleForm)
+  const { wrapper } = await openPage(RecycleForm)
   return wrapper
 }
 const typeWeight = async (w: VueWrapper, text: string) => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/testing/mount-page'
+import { openPage } from '@/test-kit/page'
 import RecycleOrder from './recycle_order.vue'
 
 const api = vi.hoisted(() => ({
@@ -31,7 +31,7 @@ beforeEach(() => {
 })
 
 async function open() {
-  const { wrapper } = await mountPage(RecycleOrder, QUERY)
+  const { wrapper } = await openPage(RecycleOrder, QUERY)
   return wrapper
 }
 const ticked = (w: VueWrapper) => w.find('[data-test=agree-box]').attributes('aria-checked') === 'true'

@@ -95,3 +95,35 @@ describe('order detail actions', () => {
     expect(d.w.findAll('[data-test^="action-"]').map((b) => b.text())).toEqual(['查看物流'])
   })
 })
+
+describe('order detail states', () => {
+  it.each([[{}], [{ id: '' }], [{ id: 'abc' }], [{ id: '0' }]])('opened with %o: says the order is missing and offers the way back', async (query) => {
+    const page = mountPage(RecycleOrderDetail, { query })
+    page.open()
+    await flushPromises()
+    expect(api.getOrderDetail).not.toHaveBeenCalled()
+    expect(page.wrapper.get('.page-state-title').text()).toBe('未找到该订单')
+    await page.wrapper.get('.page-state button').trigger('click')
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the failure with a retry when the API is down, then the order', async () => {
+    api.getOrderDetail.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce({ code: 1, msg: '', data: order(0) })
+    const page = mountPage(RecycleOrderDetail, { query: { id: '42' } })
+    page.open()
+    await flushPromises()
+    expect(page.wrapper.get('.page-state').text()).toContain('网络异常，请稍后再试')
+    await page.wrapper.get('.page-state button').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.get('[data-test="status"]').text()).toContain('下单成功，等待寄出')
+  })
+
+  it('keeps the order shown and says why when a reload is refused', async () => {
+    const d = await openDetail(1)
+    api.getOrderDetail.mockResolvedValue({ code: 0, msg: '系统繁忙', data: null })
+    d.fire('show')
+    await flushPromises()
+    expect(feedback.toast).toHaveBeenCalledWith('系统繁忙')
+    expect(d.w.get('[data-test="status"]').text()).toBe('已寄出，等待质检')
+  })
+})

@@ -19,6 +19,9 @@ export function readQuoteQuery(query: PageQuery): QuoteState {
   return { payload, price, mode: query.mode || 'recycle', gsu: query.gsu ?? '' }
 }
 
+/** The query carried an order record to quote: it names its goods category. */
+export const hasOrderRecord = (payload: Partial<RecycleOrderDraft>) => Number(payload.re_id) > 0
+
 /** A receiving address from the answer, or an empty one. */
 export function toPlat(plat: Partial<ReceivingAddress> | null | undefined): Partial<ReceivingAddress> {
   return plat && typeof plat === 'object' ? plat : {}

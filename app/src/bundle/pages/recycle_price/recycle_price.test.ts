@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { parseJsonParam } from '@/platform/query'
-import { deferred, mountPage } from '@/testing/mount-page'
+import { deferred, openPage } from '@/test-kit/page'
 import RecyclePrice from './recycle_price.vue'
 
 const api = vi.hoisted(() => ({ getAssess: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn() }))
@@ -21,7 +21,7 @@ const sent = () => {
 describe('recycle price quote', () => {
   it('shows the locked price, asks for the address with the model and replaces itself by the confirmation', async () => {
     api.getAssess.mockResolvedValue({ code: 1, msg: '', data: { plat: PLAT } })
-    const { wrapper } = await mountPage(RecyclePrice, { order: order({ buy_jin_price: '4040.00' }), mode: 'recycle', gsu: '10' })
+    const { wrapper } = await openPage(RecyclePrice, { order: order({ buy_jin_price: '4040.00' }), mode: 'recycle', gsu: '10' })
     expect(wrapper.find('[data-test=price]').text()).toBe('¥4040.00')
     expect(api.getAssess).toHaveBeenCalledWith({ re_id: 7, item_ids: [24] })
     await wrapper.find('[data-test=to-order]').trigger('click')
@@ -36,17 +36,28 @@ describe('recycle price quote', () => {
 
   it('without a valuation shows and passes "0.00"; before the address answer it passes an empty address', async () => {
     api.getAssess.mockReturnValue(deferred().promise)
-    const { wrapper } = await mountPage(RecyclePrice, { order: order(), gsu: '3' })
+    const { wrapper } = await openPage(RecyclePrice, { order: order(), gsu: '3' })
     expect(wrapper.find('[data-test=price]').text()).toBe('¥0.00')
     await wrapper.find('[data-test=to-order]').trigger('click')
     const { q } = sent()
     expect([q.price, q.plat, q.mode]).toEqual(['0.00', '{}', 'recycle'])
   })
 
-  it('survives an unreadable order text', async () => {
-    api.getAssess.mockRejectedValue(new Error('offline'))
-    const { wrapper } = await mountPage(RecyclePrice, { order: '{oops' })
+  it.each([[{ order: '{oops' }], [{}], [{ order: JSON.stringify({ item_ids: [24] }) }]])('opened with %o shows no ¥0.00 quote but the way back', async (query) => {
+    const { wrapper } = await openPage(RecyclePrice, query)
+    expect(api.getAssess).not.toHaveBeenCalled()
+    expect(wrapper.find('[data-test=price]').exists()).toBe(false)
+    await wrapper.get('.page-state button').trigger('click')
+    expect(api.navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it('offers a retry when the receiving address failed to load', async () => {
+    api.getAssess.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ code: 1, msg: '', data: { plat: PLAT } })
+    const { wrapper } = await openPage(RecyclePrice, { order: order({ buy_jin_price: '4040.00' }) })
+    await wrapper.get('[data-test=plat-retry]').trigger('click')
     await flushPromises()
-    expect(wrapper.find('[data-test=price]').text()).toBe('¥0.00')
+    expect(wrapper.find('[data-test=plat-retry]').exists()).toBe(false)
+    await wrapper.find('[data-test=to-order]').trigger('click')
+    expect(parseJsonParam(sent().q.plat, {})).toEqual(PLAT)
   })
 })

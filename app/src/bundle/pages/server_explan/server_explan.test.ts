@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountPage } from '@/testing/mount-page'
+import { openPage } from '@/test-kit/page'
 
 const api = vi.hoisted(() => ({ getAgreement: vi.fn() }))
 vi.mock('@/services/user', () => api)
@@ -9,7 +9,7 @@ const Explan = (await import('./server_explan.vue')).default
 describe('the agreement page', () => {
   it('shows the agreement of its type as sanitised rich text', async () => {
     api.getAgreement.mockResolvedValueOnce({ code: 1, msg: '', data: { type: 1, title: '隐私协议', content: '<h3>隐私协议</h3><img src=x onerror="alert(1)"><script>alert(2)</script>' } })
-    const { wrapper } = await mountPage(Explan, { type: '1' })
+    const { wrapper } = await openPage(Explan, { type: '1' })
     expect(api.getAgreement).toHaveBeenCalledWith(1)
     expect(wrapper.find('h3').text()).toBe('隐私协议')
     expect(wrapper.html()).not.toMatch(/onerror|<script/)
@@ -23,7 +23,7 @@ describe('the agreement page', () => {
     api.getAgreement.mockReset()
     if (answer === 'offline') api.getAgreement.mockRejectedValueOnce(new Error('offline'))
     else if (answer) api.getAgreement.mockResolvedValueOnce(answer)
-    const { wrapper } = await mountPage(Explan, query)
+    const { wrapper } = await openPage(Explan, query)
     expect(wrapper.text()).toBe(text)
     if (!answer) expect(api.getAgreement).not.toHaveBeenCalled()
   })

@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { Code, exact, type RechargeOption, type RechargeResult } from '@velmora/contract'
+import { useRequest } from '@/app/request'
 import { PAYING_SCREENS, PayWay, followOutcome, outcomeOf, usePayFlow } from '@/app/payment'
 import { toast } from '@/platform/feedback'
 import { navigateTo, redirectTo } from '@/platform/navigation'
@@ -49,16 +50,13 @@ export function useRechargePage() {
   const result = ref<RechargeResult | null>(null)
   let chosen: { money?: string; id?: number } = {}
 
+  const templateRequest = useRequest(getRechargeTemplate)
   async function load() {
-    try {
-      const res = await getRechargeTemplate()
-      if (res.code !== Code.OK) return
-      rechargeObj.value = res.data.lists ?? []
-      Object.assign(template, { placeholder: res.data.placeholder, min_money: res.data.min_money, wechat: res.data.wechat })
-      placeholder.value = res.data.placeholder
-    } catch {
-      // the page stays empty; the customer may come back
-    }
+    if (!(await templateRequest.run())) return
+    const data = templateRequest.data.value!
+    rechargeObj.value = data.lists ?? []
+    Object.assign(template, { placeholder: data.placeholder, min_money: data.min_money, wechat: data.wechat })
+    placeholder.value = data.placeholder
   }
 
   const setPlaceholder = () => (placeholder.value = '')
@@ -68,12 +66,9 @@ export function useRechargePage() {
   const screen = PAYING_SCREENS.user_payment
   async function showResult(id: number) {
     void store.getUser()
-    try {
-      const res = await getRechargeResult(id)
-      result.value = res.code === Code.OK ? res.data : null
-    } catch {
-      result.value = null
-    }
+    const res = await getRechargeResult(id).catch(() => null)
+    // the money is in either way: without the grants the popup shows the success alone
+    result.value = res?.code === Code.OK ? res.data : null
     showPopup.value = true
   }
   const nav = { open: navigateTo, replace: redirectTo }
@@ -111,6 +106,7 @@ export function useRechargePage() {
 
   return {
     store,
+    templateRequest,
     number,
     template,
     placeholder,

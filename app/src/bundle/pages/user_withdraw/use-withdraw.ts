@@ -1,6 +1,7 @@
-import { reactive, ref, type Ref } from 'vue'
+import { computed, reactive, ref, type Ref } from 'vue'
 import { Code, type WithdrawConfig } from '@velmora/contract'
 import { requestKeys } from '@/app/payment'
+import { useRequest } from '@/app/request'
 import { toast } from '@/platform/feedback'
 import { registerLocalFile, releaseLocalFile } from '@/platform/images'
 import { redirectTo } from '@/platform/navigation'
@@ -26,8 +27,9 @@ export const RESULT = '/bundle/pages/widthdraw_result/widthdraw_result'
 
 /** The withdrawal page: ways, one shared form, the pay password, one request per tap. */
 export function useWithdrawPage(prompt: Ref<PromptHandle | null | undefined>) {
-  const widthDrawWay = ref<WithdrawConfig['ways']>([])
-  const widthDrawConfig = ref<Partial<WithdrawConfig>>({})
+  const config = useRequest(getWithdrawConfig)
+  const widthDrawWay = computed<WithdrawConfig['ways']>(() => config.data.value?.ways ?? [])
+  const widthDrawConfig = computed<Partial<WithdrawConfig>>(() => config.data.value ?? {})
   const active = ref(0)
   const form = reactive<WithdrawForm>({ money: '', account: '', realName: '', remark: '', bank: '', subbank: '', image: '' })
   const fileList = ref<PickedFile[]>([])
@@ -35,16 +37,7 @@ export function useWithdrawPage(prompt: Ref<PromptHandle | null | undefined>) {
   let way = 0
   let submitting = false
 
-  async function load() {
-    try {
-      const res = await getWithdrawConfig()
-      if (res.code !== Code.OK) return
-      widthDrawConfig.value = res.data
-      widthDrawWay.value = res.data.ways ?? []
-    } catch {
-      // the page stays as it was
-    }
-  }
+  const load = () => config.run()
 
   const onChange = (index: number) => (active.value = index)
   const allWithdraw = () => (form.money = String(widthDrawConfig.value.able_withdraw ?? ''))
@@ -107,5 +100,5 @@ export function useWithdrawPage(prompt: Ref<PromptHandle | null | undefined>) {
     }
   }
 
-  return { widthDrawWay, widthDrawConfig, active, form, fileList, load, onChange, allWithdraw, afterRead, handleDelete, applyWithdrawFun, submit }
+  return { config, widthDrawWay, widthDrawConfig, active, form, fileList, load, onChange, allWithdraw, afterRead, handleDelete, applyWithdrawFun, submit }
 }
