@@ -19,6 +19,17 @@ export default [
     },
   },
   {
+    // a database call or a money move that is not awaited runs outside its request's order of
+    // events (and outside its transaction): these rules catch the forgotten await
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['app/src/components/rich-text/**'],
     rules: { 'vue/no-v-html': 'off' },
   },

@@ -7,8 +7,10 @@ import { fileURLToPath } from 'node:url'
 /**
  * Loads `url` with `connections` keep-alive connections for `seconds` (after `warmup` seconds
  * that are not counted). Resolves to { requests, rps, p50, p99, max, errors, bytes }; latencies in ms.
+ * A request counts when it answers 200 and, with `okText`, its answer contains that text; `body`
+ * is sent with `method` (a POST, say) on every request.
  */
-export async function runLoad({ url, connections = 64, seconds = 5, warmup = 1, workers = 4, headers = {} }) {
+export async function runLoad({ url, connections = 64, seconds = 5, warmup = 1, workers = 4, headers = {}, method = 'GET', body, okText }) {
   const target = new URL(url)
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) throw new Error('load runs against this machine only')
   const n = Math.max(1, Math.min(workers, connections))
@@ -17,7 +19,7 @@ export async function runLoad({ url, connections = 64, seconds = 5, warmup = 1, 
     shares.map(
       (share) =>
         new Promise((resolve, reject) => {
-          const w = new Worker(fileURLToPath(import.meta.url), { workerData: { url, connections: share, seconds, warmup, headers } })
+          const w = new Worker(fileURLToPath(import.meta.url), { workerData: { url, connections: share, seconds, warmup, headers, method, body, okText } })
           w.once('message', resolve)
           w.once('error', reject)
         }),
@@ -40,7 +42,7 @@ export async function runLoad({ url, connections = 64, seconds = 5, warmup = 1, 
   }
 }
 
-async function workerMain({ url, connections, seconds, warmup, headers }) {
+async function workerMain({ url, connections, seconds, warmup, headers, method, body, okText }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
   const target = new URL(url)
   const latencies = []
@@ -54,14 +56,18 @@ async function workerMain({ url, connections, seconds, warmup, headers }) {
     new Promise((resolve) => {
       const t0 = performance.now()
       const req = http.request(
-        { agent, host: target.hostname, port: target.port, path: target.pathname + target.search, method: 'GET', headers },
+        { agent, host: target.hostname, port: target.port, path: target.pathname + target.search, method, headers },
         (res) => {
           let size = 0
-          res.on('data', (c) => (size += c.length))
+          let text = ''
+          res.on('data', (c) => {
+            size += c.length
+            if (okText) text += c
+          })
           res.on('end', () => {
             const t1 = performance.now()
             if (t0 >= countFrom && t1 <= stopAt) {
-              if (res.statusCode === 200) {
+              if (res.statusCode === 200 && (!okText || text.includes(okText))) {
                 latencies.push(t1 - t0)
                 bytes += size
               } else errors++
@@ -74,7 +80,7 @@ async function workerMain({ url, connections, seconds, warmup, headers }) {
         errors++
         resolve()
       })
-      req.end()
+      req.end(body)
     })
 
   const loop = async () => {

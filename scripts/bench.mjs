@@ -9,10 +9,9 @@
 // kept elsewhere; nothing is built then).
 import { spawn, execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildIfStale, root } from './lib.mjs'
+import { buildIfStale, freePort, root } from './lib.mjs'
 import { gzipSizes, measureHome, PHONE } from './bench-page.mjs'
 import { runLoad } from './bench-load.mjs'
 
@@ -20,17 +19,6 @@ const RUNS = Number(process.env.VELMORA_BENCH_RUNS ?? 5)
 const ONLY = process.env.VELMORA_BENCH_ONLY ?? ''
 const VERBOSE = !!process.env.VELMORA_BENCH_VERBOSE
 const TARGETS = { price: 1000, chart: 1500, criticalKB: 100, throughputShare: 0.5 }
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-    s.on('error', reject)
-  })
-}
 
 /** Starts a child process; resolves once a line of its output matches `ready`. */
 function startChild(cmd, args, { env, ready, timeout = 20_000 }) {

@@ -1,6 +1,7 @@
 // Small helpers shared by the root scripts.
 import { spawn } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { join } from 'node:path'
 
 export const root = new URL('..', import.meta.url).pathname
@@ -41,4 +42,16 @@ export async function buildIfStale({ force = false } = {}) {
     console.log('Building the server…')
     if ((await run('npm', ['run', 'build', '-w', 'server'])) !== 0) throw new Error('the server did not build')
   }
+}
+
+/** A TCP port on 127.0.0.1 that nothing listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+    s.on('error', reject)
+  })
 }

@@ -1,10 +1,38 @@
 import { defineConfig } from 'vitest/config'
+import { POSTGRES_HINT, postgresAvailable } from '../scripts/postgres-cluster.mjs'
+
+// The suite runs on SQLite always, and again on PostgreSQL when its server binaries are here.
+const postgres = postgresAvailable()
+if (!postgres && !process.env.VITEST_WORKER_ID) console.log(`PostgreSQL tests skipped: ${POSTGRES_HINT}`)
 
 export default defineConfig({
   test: {
-    include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    projects: [
+      {
+        extends: true as const,
+        test: {
+          name: 'sqlite',
+          include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+          exclude: ['test/postgres/**'],
+          env: { VELMORA_TEST_ENGINE: 'sqlite' },
+        },
+      },
+      ...(postgres
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'postgres',
+                include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+                env: { VELMORA_TEST_ENGINE: 'postgres' },
+                globalSetup: ['test/postgres/setup.ts'],
+              },
+            },
+          ]
+        : []),
+    ],
   },
 })

@@ -1,21 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import { freshMobile, identityNumber, smsCode } from '../customers'
 import { page$ } from '../helpers'
-import { operator } from '../operator'
-
-/** The code last sent to `mobile`, from the development outbox. */
-function smsCode(mobile: string): string {
-  const sent = operator('sms-outbox', '--mobile', mobile) as { code: string }[]
-  expect(sent.length).toBeGreaterThan(0)
-  return sent[0].code
-}
-
-/** A valid identity number that no other journey uses. */
-function identityNumber(): string {
-  const body = `110101199${Math.floor(Math.random() * 10)}0101${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = weights.reduce((acc, w, i) => acc + w * Number(body[i]), 0)
-  return body + '10X98765432'[sum % 11]
-}
 
 async function openUserTab(page: Page) {
   await page.goto('/mobile/')
@@ -58,7 +43,7 @@ test('a logged-out customer taps the gated card, logs in by SMS code and lands b
 })
 
 test('a new customer registers, returns to the login page and logs in with the password', async ({ page }) => {
-  const mobile = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  const mobile = freshMobile()
   const user = await openUserTab(page)
   await user.getByText('点击登录').click()
   const login = page$(page, '/pages/login/login')

@@ -1,28 +1,15 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
-import { centsToYuan, recycle, tokenHeaderValue, wallet, yuanToCents, type Envelope, type RecycleOrderDetail, type WalletRecord } from '@velmora/contract'
+import { expect, test } from '@playwright/test'
+import { centsToYuan } from '@velmora/contract'
+import { balanceCents, orderSn } from '../customers'
 import { loginThroughApi, newCustomer, page$ } from '../helpers'
 import { operator } from '../operator'
 
 const INSPECTED = '1234.56'
 
-async function balanceCents(request: APIRequestContext, token: string): Promise<number> {
-  const res = await request.get(`/api/${wallet.getWallet.path}`, { headers: { authorization: tokenHeaderValue(token) } })
-  const env = (await res.json()) as Envelope<WalletRecord>
-  expect(env.code, env.msg).toBe(1)
-  return yuanToCents(env.data.user_money)!
-}
-
-async function orderSn(request: APIRequestContext, token: string, id: string): Promise<string> {
-  const res = await request.get(`/api/${recycle.getOrderDetail.path}?ro_id=${id}`, { headers: { authorization: tokenHeaderValue(token) } })
-  const env = (await res.json()) as Envelope<RecycleOrderDetail>
-  expect(env.code, env.msg).toBe(1)
-  return env.data.order_sn
-}
-
-test('selling gold to the end: mail it, follow it, accept the inspected price, and the balance rises by it', async ({ page, request }) => {
+test('selling gold to the end: mail it, follow it, accept the inspected price, and the balance rises by it', async ({ page }) => {
   test.setTimeout(120_000)
-  const token = await loginThroughApi(page, request, newCustomer())
-  const before = await balanceCents(request, token)
+  const token = await loginThroughApi(page, newCustomer())
+  const before = await balanceCents(token)
 
   // home → form → quote → confirmation → submitted
   await page.goto('/mobile/')
@@ -43,7 +30,7 @@ test('selling gold to the end: mail it, follow it, accept the inspected price, a
   // the list → the new order's detail
   await submitted.getByRole('button', { name: '查看订单' }).click()
   // other journeys sell as the same customer: pick this journey's order by its number
-  const sn = await orderSn(request, token, orderId)
+  const sn = await orderSn(token, orderId)
   const list = page$(page, '/bundle/pages/recycle_order_list/recycle_order_list')
   await list.locator('[data-test=order]', { hasText: sn }).first().click()
   const detail = page$(page, '/bundle/pages/recycle_order_detail/recycle_order_detail')
@@ -101,6 +88,8 @@ test('selling gold to the end: mail it, follow it, accept the inspected price, a
   await expect(detail.locator('[data-test=inspected]')).toContainText(`¥${INSPECTED}`)
   await detail.getByRole('button', { name: '确认回收' }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: '确认交易' })
+  await expect(dialog).toContainText(`确认以质检价 ¥${INSPECTED} 完成交易？`)
+  await expect(dialog).toContainText(/预估价为 ¥\d+\.\d{2}/)
   await dialog.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('交易成功')).toBeVisible()
 
@@ -108,5 +97,5 @@ test('selling gold to the end: mail it, follow it, accept the inspected price, a
   await expect(detail.locator('[data-test=status]')).toHaveText('已完成')
   await expect(detail.locator('[data-done=true]')).toHaveCount(5)
   await expect(detail.locator('[data-test^=action-]')).toHaveCount(0)
-  expect(centsToYuan((await balanceCents(request, token)) - before)).toBe(INSPECTED)
+  expect(centsToYuan((await balanceCents(token)) - before)).toBe(INSPECTED)
 })

@@ -22,7 +22,7 @@ async function useUpMonthQuota(request: APIRequestContext, token: string) {
 }
 
 test('selling gold: from the home page to the submitted order, and back lands on the form', async ({ page, request }) => {
-  const token = await loginThroughApi(page, request)
+  const token = await loginThroughApi(page)
   await useUpMonthQuota(request, token)
 
   await page.goto('/mobile/')
@@ -31,13 +31,14 @@ test('selling gold: from the home page to the submitted order, and back lands on
   await expect(form).toBeVisible()
   await expect(form.getByText(/本月已回收\d+(\.\d+)?g/)).toBeVisible()
 
-  // the price has arrived once the valuation shows one gram's value
+  // the price has arrived once the panel shows it
   const valuation = form.locator('[data-test=valuation]')
-  await expect(valuation).toHaveText(/^\d+\.\d{2}$/)
-  const oneGram = Number(await valuation.textContent())
+  const jinPrice = form.locator('[data-test=jin-price]')
+  await expect(jinPrice).toHaveText(/^\d+(\.\d+)?$/)
+  const gramPrice = Number(await jinPrice.textContent())
   await form.getByPlaceholder('请输入克数').fill('10.5')
   // no bonus left this month: 10.5 g at the gram price, to the cent
-  await expect(valuation).toHaveText(valuate('10.5', oneGram, 30))
+  await expect(valuation).toHaveText(valuate('10.5', gramPrice, 30))
   const value = (await valuation.textContent())!
 
   // a photograph goes up as the customer's own upload, which the server checks on submission

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { Code, UPLOAD_MAX_BYTES } from '@velmora/contract'
 import { systemClock, type Clock } from './clock.js'
 import { defaultSettings, type Settings } from './config.js'
-import { openDatabase, type Db } from './db/database.js'
+import { databaseTarget, openDatabase, type Db } from './db/database.js'
 import { defaultProviders, type Providers } from './providers/index.js'
 import { areas } from './areas/index.js'
 import { Refusal } from './http/errors.js'
@@ -63,12 +63,12 @@ function htmlHeaders(reply: import('fastify').FastifyReply) {
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings(), ...options.settings }
-  const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? join(settings.dataDir, 'velmora.sqlite'))
+  const db = typeof options.db === 'object' ? options.db : await openDatabase(options.db ?? databaseTarget(settings))
   const deps: Deps = {
     db,
     clock: options.clock ?? systemClock,
     settings,
-    providers: { ...defaultProviders(), ...options.providers },
+    providers: { ...defaultProviders(settings), ...options.providers },
   }
 
   const logger =
@@ -177,13 +177,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   const shell = () => readFileSync(indexFile, 'utf8')
 
-  const sendShell = (reply: import('fastify').FastifyReply) => {
+  const sendShell = async (reply: import('fastify').FastifyReply) => {
     if (!hasApp) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build')
+    const html = await fillShell(shell(), app.shellParts, reply.request)
     htmlHeaders(reply)
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(fillShell(shell(), app.shellParts, reply.request))
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
   }
   app.get('/', (_req, reply) => reply.redirect('/mobile/'))
   app.get('/mobile', (_req, reply) => reply.redirect('/mobile/'))
@@ -201,7 +199,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   app.addHook('onClose', async () => {
-    if (typeof options.db !== 'object') db.close()
+    if (typeof options.db !== 'object') await db.close()
   })
   return app
 }

@@ -1,5 +1,5 @@
 import { readFileSync, existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 
 /** Settings of one server process. Read from the environment, or from a JSON file named by VELMORA_CONFIG. */
 export interface Settings {
@@ -8,6 +8,13 @@ export interface Settings {
   /** the origin customers reach the server at; used for absolute picture addresses */
   publicOrigin: string
   dataDir: string
+  /**
+   * a PostgreSQL address (postgres://user:password@host:port/database) selects that engine;
+   * empty keeps the SQLite file in the data folder
+   */
+  databaseUrl: string
+  /** the folder uploads are kept in, shared by every machine that serves them; empty is "uploads" in the data folder */
+  uploadsDir: string
   /** development mode exposes the SMS outbox to the operator command and seeds a demo customer */
   development: boolean
   /** origins allowed to call the API from another origin; empty turns CORS off */
@@ -26,6 +33,8 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   port: 'VELMORA_PORT',
   publicOrigin: 'VELMORA_PUBLIC_ORIGIN',
   dataDir: 'VELMORA_DATA_DIR',
+  databaseUrl: 'VELMORA_DATABASE_URL',
+  uploadsDir: 'VELMORA_UPLOADS_DIR',
   development: 'VELMORA_DEV',
   corsOrigins: 'VELMORA_CORS_ORIGINS',
   appDir: 'VELMORA_APP_DIR',
@@ -39,6 +48,8 @@ export function defaultSettings(root = process.cwd()): Settings {
     port: 8686,
     publicOrigin: '',
     dataDir: resolve(root, 'data'),
+    databaseUrl: '',
+    uploadsDir: '',
     development: false,
     corsOrigins: [],
     appDir: resolve(root, 'app/dist'),
@@ -81,5 +92,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
   }
   out.dataDir = resolve(root, out.dataDir)
   out.appDir = resolve(root, out.appDir)
+  if (out.uploadsDir) out.uploadsDir = resolve(root, out.uploadsDir)
   return out
 }
+
+/** The folder uploads are kept in. */
+export const uploadsFolder = (s: Pick<Settings, 'dataDir' | 'uploadsDir'>) => s.uploadsDir || join(s.dataDir, 'uploads')

@@ -4,21 +4,30 @@ import { jobs as recycleJobs } from './areas/recycle/jobs.js'
 export interface Job {
   name: string
   everyMs: number
-  run(deps: Deps): void
+  run(deps: Deps): Promise<void>
 }
 
 /** Work the server does on its own, on a timer. Each job is a function of `deps` so tests can run it directly. */
 export const jobs: Job[] = [...recycleJobs]
 
-export function startBackgroundJobs(deps: Deps): () => void {
+/**
+ * Runs every job on its timer; a run still going when the next tick comes is not started twice.
+ * The returned function stops the timers and resolves once the runs in flight are done.
+ */
+export function startBackgroundJobs(deps: Deps): () => Promise<void> {
+  const running = new Map<Job, Promise<void>>()
   const timers = jobs.map((job) =>
     setInterval(() => {
-      try {
-        job.run(deps)
-      } catch (err) {
-        console.error(`job ${job.name} failed`, err)
-      }
+      if (running.has(job)) return
+      const run = job
+        .run(deps)
+        .catch((err: unknown) => console.error(`job ${job.name} failed`, err))
+        .finally(() => running.delete(job))
+      running.set(job, run)
     }, job.everyMs),
   )
-  return () => timers.forEach(clearInterval)
+  return async () => {
+    timers.forEach(clearInterval)
+    await Promise.all(running.values())
+  }
 }

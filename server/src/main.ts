@@ -1,13 +1,12 @@
 import { loadSettings } from './config.js'
 import { buildServer } from './app.js'
 import { seedIfEmpty } from './seed.js'
-import { openDatabase } from './db/database.js'
-import { join } from 'node:path'
+import { databaseTarget, openDatabase } from './db/database.js'
 import { startBackgroundJobs } from './jobs.js'
 
 const settings = loadSettings()
-const db = openDatabase(join(settings.dataDir, 'velmora.sqlite'))
-const seeded = seedIfEmpty(db, { development: settings.development, now: Date.now() })
+const db = await openDatabase(databaseTarget(settings))
+const seeded = await seedIfEmpty(db, { development: settings.development, now: Date.now() })
 const app = await buildServer({
   db,
   settings,
@@ -16,13 +15,13 @@ const app = await buildServer({
 const stopJobs = startBackgroundJobs(app.deps)
 
 const close = async () => {
-  stopJobs()
+  await stopJobs()
   await app.close()
-  db.close()
+  await db.close()
   process.exit(0)
 }
-process.on('SIGINT', close)
-process.on('SIGTERM', close)
+process.on('SIGINT', () => void close())
+process.on('SIGTERM', () => void close())
 
 const address = await app.listen({ host: settings.host, port: settings.port })
 const shown = settings.publicOrigin || address

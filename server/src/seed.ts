@@ -11,13 +11,14 @@ export interface SeedResult {
 }
 
 /** Fills a new database with demo data; a database that has any setting is left alone. */
-export function seedIfEmpty(db: Db, ctx: { development: boolean; now: number }): SeedResult {
-  const any = db.first(db.q.selectFrom('settings').select('key').limit(1))
-  if (any) return {}
-  return db.transaction(() => {
-    seedContent(db, ctx)
-    const users = seedUsers(db, ctx)
-    for (const seed of [seedRecycle, seedAddress, seedWallet, seedNews]) seed(db, ctx)
+export async function seedIfEmpty(db: Db, ctx: { development: boolean; now: number }): Promise<SeedResult> {
+  return await db.transaction(async () => {
+    // checked inside the transaction, so two processes starting on one new database seed it once
+    const any = await db.first(db.q.selectFrom('settings').select('key').limit(1))
+    if (any) return {}
+    await seedContent(db, ctx)
+    const users = await seedUsers(db, ctx)
+    for (const seed of [seedRecycle, seedAddress, seedWallet, seedNews]) await seed(db, ctx)
     return users
   })
 }

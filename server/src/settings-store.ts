@@ -4,8 +4,8 @@ import type { Db } from './db/database.js'
  * Business settings the operator may change at run time (receiving address, deadlines, the app
  * configuration record), kept as JSON in the `settings` table.
  */
-export function readSetting<T>(db: Db, key: string, fallback: T): T {
-  const row = db.first(db.q.selectFrom('settings').select('value').where('key', '=', key))
+export async function readSetting<T>(db: Db, key: string, fallback: T): Promise<T> {
+  const row = await db.first(db.q.selectFrom('settings').select('value').where('key', '=', key))
   if (!row) return fallback
   try {
     return JSON.parse(row.value) as T
@@ -14,9 +14,9 @@ export function readSetting<T>(db: Db, key: string, fallback: T): T {
   }
 }
 
-export function writeSetting(db: Db, key: string, value: unknown) {
+export async function writeSetting(db: Db, key: string, value: unknown) {
   const text = JSON.stringify(value)
-  db.run(
+  await db.run(
     db.q
       .insertInto('settings')
       .values({ key, value: text })

@@ -41,7 +41,7 @@ describe('SMS codes', () => {
       async (c) => {
         const code = await sendCode(c.app, c.other, SMSType.LOGIN)
         await sendCode(c.app, c.mobile, SMSType.LOGIN)
-        const wrong = code === lastCode(c.app, c.mobile) ? String((Number(code) + 1) % 1e6).padStart(6, '0') : code
+        const wrong = code === await lastCode(c.app, c.mobile) ? String((Number(code) + 1) % 1e6).padStart(6, '0') : code
         return login(c, c.mobile, wrong)
       },
       '验证码错误',
@@ -69,7 +69,7 @@ describe('SMS codes', () => {
     ],
   ])('%s', async (_name, act, refused) => {
     const server = await makeServer()
-    const c: Ctx = { ...server, mobile: createCustomer(server.app).mobile, other: createCustomer(server.app).mobile }
+    const c: Ctx = { ...server, mobile: (await createCustomer(server.app)).mobile, other: (await createCustomer(server.app)).mobile }
     const res = await act(c)
     if (refused === null) {
       expect(res.code).toBe(1)
@@ -79,7 +79,7 @@ describe('SMS codes', () => {
 
   it('throttles sending per mobile (a minute apart, a daily cap) and per client address', async () => {
     const { app, clock } = await makeServer()
-    const { mobile } = createCustomer(app)
+    const { mobile } = await createCustomer(app)
     const send = (m = mobile) => call(app, user.sendSms, { mobile: m, key: SMSType.LOGIN })
     expect((await send()).code).toBe(1)
     expect((await send()).msg).toBe('发送过于频繁，请60秒后再试')
@@ -93,7 +93,7 @@ describe('SMS codes', () => {
     expect((await send()).msg).toBe('今日验证码发送次数已达上限，请明天再试')
 
     // many mobiles from one address: the address cap
-    const others = Array.from({ length: 11 }, () => createCustomer(app).mobile)
+    const others = await Promise.all(Array.from({ length: 11 }, async () => (await createCustomer(app)).mobile))
     for (const m of others.slice(0, 10)) expect((await send(m)).code).toBe(1)
     expect((await send(others[10])).msg).toBe('发送过于频繁，请稍后再试')
   })
@@ -103,17 +103,17 @@ describe('SMS codes', () => {
     ['register code to a registered mobile', SMSType.REGISTER, true, '该手机号已注册'],
   ])('refuses a %s', async (_n, key, registered, msg) => {
     const { app } = await makeServer()
-    const mobile = registered ? createCustomer(app).mobile : '13712345678'
+    const mobile = registered ? (await createCustomer(app)).mobile : '13712345678'
     expect(await call(app, user.sendSms, { mobile, key })).toMatchObject({ code: 0, msg })
-    expect(lastCode(app, mobile)).toBe('')
+    expect(await lastCode(app, mobile)).toBe('')
   })
 
   it('sends nothing and keeps no code outside development mode; the outbox command refuses there', async () => {
     const { app } = await makeServer({ development: false })
     const res = await call(app, user.sendSms, { mobile: '13712345678', key: SMSType.REGISTER })
     expect(res).toMatchObject({ code: 0, msg: '短信服务暂未开通，请联系客服' })
-    expect(app.deps.db.all(app.deps.db.q.selectFrom('sms_codes').selectAll())).toHaveLength(0)
-    expect(() => commands['sms-outbox'].run(app.deps, ['--mobile', '13712345678'])).toThrow(/development mode only/)
+    expect(await app.deps.db.all(app.deps.db.q.selectFrom('sms_codes').selectAll())).toHaveLength(0)
+    await expect(commands['sms-outbox'].run(app.deps, ['--mobile', '13712345678'])).rejects.toThrow(/development mode only/)
   })
 })
 
@@ -131,7 +131,7 @@ describe('registration and password login', () => {
     expect(me.data).toMatchObject({ mobile: '13712345678', real_name: '李**', id_card: '110***********4477', user_money: '0.00', wait_pay: 0 })
     expect(me.data.sn).not.toBe('')
     expect(me.data.distribution_code).toMatch(/^[A-Z2-9]{8}$/)
-    const stored = app.deps.db.first(app.deps.db.q.selectFrom('users').select(['password_hash', 'id_card']).where('mobile', '=', '13712345678'))
+    const stored = await app.deps.db.first(app.deps.db.q.selectFrom('users').select(['password_hash', 'id_card']).where('mobile', '=', '13712345678'))
     expect(stored?.password_hash).toMatch(/^scrypt\$/)
     expect(stored?.id_card).toBe(ID_CARD)
   })
@@ -151,7 +151,7 @@ describe('registration and password login', () => {
 
   it('needs no SMS code when the configuration does not ask for one', async () => {
     const { app } = await makeServer()
-    app.deps.db.run(app.deps.db.q.updateTable('settings').set({ value: JSON.stringify({ register_setting: 0 }) }).where('key', '=', 'app_config'))
+    await app.deps.db.run(app.deps.db.q.updateTable('settings').set({ value: JSON.stringify({ register_setting: 0 }) }).where('key', '=', 'app_config'))
     const res = await call(app, user.register, { mobile: '13712345678', password: 'abc12345', code: '', client: 2, name: '李金花', sfzh: ID_CARD })
     expect(res.code).toBe(1)
   })
@@ -195,7 +195,7 @@ describe('sessions', () => {
     ],
   ])('refuses a token %s with the login code', async (_n, end) => {
     const s = await makeServer()
-    const { token, mobile } = createCustomer(s.app)
+    const { token, mobile } = await createCustomer(s.app)
     expect((await call(s.app, user.getUser, {}, token)).code).toBe(1)
     await end(s, token, mobile)
     expect(await call(s.app, user.getUser, {}, token)).toMatchObject({ code: -1, status: 401 })
@@ -205,19 +205,20 @@ describe('sessions', () => {
 describe('invite codes', () => {
   it('binds an inviter once and refuses unknown, own and circular codes', async () => {
     const { app } = await makeServer()
-    const [a, b, c] = [createCustomer(app), createCustomer(app), createCustomer(app)]
-    const codeOf = (id: number) => app.deps.db.first(app.deps.db.q.selectFrom('users').select('distribution_code').where('id', '=', id))!.distribution_code
+    const [a, b, c] = [await createCustomer(app), await createCustomer(app), await createCustomer(app)]
+    const codeOf = async (id: number) =>
+      (await app.deps.db.first(app.deps.db.q.selectFrom('users').select('distribution_code').where('id', '=', id)))!.distribution_code
     const bind = (token: string, code: string) => call(app, user.inputInviteCode, { code }, token)
 
     expect(await bind(b.token, 'NOPE2345')).toMatchObject({ code: 0, msg: '邀请码不存在，请核对后再试' })
-    expect(await bind(b.token, codeOf(b.id))).toMatchObject({ code: 0, msg: '不能填写自己的邀请码' })
-    expect(await bind(b.token, codeOf(a.id).toLowerCase())).toMatchObject({ code: 1 })
-    expect(await bind(b.token, codeOf(c.id))).toMatchObject({ code: 0, msg: '您已绑定过邀请人' })
-    expect(await bind(c.token, codeOf(b.id))).toMatchObject({ code: 1 })
+    expect(await bind(b.token, await codeOf(b.id))).toMatchObject({ code: 0, msg: '不能填写自己的邀请码' })
+    expect(await bind(b.token, (await codeOf(a.id)).toLowerCase())).toMatchObject({ code: 1 })
+    expect(await bind(b.token, await codeOf(c.id))).toMatchObject({ code: 0, msg: '您已绑定过邀请人' })
+    expect(await bind(c.token, await codeOf(b.id))).toMatchObject({ code: 1 })
     // a invited b, b invited c: a may not take c (or b) as inviter
-    expect(await bind(a.token, codeOf(c.id))).toMatchObject({ code: 0, msg: '不能绑定您邀请的好友为邀请人' })
+    expect(await bind(a.token, await codeOf(c.id))).toMatchObject({ code: 0, msg: '不能绑定您邀请的好友为邀请人' })
     expect((await call(app, user.getUser, {}, b.token)).data.has_inviter).toBe(1)
-    expect(await bind('', codeOf(a.id))).toMatchObject({ code: -1 })
+    expect(await bind('', await codeOf(a.id))).toMatchObject({ code: -1 })
   })
 })
 

@@ -4,25 +4,29 @@ import type { FastifyInstance } from 'fastify'
 export const BEIJING = { province_id: 110000, city_id: 110100, district_id: 110101 }
 
 /** Writes one address straight into the table and returns its id. */
-export function insertAddress(
+export async function insertAddress(
   app: FastifyInstance,
   userId: number,
   fields: Partial<{ contact: string; telephone: string; address: string; is_default: number }> = {},
-): number {
+): Promise<number> {
   const now = app.deps.clock.now()
-  return app.deps.db.run(
-    app.deps.db.q.insertInto('addresses').values({
-      user_id: userId,
-      contact: fields.contact ?? '张三',
-      telephone: fields.telephone ?? '13900000000',
-      ...BEIJING,
-      province: '北京市',
-      city: '北京市',
-      district: '东城区',
-      address: fields.address ?? '东直门大街1号',
-      is_default: fields.is_default ?? 0,
-      created_at: now,
-      updated_at: now,
-    }),
-  ).lastInsertRowid
+  const { insertedId } = await app.deps.db.run(
+    app.deps.db.q
+      .insertInto('addresses')
+      .values({
+        user_id: userId,
+        contact: fields.contact ?? '张三',
+        telephone: fields.telephone ?? '13900000000',
+        ...BEIJING,
+        province: '北京市',
+        city: '北京市',
+        district: '东城区',
+        address: fields.address ?? '东直门大街1号',
+        is_default: fields.is_default ?? 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id'),
+  )
+  return insertedId
 }

@@ -8,7 +8,7 @@ const valid = { contact: '张三', telephone: '13900000000', address: '东直门
 describe('delivery addresses', () => {
   it('keeps at most one default and answers region names from the codes', async () => {
     const { app } = await makeServer()
-    const c = createCustomer(app)
+    const c = await createCustomer(app)
     const first = await call(app, address.addAddress, { ...valid, is_default: 1, id: '' }, c.token)
     expect(first).toMatchObject({ code: 1, msg: '添加成功' })
     const second = await call(app, address.addAddress, { ...valid, contact: '李四', is_default: 1 }, c.token)
@@ -43,7 +43,7 @@ describe('delivery addresses', () => {
     ['no detail', { address: '' }, '请填写小区、街道、门牌号等信息'],
   ])('refuses %s with its message and saves nothing', async (_case, change, msg) => {
     const { app } = await makeServer()
-    const c = createCustomer(app)
+    const c = await createCustomer(app)
     const res = await call(app, address.addAddress, { ...valid, ...change }, c.token)
     expect(res).toMatchObject({ code: 0, msg })
     expect((await call(app, address.getAddressList, {}, c.token)).data).toEqual([])
@@ -51,9 +51,9 @@ describe('delivery addresses', () => {
 
   it("neither shows nor changes another customer's addresses", async () => {
     const { app } = await makeServer()
-    const a = createCustomer(app)
-    const b = createCustomer(app)
-    const id = insertAddress(app, a.id, { contact: '甲的收件人', is_default: 1 })
+    const a = await createCustomer(app)
+    const b = await createCustomer(app)
+    const id = await insertAddress(app, a.id, { contact: '甲的收件人', is_default: 1 })
     const missing = 2 ** 31 - 1
     expect((await call(app, address.getAddressList, {}, b.token)).data).toEqual([])
     expect((await call(app, address.getDefaultAddress, {}, b.token)).data).toBeNull()
@@ -78,7 +78,7 @@ describe('delivery addresses', () => {
     ['an unknown province', { province: '火星省', city: '深圳市', district: '南山区' }, { province: '', city: '', district: '' }],
   ])('matches region names to codes: %s', async (_case, names, codes) => {
     const { app } = await makeServer()
-    const c = createCustomer(app)
+    const c = await createCustomer(app)
     expect((await call(app, address.hasRegionCode, names, c.token)).data).toEqual(codes)
   })
 })

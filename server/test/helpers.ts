@@ -6,7 +6,7 @@ import { afterEach } from 'vitest'
 import { tokenHeaderValue, type AnswerOf, type Envelope, type Operation, type RequestOf } from '@velmora/contract'
 import { buildServer, type BuildOptions } from '../src/app.js'
 import { manualClock } from '../src/clock.js'
-import { openDatabase } from '../src/db/database.js'
+import { freshDatabase } from './engines.js'
 import { seedIfEmpty } from '../src/seed.js'
 import { createUser } from '../src/areas/user/seed.js'
 import { issueToken } from '../src/http/auth.js'
@@ -31,8 +31,8 @@ export async function makeServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const clock = manualClock(opts.now ?? '2026-12-23T10:00:00+08:00')
-  const db = openDatabase(':memory:')
-  if (opts.seed !== false) seedIfEmpty(db, { development: opts.development ?? true, now: clock.now() })
+  const { db, dispose } = await freshDatabase()
+  if (opts.seed !== false) await seedIfEmpty(db, { development: opts.development ?? true, now: clock.now() })
   const app = await buildServer({
     ...opts,
     db,
@@ -41,7 +41,7 @@ export async function makeServer(
   })
   cleanups.push(async () => {
     await app.close()
-    db.close()
+    await dispose()
     rmSync(dataDir, { recursive: true, force: true })
   })
   return { app, clock, dataDir }
@@ -49,10 +49,10 @@ export async function makeServer(
 
 let mobileSeq = 0
 /** A new customer with a login token. */
-export function createCustomer(app: FastifyInstance, opts: { mobile?: string; password?: string } = {}) {
+export async function createCustomer(app: FastifyInstance, opts: { mobile?: string; password?: string } = {}) {
   const mobile = opts.mobile ?? `139${String(10000000 + ++mobileSeq).slice(-8)}`
-  const id = createUser(app.deps.db, { mobile, password: opts.password, now: app.deps.clock.now() })
-  const token = issueToken(app.deps, id)
+  const id = await createUser(app.deps.db, { mobile, password: opts.password, now: app.deps.clock.now() })
+  const token = await issueToken(app.deps, id)
   return { id, mobile, token }
 }
 

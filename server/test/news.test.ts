@@ -80,13 +80,13 @@ describe('articles', () => {
 
   it('publishes and withdraws articles from the operator side', async () => {
     const { app } = await makeServer()
-    const { id } = commands['article-publish'].run(app.deps, ['--cid', '1', '--title', '新到金条', '--content', '<p>到货</p>']) as { id: number }
+    const { id } = (await commands['article-publish'].run(app.deps, ['--cid', '1', '--title', '新到金条', '--content', '<p>到货</p>'])) as { id: number }
     expect((await call(app, news.getArticleDetail, { id })).data).toMatchObject({ title: '新到金条', visit: 1 })
-    commands['article-hide'].run(app.deps, ['--id', String(id)])
+    await commands['article-hide'].run(app.deps, ['--id', String(id)])
     expect((await call(app, news.getArticleDetail, { id })).msg).toBe('文章不存在')
     expect((await call(app, content.getArticleList, { id: 1, page_size: 50 })).data.lists.map((a) => a.id)).not.toContain(id)
-    expect(() => commands['article-publish'].run(app.deps, ['--cid', '77', '--title', 'x', '--content', 'y'])).toThrow(/no article category/)
-    expect(() => commands['article-hide'].run(app.deps, ['--id', 'x'])).toThrow(/usage/)
+    await expect(commands['article-publish'].run(app.deps, ['--cid', '77', '--title', 'x', '--content', 'y'])).rejects.toThrow(/no article category/)
+    await expect(commands['article-hide'].run(app.deps, ['--id', 'x'])).rejects.toThrow(/usage/)
   })
 })
 
@@ -94,15 +94,15 @@ describe('commission ranking', () => {
   it('ranks live earners best first, ties by age, with yuan amounts', async () => {
     const { app } = await makeServer({ seed: false })
     const { db } = app.deps
-    const earner = (mobile: string, nickname: string, earnings: number, deleted = false) => {
-      const id = createUser(db, { mobile, nickname, now: 0 })
-      db.run(db.q.updateTable('users').set({ earnings, avatar: `/uploads/${mobile}.png`, deleted_at: deleted ? 1 : null }).where('id', '=', id))
+    const earner = async (mobile: string, nickname: string, earnings: number, deleted = false) => {
+      const id = await createUser(db, { mobile, nickname, now: 0 })
+      await db.run(db.q.updateTable('users').set({ earnings, avatar: `/uploads/${mobile}.png`, deleted_at: deleted ? 1 : null }).where('id', '=', id))
     }
-    earner('13900000001', '乙', 5)
-    earner('13900000002', '甲', 123456)
-    earner('13900000003', '丙', 5)
-    earner('13900000004', '已注销', 999999, true)
-    earner('13900000005', '无佣金', 0)
+    await earner('13900000001', '乙', 5)
+    await earner('13900000002', '甲', 123456)
+    await earner('13900000003', '丙', 5)
+    await earner('13900000004', '已注销', 999999, true)
+    await earner('13900000005', '无佣金', 0)
     const res = await call(app, news.getphb)
     expect(res.data).toEqual([
       { nickname: '甲', earnings: '1234.56', avatar: '/uploads/13900000002.png' },

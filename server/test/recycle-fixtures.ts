@@ -10,50 +10,54 @@ let seq = 0
  * Writes one recycle order straight into the table (status 0, 10 g at 400.00 unless told
  * otherwise) and returns its id. The sale flow that creates orders is tested on its own.
  */
-export function insertOrder(app: FastifyInstance, userId: number, fields: OrderFields = {}): number {
+export async function insertOrder(app: FastifyInstance, userId: number, fields: OrderFields = {}): Promise<number> {
   const now = app.deps.clock.now()
   const hours = fields.order_end_time ?? 72
-  return app.deps.db.run(
-    app.deps.db.q.insertInto('recycle_orders').values({
-      order_sn: `R${now}${++seq}`,
-      user_id: userId,
-      re_id: 7,
-      item_ids: '24',
-      goods_name: '黄金',
-      goods_image: '',
-      items_snap: JSON.stringify([{ item_name: '成色', spec_name: '足金999' }]),
-      meid: '',
-      serial_number: '',
-      gsu: '10',
-      weight_mg: 10_000,
-      price_cents: 40_000,
-      bonus_mg: 0,
-      bonus_cents: 0,
-      total_amount: 400_000,
-      order_amount: null,
-      order_status: 0,
-      test_status: 0,
-      rent_status: 0,
-      remarks: '',
-      images: '[]',
-      collection: '账户余额',
-      send_snap: null,
-      shipping_id: null,
-      shipping_name: '',
-      invoice_no: '',
-      mail_remarks: '',
-      mail_images: '[]',
-      assess_remarks: '',
-      assess_images: '[]',
-      mailed_at: null,
-      inspected_at: null,
-      confirmed_at: null,
-      cancelled_at: null,
-      palt_snap: JSON.stringify({ user_name: '回收中心', user_mobile: '4008000000', user_address: '广东省 深圳市 罗湖区 黄金大道1号' }),
-      order_end_time: hours,
-      send_deadline: now + hours * 3600_000,
-      created_at: now,
-      ...fields,
-    }),
-  ).lastInsertRowid
+  const { insertedId } = await app.deps.db.run(
+    app.deps.db.q
+      .insertInto('recycle_orders')
+      .values({
+        order_sn: `R${now}${++seq}`,
+        user_id: userId,
+        re_id: 7,
+        item_ids: '24',
+        goods_name: '黄金',
+        goods_image: '',
+        items_snap: JSON.stringify([{ item_name: '成色', spec_name: '足金999' }]),
+        meid: '',
+        serial_number: '',
+        gsu: '10',
+        weight_mg: 10_000,
+        price_cents: 40_000,
+        bonus_mg: 0,
+        bonus_cents: 0,
+        total_amount: 400_000,
+        order_amount: null,
+        order_status: 0,
+        test_status: 0,
+        rent_status: 0,
+        remarks: '',
+        images: '[]',
+        collection: '账户余额',
+        send_snap: null,
+        shipping_id: null,
+        shipping_name: '',
+        invoice_no: '',
+        mail_remarks: '',
+        mail_images: '[]',
+        assess_remarks: '',
+        assess_images: '[]',
+        mailed_at: null,
+        inspected_at: null,
+        confirmed_at: null,
+        cancelled_at: null,
+        palt_snap: JSON.stringify({ user_name: '回收中心', user_mobile: '4008000000', user_address: '广东省 深圳市 罗湖区 黄金大道1号' }),
+        order_end_time: hours,
+        send_deadline: now + hours * 3600_000,
+        created_at: now,
+        ...fields,
+      })
+      .returning('id'),
+  )
+  return insertedId
 }

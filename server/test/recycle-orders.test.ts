@@ -7,26 +7,28 @@ import { inspectOrder, waitingOrders } from '../src/areas/recycle/operator.js'
 import { jobs } from '../src/areas/recycle/jobs.js'
 import { ledgerSum } from '../src/areas/wallet/ledger.js'
 import { wallet } from '@velmora/contract'
+import { sql } from 'kysely'
+import { isUniqueViolation } from '../src/db/database.js'
 
 const HOUR = 3600_000
 
 async function setup() {
   const server = await makeServer()
-  const customer = createCustomer(server.app)
+  const customer = await createCustomer(server.app)
   return { ...server, customer }
 }
 
-function orderOf(app: Awaited<ReturnType<typeof makeServer>>['app'], id: number) {
-  return app.deps.db.first(app.deps.db.q.selectFrom('recycle_orders').selectAll().where('id', '=', id))!
+async function orderOf(app: Awaited<ReturnType<typeof makeServer>>['app'], id: number) {
+  return (await app.deps.db.first(app.deps.db.q.selectFrom('recycle_orders').selectAll().where('id', '=', id)))!
 }
 
 /** An order mailed by the customer and inspected by the business with `amount` yuan. */
 async function inspectedOrder(s: Awaited<ReturnType<typeof setup>>, amount = '1234.56') {
-  const id = insertOrder(s.app, s.customer.id)
-  const addressId = insertAddress(s.app, s.customer.id)
+  const id = await insertOrder(s.app, s.customer.id)
+  const addressId = await insertAddress(s.app, s.customer.id)
   const mail = await call(s.app, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id: addressId, shipping_id: 1, invoice_no: 'VD123', remarks: '', images: [] }, s.customer.token)
   expect(mail.code).toBe(1)
-  inspectOrder(s.app.deps, { id, pass: true, amount })
+  await inspectOrder(s.app.deps, { id, pass: true, amount })
   return id
 }
 
@@ -34,7 +36,7 @@ describe('recycle order list and detail', () => {
   it('lists the three tabs, pages them and counts every order', async () => {
     const { app, clock, customer } = await setup()
     for (const order_status of [0, 1, 2, 3, 4]) {
-      insertOrder(app, customer.id, { order_status })
+      await insertOrder(app, customer.id, { order_status })
       clock.advance(1000)
     }
     const statuses = async (type: 'all' | 'onl' | 'end', page_size = 15) =>
@@ -52,7 +54,7 @@ describe('recycle order list and detail', () => {
 
   it('answers the detail with addresses, shipment, prices and times', async () => {
     const { app, customer } = await setup()
-    const id = insertOrder(app, customer.id, { gsu: '10.5', total_amount: 428_400 })
+    const id = await insertOrder(app, customer.id, { gsu: '10.5', total_amount: 428_400 })
     const before = await call(app, recycle.getOrderDetail, { ro_id: id }, customer.token)
     expect(before.data).toMatchObject({
       id,
@@ -69,7 +71,7 @@ describe('recycle order list and detail', () => {
       send_snap: { shipping_name: '', invoice_no: '' },
       collection: '账户余额',
     })
-    const addressId = insertAddress(app, customer.id, { contact: '王五', telephone: '13700000000', address: '东直门大街1号' })
+    const addressId = await insertAddress(app, customer.id, { contact: '王五', telephone: '13700000000', address: '东直门大街1号' })
     await call(app, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id: addressId, shipping_id: 2, invoice_no: 'AY2026', remarks: '', images: [] }, customer.token)
     const after = await call(app, recycle.getOrderDetail, { ro_id: id }, customer.token)
     expect(after.data).toMatchObject({
@@ -81,18 +83,18 @@ describe('recycle order list and detail', () => {
 
   it('cancels orders past their sending deadline, on its own and when read', async () => {
     const { app, clock, customer } = await setup()
-    const lazy = insertOrder(app, customer.id, { order_end_time: 1 })
-    const timed = insertOrder(app, customer.id, { order_end_time: 1 })
-    const later = insertOrder(app, customer.id, { order_end_time: 2 })
+    const lazy = await insertOrder(app, customer.id, { order_end_time: 1 })
+    const timed = await insertOrder(app, customer.id, { order_end_time: 1 })
+    const later = await insertOrder(app, customer.id, { order_end_time: 2 })
     clock.advance(HOUR - 1)
     expect((await call(app, recycle.getOrderDetail, { ro_id: lazy }, customer.token)).data.order_status).toBe(0)
     clock.advance(1)
     expect((await call(app, recycle.getOrderDetail, { ro_id: lazy }, customer.token)).data.order_status).toBe(4)
-    const mail = await call(app, recycle.postGoodsMail, { type: 'submit', ro_id: timed, address_id: insertAddress(app, customer.id), shipping_id: 1, invoice_no: 'A1', remarks: '', images: [] }, customer.token)
+    const mail = await call(app, recycle.postGoodsMail, { type: 'submit', ro_id: timed, address_id: await insertAddress(app, customer.id), shipping_id: 1, invoice_no: 'A1', remarks: '', images: [] }, customer.token)
     expect(mail).toMatchObject({ code: 0, msg: '订单已取消，不能寄出' })
-    jobs[0].run(app.deps)
-    expect(orderOf(app, timed).order_status).toBe(4)
-    expect(orderOf(app, later).order_status).toBe(0)
+    await jobs[0].run(app.deps)
+    expect((await orderOf(app, timed)).order_status).toBe(4)
+    expect((await orderOf(app, later)).order_status).toBe(0)
   })
 })
 
@@ -104,9 +106,9 @@ describe('cancelling and mailing', () => {
     ['a cancelled order', { order_status: 4 }, { code: 0, msg: '订单已取消' }],
   ])('cancel of %s', async (_case, fields, answer) => {
     const { app, customer } = await setup()
-    const id = insertOrder(app, customer.id, fields)
+    const id = await insertOrder(app, customer.id, fields)
     expect(await call(app, recycle.postOrderClose, { ro_id: id }, customer.token)).toMatchObject(answer)
-    if (answer.code === 1) expect(orderOf(app, id).order_status).toBe(4)
+    if (answer.code === 1) expect((await orderOf(app, id)).order_status).toBe(4)
   })
 
   it('answers the default sender address and the couriers', async () => {
@@ -114,7 +116,7 @@ describe('cancelling and mailing', () => {
     const none = await call(app, recycle.postGoodsMail, { type: 'info' }, customer.token)
     expect(none.data).toMatchObject({ address: {} })
     expect(none.data?.express.length).toBeGreaterThan(0)
-    const id = insertAddress(app, customer.id, { is_default: 1 })
+    const id = await insertAddress(app, customer.id, { is_default: 1 })
     const info = await call(app, recycle.postGoodsMail, { type: 'info' }, customer.token)
     expect(info.data?.address).toEqual({ id, contact: '张三', telephone: '13900000000', province: '北京市', city: '北京市', district: '东城区', address: '东直门大街1号' })
   })
@@ -129,23 +131,23 @@ describe('cancelling and mailing', () => {
     ['a Chinese character in the number', { invoice_no: 'VD单123' }, '物流单号不合法'],
   ])('refuses a shipment with %s and keeps the order waiting', async (_case, change, msg) => {
     const { app, customer } = await setup()
-    const id = insertOrder(app, customer.id)
-    const input = { type: 'submit', ro_id: id, address_id: insertAddress(app, customer.id), shipping_id: 1, invoice_no: 'VD123', remarks: '', images: [], ...change }
+    const id = await insertOrder(app, customer.id)
+    const input = { type: 'submit', ro_id: id, address_id: await insertAddress(app, customer.id), shipping_id: 1, invoice_no: 'VD123', remarks: '', images: [], ...change }
     expect(await call(app, recycle.postGoodsMail, input, customer.token)).toMatchObject({ code: 0, msg })
-    expect(orderOf(app, id).order_status).toBe(0)
+    expect((await orderOf(app, id)).order_status).toBe(0)
   })
 
   it("refuses a sender address of another customer like a missing one, and a second shipment", async () => {
     const { app, customer } = await setup()
-    const other = createCustomer(app)
-    const id = insertOrder(app, customer.id)
+    const other = await createCustomer(app)
+    const id = await insertOrder(app, customer.id)
     const submit = (address_id: number) =>
       call(app, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id, shipping_id: 1, invoice_no: 'VD123', remarks: '', images: [] }, customer.token)
-    const foreign = await submit(insertAddress(app, other.id))
+    const foreign = await submit(await insertAddress(app, other.id))
     expect(foreign).toEqual(await submit(2 ** 31 - 1))
     expect(foreign.msg).toBe('地址不存在')
-    expect((await submit(insertAddress(app, customer.id))).code).toBe(1)
-    expect(await submit(insertAddress(app, customer.id))).toMatchObject({ code: 0, msg: '订单已寄出，请勿重复提交' })
+    expect((await submit(await insertAddress(app, customer.id))).code).toBe(1)
+    expect(await submit(await insertAddress(app, customer.id))).toMatchObject({ code: 0, msg: '订单已寄出，请勿重复提交' })
   })
 })
 
@@ -153,16 +155,16 @@ describe('inspection and the deal', () => {
   it('lists the mailed orders for the business and records a passed or failed inspection', async () => {
     const s = await setup()
     const passed = await inspectedOrder(s, '1000.10')
-    const id = insertOrder(s.app, s.customer.id, { order_status: 1, mailed_at: s.clock.now() })
-    expect(waitingOrders(s.app.deps).map((o) => o.id)).toEqual([id])
-    inspectOrder(s.app.deps, { id, pass: false })
+    const id = await insertOrder(s.app, s.customer.id, { order_status: 1, mailed_at: s.clock.now() })
+    expect((await waitingOrders(s.app.deps)).map((o) => o.id)).toEqual([id])
+    await inspectOrder(s.app.deps, { id, pass: false })
     const assess = await call(s.app, recycle.getAssessDetail, { ro_id: id }, s.customer.token)
     expect(assess.data).toMatchObject({ test_status: 2, order_status: 2, remarks: '实物不符', item: [{ item_name: '成色', spec_name: '足金999' }] })
     expect((await call(s.app, recycle.getOrderDetail, { ro_id: passed }, s.customer.token)).data).toMatchObject({ order_status: 2, test_status: 1, order_amount: '1000.10' })
-    expect(() => inspectOrder(s.app.deps, { id, pass: true, amount: '1' })).toThrow(/not waiting/)
-    const fresh = insertOrder(s.app, s.customer.id, { order_status: 1 })
-    expect(() => inspectOrder(s.app.deps, { id: fresh, pass: true, amount: '12.345' })).toThrow(/--amount/)
-    expect(() => inspectOrder(s.app.deps, { id: insertOrder(s.app, s.customer.id), pass: true, amount: '1' })).toThrow(/not waiting/)
+    await expect(inspectOrder(s.app.deps, { id, pass: true, amount: '1' })).rejects.toThrow(/not waiting/)
+    const fresh = await insertOrder(s.app, s.customer.id, { order_status: 1 })
+    await expect(inspectOrder(s.app.deps, { id: fresh, pass: true, amount: '12.345' })).rejects.toThrow(/--amount/)
+    await expect(inspectOrder(s.app.deps, { id: await insertOrder(s.app, s.customer.id), pass: true, amount: '1' })).rejects.toThrow(/not waiting/)
   })
 
   it.each([
@@ -172,7 +174,7 @@ describe('inspection and the deal', () => {
     ['cancelled', { order_status: 4 }],
   ])('refuses to confirm an order %s', async (_case, fields) => {
     const { app, customer } = await setup()
-    const id = insertOrder(app, customer.id, fields)
+    const id = await insertOrder(app, customer.id, fields)
     expect(await call(app, recycle.postConfirmDeal, { ro_id: id }, customer.token)).toMatchObject({ code: 0, msg: '订单尚未质检通过，不能确认回收' })
     expect((await call(app, wallet.getWallet, {}, customer.token)).data.user_money).toBe('0.00')
   })
@@ -184,7 +186,7 @@ describe('inspection and the deal', () => {
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect(answers.filter((a) => a.code !== 1).every((a) => a.msg === '订单已完成，请勿重复确认')).toBe(true)
     expect((await call(s.app, wallet.getWallet, {}, s.customer.token)).data).toMatchObject({ user_money: '1234.56', dj_money: '0.00' })
-    expect(orderOf(s.app, id)).toMatchObject({ order_status: 3 })
+    expect(await orderOf(s.app, id)).toMatchObject({ order_status: 3 })
   })
 
   it('keeps the balance equal to the ledger over a run of deals, and the ledger unchangeable', async () => {
@@ -194,25 +196,24 @@ describe('inspection and the deal', () => {
       const id = await inspectedOrder(s, amount)
       expect((await call(s.app, recycle.postConfirmDeal, { ro_id: id }, s.customer.token)).code).toBe(1)
     }
-    const user = s.app.deps.db.first(s.app.deps.db.q.selectFrom('users').select('user_money').where('id', '=', s.customer.id))!
+    const { db } = s.app.deps
+    const user = (await db.first(db.q.selectFrom('users').select('user_money').where('id', '=', s.customer.id)))!
     expect(user.user_money).toBe(1 + 99999 + 123456 + 5000)
-    expect(ledgerSum(s.app.deps.db, s.customer.id)).toBe(user.user_money)
-    expect(() => s.app.deps.db.sqlite.exec('UPDATE wallet_entries SET cents = 1')).toThrow(/immutable/)
-    expect(() => s.app.deps.db.sqlite.exec('DELETE FROM wallet_entries')).toThrow(/immutable/)
-    expect(() =>
-      s.app.deps.db.sqlite
-        .prepare("INSERT INTO wallet_entries (user_id, cents, balance_after, reason, order_id, created_at) SELECT user_id, cents, balance_after, reason, order_id, created_at FROM wallet_entries LIMIT 1")
-        .run(),
-    ).toThrow(/UNIQUE/)
+    expect(await ledgerSum(db, s.customer.id)).toBe(user.user_money)
+    await expect(db.run(sql`UPDATE wallet_entries SET cents = 1`)).rejects.toThrow(/immutable/)
+    await expect(db.run(sql`DELETE FROM wallet_entries`)).rejects.toThrow(/immutable/)
+    const copy = sql`INSERT INTO wallet_entries (user_id, cents, balance_after, reason, order_id, created_at)
+      SELECT user_id, cents, balance_after, reason, order_id, created_at FROM wallet_entries LIMIT 1`
+    await expect(db.run(copy)).rejects.toSatisfy(isUniqueViolation)
   })
 })
 
 describe('tracking', () => {
   it('advances the time line with the clock from the hand-over', async () => {
     const s = await setup()
-    const id = insertOrder(s.app, s.customer.id)
+    const id = await insertOrder(s.app, s.customer.id)
     expect(await call(s.app, logistics.queryExpressProgress, { id, type: 'recovery' }, s.customer.token)).toMatchObject({ code: 0, msg: '订单尚未寄出，暂无物流信息' })
-    const addressId = insertAddress(s.app, s.customer.id)
+    const addressId = await insertAddress(s.app, s.customer.id)
     await call(s.app, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id: addressId, shipping_id: 1, invoice_no: 'VD42', remarks: '', images: [] }, s.customer.token)
     const track = async () => (await call(s.app, logistics.queryExpressProgress, { id, type: 'recovery' }, s.customer.token)).data
     const first = await track()
@@ -221,7 +222,7 @@ describe('tracking', () => {
     expect(first.delivery.traces.map((t) => t[0])).toEqual(['已揽收'])
     expect(first.finish.tips).toBe('')
     expect(first.shipment.time).toBe('2026-12-23 10:00:00')
-    expect(first.buy.tips).toContain(orderOf(s.app, id).order_sn)
+    expect(first.buy.tips).toContain((await orderOf(s.app, id)).order_sn)
     s.clock.advance(40 * HOUR)
     const done = await track()
     expect(done.order.tips).toBe('已签收')
@@ -234,10 +235,10 @@ describe('tracking', () => {
 describe("one customer's orders are not another's", () => {
   it('refuses every order operation on a foreign order exactly like on a missing one', async () => {
     const s = await setup()
-    const other = createCustomer(s.app)
+    const other = await createCustomer(s.app)
     const id = await inspectedOrder(s)
     const missing = 2 ** 31 - 1
-    const otherAddress = insertAddress(s.app, other.id)
+    const otherAddress = await insertAddress(s.app, other.id)
     expect((await call(s.app, recycle.getOrderList, { type: 'all' }, other.token)).data.count).toBe(0)
     expect((await call(s.app, recycle.getOrderNum, {}, other.token)).data).toBe(0)
     const attempts = [
@@ -253,7 +254,7 @@ describe("one customer's orders are not another's", () => {
       expect(foreign, op.path).toEqual(await call(s.app, op, input(missing), other.token))
       expect(foreign.msg).toBe('订单不存在')
     }
-    expect(orderOf(s.app, id)).toMatchObject({ order_status: 2 })
+    expect(await orderOf(s.app, id)).toMatchObject({ order_status: 2 })
     expect((await call(s.app, wallet.getWallet, {}, other.token)).data.user_money).toBe('0.00')
     expect((await call(s.app, recycle.getOrderDetail, { ro_id: id }, s.customer.token)).code).toBe(1)
   })

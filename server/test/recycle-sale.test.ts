@@ -8,9 +8,9 @@ import { goldBuyCents, PRICE_MOVED_MSG } from '../src/areas/recycle/sale.js'
 const MINUTE = 60_000
 
 /** A stored upload of `userId`; returns the address the upload answer gives. */
-function insertUpload(app: FastifyInstance, userId: number): string {
+async function insertUpload(app: FastifyInstance, userId: number): Promise<string> {
   const stored = `${randomBytes(16).toString('hex')}.png`
-  app.deps.db.run(
+  await app.deps.db.run(
     app.deps.db.q.insertInto('uploads').values({ user_id: userId, name: 'a.png', stored_name: stored, mime: 'image/png', size: 10, created_at: 0 }),
   )
   return `http://127.0.0.1:8686/uploads/${stored}`
@@ -37,8 +37,8 @@ function submission(app: FastifyInstance, gsu: string, monthGrams = 0, fields: P
 describe('gold price for selling', () => {
   it('counts this month\'s grams of the logged-in customer, leaving out cancelled orders and other months', async () => {
     const { app, clock } = await makeServer()
-    const me = createCustomer(app)
-    const other = createCustomer(app)
+    const me = await createCustomer(app)
+    const other = await createCustomer(app)
     // last month (UTC+8): 2026-11-30 23:59
     clock.set('2026-11-30T23:59:00+08:00')
     expect((await call(app, recycle.postSubmitOrder, submission(app, '7'), me.token)).code).toBe(1)
@@ -46,8 +46,8 @@ describe('gold price for selling', () => {
     expect((await call(app, recycle.postSubmitOrder, submission(app, '12.5'), me.token)).code).toBe(1)
     expect((await call(app, recycle.postSubmitOrder, submission(app, '3', 12.5), me.token)).code).toBe(1)
     expect((await call(app, recycle.postSubmitOrder, submission(app, '4'), other.token)).code).toBe(1)
-    const last = orders(app).at(-2)!
-    app.deps.db.run(app.deps.db.q.updateTable('recycle_orders').set({ order_status: 4 }).where('id', '=', last.id))
+    const last = (await orders(app)).at(-2)!
+    await app.deps.db.run(app.deps.db.q.updateTable('recycle_orders').set({ order_status: 4 }).where('id', '=', last.id))
     clock.set('2026-12-23T10:00:00+08:00')
 
     const mine = await call(app, recycle.gethj999, {}, me.token)
@@ -62,14 +62,14 @@ describe('gold price for selling', () => {
 describe('submitting a recycle order', () => {
   it('stores the server\'s own valuation with the month\'s bonus, status 0 and the sending deadline', async () => {
     const { app, clock } = await makeServer()
-    const me = createCustomer(app)
-    const image = insertUpload(app, me.id)
+    const me = await createCustomer(app)
+    const image = await insertUpload(app, me.id)
     expect((await call(app, recycle.postSubmitOrder, submission(app, '25'), me.token)).code).toBe(1)
     const input = submission(app, '10.5', 25, { remarks: '旧项链', images: [image] })
     const res = await call(app, recycle.postSubmitOrder, input, me.token)
     expect(res.code).toBe(1)
 
-    const row = orders(app).find((o) => o.id === res.data.order_id)!
+    const row = (await orders(app)).find((o) => o.id === res.data.order_id)!
     const cents = goldBuyCents(app.deps, clock.now())
     // 5 g with the bonus, 5.5 g without
     const expected = Math.round((cents * 1060) / 100)
@@ -95,7 +95,7 @@ describe('submitting a recycle order', () => {
 
   it('accepts a valuation made with the previous minute\'s price', async () => {
     const { app, clock } = await makeServer()
-    const me = createCustomer(app)
+    const me = await createCustomer(app)
     // find a minute whose price differs from the one before, so the test means something
     while (goldBuyCents(app.deps, clock.now()) === goldBuyCents(app.deps, clock.now() + MINUTE)) clock.advance(MINUTE)
     const input = submission(app, '3')
@@ -109,7 +109,7 @@ describe('submitting a recycle order', () => {
     ['a price that is not money', () => '12.345'],
   ])('refuses %s and stores nothing', async (_name, tamper) => {
     const { app, clock } = await makeServer()
-    const me = createCustomer(app)
+    const me = await createCustomer(app)
     let input: SubmitOrderInput
     if (tamper) {
       input = submission(app, '10')
@@ -123,40 +123,40 @@ describe('submitting a recycle order', () => {
     }
     const res = await call(app, recycle.postSubmitOrder, input, me.token)
     expect(res).toMatchObject({ code: Code.REFUSED, msg: PRICE_MOVED_MSG })
-    expect(orders(app)).toHaveLength(0)
+    expect(await orders(app)).toHaveLength(0)
   })
 
   it('refuses without a login', async () => {
     const { app } = await makeServer()
     const res = await call(app, recycle.postSubmitOrder, submission(app, '10'))
     expect(res).toMatchObject({ code: Code.LOGIN_REQUIRED, status: 401 })
-    expect(orders(app)).toHaveLength(0)
+    expect(await orders(app)).toHaveLength(0)
   })
 
   it.each([
-    ['another customer\'s upload', (app: FastifyInstance) => insertUpload(app, createCustomer(app).id)],
+    ['another customer\'s upload', async (app: FastifyInstance) => insertUpload(app, (await createCustomer(app)).id)],
     ['an address that is not an upload', () => 'https://example.org/gold.png'],
     ['an upload that does not exist', () => `/uploads/${'0'.repeat(32)}.png`],
   ])('refuses %s as a picture', async (_name, picture) => {
     const { app } = await makeServer()
-    const me = createCustomer(app)
-    const res = await call(app, recycle.postSubmitOrder, submission(app, '10', 0, { images: [insertUpload(app, me.id), picture(app)] }), me.token)
+    const me = await createCustomer(app)
+    const res = await call(app, recycle.postSubmitOrder, submission(app, '10', 0, { images: [await insertUpload(app, me.id), await picture(app)] }), me.token)
     expect(res).toMatchObject({ code: Code.REFUSED, msg: '图片无效，请重新上传' })
-    expect(orders(app)).toHaveLength(0)
+    expect(await orders(app)).toHaveLength(0)
   })
 
   it.each(['0', '0.000', '-1', 'abc', '1.2345', '', '100000.001', '1e3'])('refuses the weight %j', async (gsu) => {
     const { app } = await makeServer()
-    const me = createCustomer(app)
+    const me = await createCustomer(app)
     const res = await call(app, recycle.postSubmitOrder, submission(app, '1', 0, { gsu }), me.token)
     expect(res.code).toBe(Code.REFUSED)
     expect(res.msg).toMatch(/克/)
-    expect(orders(app)).toHaveLength(0)
+    expect(await orders(app)).toHaveLength(0)
   })
 
   it('refuses a model or parameter value that is not offered', async () => {
     const { app } = await makeServer()
-    const me = createCustomer(app)
+    const me = await createCustomer(app)
     for (const fields of [{ re_id: 99 }, { item_ids: '99' }, { item_ids: '24,25' }]) {
       const res = await call(app, recycle.postSubmitOrder, submission(app, '1', 0, fields), me.token)
       expect(res).toMatchObject({ code: Code.REFUSED, msg: '请选择回收商品' })

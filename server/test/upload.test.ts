@@ -9,7 +9,7 @@ const url = `/api/${content.uploadImage.path}`
 
 async function upload(parts: Part[], token?: string) {
   const s = await makeServer()
-  const customer = createCustomer(s.app)
+  const customer = await createCustomer(s.app)
   const body = multipart(parts)
   const res = await s.app.inject({
     method: 'POST',
@@ -35,7 +35,7 @@ describe('picture upload', () => {
     expect(json.data).toMatchObject({ name: 'IMG_0001.png', base_url: expect.stringMatching(/^\/uploads\/[a-f0-9]{32}\.png$/) })
     expect(json.data.url).toMatch(new RegExp(`^https?://[^/]+${json.data.base_url}$`))
     expect(filesUnder(dataDir)).toEqual([join('uploads', json.data.base_url.split('/').pop())])
-    const row = app.deps.db.first(app.deps.db.q.selectFrom('uploads').selectAll().where('id', '=', json.data.id))
+    const row = await app.deps.db.first(app.deps.db.q.selectFrom('uploads').selectAll().where('id', '=', json.data.id))
     expect(row).toMatchObject({ user_id: customer.id, mime: 'image/png', size: png.length })
 
     const served = await app.inject({ method: 'GET', url: json.data.base_url })
@@ -58,7 +58,7 @@ describe('picture upload', () => {
     expect(json.code).toBe(0)
     expect(json.msg).toMatch(msg)
     expect(filesUnder(dataDir)).toEqual([])
-    expect(app.deps.db.all(app.deps.db.q.selectFrom('uploads').selectAll())).toEqual([])
+    expect(await app.deps.db.all(app.deps.db.q.selectFrom('uploads').selectAll())).toEqual([])
   })
 
   it.each([
@@ -86,7 +86,7 @@ describe('picture upload', () => {
 
   it('refuses a JSON body', async () => {
     const { app } = await makeServer()
-    const { token } = createCustomer(app)
+    const { token } = await createCustomer(app)
     const res = await app.inject({ method: 'POST', url, payload: { file: 'x' }, headers: { authorization: `Bearer ${token}` } })
     expect(res.json()).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
   })

@@ -7,13 +7,13 @@ import { call } from './helpers.js'
 export const ID_CARD = '110101199003074477'
 
 /** The code last "sent" to `mobile`, read from the development outbox. */
-export const lastCode = (app: FastifyInstance, mobile: string) => readOutbox(app.deps.db, mobile, 1)[0]?.code ?? ''
+export const lastCode = async (app: FastifyInstance, mobile: string) => (await readOutbox(app.deps.db, mobile, 1))[0]?.code ?? ''
 
 /** Sends a code for `purpose` and returns it. */
 export async function sendCode(app: FastifyInstance, mobile: string, purpose: SMSPurpose) {
   const res = await call(app, user.sendSms, { mobile, key: purpose })
   if (res.code !== 1) throw new Error(`sendSms refused: ${res.msg}`)
-  return lastCode(app, mobile)
+  return await lastCode(app, mobile)
 }
 
 /** Registers a new customer through the operations, the way the registration page does. */

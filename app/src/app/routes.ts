@@ -4,15 +4,10 @@ import type { RouteDef } from '@/platform/lifecycle'
  * Page modules, found by their file: "pages/x/x.vue" serves the route "/pages/x/x". The entry
  * page is not among them: it comes with the app's first script (main.ts gives its route the module).
  */
-const modules = import.meta.glob([
-  '../pages/*/*.vue',
-  '../bundle/pages/*/*.vue',
-  '../components/avatar_cropper/avatar_cropper.vue',
-  '!../pages/index/index.vue',
-])
+const modules = import.meta.glob(['../pages/*/*.vue', '../bundle/pages/*/*.vue', '!../pages/index/index.vue'])
 
 /** A route whose page is not built yet shows its bar and an empty body. */
-const pending = () => import('./PendingPage.vue')
+export const pending = () => import('./PendingPage.vue')
 
 function r(path: string, title: string, flags: Partial<Omit<RouteDef, 'path' | 'title' | 'load'>> = {}): RouteDef {
   const file = `..${path}.vue`

@@ -2,7 +2,7 @@ import { getCurrentInstance, onBeforeUnmount, ref } from 'vue'
 import type { SMSPurpose } from '@velmora/contract'
 import { toast } from '@/platform/feedback'
 import { sendSms } from '@/services/user'
-import { isOk } from '@/services/http'
+import { isOk, NETWORK_MESSAGE } from '@/services/http'
 
 /** Length of the SMS count-down in seconds. */
 export const SMS_SECONDS = 59
@@ -50,7 +50,8 @@ export function useSmsCountdown(seconds = SMS_SECONDS) {
       if (isOk(res)) start()
       toast(res.msg)
     } catch {
-      // no answer: the button stays ready
+      // no answer: the button stays ready for another try
+      toast(NETWORK_MESSAGE)
     } finally {
       sending.value = false
     }

@@ -1,3 +1,5 @@
+import { usableLanguage } from './language'
+
 /** Device information of the web build. */
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'windows' | 'mac' | 'linux' | 'unknown'
@@ -32,7 +34,7 @@ export function sys(): SystemInfo {
     platform: detectPlatform(ua),
     model: /\(([^)]*)\)/.exec(ua)?.[1].split(';').pop()?.trim() ?? '',
     system: /(Android [\d.]+|OS [\d_]+)/.exec(ua)?.[1].replace(/_/g, '.') ?? '',
-    language: globalThis.navigator?.language ?? 'zh-CN',
+    language: usableLanguage(globalThis.navigator?.language),
     pixelRatio: w?.devicePixelRatio ?? 1,
     screenWidth: w?.screen?.width ?? 0,
     screenHeight: w?.screen?.height ?? 0,

@@ -1,23 +1,11 @@
-import { markRaw, ref, shallowReactive, type Component } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
-import { emptyHooks, type HookName, type PageContext, type RouteDef } from './lifecycle'
-import { toPageQuery, type PageQuery } from './query'
+import type { RouteDef } from './lifecycle'
+import type { PageQuery } from './query'
+import { createEntryStore, type PageEntry } from './stack-entries'
+import { createHistoryReader } from './stack-history'
+import { createHookDispatcher } from './stack-hooks'
 
-/** One page of the stack. */
-export interface PageEntry {
-  key: number
-  def: RouteDef
-  component: Component
-  ctx: PageContext
-}
-
-interface RouterHistoryState {
-  position?: number
-  replaced?: boolean
-  /** set on the history entry we put below a page that was opened alone by a link */
-  velmoraLanding?: boolean
-}
-
+export type { PageEntry }
 
 export interface PageStackOptions {
   router: Router
@@ -31,22 +19,18 @@ export interface PageStackOptions {
 
 /**
  * The page stack of the web build. vue-router owns the address bar and the browser history;
- * after every confirmed navigation the stack reads the history state's `position` to tell an
- * open (position up), a go back of n pages (position down by n) and a replace (same position)
- * apart, and keeps its live pages in step. Pages under the top stay mounted, hidden, with their
- * state; tab pages stay alive once created.
+ * after every confirmed navigation the history reader tells an open (position up), a go back of
+ * n pages (position down by n) and a replace (same position) apart, and the stack keeps its live
+ * pages (the entry store) in step, firing their hooks through the dispatcher. Pages under the top
+ * stay mounted, hidden, with their state; tab pages stay alive once created.
  */
 export function createPageStack(o: PageStackOptions) {
   const { router } = o
-  /** the router's own record of the current history entry (its public `state`) */
-  const historyState = (): RouterHistoryState => (router.options.history.state ?? {}) as RouterHistoryState
-  const byPath = new Map(o.routes.map((r) => [r.path, r]))
-  /** the pages from bottom to top; a tab page can only be at the bottom */
-  const stack = shallowReactive<PageEntry[]>([])
-  /** tab pages created so far, alive whether shown or not */
-  const tabs = shallowReactive(new Map<string, PageEntry>())
-  let keySeq = 0
-  let position = 0
+  const history = createHistoryReader(router)
+  const pages = createEntryStore(o.routes, o.notFound)
+  const { stack, tabs, top, isTab } = pages
+  const hooks = createHookDispatcher((entry) => top() === entry)
+  const { fire, close } = hooks
   /** the history entry under the bottom page is our landing entry (see `start`) */
   let landingBelow = false
   /** internal steps of one operation (and the start): the stack is settled by the operation itself */
@@ -54,120 +38,45 @@ export function createPageStack(o: PageStackOptions) {
   let waiters: (() => void)[] = []
   let queue: Promise<unknown> = Promise.resolve()
 
-  const defFor = (path: string) => byPath.get(path) ?? o.notFound
-  const isTab = (path: string) => !!byPath.get(path)?.tab
-  const top = () => stack[stack.length - 1] as PageEntry | undefined
-
-  /** pages whose show came last (so show and hide alternate) */
-  const visible = new Set<number>()
-  function fire(entry: PageEntry | undefined, name: HookName, ...args: unknown[]) {
-    if (!entry) return []
-    if (name === 'show') {
-      if (visible.has(entry.key)) return []
-      visible.add(entry.key)
-    }
-    if (name === 'hide' || name === 'unload') {
-      const wasVisible = visible.delete(entry.key)
-      if (name === 'hide' && !wasVisible) return []
-    }
-    return entry.ctx.fire(name, ...args)
-  }
-
-  async function makeEntry(to: RouteLocationNormalized): Promise<PageEntry> {
-    const def = to.matched.length && byPath.has(to.path) ? defFor(to.path) : o.notFound
-    if (def.tab) {
-      const alive = tabs.get(def.path)
-      if (alive) return alive
-    }
-    const mod = (await def.load()) as { default?: Component } | Component
-    const component = markRaw(((mod as { default?: Component }).default ?? mod) as Component)
-    const hooks = emptyHooks()
-    const ctx: PageContext = {
-      key: ++keySeq,
-      route: def,
-      query: toPageQuery(to.query),
-      fullPath: to.fullPath,
-      hooks,
-      title: ref(def.title),
-      refreshing: ref(false),
-      scroller: ref(null),
-      fire(name, ...args) {
-        const out: unknown[] = []
-        for (const fn of hooks[name] as Set<(...a: unknown[]) => unknown>) {
-          try {
-            out.push(fn(...args))
-          } catch (err) {
-            console.error(`page ${def.path} ${name} failed`, err)
-          }
-        }
-        return out
-      },
-    }
-    return { key: ctx.key, def, component, ctx }
-  }
-
-  /** what to run once a new page's host has mounted it */
-  const pendingMount = new Map<number, () => void>()
-  /** keys of pages whose host has mounted (tab pages keep theirs) */
-  const mountedKeys = new Set<number>()
-
-  /** Brings `entry` to the top: a new page loads then shows (once mounted); a live one shows. */
+  /** Brings `entry` to the top. */
   function enter(entry: PageEntry) {
-    if (mountedKeys.has(entry.key)) {
-      fire(entry, 'show')
-      return
-    }
-    pendingMount.set(entry.key, () => {
-      fire(entry, 'load', entry.ctx.query)
-      if (top() === entry) fire(entry, 'show')
-    })
     // The host renders tab pages from `tabs`: list a new one only now, once its load step waits
     // for the mount (listing it earlier lets the host mount it first, and its load never runs).
-    if (entry.def.tab) tabs.set(entry.def.path, entry)
-  }
-  /** A page leaves the stack: tab pages only hide, the others unload. */
-  function close(entry: PageEntry) {
-    if (entry.def.tab) fire(entry, 'hide')
-    else {
-      fire(entry, 'unload')
-      pendingMount.delete(entry.key)
-    }
+    if (hooks.enter(entry) === 'waiting' && entry.def.tab) tabs.set(entry.def.path, entry)
   }
 
   async function settle(to: RouteLocationNormalized) {
-    const state = historyState()
-    const pos = state.position ?? 0
+    const pos = history.current()
+    const move = history.compare()
     const leaving = top()
     if (internal) {
       // one step of an operation in several steps: pop what was left, build nothing yet
-      while (stack.length && pos < position) {
-        close(stack.pop()!)
-        position--
-      }
-      position = pos
+      let n = history.position - pos
+      while (n-- > 0 && stack.length) close(stack.pop()!)
+      history.commit(pos)
       return
     }
-    if (state.velmoraLanding && pos < position) {
+    if (move.kind === 'landing') {
       // back from a page that was opened alone: land on the home tab
-      position = pos
+      history.commit(pos)
       while (stack.length) close(stack.pop()!)
       landingBelow = false
       await router.replace({ path: o.home, state: { velmoraLanding: false }, force: true })
       return
     }
-    if (!leaving || pos > position) {
-      const entry = await makeEntry(to)
+    if (!leaving || move.kind === 'open') {
+      const entry = await pages.make(to)
       if (leaving) fire(leaving, 'hide')
       stack.push(entry)
       enter(entry)
-    } else if (pos < position) {
-      let n = position - pos
+    } else if (move.kind === 'back') {
+      let n = move.pages
       while (n-- > 0 && stack.length > 1) close(stack.pop()!)
       if (top()?.ctx.fullPath !== to.fullPath) {
         // history we hold no pages for (a reload deep in the stack): rebuild the top
         const stale = stack.pop()
         if (stale) close(stale)
-        const entry = await makeEntry(to)
+        const entry = await pages.make(to)
         stack.push(entry)
         enter(entry)
       } else {
@@ -175,7 +84,7 @@ export function createPageStack(o: PageStackOptions) {
       }
     } else {
       // same position: a replace
-      const entry = await makeEntry(to)
+      const entry = await pages.make(to)
       if (entry !== leaving) {
         stack.pop()
         if (leaving) close(leaving)
@@ -183,7 +92,7 @@ export function createPageStack(o: PageStackOptions) {
         enter(entry)
       }
     }
-    position = pos
+    history.commit(pos)
   }
 
   function waitSettled() {
@@ -211,9 +120,9 @@ export function createPageStack(o: PageStackOptions) {
     tabs,
     top,
     isTab,
-    hasRoute: (path: string) => byPath.has(path),
+    hasRoute: pages.hasRoute,
     /** the route table entry of a path */
-    route: (path: string) => byPath.get(path),
+    route: pages.route,
 
     /** Puts the first page in place. A page opened alone by a link gets a landing entry beneath it. */
     async start() {
@@ -227,8 +136,8 @@ export function createPageStack(o: PageStackOptions) {
         landingBelow = true
       }
       internal = false
-      position = historyState().position ?? 0
-      const entry = await makeEntry(router.currentRoute.value)
+      history.commit()
+      const entry = await pages.make(router.currentRoute.value)
       stack.push(entry)
       enter(entry)
     },
@@ -287,16 +196,8 @@ export function createPageStack(o: PageStackOptions) {
     },
 
     /** the host tells the stack its page is in the document */
-    mounted(entry: PageEntry) {
-      if (mountedKeys.has(entry.key)) return
-      mountedKeys.add(entry.key)
-      const run = pendingMount.get(entry.key)
-      pendingMount.delete(entry.key)
-      run?.()
-    },
-    unmounted(entry: PageEntry) {
-      if (!entry.def.tab) mountedKeys.delete(entry.key)
-    },
+    mounted: hooks.mounted,
+    unmounted: hooks.unmounted,
   }
   return api
 }

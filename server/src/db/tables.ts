@@ -29,6 +29,7 @@ export interface CoreTables {
     created_at: number
   }
   ads: { id: Generated; pid: number; name: string; image: string; link: string; sort: number }
+  job_leases: { name: string; holder: string; until_at: number }
 }
 
 /** An id the database assigns: optional on insert. */

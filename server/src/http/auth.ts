@@ -13,10 +13,10 @@ export interface SessionUser {
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** Issues a new login token for `userId`; only its hash is stored. */
-export function issueToken(deps: Deps, userId: number, client = 2): string {
+export async function issueToken(deps: Deps, userId: number, client = 2): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   const now = deps.clock.now()
-  deps.db.run(
+  await deps.db.run(
     deps.db.q.insertInto('tokens').values({
       user_id: userId,
       token_hash: hashToken(token),
@@ -29,14 +29,14 @@ export function issueToken(deps: Deps, userId: number, client = 2): string {
 }
 
 /** Ends every session of a customer (password change, account deletion), or one token. */
-export function revokeTokens(deps: Deps, userId: number, tokenId?: number) {
+export async function revokeTokens(deps: Deps, userId: number, tokenId?: number) {
   let q = deps.db.q
     .updateTable('tokens')
     .set({ revoked_at: deps.clock.now() })
     .where('user_id', '=', userId)
     .where('revoked_at', 'is', null)
   if (tokenId !== undefined) q = q.where('id', '=', tokenId)
-  deps.db.run(q)
+  await deps.db.run(q)
 }
 
 function readToken(req: FastifyRequest): string | null {
@@ -53,11 +53,11 @@ const TOUCH_EVERY_MS = 60_000
  * The customer whose valid token the request carries, or null: no token, an unknown or revoked
  * one, one idle or old past its limits, or one of a deleted account.
  */
-export function authenticate(deps: Deps, req: FastifyRequest): SessionUser | null {
+export async function authenticate(deps: Deps, req: FastifyRequest): Promise<SessionUser | null> {
   const token = readToken(req)
   if (!token) return null
   const { db, clock, settings } = deps
-  const row = db.first(
+  const row = await db.first(
     db.q
       .selectFrom('tokens')
       .innerJoin('users', 'users.id', 'tokens.user_id')
@@ -76,7 +76,7 @@ export function authenticate(deps: Deps, req: FastifyRequest): SessionUser | nul
   const now = clock.now()
   if (now - row.last_used_at > settings.tokenIdleMs || now - row.created_at > settings.tokenMaxAgeMs) return null
   if (now - row.last_used_at > TOUCH_EVERY_MS) {
-    db.run(db.q.updateTable('tokens').set({ last_used_at: now }).where('id', '=', row.tokenId))
+    await db.run(db.q.updateTable('tokens').set({ last_used_at: now }).where('id', '=', row.tokenId))
   }
   return { id: row.userId, mobile: row.mobile, tokenId: row.tokenId }
 }

@@ -3,7 +3,8 @@ import type { Static, TSchema } from 'typebox'
 import { Code, type AnswerOf, type Envelope, type Operation } from '@velmora/contract'
 import type { Deps } from '../deps.js'
 import { authenticate, type SessionUser } from './auth.js'
-import { loginRequired, Refusal } from './errors.js'
+import { loginRequired, refuse, Refusal } from './errors.js'
+import { unstorableField } from './storable.js'
 import { PreparedAnswer } from './prepared.js'
 
 /**
@@ -90,10 +91,12 @@ export function route<O extends Operation, S extends TSchema, A extends Access>(
       const deps = app.deps
       let user: SessionUser | null = null
       if (options.access !== 'public') {
-        user = authenticate(deps, req)
+        user = await authenticate(deps, req)
         if (!user && options.access === 'user') loginRequired()
       }
       const input = (op.method === 'GET' ? req.query : req.body) as Static<S>
+      const unfit = unstorableField(input)
+      if (unfit !== null) refuse(`参数错误：${unfit || '请求'}`)
       const data = await options.handler({ input, user: user as RouteContext<Static<S>, A>['user'], req, reply, deps })
       if (data instanceof PreparedAnswer) return data.send(req, reply)
       return ok(data ?? null, options.msg)

@@ -9,17 +9,17 @@ export interface ShellPart {
   /** the place: the shell holds `<!--velmora:${place}-->` */
   place: string
   /** the markup for this request, or null to leave the place empty */
-  html(req: FastifyRequest): string | null
+  html(req: FastifyRequest): string | null | Promise<string | null>
 }
 
-export function fillShell(shell: string, parts: readonly ShellPart[], req: FastifyRequest): string {
+export async function fillShell(shell: string, parts: readonly ShellPart[], req: FastifyRequest): Promise<string> {
   let out = shell
   for (const part of parts) {
     const marker = `<!--velmora:${part.place}-->`
     if (!out.includes(marker)) continue
     let html: string | null = null
     try {
-      html = part.html(req)
+      html = await part.html(req)
     } catch (err) {
       // the shell still works without the part: the app asks for the data itself
       req.log.warn({ err }, `shell part ${part.place} failed`)

@@ -1,6 +1,5 @@
-import { join } from 'node:path'
 import { loadSettings } from '../config.js'
-import { openDatabase } from '../db/database.js'
+import { databaseTarget, openDatabase } from '../db/database.js'
 import { defaultProviders } from '../providers/index.js'
 import { systemClock } from '../clock.js'
 import type { Deps } from '../deps.js'
@@ -21,7 +20,7 @@ if (!name || name === 'help' || name === '--help' || !(name in commands)) {
 
 const settings = loadSettings()
 const deps: Deps = {
-  db: openDatabase(join(settings.dataDir, 'velmora.sqlite')),
+  db: await openDatabase(databaseTarget(settings)),
   clock: systemClock,
   settings,
   providers: defaultProviders(),
@@ -33,5 +32,5 @@ try {
   console.error(err instanceof Error ? err.message : String(err))
   process.exitCode = 1
 } finally {
-  deps.db.close()
+  await deps.db.close()
 }

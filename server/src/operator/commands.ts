@@ -8,7 +8,7 @@ import { commands as news } from '../areas/news/commands.js'
 export interface Command {
   summary: string
   /** `args` are the words after the command name; the answer is printed */
-  run(deps: Deps, args: string[]): unknown
+  run(deps: Deps, args: string[]): Promise<unknown>
 }
 
 /** Every operator command; each area keeps its own in `areas/<area>/commands.ts`. */

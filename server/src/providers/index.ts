@@ -2,6 +2,8 @@ import { createQuoteSimulator, type QuoteProvider } from './quotes.js'
 import { createLogisticsSimulator, type LogisticsProvider } from './logistics.js'
 import { createOutboxSms, type SmsProvider } from './sms.js'
 import { createSandboxIdentity, type IdentityProvider } from './identity.js'
+import { folderStorage, type FileStorage } from './storage.js'
+import { defaultSettings, uploadsFolder, type Settings } from '../config.js'
 
 /**
  * Everything the server asks of the outside world. Each has an embedded default that works
@@ -12,8 +14,16 @@ export interface Providers {
   logistics: LogisticsProvider
   sms: SmsProvider
   identity: IdentityProvider
+  /** uploaded pictures */
+  storage: FileStorage
 }
 
-export function defaultProviders(): Providers {
-  return { quotes: createQuoteSimulator(), logistics: createLogisticsSimulator(), sms: createOutboxSms(), identity: createSandboxIdentity() }
+export function defaultProviders(settings: Pick<Settings, 'dataDir' | 'uploadsDir'> = defaultSettings()): Providers {
+  return {
+    quotes: createQuoteSimulator(),
+    logistics: createLogisticsSimulator(),
+    sms: createOutboxSms(),
+    identity: createSandboxIdentity(),
+    storage: folderStorage(uploadsFolder(settings)),
+  }
 }

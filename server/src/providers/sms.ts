@@ -17,7 +17,7 @@ export interface SmsMessage {
  * `send` throws (a refusal with a message for the customer) when the message cannot go out.
  */
 export interface SmsProvider {
-  send(message: SmsMessage, ctx: { db: Db; clock: Clock; settings: Settings }): void | Promise<void>
+  send(message: SmsMessage, ctx: { db: Db; clock: Clock; settings: Settings }): Promise<void>
 }
 
 /**
@@ -27,9 +27,9 @@ export interface SmsProvider {
  */
 export function createOutboxSms(): SmsProvider {
   return {
-    send(m, { db, clock, settings }) {
+    async send(m, { db, clock, settings }) {
       if (!settings.development) refuse('短信服务暂未开通，请联系客服')
-      db.run(
+      await db.run(
         db.q.insertInto('sms_outbox').values({ mobile: m.mobile, purpose: m.purpose, code: m.code, text: m.text, created_at: clock.now() }),
       )
     },
@@ -45,8 +45,8 @@ export interface OutboxEntry {
 }
 
 /** The latest messages to one mobile, newest first. */
-export function readOutbox(db: Db, mobile: string, limit = 5): OutboxEntry[] {
-  return db
+export async function readOutbox(db: Db, mobile: string, limit = 5): Promise<OutboxEntry[]> {
+  return (await db
     .all(
       db.q
         .selectFrom('sms_outbox')
@@ -54,6 +54,6 @@ export function readOutbox(db: Db, mobile: string, limit = 5): OutboxEntry[] {
         .where('mobile', '=', mobile)
         .orderBy('id', 'desc')
         .limit(limit),
-    )
+    ))
     .map((r) => ({ mobile: r.mobile, purpose: r.purpose, code: r.code, text: r.text, sent_at: r.created_at }))
 }

@@ -51,7 +51,7 @@ describe(`fuzzed uploads never break the upload route (seed ${SEED})`, () => {
       }),
       { seed: SEED, numRuns: RUNS },
     )
-    assertMoneyInvariants(app.deps.db)
+    await assertMoneyInvariants(app.deps.db)
   })
 })
 

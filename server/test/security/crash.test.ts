@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { recycle, tokenHeaderValue, valueGold, wallet, type GoldPrice } from '@velmora/contract'
 import { systemClock } from '../../src/clock.js'
 import { defaultSettings } from '../../src/config.js'
-import { openDatabase, type Db } from '../../src/db/database.js'
+import { sql } from 'kysely'
+import { openDatabase, sqliteHandle, type Db } from '../../src/db/database.js'
 import { issueToken } from '../../src/http/auth.js'
 import { defaultProviders } from '../../src/providers/index.js'
 import { mulberry32 } from '../../src/providers/quotes.js'
@@ -84,9 +85,9 @@ async function api<T>(origin: string, token: string, op: { method: string; path:
   return json.data
 }
 
-function localDeps(dataDir: string): Deps {
+async function localDeps(dataDir: string): Promise<Deps> {
   const settings = { ...defaultSettings(repoRoot), dataDir }
-  return { db: openDatabase(join(dataDir, 'velmora.sqlite')), clock: systemClock, settings, providers: defaultProviders() }
+  return { db: await openDatabase(join(dataDir, 'velmora.sqlite')), clock: systemClock, settings, providers: defaultProviders() }
 }
 
 interface Deal {
@@ -116,7 +117,7 @@ async function inspected(origin: string, deps: Deps, c: { id: number; token: str
     remarks: '',
     images: [],
   })
-  inspectOrder(deps, { id: order_id, pass: true, amount: (cents / 100).toFixed(2) })
+  await inspectOrder(deps, { id: order_id, pass: true, amount: (cents / 100).toFixed(2) })
   return order_id
 }
 
@@ -128,11 +129,12 @@ async function deal(origin: string, deps: Deps, c: { id: number; token: string }
   return { orderId, userId: c.id, cents }
 }
 
-function customers(deps: Deps, n: number, seed: number) {
-  return Array.from({ length: n }, (_, i) => {
+async function customers(deps: Deps, n: number, seed: number) {
+  const out: { id: number; token: string }[] = []
+  for (let i = 0; i < n; i++) {
     const mobile = `137${String(seed).padStart(4, '0')}${String(i).padStart(4, '0')}`
-    const id = createUser(deps.db, { mobile, now: Date.now() })
-    deps.db.run(
+    const id = await createUser(deps.db, { mobile, now: Date.now() })
+    await deps.db.run(
       deps.db.q.insertInto('addresses').values({
         user_id: id,
         contact: '测试',
@@ -149,12 +151,14 @@ function customers(deps: Deps, n: number, seed: number) {
         updated_at: Date.now(),
       }),
     )
-    return { id, token: issueToken(deps, id) }
-  })
+    out.push({ id, token: await issueToken(deps, id) })
+  }
+  return out
 }
 
+/** SQLite's own check of the file (this test runs on SQLite only: it kills the process that holds the file). */
 function integrity(db: Db) {
-  return db.sqlite.pragma('integrity_check', { simple: true })
+  return sqliteHandle(db).pragma('integrity_check', { simple: true })
 }
 
 describe('a crash loses no acknowledged deal', () => {
@@ -165,10 +169,10 @@ describe('a crash loses no acknowledged deal', () => {
     let deps: Deps | null = null
     try {
       const first = await start(dataDir)
-      deps = localDeps(dataDir)
-      expect(deps.db.sqlite.pragma('journal_mode', { simple: true }), 'journal mode').toBe('wal')
-      expect(deps.db.sqlite.pragma('synchronous', { simple: true }), 'synchronous=FULL').toBe(2)
-      const people = customers(deps, 4, seed)
+      deps = await localDeps(dataDir)
+      expect(sqliteHandle(deps.db).pragma('journal_mode', { simple: true }), 'journal mode').toBe('wal')
+      expect(sqliteHandle(deps.db).pragma('synchronous', { simple: true }), 'synchronous=FULL').toBe(2)
+      const people = await customers(deps, 4, seed)
       const acknowledged: Deal[] = []
       const failures: string[] = []
       let killed = false
@@ -196,11 +200,9 @@ describe('a crash loses no acknowledged deal', () => {
       const second = await start(dataDir)
       try {
         expect(integrity(deps.db)).toBe('ok')
-        expect(moneyProblems(deps.db)).toEqual([])
+        expect(await moneyProblems(deps.db)).toEqual([])
         for (const d of acknowledged) {
-          const paid = deps.db.sqlite
-            .prepare("SELECT cents FROM wallet_entries WHERE order_id = ? AND reason = 'recycle_deal'")
-            .all(d.orderId) as { cents: number }[]
+          const paid = await deps.db.all(sql`SELECT cents FROM wallet_entries WHERE order_id = ${d.orderId} AND reason = 'recycle_deal'`)
           expect(paid, `order ${d.orderId}`).toEqual([{ cents: d.cents }])
         }
         // the restarted server answers, and shows each customer at least what was acknowledged
@@ -215,7 +217,7 @@ describe('a crash loses no acknowledged deal', () => {
     } catch (err) {
       throw new Error(`crash seed ${seed} (replay with VELMORA_CRASH_SEEDS=${seed}): ${(err as Error).message}`, { cause: err })
     } finally {
-      deps?.db.close()
+      await deps?.db.close()
       rmSync(dataDir, { recursive: true, force: true })
     }
   }, 60_000)
@@ -229,19 +231,19 @@ describe('two server processes on one database', () => {
     try {
       servers.push(await start(dataDir))
       servers.push(await start(dataDir))
-      deps = localDeps(dataDir)
-      const [c] = customers(deps, 1, 99)
+      deps = await localDeps(dataDir)
+      const [c] = await customers(deps, 1, 99)
       const ids: number[] = []
       for (let i = 0; i < 3; i++) ids.push(await inspected(servers[i % 2].origin, deps, c, '1', 10_000))
       const attempts = ids.flatMap((id) => Array.from({ length: 20 }, (_, i) => ({ id, server: servers[i % 2] })))
       const results = await Promise.allSettled(attempts.map((a) => api(a.server.origin, c.token, recycle.postConfirmDeal, { ro_id: a.id })))
       for (const id of ids) expect(results.filter((r, i) => attempts[i].id === id && r.status === 'fulfilled'), `order ${id}`).toHaveLength(1)
       expect(results.filter((r) => r.status === 'rejected').every((r) => String((r as PromiseRejectedResult).reason).includes('请勿重复确认'))).toBe(true)
-      expect(deps.db.first(deps.db.q.selectFrom('users').select('user_money').where('id', '=', c.id))?.user_money).toBe(30_000)
-      expect(moneyProblems(deps.db)).toEqual([])
+      expect((await deps.db.first(deps.db.q.selectFrom('users').select('user_money').where('id', '=', c.id)))?.user_money).toBe(30_000)
+      expect(await moneyProblems(deps.db)).toEqual([])
     } finally {
       for (const s of servers) await stop(s)
-      deps?.db.close()
+      await deps?.db.close()
       rmSync(dataDir, { recursive: true, force: true })
     }
   }, 60_000)

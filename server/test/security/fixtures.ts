@@ -2,12 +2,13 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { address, content, recycle, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
 import { inspectOrder } from '../../src/areas/recycle/operator.js'
+import { sql } from 'kysely'
 import type { Db } from '../../src/db/database.js'
 import { createCustomer } from '../helpers.js'
 import { multipartBody, validUpload } from './routes.js'
 import { insertOrder } from '../recycle-fixtures.js'
 
-export type Customer = ReturnType<typeof createCustomer>
+export type Customer = Awaited<ReturnType<typeof createCustomer>>
 
 /**
  * Makes one record of a kind for a customer and returns its id. Where the record has free text,
@@ -64,13 +65,13 @@ export async function inspectedOrder(app: FastifyInstance, owner: Customer, amou
   const address_id = await fixtures.address(app, owner, '寄件')
   const express = await as<{ express: { id: number }[] }>(app, owner, recycle.postGoodsMail, { type: 'info' })
   await as(app, owner, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id, shipping_id: express.express[0].id, invoice_no: 'SF1234567890', remarks: '', images: [] })
-  inspectOrder(app.deps, { id, pass: true, amount })
+  await inspectOrder(app.deps, { id, pass: true, amount })
   return id
 }
 
 /** A customer whose mobile and records carry a text no other customer's data contains. */
-export function canaryCustomer(app: FastifyInstance, label: string) {
-  const customer = createCustomer(app)
+export async function canaryCustomer(app: FastifyInstance, label: string) {
+  const customer = await createCustomer(app)
   return { customer, canary: `${label}${customer.mobile}` }
 }
 
@@ -91,15 +92,20 @@ export async function ownedRecords(app: FastifyInstance, owns: Record<string, st
  */
 export const REFUSAL_RECORDS = new Set<string>(['login_failures', 'sms_codes'])
 
+/** The tables of the database, by name. */
+const tableNames = (db: Db) =>
+  db.all<{ name: string }>(
+    db.engine === 'sqlite'
+      ? sql`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`
+      : sql`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`,
+  )
+
 /** One digest per table of every row, so a test can tell exactly which table changed. */
-export function tableDigests(db: Db, except: Set<string> = REFUSAL_RECORDS): Record<string, string> {
-  const tables = db.sqlite
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .all() as { name: string }[]
+export async function tableDigests(db: Db, except: Set<string> = REFUSAL_RECORDS): Promise<Record<string, string>> {
   const out: Record<string, string> = {}
-  for (const { name } of tables) {
+  for (const { name } of await tableNames(db)) {
     if (except.has(name)) continue
-    const rows = db.sqlite.prepare(`SELECT * FROM "${name}"`).raw().all() as unknown[][]
+    const rows = await db.all<Record<string, unknown>>(sql`SELECT * FROM ${sql.table(name)}`)
     const lines = rows.map((r) => JSON.stringify(r, (_k, v) => (typeof v === 'bigint' ? String(v) : v))).sort()
     out[name] = createHash('sha256').update(lines.join('\n')).digest('hex').slice(0, 16)
   }

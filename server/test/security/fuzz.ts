@@ -128,17 +128,17 @@ export function expectSound(res: Answer, what: string) {
 
 export async function setUp(d: RouteDeclaration) {
   const server = await makeServer()
-  const { customer } = canaryCustomer(server.app, 'F')
+  const { customer } = await canaryCustomer(server.app, 'F')
   const valid = validInput(d, await ownedRecords(server.app, d.owns, customer, 'F'))
   return { ...server, token: d.access === 'public' ? undefined : customer.token, valid }
 }
 
 /** Sends `attempt` and checks the answer; a refusal must leave every table as it was. */
 export async function probe(app: FastifyInstance, d: RouteDeclaration, opts: SendOptions & { input?: Record<string, unknown> }, what: string) {
-  const before = tableDigests(app.deps.db)
+  const before = await tableDigests(app.deps.db)
   const res = await send(app, d, opts.input ?? {}, opts)
   expectSound(res, what)
-  if (res.json?.code !== 1) expect(tableDigests(app.deps.db), `${what}: refused but changed data`).toEqual(before)
+  if (res.json?.code !== 1) expect(await tableDigests(app.deps.db), `${what}: refused but changed data`).toEqual(before)
   return res
 }
 
@@ -159,7 +159,7 @@ export async function describeFuzz(shard: number, shards: number) {
         // the examples count against the runs: RUNS random ones follow them
         { seed: SEED, numRuns: examples.length + RUNS, examples },
       )
-      assertMoneyInvariants(app.deps.db)
+      await assertMoneyInvariants(app.deps.db)
     })
   })
 }

@@ -49,7 +49,7 @@ describe('headers', () => {
 
   it('says nosniff on every kind of answer, and no-store on every API answer', async () => {
     const { app } = await withShell()
-    const { customer } = canaryCustomer(app, 'H')
+    const { customer } = await canaryCustomer(app, 'H')
     const upload = routes.find((d) => d.multipart)
     const stored = upload ? ((await send(app, upload, {}, { token: customer.token })).json?.data as { base_url: string }) : null
     const answers = [
@@ -64,7 +64,7 @@ describe('headers', () => {
     for (const res of answers) expect(res.headers['x-content-type-options'], res.raw.req.url).toBe('nosniff')
 
     for (const d of routes) {
-      const { customer: caller } = canaryCustomer(app, 'H')
+      const { customer: caller } = await canaryCustomer(app, 'H')
       const input = validInput(d, await ownedRecords(app, d.owns, caller, 'H'))
       for (const token of [caller.token, undefined]) {
         const res = await send(app, d, input, { token })

@@ -15,15 +15,15 @@ describe('records of one customer are not another’s', () => {
 
   it.each(owning.map((d) => [nameOf(d), d] as const))('%s', async (_name, d) => {
     const { app } = await makeServer()
-    const a = canaryCustomer(app, 'A')
-    const b = canaryCustomer(app, 'B')
+    const a = await canaryCustomer(app, 'A')
+    const b = await canaryCustomer(app, 'B')
     for (const field of Object.keys(d.owns)) {
       const mine = await ownedRecords(app, d.owns, a.customer, a.canary)
       const theirs = await ownedRecords(app, d.owns, b.customer, b.canary)
-      const before = tableDigests(app.deps.db)
+      const before = await tableDigests(app.deps.db)
       const foreign = await send(app, d, validInput(d, { ...theirs, [field]: mine[field] }), { token: b.customer.token })
       const absent = await send(app, d, validInput(d, { ...theirs, [field]: absentId(d, field) }), { token: b.customer.token })
-      expect(tableDigests(app.deps.db), `${field}: B's attempt changed data`).toEqual(before)
+      expect(await tableDigests(app.deps.db), `${field}: B's attempt changed data`).toEqual(before)
       expect(foreign.json?.code, `${field}: B was served A's record`).not.toBe(1)
       expect(refusalShape(foreign), `${field}: A's record is told apart from a missing one`).toEqual(refusalShape(absent))
       expect(foreign.text).not.toContain(a.canary)
@@ -32,7 +32,7 @@ describe('records of one customer are not another’s', () => {
       expect(own.status, `${field}: the owner's request is not valid: ${own.text}`).not.toBe(400)
       expect(refusalShape(own), `${field}: the owner is told the record is missing`).not.toEqual(refusalShape(absent))
     }
-    assertMoneyInvariants(app.deps.db)
+    await assertMoneyInvariants(app.deps.db)
   })
 })
 
@@ -54,8 +54,8 @@ function idFields(d: RouteDeclaration): string[] {
 describe('no route hands out another customer’s records', () => {
   it.each(routes.map((d) => [nameOf(d), d] as const))('%s', async (_name, d) => {
     const { app } = await makeServer()
-    const a = canaryCustomer(app, 'A')
-    const b = canaryCustomer(app, 'B')
+    const a = await canaryCustomer(app, 'A')
+    const b = await canaryCustomer(app, 'B')
     const ids: (number | string)[] = []
     for (const make of Object.values(fixtures)) ids.push(await make(app, a.customer, a.canary))
     for (const field of ['', ...idFields(d)]) {

@@ -61,7 +61,7 @@ describe('secrets', () => {
     const { app } = await makeServer({ logger: { level: 'trace', stream } })
     const password = 'Pa55-word-LOGIN-7731'
     const wrong = 'Wr0ng-word-LOGIN-9902'
-    const { mobile } = createCustomer(app, { password })
+    const { mobile } = await createCustomer(app, { password })
     const secrets: string[] = [password, wrong]
 
     await call(app, user.accountLogin, { account: mobile, password: wrong, client: 2 })
@@ -70,7 +70,7 @@ describe('secrets', () => {
     secrets.push(login.data.token)
 
     expect((await call(app, user.sendSms, { mobile, key: SMSType.LOGIN })).code).toBe(1)
-    const [{ code }] = readOutbox(app.deps.db, mobile, 1)
+    const [{ code }] = await readOutbox(app.deps.db, mobile, 1)
     secrets.push(code)
     const wrongCode = code === '000000' ? '111111' : '000000'
     await call(app, user.smsCodeLogin, { account: mobile, code: wrongCode })

@@ -16,27 +16,27 @@ describe('customer routes need a live session', () => {
   it.each(routes.map((d) => [nameOf(d), d] as const))('%s', async (_name, d) => {
     const { app, clock } = await makeServer({ settings: { tokenIdleMs: HOUR, tokenMaxAgeMs: 4 * HOUR } })
     const { deps } = app
-    const owner = canaryCustomer(app, 'S').customer
+    const owner = (await canaryCustomer(app, 'S')).customer
     const input = validInput(d, await ownedRecords(app, d.owns, owner, 'S'))
     const use = (token: string) => authenticate(deps, { headers: { authorization: tokenHeaderValue(token) } } as FastifyRequest)
 
-    const idle = issueToken(deps, owner.id)
-    const old = issueToken(deps, owner.id)
+    const idle = await issueToken(deps, owner.id)
+    const old = await issueToken(deps, owner.id)
     // kept in use every 50 minutes until it is older than the absolute limit
     for (let t = 0; t < 4; t++) {
       clock.advance(50 * 60_000)
-      expect(use(old)).not.toBeNull()
+      expect(await use(old)).not.toBeNull()
     }
     clock.advance(50 * 60_000)
     // the others are fresh, so each is refused for its own reason alone
-    const revoked = issueToken(deps, owner.id)
-    const row = deps.db.first(deps.db.q.selectFrom('tokens').select('id').where('token_hash', '=', hashToken(revoked)))
-    revokeTokens(deps, owner.id, row!.id)
-    const gone = canaryCustomer(app, 'D').customer
+    const revoked = await issueToken(deps, owner.id)
+    const row = await deps.db.first(deps.db.q.selectFrom('tokens').select('id').where('token_hash', '=', hashToken(revoked)))
+    await revokeTokens(deps, owner.id, row!.id)
+    const gone = (await canaryCustomer(app, 'D')).customer
     const goneInput = validInput(d, await ownedRecords(app, d.owns, gone, 'D'))
-    deps.db.run(deps.db.q.updateTable('users').set({ deleted_at: clock.now() }).where('id', '=', gone.id))
+    await deps.db.run(deps.db.q.updateTable('users').set({ deleted_at: clock.now() }).where('id', '=', gone.id))
 
-    const before = tableDigests(deps.db)
+    const before = await tableDigests(deps.db)
     const none = await send(app, d, input)
     expect(none.status).toBe(401)
     expect(none.json).toEqual({ code: -1, msg: '请先登录', data: null })
@@ -50,9 +50,9 @@ describe('customer routes need a live session', () => {
       ['deleted account', await send(app, d, goneInput, { token: gone.token })],
     ]
     for (const [what, res] of cases) expect(refusalShape(res), what).toEqual(refusalShape(none))
-    expect(tableDigests(deps.db)).toEqual(before)
+    expect(await tableDigests(deps.db)).toEqual(before)
 
-    const live = await send(app, d, input, { token: issueToken(deps, owner.id) })
+    const live = await send(app, d, input, { token: await issueToken(deps, owner.id) })
     expect(live.json?.code, `a live token is refused: ${live.text}`).not.toBe(-1)
   })
 })
@@ -66,9 +66,9 @@ describe('routes open to everyone ignore a dead session', () => {
   it.each(optional.map((d) => [nameOf(d), d] as const))('%s', async (_name, d) => {
     const { app } = await makeServer()
     const { deps } = app
-    const owner = canaryCustomer(app, 'O').customer
-    const revoked = issueToken(deps, owner.id)
-    revokeTokens(deps, owner.id)
+    const owner = (await canaryCustomer(app, 'O')).customer
+    const revoked = await issueToken(deps, owner.id)
+    await revokeTokens(deps, owner.id)
     const input = validInput(d)
     const none = await send(app, d, input)
     expect(none.json?.code).not.toBe(-1)

@@ -1,4 +1,5 @@
 import type uPlot from 'uplot'
+import { ensureUsableLanguage } from '@/platform/language'
 
 let chartLib: Promise<typeof uPlot> | null = null
 
@@ -8,6 +9,8 @@ let chartLib: Promise<typeof uPlot> | null = null
  * browser is told to fetch it (a module preload), even while the app is still busy starting.
  */
 export function loadChartLib(): Promise<typeof uPlot> {
+  // the library makes a number format of the browser's language as it loads
+  ensureUsableLanguage()
   chartLib ??= import('./chart-lib')
     .then((m) => m.default)
     .catch((err) => {

@@ -28,7 +28,8 @@ describe('price', () => {
   it('draws the marks, the integer part and the point with the decimals', () => {
     const w = mount(Price, { props: { content: '88.5', isPrefix: true, isSuffix: true } })
     expect(w.text()).toBe('¥88.50/天')
-    expect(w.attributes('style')).toContain('color: rgb(255, 44, 60)')
+    // the theme's red, which holds 4.5:1 on white
+    expect(w.attributes('style')).toContain('color: var(--van-danger-color)')
     const plain = mount(Price, { props: { content: 7, prec: 0, color: '#000' } })
     expect(plain.text()).toBe('7')
   })

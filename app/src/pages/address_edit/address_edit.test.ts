@@ -137,4 +137,14 @@ describe('address editor', () => {
     e.fire('unload')
     expect(cache.get(WX_ADDRESS)).toBeUndefined()
   })
+
+  it('shows no form to save over an address that failed to load, and fills it after the retry', async () => {
+    api.getOneAddress.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(ok(SAVED))
+    const { w } = await openEditor({ id: '5' })
+    expect(w.find('form').exists()).toBe(false)
+    expect(w.get('.page-state-message').text()).toBe('网络异常，请稍后再试')
+    await w.get('.page-state button').trigger('click')
+    await flushPromises()
+    expect((w.get('[name="contact"]').element as HTMLInputElement).value).toBe('张三')
+  })
 })

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { Envelope, Quote } from '@velmora/contract'
 import { getArticleList, gethjmj } from '@/services/content'
-import { isOk } from '@/services/http'
+import { failureOf, isOk, type RequestFailure } from '@/services/http'
 import { usePagedList } from '@/app/paged-list'
 import type { ChartOption } from '@/components/line-chart/types'
 import { buildChartOption } from './chart-option'
@@ -27,11 +27,13 @@ export const articleRoute = (id: number | string) => `/pages/news_details/news_d
  */
 export function useHome() {
   /** the four quote records */
-  const hjjglist = shallowRef<Quote[]>([])
+  const quotes = shallowRef<Quote[]>([])
   /** index of the selected metal */
-  const xzindex = ref(0)
+  const metalIndex = ref(0)
   /** the selected record */
-  const xsdata = shallowRef<Quote | null>(null)
+  const selectedQuote = shallowRef<Quote | null>(null)
+  /** why the quotes could not be shown; the market section offers a retry */
+  const quotesError = shallowRef<RequestFailure | null>(null)
   /** the chart settings of the selected record */
   const option = shallowRef<ChartOption | null>(null)
   /** the articles; only the first page is asked for */
@@ -39,22 +41,24 @@ export function useHome() {
 
   /** Keeps the quotes and shows gold with the load gradient. No records: panel and chart stay empty. */
   function showQuotes(res: Envelope<Quote[]>) {
+    quotesError.value = isOk(res) ? null : failureOf(res)
     if (!isOk(res) || !Array.isArray(res.data) || !res.data.length) return
-    hjjglist.value = res.data
-    xzindex.value = 0
-    xsdata.value = res.data[0]
+    quotes.value = res.data
+    metalIndex.value = 0
+    selectedQuote.value = res.data[0]
     option.value = buildChartOption(res.data[0].kx, true)
   }
 
   /** Asks for the quotes (taking the answer the app asked for at start, when there is one). */
-  async function getHjListFun() {
+  async function loadQuotes() {
     const early = takeEarlyQuotes()
     // already in: shown in this very step, so the page's first paint has the price
     if (early && !(early instanceof Promise)) return showQuotes(early)
-    let res
+    let res: Envelope<Quote[]>
     try {
       res = (await early) ?? (await gethjmj())
-    } catch {
+    } catch (err) {
+      quotesError.value = failureOf(err)
       return
     }
     showQuotes(res)
@@ -62,18 +66,18 @@ export function useHome() {
 
   /** A metal tab was tapped. Before the quotes have arrived nothing changes. */
   function changeTab(index: number) {
-    const record = hjjglist.value[index]
-    if (!record || index === xzindex.value) return
-    xzindex.value = index
-    xsdata.value = record
+    const record = quotes.value[index]
+    if (!record || index === metalIndex.value) return
+    metalIndex.value = index
+    selectedQuote.value = record
     option.value = buildChartOption(record.kx, false)
   }
 
   /** The load step: quotes first, then the articles; neither waits for the other. */
   function load() {
-    void getHjListFun()
+    void loadQuotes()
     void news.loadMore()
   }
 
-  return { hjjglist, xzindex, xsdata, option, news, getHjListFun, changeTab, load }
+  return { quotes, metalIndex, selectedQuote, quotesError, option, news, loadQuotes, changeTab, load }
 }

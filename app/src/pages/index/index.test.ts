@@ -142,6 +142,20 @@ describe('home quotes page', () => {
     expect(w.get('.home-articles').text()).toContain('金价创年内新高')
   })
 
+  it.each([
+    ['a refusal', () => Promise.resolve({ code: 0, msg: '行情维护中', data: null }), '行情加载失败（行情维护中），点击重试'],
+    ['a transport failure', () => Promise.reject(new Error('offline')), '行情加载失败（网络异常，请稍后再试），点击重试'],
+  ])('says the quotes failed after %s and shows them once the retry is tapped', async (_what, answer, text) => {
+    content.gethjmj.mockImplementationOnce(answer)
+    const { w, settle } = openHome()
+    await settle()
+    expect(w.get('.retry-line').text()).toBe(text)
+    await w.get('.retry-line').trigger('click')
+    await settle()
+    expect(w.find('.retry-line').exists()).toBe(false)
+    expect(w.get('[data-testid="live-price"]').text()).toBe('612.40')
+  })
+
   it('leads to the sale, the mall, the guide and an article', async () => {
     const { w, settle } = openHome()
     await settle()

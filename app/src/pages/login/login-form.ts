@@ -6,7 +6,7 @@ import { useFormSubmit } from '@/app/form-submit'
 import { useSmsCountdown } from '@/app/sms-countdown'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { accountLogin, opLogin, smsCodeLogin } from '@/services/user'
-import { isOk } from '@/services/http'
+import { isOk, NETWORK_MESSAGE } from '@/services/http'
 
 export const ACCOUNT_LOGIN = 0
 export const SMS_CODE_LOGIN = 1
@@ -65,6 +65,7 @@ export function useLoginPage() {
     try {
       auth = await platformLogin('weixin')
     } catch {
+      // deliberate: the customer closed the sign-in sheet; the login page stays as it was
       return
     }
     showLoading('登录中...', true)
@@ -75,6 +76,7 @@ export function useLoginPage() {
       else toast(res.msg)
     } catch {
       hideLoading()
+      toast(NETWORK_MESSAGE)
     }
   }
 

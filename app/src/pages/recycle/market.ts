@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { HjRow, ShareInfo } from '@velmora/contract'
 import type { ShareRecord } from '@/platform/lifecycle'
+import { failureOf, isOk, type RequestFailure } from '@/services/http'
 import { getHjList } from '@/services/news'
 
 /** The clock's period. */
@@ -53,6 +54,8 @@ export function useMarket(fetchQuotes: typeof getHjList = getHjList) {
   const groups = computed(() => PANEL_HEADINGS.map((_, i) => quoteGroup(hjlist.value, i)))
   const timers: ReturnType<typeof setInterval>[] = []
 
+  /** why the newest answer could not be shown; the panels keep the prices before it */
+  const error = shallowRef<RequestFailure | null>(null)
   /** requests sent and the newest whose answer is shown: an older answer never overwrites it */
   let sent = 0
   let shown = 0
@@ -61,22 +64,29 @@ export function useMarket(fetchQuotes: typeof getHjList = getHjList) {
     dqtime.value = formatClock(new Date())
   }
 
+  /** Asks for the quotes; a failure keeps the panels, lands in `error`, and the next tick asks again. */
   async function getHjListFun() {
     const seq = ++sent
+    let res: Awaited<ReturnType<typeof fetchQuotes>> | undefined
+    let failure: unknown
     try {
-      const res = await fetchQuotes()
-      if (seq < shown) return
-      shown = seq
-      hjlist.value = res?.data
-    } catch {
-      // no answer: the panels stay as they are and the next tick asks again
+      res = await fetchQuotes()
+    } catch (err) {
+      failure = err
     }
+    if (seq < shown) return
+    shown = seq
+    if (res && isOk(res)) {
+      hjlist.value = res.data
+      error.value = null
+    } else error.value = failureOf(res ?? failure)
   }
 
   return {
     hjlist,
     dqtime,
     groups,
+    error,
     getHjListFun,
     startClock() {
       timers.push(setInterval(gxtime, CLOCK_PERIOD_MS))

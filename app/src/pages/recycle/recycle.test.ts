@@ -75,25 +75,31 @@ describe('market tab', () => {
     expect(names()[0]).toEqual(['白银9999/pd'])
   })
 
-  it('keeps the panels when a fetch fails, tries again on the next tick, and shows a refused answer as it came', async () => {
+  it('keeps the panels and says so when a fetch fails or is refused, and tries again on the next tick or a tap', async () => {
     news.getHjList.mockResolvedValueOnce(ok([[row('黄金9999', '612.40')], [], []]))
-    const { open, names } = openMarket()
+    const { open, names, w } = openMarket()
     open()
     await flushPromises()
 
     news.getHjList.mockRejectedValueOnce(new Error('offline'))
     await vi.advanceTimersByTimeAsync(10_000)
     expect(names()).toEqual([['黄金9999/pd'], [], []])
+    expect(w.get('.retry-line').text()).toBe('行情加载失败（网络异常，请稍后再试），点击重试')
 
     news.getHjList.mockResolvedValueOnce(ok([[row('黄金9999', '613.00'), row('铂金9995', '238.60')], [], []]))
     await vi.advanceTimersByTimeAsync(10_000)
     expect(news.getHjList).toHaveBeenCalledTimes(3)
     expect(names()).toEqual([['黄金9999/pd', '铂金9995/pd'], [], []])
+    expect(w.find('.retry-line').exists()).toBe(false)
 
-    // the data replaces the panels whole, whatever the code says
     news.getHjList.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(names()).toEqual([[], [], []])
+    expect(names()).toEqual([['黄金9999/pd', '铂金9995/pd'], [], []])
+    news.getHjList.mockResolvedValueOnce(ok([[row('黄金9999', '614.00')], [], []]))
+    await w.get('.retry-line').trigger('click')
+    await flushPromises()
+    expect(news.getHjList).toHaveBeenCalledTimes(5)
+    expect(names()).toEqual([['黄金9999/pd'], [], []])
   })
 
   it('never lets an older answer overwrite a newer one', async () => {

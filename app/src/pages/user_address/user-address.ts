@@ -1,13 +1,5 @@
 import type { AddressRecord } from '@velmora/contract'
 
-/** The app-wide event with which the address list hands the chosen address to the page that asked. */
-export const SELECT_ADDRESS = 'selectaddress'
-
-export interface SelectedAddress {
-  id: number
-  address: AddressRecord
-}
-
 /** `is_default` may come as a number or as text */
 export const isDefault = (a: Pick<AddressRecord, 'is_default'>) => Number(a.is_default) === 1
 

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { AddressRecord } from '@velmora/contract'
 import { mountPage } from '@/test-kit/page'
+import { setActivePinia, createPinia } from 'pinia'
 import { events } from '@/platform/events'
+import { useUserStore } from '@/store/user'
 import UserAddress from './user_address.vue'
 
 const api = vi.hoisted(() => ({ getAddressList: vi.fn(), setDefaultAddress: vi.fn(), delAddress: vi.fn() }))
@@ -11,6 +13,8 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
+const login = vi.hoisted(() => ({ toLogin: vi.fn() }))
+vi.mock('@/app/login', () => login)
 
 const address = (id: number, is_default: 0 | 1 | '1' = 0) =>
   ({ id, contact: `收件人${id}`, telephone: '13900000000', province: '北京市', city: '北京市', district: '东城区', province_id: 110000, city_id: 110100, district_id: 110101, address: `${id}号`, is_default }) as AddressRecord
@@ -26,6 +30,8 @@ async function openList(query: Record<string, string>, list: AddressRecord[]) {
 beforeEach(() => {
   vi.clearAllMocks()
   toasts.length = 0
+  setActivePinia(createPinia())
+  useUserStore().LOGIN({ token: 't0ken' })
 })
 
 describe('address list', () => {
@@ -87,5 +93,30 @@ describe('address list', () => {
     expect(toasts.at(-1)).toBe('删除成功')
     expect(shown()).toBe(false)
     expect(l.cards()).toHaveLength(1)
+  })
+
+  it('asks a logged-out customer to log in, and lists the addresses once logged in', async () => {
+    useUserStore().LOGOUT()
+    const l = await openList({}, [address(1)])
+    expect(api.getAddressList).not.toHaveBeenCalled()
+    expect(l.wrapper.get('.page-state-title').text()).toBe('请先登录')
+    await l.wrapper.get('.page-state button').trigger('click')
+    expect(login.toLogin).toHaveBeenCalledTimes(1)
+    useUserStore().LOGIN({ token: 't0ken' })
+    l.fire('show')
+    await flushPromises()
+    expect(l.cards()).toHaveLength(1)
+  })
+
+  it('shows a failed list with a retry, not the empty picture', async () => {
+    api.getAddressList.mockRejectedValueOnce(new Error('offline'))
+    const page = mountPage(UserAddress, { query: {} })
+    page.open()
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="empty"]').exists()).toBe(false)
+    api.getAddressList.mockResolvedValue({ code: 1, msg: '', data: [address(3)] })
+    await page.wrapper.get('.page-state button').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test="address"]')).toHaveLength(1)
   })
 })

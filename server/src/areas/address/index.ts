@@ -58,14 +58,14 @@ function checked(input: Static<typeof AddInput>) {
 }
 
 function clearDefault(db: Db, userId: number) {
-  db.run(db.q.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1))
+  return db.run(db.q.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1))
 }
 
 export function register(app: FastifyInstance) {
   route(app, address.getAddressList, {
     access: 'user',
-    handler: ({ deps, user }): AddressRecord[] =>
-      deps.db
+    handler: async ({ deps, user }): Promise<AddressRecord[]> =>
+      (await deps.db
         .all(
           deps.db.q
             .selectFrom('addresses')
@@ -73,7 +73,7 @@ export function register(app: FastifyInstance) {
             .where('user_id', '=', user.id)
             .orderBy('is_default', 'desc')
             .orderBy('id', 'desc'),
-        )
+        ))
         .map(toAddressRecord),
   })
 
@@ -81,8 +81,8 @@ export function register(app: FastifyInstance) {
     access: 'user',
     owns: { id: 'address' },
     input: Type.Object({ id: Id }),
-    handler: ({ deps, user, input }) => {
-      const row = ownAddress(deps.db, user.id, input.id)
+    handler: async ({ deps, user, input }) => {
+      const row = await ownAddress(deps.db, user.id, input.id)
       if (!row) notFound('地址')
       return toAddressRecord(row)
     },
@@ -90,8 +90,8 @@ export function register(app: FastifyInstance) {
 
   route(app, address.getDefaultAddress, {
     access: 'user',
-    handler: ({ deps, user }) => {
-      const row = defaultAddress(deps.db, user.id)
+    handler: async ({ deps, user }) => {
+      const row = await defaultAddress(deps.db, user.id)
       return row ? toAddressRecord(row) : null
     },
   })
@@ -101,18 +101,21 @@ export function register(app: FastifyInstance) {
     input: AddInput,
     example: EXAMPLE,
     msg: '添加成功',
-    handler: ({ deps, user, input }) => {
+    handler: async ({ deps, user, input }) => {
       const { db } = deps
       const fields = checked(input)
       const now = deps.clock.now()
-      return db.transaction(() => {
-        const n = db.first(db.q.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id))
+      return db.transaction(async () => {
+        const n = await db.first(db.q.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id))
         if (Number(n?.n ?? 0) >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
-        if (fields.is_default) clearDefault(db, user.id)
-        const { lastInsertRowid } = db.run(
-          db.q.insertInto('addresses').values({ ...fields, user_id: user.id, created_at: now, updated_at: now }),
+        if (fields.is_default) await clearDefault(db, user.id)
+        const { insertedId } = await db.run(
+          db.q
+            .insertInto('addresses')
+            .values({ ...fields, user_id: user.id, created_at: now, updated_at: now })
+            .returning('id'),
         )
-        return { id: lastInsertRowid }
+        return { id: insertedId }
       })
     },
   })
@@ -123,13 +126,13 @@ export function register(app: FastifyInstance) {
     input: EditInput,
     example: EXAMPLE,
     msg: '修改成功',
-    handler: ({ deps, user, input }) => {
+    handler: async ({ deps, user, input }) => {
       const { db } = deps
-      if (!ownAddress(db, user.id, input.id)) notFound('地址')
+      if (!(await ownAddress(db, user.id, input.id))) notFound('地址')
       const fields = checked(input)
-      db.transaction(() => {
-        if (fields.is_default) clearDefault(db, user.id)
-        db.run(
+      await db.transaction(async () => {
+        if (fields.is_default) await clearDefault(db, user.id)
+        await db.run(
           db.q
             .updateTable('addresses')
             .set({ ...fields, updated_at: deps.clock.now() })
@@ -146,9 +149,9 @@ export function register(app: FastifyInstance) {
     owns: { id: 'address' },
     input: Type.Object({ id: Id }),
     msg: '删除成功',
-    handler: ({ deps, user, input }) => {
+    handler: async ({ deps, user, input }) => {
       const { db } = deps
-      const { changes } = db.run(db.q.deleteFrom('addresses').where('id', '=', input.id).where('user_id', '=', user.id))
+      const { changes } = await db.run(db.q.deleteFrom('addresses').where('id', '=', input.id).where('user_id', '=', user.id))
       if (!changes) notFound('地址')
       return null
     },
@@ -159,12 +162,12 @@ export function register(app: FastifyInstance) {
     owns: { id: 'address' },
     input: Type.Object({ id: Id }),
     msg: '设置成功',
-    handler: ({ deps, user, input }) => {
+    handler: async ({ deps, user, input }) => {
       const { db } = deps
-      db.transaction(() => {
-        if (!ownAddress(db, user.id, input.id)) notFound('地址')
-        clearDefault(db, user.id)
-        db.run(db.q.updateTable('addresses').set({ is_default: 1 }).where('id', '=', input.id).where('user_id', '=', user.id))
+      await db.transaction(async () => {
+        if (!(await ownAddress(db, user.id, input.id))) notFound('地址')
+        await clearDefault(db, user.id)
+        await db.run(db.q.updateTable('addresses').set({ is_default: 1 }).where('id', '=', input.id).where('user_id', '=', user.id))
       })
       return null
     },

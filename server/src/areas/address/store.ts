@@ -25,12 +25,12 @@ export function toAddressRecord(r: AddressRow): AddressRecord {
 }
 
 /** One of the customer's own addresses; undefined when absent or another customer's. */
-export function ownAddress(db: Db, userId: number, id: number): AddressRow | undefined {
+export function ownAddress(db: Db, userId: number, id: number): Promise<AddressRow | undefined> {
   return db.first(db.q.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId))
 }
 
 /** The customer's default address, if any. */
-export function defaultAddress(db: Db, userId: number): AddressRow | undefined {
+export function defaultAddress(db: Db, userId: number): Promise<AddressRow | undefined> {
   return db.first(db.q.selectFrom('addresses').selectAll().where('user_id', '=', userId).where('is_default', '=', 1))
 }
 

@@ -29,7 +29,7 @@ export function toQuote(m: MetalQuote): Quote {
 }
 
 /** The banners of one ad position, in their order. */
-export const adRows = (deps: Deps, pid: number): AdRow[] =>
+export const adRows = (deps: Deps, pid: number): Promise<AdRow[]> =>
   deps.db.all(deps.db.q.selectFrom('ads').select(['id', 'name', 'image', 'link']).where('pid', '=', pid).orderBy('sort'))
 
 export function register(app: FastifyInstance) {
@@ -80,11 +80,11 @@ export function register(app: FastifyInstance) {
 
   route(app, content.getConfig, {
     access: 'public',
-    handler: ({ deps }) => ({ ...defaultAppConfig, ...readSetting(deps.db, 'app_config', {}) }),
+    handler: async ({ deps }) => ({ ...defaultAppConfig, ...(await readSetting(deps.db, 'app_config', {})) }),
   })
 
   route(app, content.getShareInfo, {
     access: 'public',
-    handler: ({ deps }) => ({ ...defaultShareInfo, ...readSetting(deps.db, 'share_info', {}) }),
+    handler: async ({ deps }) => ({ ...defaultShareInfo, ...(await readSetting(deps.db, 'share_info', {})) }),
   })
 }

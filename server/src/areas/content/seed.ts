@@ -3,9 +3,9 @@ import { writeSetting } from '../../settings-store.js'
 import { defaultAppConfig, defaultShareInfo } from './defaults.js'
 
 const CATEGORIES = [
-  { id: 1, name: '行业资讯', sort: 1 },
-  { id: 2, name: '回收指南', sort: 2 },
-  { id: 3, name: '平台动态', sort: 3 },
+  { name: '行业资讯', sort: 1 },
+  { name: '回收指南', sort: 2 },
+  { name: '平台动态', sort: 3 },
 ]
 
 const GUIDE = `<h3>黄金回收流程</h3>
@@ -34,12 +34,12 @@ const TITLES: [number, string, string][] = [
   [1, '黄金的保值属性', '长期来看黄金能有效对冲通胀，是家庭资产配置的重要组成部分。'],
 ]
 
-export function seedContent(db: Db, { now }: { now: number }) {
-  for (const c of CATEGORIES) db.run(db.q.insertInto('article_categories').values(c))
+export async function seedContent(db: Db, { now }: { now: number }) {
+  // the first rows of new tables: the ids they get are the ones the categories and banners link to
+  for (const c of CATEGORIES) await db.run(db.q.insertInto('article_categories').values(c))
   const hour = 3600_000
-  db.run(
+  await db.run(
     db.q.insertInto('articles').values({
-      id: 1,
       cid: 3,
       title: TITLES[0][1],
       image: '/mobile/static/images/1231.jpg',
@@ -50,9 +50,8 @@ export function seedContent(db: Db, { now }: { now: number }) {
       created_at: now - 2 * hour,
     }),
   )
-  db.run(
+  await db.run(
     db.q.insertInto('articles').values({
-      id: 2,
       cid: 2,
       title: '回收流程 · 新手引导',
       image: '/mobile/bundle/static/images/huishou_step.png',
@@ -63,8 +62,8 @@ export function seedContent(db: Db, { now }: { now: number }) {
       created_at: now - 30 * 24 * hour,
     }),
   )
-  TITLES.slice(1).forEach(([cid, title, synopsis], i) => {
-    db.run(
+  for (const [i, [cid, title, synopsis]] of TITLES.slice(1).entries()) {
+    await db.run(
       db.q.insertInto('articles').values({
         cid,
         title,
@@ -76,15 +75,15 @@ export function seedContent(db: Db, { now }: { now: number }) {
         created_at: now - (i + 3) * 7 * hour,
       }),
     )
-  })
+  }
   const banners = [
     { name: '实时金价 锁价回收', link: '/bundle/pages/recycle_form/recycle_form' },
     { name: '回收流程', link: '/pages/news_details/news_details?id=2&type=' },
     { name: '商城精选', link: '/pages/sort/sort' },
   ]
-  banners.forEach((b, i) =>
-    db.run(db.q.insertInto('ads').values({ pid: 1, name: b.name, image: `/mobile/static/images/banner${i + 1}.png`, link: b.link, sort: i })),
-  )
-  writeSetting(db, 'app_config', defaultAppConfig)
-  writeSetting(db, 'share_info', defaultShareInfo)
+  for (const [i, b] of banners.entries()) {
+    await db.run(db.q.insertInto('ads').values({ pid: 1, name: b.name, image: `/mobile/static/images/banner${i + 1}.png`, link: b.link, sort: i }))
+  }
+  await writeSetting(db, 'app_config', defaultAppConfig)
+  await writeSetting(db, 'share_info', defaultShareInfo)
 }

@@ -15,7 +15,7 @@ const island = (name: string, json: string) => `<script type="application/json" 
  * wait for round trips: the live gold price on the launch screen, and the quote answer and the
  * home banners for the page to start from.
  */
-export function homeShellParts(quotes: () => PreparedAnswer<Quote[]>, banners: () => AdRow[]): ShellPart[] {
+export function homeShellParts(quotes: () => PreparedAnswer<Quote[]>, banners: () => Promise<AdRow[]>): ShellPart[] {
   return [
     {
       place: 'launch',
@@ -27,9 +27,9 @@ export function homeShellParts(quotes: () => PreparedAnswer<Quote[]>, banners: (
     },
     {
       place: 'data',
-      html(req) {
+      async html(req) {
         if (!opensHome(req)) return null
-        const ads = JSON.stringify({ code: Code.OK, msg: '成功', data: banners() })
+        const ads = JSON.stringify({ code: Code.OK, msg: '成功', data: await banners() })
         return island('quotes', quotes().bodies.identity.toString('utf8')) + island(`ads-${AdPosition.HOME}`, ads)
       },
     },

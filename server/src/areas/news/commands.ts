@@ -12,34 +12,37 @@ const positive = (v: string | undefined) => (v && /^\d{1,9}$/.test(v) && Number(
 export const commands: Record<string, Command> = {
   'article-publish': {
     summary: 'publishes an article: --cid <category> --title <t> --content <html> [--synopsis s] [--image p]',
-    run(deps, args) {
+    async run(deps, args) {
       const o = options(args)
       const cid = positive(o.cid)
       const title = (o.title ?? '').trim()
       if (!cid || !title || title.length > 100 || !o.content) throw new Error(usage.publish)
       const { db } = deps
-      if (!db.first(db.q.selectFrom('article_categories').select('id').where('id', '=', cid))) throw new Error(`no article category ${cid}`)
-      const { lastInsertRowid } = db.run(
-        db.q.insertInto('articles').values({
-          cid,
-          title,
-          synopsis: (o.synopsis ?? '').slice(0, 200),
-          image: o.image ?? '',
-          content: o.content,
-          visit: 0,
-          is_show: 1,
-          created_at: deps.clock.now(),
-        }),
+      if (!(await db.first(db.q.selectFrom('article_categories').select('id').where('id', '=', cid)))) throw new Error(`no article category ${cid}`)
+      const { insertedId } = await db.run(
+        db.q
+          .insertInto('articles')
+          .values({
+            cid,
+            title,
+            synopsis: (o.synopsis ?? '').slice(0, 200),
+            image: o.image ?? '',
+            content: o.content,
+            visit: 0,
+            is_show: 1,
+            created_at: deps.clock.now(),
+          })
+          .returning('id'),
       )
-      return { id: lastInsertRowid }
+      return { id: insertedId }
     },
   },
   'article-hide': {
     summary: 'withdraws an article from the app: --id <article id>',
-    run(deps, args) {
+    async run(deps, args) {
       const id = positive(options(args).id)
       if (!id) throw new Error(usage.hide)
-      const { changes } = deps.db.run(deps.db.q.updateTable('articles').set({ is_show: 0 }).where('id', '=', id))
+      const { changes } = await deps.db.run(deps.db.q.updateTable('articles').set({ is_show: 0 }).where('id', '=', id))
       if (!changes) throw new Error(`no article ${id}`)
       return { id, hidden: true }
     },

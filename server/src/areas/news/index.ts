@@ -28,10 +28,10 @@ export function register(app: FastifyInstance) {
   route(app, news.getArticleDetail, {
     access: 'public',
     input: Type.Object({ id: Id }),
-    handler: ({ deps, input }): ArticleDetail => {
+    handler: async ({ deps, input }): Promise<ArticleDetail> => {
       const { db } = deps
       // one statement: the view is counted and the counted figure read back together
-      const a = db.first(
+      const a = await db.first(
         db.q
           .updateTable('articles')
           .set((eb) => ({ visit: eb('visit', '+', 1) }))
@@ -55,9 +55,9 @@ export function register(app: FastifyInstance) {
 
   route(app, news.getphb, {
     access: 'public',
-    handler: ({ deps }) => {
+    handler: async ({ deps }) => {
       const { db } = deps
-      const rows = db.all(
+      const rows = await db.all(
         db.q
           .selectFrom('users')
           .select(['avatar', 'nickname', 'earnings'])

@@ -25,12 +25,12 @@ const LIST_BANNERS = [
   { pid: 10, name: '商城精选', image: '/mobile/static/images/banner3.png', link: '/pages/sort/sort' },
 ]
 
-export function seed(db: Db, { development, now }: { development: boolean; now: number }) {
-  LIST_BANNERS.forEach((b, sort) => db.run(db.q.insertInto('ads').values({ ...b, sort })))
+export async function seed(db: Db, { development, now }: { development: boolean; now: number }) {
+  for (const [sort, b] of LIST_BANNERS.entries()) await db.run(db.q.insertInto('ads').values({ ...b, sort }))
   // the demo earners exist in development only: a live business ranks its real customers
   if (!development) return
-  EARNERS.forEach(([nickname, earnings], i) => {
-    const id = createUser(db, { mobile: `1990000${String(1001 + i)}`, nickname, now: now - (i + 1) * 86_400_000 })
-    db.run(db.q.updateTable('users').set({ earnings, avatar: i % 4 === 3 ? '' : DEMO_AVATAR }).where('id', '=', id))
-  })
+  for (const [i, [nickname, earnings]] of EARNERS.entries()) {
+    const id = await createUser(db, { mobile: `1990000${String(1001 + i)}`, nickname, now: now - (i + 1) * 86_400_000 })
+    await db.run(db.q.updateTable('users').set({ earnings, avatar: i % 4 === 3 ? '' : DEMO_AVATAR }).where('id', '=', id))
+  }
 }

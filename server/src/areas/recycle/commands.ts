@@ -15,7 +15,7 @@ export const commands: Record<string, Command> = {
   },
   'recycle-inspect': {
     summary: 'inspect a mailed order: --id N (--pass --amount 1234.56 | --fail) [--remark text] [--images url,url]',
-    run(deps, args) {
+    async run(deps, args) {
       const o = options(args)
       const pass = o.pass === 'true'
       const fail = o.fail === 'true'
@@ -31,7 +31,7 @@ export const commands: Record<string, Command> = {
   },
   'recycle-close': {
     summary: 'close a rejected order once its gold was sent back: --id N',
-    run: (deps, args) => closeRejected(deps, orderId(options(args).id)),
+    run: async (deps, args) => closeRejected(deps, orderId(options(args).id)),
   },
   'recycle-expire': {
     summary: 'cancel the orders past their sending deadline now (the server also does it every minute)',

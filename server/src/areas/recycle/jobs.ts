@@ -6,6 +6,8 @@ export const jobs: Job[] = [
   {
     name: 'recycle: cancel orders past their sending deadline',
     everyMs: 60_000,
-    run: (deps) => void cancelOverdue(deps),
+    run: async (deps) => {
+      await cancelOverdue(deps)
+    },
   },
 ]

@@ -19,10 +19,10 @@ export interface WaitingOrder {
 }
 
 /** Orders whose gold was mailed and waits for the inspection, oldest first. */
-export function waitingOrders(deps: Deps): WaitingOrder[] {
+export async function waitingOrders(deps: Deps): Promise<WaitingOrder[]> {
   const { db } = deps
-  expireOverdue(db, deps.clock.now())
-  return db
+  await expireOverdue(db, deps.clock.now())
+  return (await db
     .all(
       db.q
         .selectFrom('recycle_orders')
@@ -40,7 +40,7 @@ export function waitingOrders(deps: Deps): WaitingOrder[] {
         .where('recycle_orders.order_status', '=', RecycleStatus.SENT)
         .orderBy('recycle_orders.mailed_at')
         .orderBy('recycle_orders.id'),
-    )
+    ))
     .map((r) => ({
       ...r,
       total_amount: centsToYuan(r.total_amount),
@@ -67,7 +67,7 @@ const PICTURE = /^(https?:\/\/|\/)[^\s<>"']{1,500}$/
  * Records the inspection of a mailed order: passed with the price the business pays, or failed
  * because the gold does not match. Either way the order waits for the customer next.
  */
-export function inspectOrder(deps: Deps, i: Inspection) {
+export async function inspectOrder(deps: Deps, i: Inspection) {
   const { db } = deps
   const images = (i.images ?? []).map((s) => s.trim()).filter(Boolean)
   if (images.some((u) => !PICTURE.test(u))) throw new OperatorError('picture addresses must be http(s) addresses or paths')
@@ -78,14 +78,14 @@ export function inspectOrder(deps: Deps, i: Inspection) {
   }
   const remark = (i.remark ?? '').trim() || (i.pass ? '' : REJECTED_REMARK)
   const now = deps.clock.now()
-  return db.transaction(() => {
-    expireOverdue(db, now)
-    const order = db.first(db.q.selectFrom('recycle_orders').select(['id', 'order_status', 'test_status']).where('id', '=', i.id))
+  return db.transaction(async () => {
+    await expireOverdue(db, now)
+    const order = await db.first(db.q.selectFrom('recycle_orders').select(['id', 'order_status', 'test_status']).where('id', '=', i.id))
     if (!order) throw new OperatorError(`no recycle order ${i.id}`)
     if (order.order_status !== RecycleStatus.SENT || order.test_status !== TestStatus.WAITING) {
       throw new OperatorError(`order ${i.id} is not waiting for an inspection (status ${order.order_status}, inspection ${order.test_status})`)
     }
-    db.run(
+    await db.run(
       db.q
         .updateTable('recycle_orders')
         .set({
@@ -104,9 +104,9 @@ export function inspectOrder(deps: Deps, i: Inspection) {
 }
 
 /** Closes an order whose gold failed the inspection, once it has been sent back to the customer. */
-export function closeRejected(deps: Deps, id: number) {
+export async function closeRejected(deps: Deps, id: number) {
   const { db } = deps
-  const { changes } = db.run(
+  const { changes } = await db.run(
     db.q
       .updateTable('recycle_orders')
       .set({ order_status: RecycleStatus.CANCELLED, cancelled_at: deps.clock.now() })
@@ -119,6 +119,6 @@ export function closeRejected(deps: Deps, id: number) {
 }
 
 /** Cancels every order past its sending deadline; the job calls this every minute. */
-export function cancelOverdue(deps: Deps) {
-  return { cancelled: expireOverdue(deps.db, deps.clock.now()) }
+export async function cancelOverdue(deps: Deps) {
+  return { cancelled: await expireOverdue(deps.db, deps.clock.now()) }
 }

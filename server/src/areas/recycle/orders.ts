@@ -55,21 +55,21 @@ function parseJson<T>(text: string | null | undefined, fallback: T): T {
  * background job, and before every read of orders so an answer never shows a stale state.
  * Returns how many orders it cancelled.
  */
-export function expireOverdue(db: Db, now: number, userId?: number): number {
+export async function expireOverdue(db: Db, now: number, userId?: number): Promise<number> {
   let q = db.q
     .updateTable('recycle_orders')
     .set({ order_status: RecycleStatus.CANCELLED, cancelled_at: now })
     .where('order_status', '=', RecycleStatus.ORDERED)
     .where('send_deadline', '<=', now)
   if (userId !== undefined) q = q.where('user_id', '=', userId)
-  return db.run(q).changes
+  return (await db.run(q)).changes
 }
 
 /** One of the customer's own orders, brought up to date; refuses like an absent one otherwise. */
-export function ownOrder(deps: Deps, userId: number, id: number): OrderRow {
+export async function ownOrder(deps: Deps, userId: number, id: number): Promise<OrderRow> {
   const { db } = deps
-  expireOverdue(db, deps.clock.now(), userId)
-  const row = db.first(db.q.selectFrom('recycle_orders').selectAll().where('id', '=', id).where('user_id', '=', userId))
+  await expireOverdue(db, deps.clock.now(), userId)
+  const row = await db.first(db.q.selectFrom('recycle_orders').selectAll().where('id', '=', id).where('user_id', '=', userId))
   if (!row) notFound(ORDER)
   return row
 }
@@ -147,9 +147,9 @@ export function registerOrders(app: FastifyInstance) {
       type: Type.Union([Type.Literal('all'), Type.Literal('onl'), Type.Literal('end')], { default: 'all' }),
       ...Paging,
     }),
-    handler: ({ deps, user, input }) => {
+    handler: async ({ deps, user, input }) => {
       const { db } = deps
-      expireOverdue(db, deps.clock.now(), user.id)
+      await expireOverdue(db, deps.clock.now(), user.id)
       const base = db.q
         .selectFrom('recycle_orders')
         .where('user_id', '=', user.id)
@@ -160,9 +160,9 @@ export function registerOrders(app: FastifyInstance) {
 
   route(app, recycle.getOrderNum, {
     access: 'user',
-    handler: ({ deps, user }) => {
+    handler: async ({ deps, user }) => {
       const { db } = deps
-      const row = db.first(
+      const row = await db.first(
         db.q.selectFrom('recycle_orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id),
       )
       return Number(row?.n ?? 0)
@@ -173,14 +173,14 @@ export function registerOrders(app: FastifyInstance) {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
     input: OrderId,
-    handler: ({ deps, user, input }) => toOrderDetail(ownOrder(deps, user.id, input.ro_id)),
+    handler: async ({ deps, user, input }) => toOrderDetail(await ownOrder(deps, user.id, input.ro_id)),
   })
 
   route(app, recycle.getAssessDetail, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
     input: OrderId,
-    handler: ({ deps, user, input }) => toAssessDetail(ownOrder(deps, user.id, input.ro_id)),
+    handler: async ({ deps, user, input }) => toAssessDetail(await ownOrder(deps, user.id, input.ro_id)),
   })
 
   route(app, recycle.postOrderClose, {
@@ -188,12 +188,12 @@ export function registerOrders(app: FastifyInstance) {
     owns: { ro_id: 'recycle_order' },
     input: OrderId,
     msg: '订单已取消',
-    handler: ({ deps, user, input }) => {
+    handler: async ({ deps, user, input }) => {
       const { db } = deps
-      const order = ownOrder(deps, user.id, input.ro_id)
+      const order = await ownOrder(deps, user.id, input.ro_id)
       if (order.order_status === RecycleStatus.CANCELLED) refuse('订单已取消')
       if (order.order_status !== RecycleStatus.ORDERED || order.rent_status !== 0) refuse('订单已寄出，不能取消')
-      const { changes } = db.run(
+      const { changes } = await db.run(
         db.q
           .updateTable('recycle_orders')
           .set({ order_status: RecycleStatus.CANCELLED, cancelled_at: deps.clock.now() })
@@ -212,11 +212,11 @@ export function registerOrders(app: FastifyInstance) {
     owns: { ro_id: 'recycle_order', address_id: 'address' },
     input: MailInput,
     example: { type: 'submit', shipping_id: 1, invoice_no: 'VD1234567890', remarks: '', images: [] },
-    handler: ({ deps, user, input }): MailInfo | null => {
+    handler: async ({ deps, user, input }): Promise<MailInfo | null> => {
       const { db } = deps
       const couriers = deps.providers.logistics.couriers()
       if (input.type === 'info') {
-        const a = defaultAddress(db, user.id)
+        const a = await defaultAddress(db, user.id)
         return {
           address: a
             ? { id: a.id, contact: a.contact, telephone: a.telephone, province: a.province, city: a.city, district: a.district, address: a.address }
@@ -225,12 +225,12 @@ export function registerOrders(app: FastifyInstance) {
         }
       }
       if (!input.ro_id) notFound(ORDER)
-      const order = ownOrder(deps, user.id, input.ro_id)
+      const order = await ownOrder(deps, user.id, input.ro_id)
       if (order.order_status !== RecycleStatus.ORDERED) {
         refuse(order.order_status === RecycleStatus.CANCELLED ? '订单已取消，不能寄出' : '订单已寄出，请勿重复提交')
       }
       if (!input.address_id) refuse('请输入寄件地址')
-      const sender = ownAddress(db, user.id, input.address_id)
+      const sender = await ownAddress(db, user.id, input.address_id)
       if (!sender) notFound('地址')
       const courier = couriers.find((c) => c.id === input.shipping_id)
       if (!courier) refuse('请选择物流公司')
@@ -248,7 +248,7 @@ export function registerOrders(app: FastifyInstance) {
         mobile: sender.telephone,
         address: addressLine(sender),
       }
-      const { changes } = db.run(
+      const { changes } = await db.run(
         db.q
           .updateTable('recycle_orders')
           .set({
@@ -275,8 +275,8 @@ export function registerOrders(app: FastifyInstance) {
     owns: { ro_id: 'recycle_order' },
     input: OrderId,
     msg: '交易成功',
-    handler: ({ deps, user, input }) => {
-      confirmDeal(deps, user.id, input.ro_id)
+    handler: async ({ deps, user, input }) => {
+      await confirmDeal(deps, user.id, input.ro_id)
       return null
     },
   })
@@ -286,8 +286,8 @@ export function registerOrders(app: FastifyInstance) {
     owns: { id: 'recycle_order' },
     // pledge returns ("return") join when that area is built
     input: Type.Object({ id: Id, type: Type.Literal('recovery') }),
-    handler: ({ deps, user, input }) => {
-      const order = ownOrder(deps, user.id, input.id)
+    handler: async ({ deps, user, input }) => {
+      const order = await ownOrder(deps, user.id, input.id)
       if (order.mailed_at === null) refuse('订单尚未寄出，暂无物流信息')
       return trackingRecord(deps, order)
     },
@@ -299,16 +299,16 @@ export function registerOrders(app: FastifyInstance) {
  * the balance, in one transaction. The status guard in the UPDATE lets exactly one of several
  * repeated or simultaneous confirms through; the ledger's uniqueness backs it up.
  */
-export function confirmDeal(deps: Deps, userId: number, id: number) {
+export async function confirmDeal(deps: Deps, userId: number, id: number) {
   const { db } = deps
   const now = deps.clock.now()
-  db.transaction(() => {
-    const order = ownOrder(deps, userId, id)
+  await db.transaction(async () => {
+    const order = await ownOrder(deps, userId, id)
     if (order.order_status === RecycleStatus.COMPLETED) refuse('订单已完成，请勿重复确认')
     if (order.order_status !== RecycleStatus.INSPECTED || order.test_status !== TestStatus.PASSED || order.order_amount === null) {
       refuse('订单尚未质检通过，不能确认回收')
     }
-    const { changes } = db.run(
+    const { changes } = await db.run(
       db.q
         .updateTable('recycle_orders')
         .set({ order_status: RecycleStatus.COMPLETED, confirmed_at: now })
@@ -319,7 +319,7 @@ export function confirmDeal(deps: Deps, userId: number, id: number) {
     )
     if (changes !== 1) refuse('订单已完成，请勿重复确认')
     if (order.order_amount > 0) {
-      credit(db, { userId, cents: order.order_amount, reason: DEAL_REASON, orderType: ORDER_TYPE, orderId: order.id, now })
+      await credit(db, { userId, cents: order.order_amount, reason: DEAL_REASON, orderType: ORDER_TYPE, orderId: order.id, now })
     }
   })
 }

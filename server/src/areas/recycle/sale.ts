@@ -32,8 +32,8 @@ export function goldBuyCents(deps: Deps, at: number): number {
 }
 
 /** Milligrams the customer has sold in the calendar month (UTC+8) of `now`, cancelled orders left out. */
-export function monthWeightMg(db: Db, userId: number, now: number): number {
-  const row = db.first(
+export async function monthWeightMg(db: Db, userId: number, now: number): Promise<number> {
+  const row = await db.first(
     db.q
       .selectFrom('recycle_orders')
       .select((eb) => eb.fn.sum<number>('weight_mg').as('mg'))
@@ -44,21 +44,21 @@ export function monthWeightMg(db: Db, userId: number, now: number): number {
   return Number(row?.mg ?? 0)
 }
 
-export const receivingAddress = (db: Db): ReceivingAddress => ({
+export const receivingAddress = async (db: Db): Promise<ReceivingAddress> => ({
   ...defaultReceivingAddress,
-  ...readSetting<Partial<ReceivingAddress>>(db, RECEIVING_ADDRESS, {}),
+  ...(await readSetting<Partial<ReceivingAddress>>(db, RECEIVING_ADDRESS, {})),
 })
 
 /** The address path of one of our uploads ("/uploads/<name>"), from a full address or a path. */
 const UPLOAD_PATH = /^(?:https?:\/\/[^/?#]+)?\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/
 
 /** The stored names behind `images`; refuses anything that is not an upload of this customer. */
-function ownUploads(db: Db, userId: number, images: string[]): string[] {
+async function ownUploads(db: Db, userId: number, images: string[]): Promise<string[]> {
   const names = images.map((src) => UPLOAD_PATH.exec(src.trim())?.[1] ?? null)
   if (names.some((n) => n === null)) refuse('图片无效，请重新上传')
   const wanted = [...new Set(names as string[])]
   if (!wanted.length) return []
-  const found = db.all(
+  const found = await db.all(
     db.q.selectFrom('uploads').select('stored_name').where('user_id', '=', userId).where('stored_name', 'in', wanted),
   )
   if (found.length !== wanted.length) refuse('图片无效，请重新上传')
@@ -66,11 +66,11 @@ function ownUploads(db: Db, userId: number, images: string[]): string[] {
 }
 
 /** "HS" + time of day in UTC+8 to the second + four random digits. */
-function orderSn(db: Db, now: number): string {
+async function orderSn(db: Db, now: number): Promise<string> {
   const stamp = formatDateTime(now).replace(/\D/g, '')
   for (;;) {
     const sn = `HS${stamp}${randomInt(1000, 10000)}`
-    if (!db.first(db.q.selectFrom('recycle_orders').select('id').where('order_sn', '=', sn))) return sn
+    if (!await db.first(db.q.selectFrom('recycle_orders').select('id').where('order_sn', '=', sn))) return sn
   }
 }
 
@@ -88,7 +88,7 @@ const SubmitInput = Type.Object({
 export function registerSale(app: FastifyInstance) {
   route(app, recycle.gethj999, {
     access: 'optional',
-    handler: ({ deps, user }): GoldPrice => {
+    handler: async ({ deps, user }): Promise<GoldPrice> => {
       const now = deps.clock.now()
       const gold = deps.providers.quotes.snapshot(now)[0]
       return {
@@ -97,7 +97,7 @@ export function registerSale(app: FastifyInstance) {
         last_price: gold.close,
         high_price: gold.high,
         low_price: gold.low,
-        hsgsu: user ? monthWeightMg(deps.db, user.id, now) / 1000 : 0,
+        hsgsu: user ? (await monthWeightMg(deps.db, user.id, now)) / 1000 : 0,
       }
     },
   })
@@ -127,25 +127,25 @@ export function registerSale(app: FastifyInstance) {
   route(app, recycle.getAssess, {
     access: 'public',
     input: Type.Object({ re_id: Id, item_ids: Type.Optional(Type.String({ maxLength: 200 })) }),
-    handler: ({ deps, input }) => {
+    handler: async ({ deps, input }) => {
       const model = findModel(input.re_id)
       const ids = readItemIds(input.item_ids ?? '')
       if (!model || !ids || !assessItems(model, ids)) refuse('请选择回收商品')
-      return { plat: receivingAddress(deps.db) }
+      return { plat: await receivingAddress(deps.db) }
     },
   })
 
   route(app, recycle.getRecycleProtocol, {
     access: 'public',
-    handler: ({ deps }) =>
-      deps.db.first(deps.db.q.selectFrom('agreements').select('content').where('type', '=', AgreementType.RECYCLE))?.content ?? '',
+    handler: async ({ deps }) =>
+      (await deps.db.first(deps.db.q.selectFrom('agreements').select('content').where('type', '=', AgreementType.RECYCLE)))?.content ?? '',
   })
 
   route(app, recycle.postSubmitOrder, {
     access: 'user',
     input: SubmitInput,
     example: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: '0.00', meid: '', serial_number: '', gsu: '1' },
-    handler: ({ deps, input, user }) => {
+    handler: async ({ deps, input, user }) => {
       const { db } = deps
       const weightMg = weightToMg(input.gsu)
       if (weightMg === null || weightMg <= 0) refuse('请输入正确的黄金克数（大于0，最多三位小数）')
@@ -156,11 +156,11 @@ export function registerSale(app: FastifyInstance) {
       if (!model || !ids || !items) refuse('请选择回收商品')
       const claimed = yuanToCents(input.buy_jin_price)
       if (claimed === null) refuse(PRICE_MOVED_MSG)
-      const images = ownUploads(db, user.id, input.images ?? []).map((name) => `/uploads/${name}`)
+      const images = (await ownUploads(db, user.id, input.images ?? [])).map((name) => `/uploads/${name}`)
 
-      return db.transaction(() => {
+      return db.transaction(async () => {
         const now = deps.clock.now()
-        const monthGrams = mgToGrams(monthWeightMg(db, user.id, now))
+        const monthGrams = mgToGrams(await monthWeightMg(db, user.id, now))
         const grams = mgToGrams(weightMg)
         // The simulated price moves once a minute: a valuation made with the price of this minute
         // or of the one before still counts, so a customer who locked just before the minute
@@ -174,38 +174,41 @@ export function registerSale(app: FastifyInstance) {
         const total = claimed
         // the same weight at the same price without the monthly bonus
         const plain = yuanToCents(valueGold(grams, centsToYuan(accepted.cents), recycle.RECYCLE_BONUS.quotaGrams).value) ?? total
-        const hours = readSetting<number>(db, ORDER_END_TIME, DEFAULT_ORDER_END_HOURS)
-        const { lastInsertRowid } = db.run(
-          db.q.insertInto('recycle_orders').values({
-            order_sn: orderSn(db, now),
-            user_id: user.id,
-            re_id: model.id,
-            item_ids: ids.join(','),
-            goods_name: model.name,
-            goods_image: model.image,
-            items_snap: JSON.stringify([...items, { item_name: '重量', spec_name: `${grams}克` }]),
-            meid: input.meid ?? '',
-            serial_number: input.serial_number ?? '',
-            gsu: input.gsu.trim(),
-            weight_mg: weightMg,
-            price_cents: accepted.cents,
-            bonus_mg: Math.round(Number(accepted.valuation.bonusGrams) * 1000),
-            bonus_cents: total - plain,
-            total_amount: total,
-            order_amount: null,
-            order_status: recycle.RecycleStatus.ORDERED,
-            test_status: recycle.TestStatus.WAITING,
-            rent_status: 0,
-            remarks: input.remarks ?? '',
-            images: JSON.stringify(images),
-            palt_snap: JSON.stringify(receivingAddress(db)),
-            send_snap: null,
-            order_end_time: hours,
-            send_deadline: now + hours * 3600_000,
-            created_at: now,
-          }),
+        const hours = await readSetting<number>(db, ORDER_END_TIME, DEFAULT_ORDER_END_HOURS)
+        const { insertedId } = await db.run(
+          db.q
+            .insertInto('recycle_orders')
+            .values({
+              order_sn: await orderSn(db, now),
+              user_id: user.id,
+              re_id: model.id,
+              item_ids: ids.join(','),
+              goods_name: model.name,
+              goods_image: model.image,
+              items_snap: JSON.stringify([...items, { item_name: '重量', spec_name: `${grams}克` }]),
+              meid: input.meid ?? '',
+              serial_number: input.serial_number ?? '',
+              gsu: input.gsu.trim(),
+              weight_mg: weightMg,
+              price_cents: accepted.cents,
+              bonus_mg: Math.round(Number(accepted.valuation.bonusGrams) * 1000),
+              bonus_cents: total - plain,
+              total_amount: total,
+              order_amount: null,
+              order_status: recycle.RecycleStatus.ORDERED,
+              test_status: recycle.TestStatus.WAITING,
+              rent_status: 0,
+              remarks: input.remarks ?? '',
+              images: JSON.stringify(images),
+              palt_snap: JSON.stringify(await receivingAddress(db)),
+              send_snap: null,
+              order_end_time: hours,
+              send_deadline: now + hours * 3600_000,
+              created_at: now,
+            })
+            .returning('id'),
         )
-        return { order_id: lastInsertRowid }
+        return { order_id: insertedId }
       })
     },
   })

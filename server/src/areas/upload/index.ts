@@ -63,17 +63,20 @@ export function register(app: FastifyInstance) {
       mkdirSync(dir, { recursive: true })
       writeFileSync(join(dir, stored), data, { flag: 'wx' })
       const name = displayName(part.filename)
-      const { lastInsertRowid } = deps.db.run(
-        deps.db.q.insertInto('uploads').values({
-          user_id: user.id,
-          name,
-          stored_name: stored,
-          mime: kind.mime,
-          size: data.length,
-          created_at: deps.clock.now(),
-        }),
+      const { insertedId } = await deps.db.run(
+        deps.db.q
+          .insertInto('uploads')
+          .values({
+            user_id: user.id,
+            name,
+            stored_name: stored,
+            mime: kind.mime,
+            size: data.length,
+            created_at: deps.clock.now(),
+          })
+          .returning('id'),
       )
-      return fileRecord(deps, { id: lastInsertRowid, name, stored_name: stored }, publicOrigin(deps, req))
+      return fileRecord(deps, { id: insertedId, name, stored_name: stored }, publicOrigin(deps, req))
     },
   })
 

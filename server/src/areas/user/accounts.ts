@@ -2,7 +2,7 @@ import { centsToYuan, type UserRecord } from '@velmora/contract'
 import type { Db } from '../../db/database.js'
 
 /** A live (not deleted) account by mobile, or by member number when `orSn`. */
-export function findAccount(db: Db, account: string, orSn = false) {
+export async function findAccount(db: Db, account: string, orSn = false) {
   const text = account.trim()
   if (!text) return undefined
   let q = db.q
@@ -10,7 +10,7 @@ export function findAccount(db: Db, account: string, orSn = false) {
     .select(['id', 'mobile', 'sn', 'password_hash'])
     .where('deleted_at', 'is', null)
   q = orSn ? q.where((eb) => eb.or([eb('mobile', '=', text), eb('sn', '=', text.toUpperCase())])) : q.where('mobile', '=', text)
-  return db.first(q.limit(1))
+  return await db.first(q.limit(1))
 }
 
 export const isMobile = (s: string) => /^1[3-9]\d{9}$/.test(s)
@@ -44,8 +44,8 @@ export const maskName = (s: string) => (s ? s[0] + '*'.repeat(Math.max(1, [...s]
 export const maskIdCard = (s: string) => (s.length > 7 ? `${s.slice(0, 3)}${'*'.repeat(s.length - 7)}${s.slice(-4)}` : s ? '*'.repeat(s.length) : '')
 
 /** The user record as the app reads it. The mall's order badges stay 0 until the mall counts them. */
-export function userRecord(db: Db, userId: number): UserRecord | undefined {
-  const u = db.first(db.q.selectFrom('users').selectAll().where('id', '=', userId).where('deleted_at', 'is', null))
+export async function userRecord(db: Db, userId: number): Promise<UserRecord | undefined> {
+  const u = await db.first(db.q.selectFrom('users').selectAll().where('id', '=', userId).where('deleted_at', 'is', null))
   if (!u) return undefined
   return {
     id: u.id,
@@ -71,26 +71,29 @@ export function userRecord(db: Db, userId: number): UserRecord | undefined {
  * Binds the owner of `code` as the inviter of `userId`, once. Refuses an unknown code, the
  * customer's own code, and an inviter who was (directly or further up) invited by the customer.
  */
-export function bindInviter(db: Db, userId: number, code: string): string | null {
-  const text = code.trim().toUpperCase()
-  const inviter = db.first(
-    db.q.selectFrom('users').select(['id']).where('distribution_code', '=', text).where('deleted_at', 'is', null),
-  )
-  if (!inviter) return '邀请码不存在，请核对后再试'
-  if (inviter.id === userId) return '不能填写自己的邀请码'
-  const me = db.first(db.q.selectFrom('users').select(['inviter_id']).where('id', '=', userId))
-  if (!me || me.inviter_id !== null) return '您已绑定过邀请人'
-  // walk up the inviter's chain: the customer must not be found in it
-  let cursor: number | null = inviter.id
-  for (let depth = 0; cursor !== null && depth < 1000; depth++) {
-    const row: { inviter_id: number | null } | undefined = db.first(
-      db.q.selectFrom('users').select(['inviter_id']).where('id', '=', cursor),
+export async function bindInviter(db: Db, userId: number, code: string): Promise<string | null> {
+  // one transaction: two customers binding each other at once cannot both pass the chain check
+  return db.transaction(async () => {
+    const text = code.trim().toUpperCase()
+    const inviter = await db.first(
+      db.q.selectFrom('users').select(['id']).where('distribution_code', '=', text).where('deleted_at', 'is', null),
     )
-    cursor = row?.inviter_id ?? null
-    if (cursor === userId) return '不能绑定您邀请的好友为邀请人'
-  }
-  const { changes } = db.run(
-    db.q.updateTable('users').set({ inviter_id: inviter.id }).where('id', '=', userId).where('inviter_id', 'is', null),
-  )
-  return changes ? null : '您已绑定过邀请人'
+    if (!inviter) return '邀请码不存在，请核对后再试'
+    if (inviter.id === userId) return '不能填写自己的邀请码'
+    const me = await db.first(db.q.selectFrom('users').select(['inviter_id']).where('id', '=', userId))
+    if (!me || me.inviter_id !== null) return '您已绑定过邀请人'
+    // walk up the inviter's chain: the customer must not be found in it
+    let cursor: number | null = inviter.id
+    for (let depth = 0; cursor !== null && depth < 1000; depth++) {
+      const row: { inviter_id: number | null } | undefined = await db.first(
+        db.q.selectFrom('users').select(['inviter_id']).where('id', '=', cursor),
+      )
+      cursor = row?.inviter_id ?? null
+      if (cursor === userId) return '不能绑定您邀请的好友为邀请人'
+    }
+    const { changes } = await db.run(
+      db.q.updateTable('users').set({ inviter_id: inviter.id }).where('id', '=', userId).where('inviter_id', 'is', null),
+    )
+    return changes ? null : '您已绑定过邀请人'
+  })
 }

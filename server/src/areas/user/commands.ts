@@ -8,7 +8,7 @@ import { createUser } from './seed.js'
 export const commands: Record<string, Command> = {
   'sms-outbox': {
     summary: 'latest SMS codes sent to a mobile, as JSON (development mode only): --mobile <m> [--limit n]',
-    run(deps, args) {
+    async run(deps, args) {
       if (!deps.settings.development) throw new Error('the SMS outbox exists in development mode only')
       const o = options(args)
       if (!o.mobile || !/^\d{11}$/.test(o.mobile)) throw new Error('usage: sms-outbox --mobile <11-digit mobile> [--limit n]')
@@ -18,12 +18,12 @@ export const commands: Record<string, Command> = {
   },
   'customer-create': {
     summary: 'opens a customer account: --mobile <m> --password <p> [--nickname n]',
-    run(deps, args) {
+    async run(deps, args) {
       const o = options(args)
       if (!o.mobile || !isMobile(o.mobile)) throw new Error('usage: customer-create --mobile <11-digit mobile> --password <6-20 characters>')
       if (!o.password || !isGoodPassword(o.password)) throw new Error('the password needs 6-20 characters with a digit and a letter or symbol')
-      if (findAccount(deps.db, o.mobile)) throw new Error(`an account with mobile ${o.mobile} exists`)
-      const id = createUser(deps.db, { mobile: o.mobile, password: o.password, nickname: o.nickname, now: deps.clock.now() })
+      if (await findAccount(deps.db, o.mobile)) throw new Error(`an account with mobile ${o.mobile} exists`)
+      const id = await createUser(deps.db, { mobile: o.mobile, password: o.password, nickname: o.nickname, now: deps.clock.now() })
       return { id, mobile: o.mobile }
     },
   },

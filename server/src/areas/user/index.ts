@@ -22,15 +22,15 @@ const WRONG_LOGIN = '账号或密码错误'
 /** verified against when the account is unknown, so both answers take as long */
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + 'A'.repeat(86) + '=='
 
-const login = (deps: Deps, userId: number, client = 2): LoginRecord => ({ token: issueToken(deps, userId, client), is_new_user: 0 })
+const login = async (deps: Deps, userId: number, client = 2): Promise<LoginRecord> => ({ token: await issueToken(deps, userId, client), is_new_user: 0 })
 
 /** Purposes whose code goes to a mobile that has an account, and those for a mobile that has none. */
 const NEEDS_ACCOUNT: SMSPurpose[] = [SMSType.LOGIN, SMSType.FORGET_PASSWORD, SMSType.FORGET_PAY_PASSWORD]
 const NEEDS_NO_ACCOUNT: SMSPurpose[] = [SMSType.REGISTER, SMSType.CHANGE_MOBILE, SMSType.BIND_MOBILE]
 
 /** The account of a platform identity, or null when none is tied to it yet. */
-function identityUser(deps: Deps, provider: string, subject: string) {
-  const row = deps.db.first(
+async function identityUser(deps: Deps, provider: string, subject: string) {
+  const row = await deps.db.first(
     deps.db.q
       .selectFrom('user_identities')
       .innerJoin('users', 'users.id', 'user_identities.user_id')
@@ -56,14 +56,14 @@ export function register(app: FastifyInstance) {
       const account = input.account.trim()
       if (!account) refuse('请输入账户')
       if (!input.password) refuse('请输入密码')
-      assertNotLocked(deps, account)
-      const found = findAccount(deps.db, account, true)
+      await assertNotLocked(deps, account)
+      const found = await findAccount(deps.db, account, true)
       const ok = await verifyPassword(input.password, found?.password_hash || DUMMY_HASH)
       if (!found || !ok) {
-        recordFailure(deps, account)
+        await recordFailure(deps, account)
         refuse(WRONG_LOGIN)
       }
-      clearFailures(deps, account)
+      await clearFailures(deps, account)
       return login(deps, found.id, input.client)
     },
   })
@@ -72,12 +72,12 @@ export function register(app: FastifyInstance) {
     access: 'public',
     input: Type.Object({ account: Text(20), code: Text(10), client: Type.Optional(Client) }),
     msg: '登录成功',
-    handler: ({ input, deps }) => {
+    handler: async ({ input, deps }) => {
       const mobile = input.account.trim()
       if (!isMobile(mobile)) refuse('请输入正确的手机号')
-      const found = findAccount(deps.db, mobile)
+      const found = await findAccount(deps.db, mobile)
       if (!found) refuse('该手机号未注册，请先注册')
-      consumeSmsCode(deps, mobile, SMSType.LOGIN, input.code.trim())
+      await consumeSmsCode(deps, mobile, SMSType.LOGIN, input.code.trim())
       return login(deps, found.id, input.client)
     },
   })
@@ -90,7 +90,7 @@ export function register(app: FastifyInstance) {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.wechatApp(input.openid, input.access_token)
       if (!subject) refuse('微信授权失败，请重试')
-      const id = identityUser(deps, IdentityKind.WECHAT_APP, subject)
+      const id = await identityUser(deps, IdentityKind.WECHAT_APP, subject)
       if (!id) refuse('该微信尚未绑定账号，请先使用手机号登录')
       return login(deps, id, input.client)
     },
@@ -103,7 +103,7 @@ export function register(app: FastifyInstance) {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.wechatMnp(input.code)
       if (!subject) refuse('微信授权失败')
-      const id = identityUser(deps, IdentityKind.WECHAT_MNP, subject)
+      const id = await identityUser(deps, IdentityKind.WECHAT_MNP, subject)
       // no account yet: the app sends the customer to the login page
       return id ? login(deps, id, 1) : { token: '', is_new_user: 1 as const }
     },
@@ -116,7 +116,7 @@ export function register(app: FastifyInstance) {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.alipay(input.code)
       if (!subject) refuse('支付宝授权失败')
-      const id = identityUser(deps, IdentityKind.ALIPAY, subject)
+      const id = await identityUser(deps, IdentityKind.ALIPAY, subject)
       if (!id) refuse('该支付宝账号尚未绑定，请先使用手机号登录')
       return login(deps, id, 1)
     },
@@ -129,7 +129,7 @@ export function register(app: FastifyInstance) {
     handler: async ({ input, deps, req }) => {
       const mobile = input.mobile.trim()
       if (!isMobile(mobile)) refuse('请输入正确的手机号')
-      const exists = !!findAccount(deps.db, mobile)
+      const exists = !!(await findAccount(deps.db, mobile))
       if (NEEDS_ACCOUNT.includes(input.key) && !exists) refuse('该手机号未注册，请先注册')
       if (NEEDS_NO_ACCOUNT.includes(input.key) && exists) refuse('该手机号已注册')
       await sendSmsCode(deps, mobile, input.key, req.ip ?? '')
@@ -157,16 +157,18 @@ export function register(app: FastifyInstance) {
       if (!isIdCardNumber(idCard)) refuse('身份证号码格式不正确')
       if (!isGoodPassword(input.password)) refuse(PASSWORD_RULE)
       const { db } = deps
-      if (findAccount(db, mobile)) refuse('该手机号已注册')
-      if (db.first(db.q.selectFrom('users').select('id').where('id_card', '=', idCard).where('deleted_at', 'is', null))) {
-        refuse('该身份证号已注册')
-      }
-      const config = { ...defaultAppConfig, ...readSetting(db, 'app_config', {}) }
-      if (config.register_setting) consumeSmsCode(deps, mobile, SMSType.REGISTER, (input.code ?? '').trim())
+      const idCardTaken = () =>
+        db.first(db.q.selectFrom('users').select('id').where('id_card', '=', idCard).where('deleted_at', 'is', null))
+      if (await findAccount(db, mobile)) refuse('该手机号已注册')
+      if (await idCardTaken()) refuse('该身份证号已注册')
+      const config = { ...defaultAppConfig, ...(await readSetting(db, 'app_config', {})) }
+      if (config.register_setting) await consumeSmsCode(deps, mobile, SMSType.REGISTER, (input.code ?? '').trim())
       const password_hash = await hashPassword(input.password)
-      db.transaction(() => {
-        if (findAccount(db, mobile)) refuse('该手机号已注册')
-        createUser(db, { mobile, password_hash, real_name: name, id_card: idCard, client: input.client ?? 2, now: deps.clock.now() })
+      await db.transaction(async () => {
+        // again: another registration may have finished while the password was hashed
+        if (await findAccount(db, mobile)) refuse('该手机号已注册')
+        if (await idCardTaken()) refuse('该身份证号已注册')
+        await createUser(db, { mobile, password_hash, real_name: name, id_card: idCard, client: input.client ?? 2, now: deps.clock.now() })
       })
       return null
     },
@@ -180,13 +182,13 @@ export function register(app: FastifyInstance) {
       const mobile = input.mobile.trim()
       if (!isMobile(mobile)) refuse('请输入正确的手机号')
       if (!isGoodPassword(input.password)) refuse(PASSWORD_RULE)
-      const found = findAccount(deps.db, mobile)
+      const found = await findAccount(deps.db, mobile)
       if (!found) refuse('该手机号未注册，请先注册')
-      consumeSmsCode(deps, mobile, SMSType.FORGET_PASSWORD, input.code.trim())
+      await consumeSmsCode(deps, mobile, SMSType.FORGET_PASSWORD, input.code.trim())
       const password_hash = await hashPassword(input.password)
-      deps.db.run(deps.db.q.updateTable('users').set({ password_hash }).where('id', '=', found.id))
-      revokeTokens(deps, found.id)
-      clearFailures(deps, found.mobile, found.sn)
+      await deps.db.run(deps.db.q.updateTable('users').set({ password_hash }).where('id', '=', found.id))
+      await revokeTokens(deps, found.id)
+      await clearFailures(deps, found.mobile, found.sn)
       return null
     },
   })
@@ -194,15 +196,15 @@ export function register(app: FastifyInstance) {
   route(app, user.logout, {
     access: 'user',
     msg: '已退出登录',
-    handler: ({ user: me, deps }) => {
-      revokeTokens(deps, me.id, me.tokenId)
+    handler: async ({ user: me, deps }) => {
+      await revokeTokens(deps, me.id, me.tokenId)
       return null
     },
   })
 
   route(app, user.getUser, {
     access: 'user',
-    handler: ({ user: me, deps }) => userRecord(deps.db, me.id) ?? notFound('用户'),
+    handler: async ({ user: me, deps }) => (await userRecord(deps.db, me.id)) ?? notFound('用户'),
   })
 
   route(app, user.getCartNum, {
@@ -215,9 +217,9 @@ export function register(app: FastifyInstance) {
     access: 'user',
     input: Type.Object({ code: Text(32) }),
     msg: '绑定成功',
-    handler: ({ input, user: me, deps }) => {
+    handler: async ({ input, user: me, deps }) => {
       if (!input.code.trim()) refuse('请输入邀请码')
-      const problem = bindInviter(deps.db, me.id, input.code)
+      const problem = await bindInviter(deps.db, me.id, input.code)
       if (problem) refuse(problem)
       return null
     },
@@ -225,14 +227,14 @@ export function register(app: FastifyInstance) {
 
   route(app, user.getService, {
     access: 'public',
-    handler: ({ deps }): ServiceRecord => ({ ...defaultService, ...readSetting(deps.db, 'customer_service', {}) }),
+    handler: async ({ deps }): Promise<ServiceRecord> => ({ ...defaultService, ...(await readSetting(deps.db, 'customer_service', {})) }),
   })
 
   route(app, user.getAgreement, {
     access: 'public',
     input: Type.Object({ type: Type.Integer({ minimum: 0, maximum: 99 }) }),
-    handler: ({ input, deps }) =>
-      deps.db.first(deps.db.q.selectFrom('agreements').select(['type', 'title', 'content']).where('type', '=', input.type)) ??
+    handler: async ({ input, deps }) =>
+      (await deps.db.first(deps.db.q.selectFrom('agreements').select(['type', 'title', 'content']).where('type', '=', input.type))) ??
       notFound('协议'),
   })
 }

@@ -12,8 +12,8 @@ export const LOCKOUT = {
 export const accountKey = (account: string) => account.trim().toLowerCase()
 
 /** Refuses while the account text is locked. */
-export function assertNotLocked(deps: Deps, account: string) {
-  const row = deps.db.first(deps.db.q.selectFrom('login_failures').selectAll().where('account', '=', accountKey(account)))
+export async function assertNotLocked(deps: Deps, account: string) {
+  const row = await deps.db.first(deps.db.q.selectFrom('login_failures').selectAll().where('account', '=', accountKey(account)))
   const now = deps.clock.now()
   if (row?.locked_until && row.locked_until > now) {
     const minutes = Math.ceil((row.locked_until - now) / 60_000)
@@ -22,12 +22,12 @@ export function assertNotLocked(deps: Deps, account: string) {
 }
 
 /** Counts one failed password for the account text; the last allowed failure starts the lock. */
-export function recordFailure(deps: Deps, account: string) {
+export async function recordFailure(deps: Deps, account: string) {
   const { db, clock } = deps
   const key = accountKey(account)
   const now = clock.now()
-  db.transaction(() => {
-    const row = db.first(db.q.selectFrom('login_failures').selectAll().where('account', '=', key))
+  await db.transaction(async () => {
+    const row = await db.first(db.q.selectFrom('login_failures').selectAll().where('account', '=', key))
     const fresh = !row || now - row.first_at > LOCKOUT.windowMs || (row.locked_until !== null && row.locked_until <= now)
     const failures = fresh ? 1 : row.failures + 1
     const values = {
@@ -36,11 +36,11 @@ export function recordFailure(deps: Deps, account: string) {
       first_at: fresh ? now : row.first_at,
       locked_until: failures >= LOCKOUT.maxFailures ? now + LOCKOUT.lockMs : null,
     }
-    db.run(db.q.insertInto('login_failures').values(values).onConflict((oc) => oc.column('account').doUpdateSet(values)))
+    await db.run(db.q.insertInto('login_failures').values(values).onConflict((oc) => oc.column('account').doUpdateSet(values)))
   })
 }
 
 /** A successful login or a new password clears the count. */
-export function clearFailures(deps: Deps, ...accounts: string[]) {
-  for (const a of accounts) deps.db.run(deps.db.q.deleteFrom('login_failures').where('account', '=', accountKey(a)))
+export async function clearFailures(deps: Deps, ...accounts: string[]) {
+  for (const a of accounts) await deps.db.run(deps.db.q.deleteFrom('login_failures').where('account', '=', accountKey(a)))
 }

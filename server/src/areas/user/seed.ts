@@ -25,28 +25,31 @@ export function randomCode(length: number): string {
 }
 
 /** Creates a customer with a member number and an invite code of their own; returns the id. */
-export function createUser(db: Db, u: NewUser): number {
-  const { lastInsertRowid } = db.run(
-    db.q.insertInto('users').values({
-      sn: `M${Date.now().toString(36).toUpperCase()}${randomCode(4)}`,
-      mobile: u.mobile,
-      nickname: u.nickname ?? `用户${u.mobile.slice(-4)}`,
-      avatar: '',
-      password_hash: u.password_hash ?? (u.password ? hashPasswordSync(u.password) : ''),
-      pay_password_hash: '',
-      real_name: u.real_name ?? '',
-      id_card: u.id_card ?? '',
-      distribution_code: randomCode(8),
-      inviter_id: u.inviter_id ?? null,
-      user_money: 0,
-      dj_money: 0,
-      earnings: 0,
-      client: u.client ?? 2,
-      created_at: u.now,
-      deleted_at: null,
-    }),
+export async function createUser(db: Db, u: NewUser): Promise<number> {
+  const { insertedId } = await db.run(
+    db.q
+      .insertInto('users')
+      .values({
+        sn: `M${Date.now().toString(36).toUpperCase()}${randomCode(4)}`,
+        mobile: u.mobile,
+        nickname: u.nickname ?? `用户${u.mobile.slice(-4)}`,
+        avatar: '',
+        password_hash: u.password_hash ?? (u.password ? hashPasswordSync(u.password) : ''),
+        pay_password_hash: '',
+        real_name: u.real_name ?? '',
+        id_card: u.id_card ?? '',
+        distribution_code: randomCode(8),
+        inviter_id: u.inviter_id ?? null,
+        user_money: 0,
+        dj_money: 0,
+        earnings: 0,
+        client: u.client ?? 2,
+        created_at: u.now,
+        deleted_at: null,
+      })
+      .returning('id'),
   )
-  return lastInsertRowid
+  return insertedId
 }
 
 export const DEMO_MOBILE = '13800000000'
@@ -55,11 +58,11 @@ export const DEMO_MOBILE = '13800000000'
  * The agreements and the customer-service record of every new database, and the demo customer of
  * development mode (its password is a setting, VELMORA_DEMO_PASSWORD).
  */
-export function seedUsers(db: Db, { development, now }: { development: boolean; now: number }) {
-  for (const a of defaultAgreements) db.run(db.q.insertInto('agreements').values({ ...a, updated_at: now }))
-  writeSetting(db, 'customer_service', defaultService)
+export async function seedUsers(db: Db, { development, now }: { development: boolean; now: number }) {
+  for (const a of defaultAgreements) await db.run(db.q.insertInto('agreements').values({ ...a, updated_at: now }))
+  await writeSetting(db, 'customer_service', defaultService)
   if (!development) return {}
   const password = process.env.VELMORA_DEMO_PASSWORD || 'velmora123'
-  createUser(db, { mobile: DEMO_MOBILE, password, nickname: '演示用户', real_name: '王金明', id_card: '11010519491231002X', now })
+  await createUser(db, { mobile: DEMO_MOBILE, password, nickname: '演示用户', real_name: '王金明', id_card: '11010519491231002X', now })
   return { demo: { mobile: DEMO_MOBILE, password } }
 }

@@ -26,8 +26,8 @@ const hashCode = (mobile: string, purpose: string, code: string) =>
 /** Six digits from the system's secure random source. */
 export const newCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0')
 
-function countSince(deps: Deps, column: 'mobile' | 'ip', value: string, since: number): number {
-  const row = deps.db.first(
+async function countSince(deps: Deps, column: 'mobile' | 'ip', value: string, since: number): Promise<number> {
+  const row = await deps.db.first(
     deps.db.q
       .selectFrom('sms_codes')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -46,18 +46,18 @@ export async function sendSmsCode(deps: Deps, mobile: string, purpose: SMSPurpos
   const { db, clock } = deps
   const now = clock.now()
   const code = newCode()
-  // checks and the new row in one synchronous step, so two requests at once cannot both pass
-  const id = db.transaction(() => {
-    const last = db.first(
+  // checks and the new row in one transaction, so two requests at once cannot both pass
+  const id = await db.transaction(async () => {
+    const last = await db.first(
       db.q.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('created_at', 'desc').limit(1),
     )
     if (last && now - last.created_at < SMS_RULES.mobileIntervalMs) {
       const wait = Math.ceil((SMS_RULES.mobileIntervalMs - (now - last.created_at)) / 1000)
       refuse(`发送过于频繁，请${wait}秒后再试`)
     }
-    if (countSince(deps, 'mobile', mobile, dayStart(now)) >= SMS_RULES.mobileDailyCap) refuse('今日验证码发送次数已达上限，请明天再试')
-    if (ip && countSince(deps, 'ip', ip, now - HOUR) >= SMS_RULES.addressHourlyCap) refuse('发送过于频繁，请稍后再试')
-    return db.run(
+    if ((await countSince(deps, 'mobile', mobile, dayStart(now))) >= SMS_RULES.mobileDailyCap) refuse('今日验证码发送次数已达上限，请明天再试')
+    if (ip && (await countSince(deps, 'ip', ip, now - HOUR)) >= SMS_RULES.addressHourlyCap) refuse('发送过于频繁，请稍后再试')
+    const { insertedId } = await db.run(
       db.q
         .insertInto('sms_codes')
         .values({
@@ -71,18 +71,19 @@ export async function sendSmsCode(deps: Deps, mobile: string, purpose: SMSPurpos
           used_at: null,
         })
         .returning('id'),
-    ).lastInsertRowid
+    )
+    return insertedId
   })
   const text = `【Velmora】您的验证码为${code}，5分钟内有效。如非本人操作，请忽略本短信，切勿将验证码告诉他人。`
   try {
     await deps.providers.sms.send({ mobile, purpose, code, text }, deps)
   } catch (err) {
     // not delivered: no code and no throttle left behind
-    db.run(db.q.deleteFrom('sms_codes').where('id', '=', id))
+    await db.run(db.q.deleteFrom('sms_codes').where('id', '=', id))
     throw err
   }
   // the new code replaces any earlier one of the same purpose
-  db.run(
+  await db.run(
     db.q
       .updateTable('sms_codes')
       .set({ used_at: now })
@@ -98,10 +99,10 @@ export async function sendSmsCode(deps: Deps, mobile: string, purpose: SMSPurpos
  * already used, another purpose or mobile, voided by wrong tries) or a wrong one, which counts
  * as a try.
  */
-export function consumeSmsCode(deps: Deps, mobile: string, purpose: SMSPurpose, code: string) {
+export async function consumeSmsCode(deps: Deps, mobile: string, purpose: SMSPurpose, code: string) {
   const { db, clock } = deps
   const now = clock.now()
-  const live = db.first(
+  const live = await db.first(
     db.q
       .selectFrom('sms_codes')
       .select(['id', 'code_hash', 'attempts'])
@@ -115,9 +116,10 @@ export function consumeSmsCode(deps: Deps, mobile: string, purpose: SMSPurpose, 
   )
   if (!live) refuse('验证码已失效，请重新获取')
   if (!/^\d{6}$/.test(code) || hashCode(mobile, purpose, code) !== live.code_hash) {
-    db.run(db.q.updateTable('sms_codes').set({ attempts: live.attempts + 1 }).where('id', '=', live.id))
+    // counted in the statement: two wrong tries at once both count
+    await db.run(db.q.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', live.id))
     refuse('验证码错误')
   }
-  const { changes } = db.run(db.q.updateTable('sms_codes').set({ used_at: now }).where('id', '=', live.id).where('used_at', 'is', null))
+  const { changes } = await db.run(db.q.updateTable('sms_codes').set({ used_at: now }).where('id', '=', live.id).where('used_at', 'is', null))
   if (!changes) refuse('验证码已失效，请重新获取')
 }

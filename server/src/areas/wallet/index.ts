@@ -7,14 +7,14 @@ import { readSetting } from '../../settings-store.js'
 export function register(app: FastifyInstance) {
   route(app, wallet.getWallet, {
     access: 'user',
-    handler: ({ deps, user }): WalletRecord => {
+    handler: async ({ deps, user }): Promise<WalletRecord> => {
       const { db } = deps
-      const row = db.first(db.q.selectFrom('users').select(['user_money', 'dj_money']).where('id', '=', user.id))
+      const row = await db.first(db.q.selectFrom('users').select(['user_money', 'dj_money']).where('id', '=', user.id))
       if (!row) loginRequired()
       return {
         user_money: centsToYuan(row.user_money),
         dj_money: centsToYuan(row.dj_money),
-        open_racharge: readSetting(db, 'open_recharge', false),
+        open_racharge: await readSetting(db, 'open_recharge', false),
       }
     },
   })

@@ -25,12 +25,12 @@ export interface Entry {
   balanceAfter: number
 }
 
-function move(db: Db, m: Movement, sign: 1 | -1): Entry {
+async function move(db: Db, m: Movement, sign: 1 | -1): Promise<Entry> {
   if (!Number.isSafeInteger(m.cents) || m.cents <= 0) throw new RangeError(`a movement needs a positive whole number of cents: ${m.cents}`)
   const change = sign * m.cents
   // a savepoint when called inside a caller's transaction
-  return db.transaction(() => {
-    const updated = db.first(
+  return db.transaction(async () => {
+    const updated = await db.first(
       db.q
         .updateTable('users')
         .set({ user_money: sql<number>`user_money + ${change}` })
@@ -39,23 +39,26 @@ function move(db: Db, m: Movement, sign: 1 | -1): Entry {
         .returning('user_money'),
     )
     if (!updated) {
-      const exists = db.first(db.q.selectFrom('users').select('id').where('id', '=', m.userId))
+      const exists = await db.first(db.q.selectFrom('users').select('id').where('id', '=', m.userId))
       if (!exists) throw new Error(`no customer ${m.userId}`)
       refuse('余额不足')
     }
-    const { lastInsertRowid } = db.run(
-      db.q.insertInto('wallet_entries').values({
-        user_id: m.userId,
-        cents: change,
-        balance_after: updated.user_money,
-        reason: m.reason,
-        order_type: m.orderType ?? '',
-        order_id: m.orderId ?? null,
-        remark: m.remark ?? '',
-        created_at: m.now,
-      }),
+    const { insertedId } = await db.run(
+      db.q
+        .insertInto('wallet_entries')
+        .values({
+          user_id: m.userId,
+          cents: change,
+          balance_after: updated.user_money,
+          reason: m.reason,
+          order_type: m.orderType ?? '',
+          order_id: m.orderId ?? null,
+          remark: m.remark ?? '',
+          created_at: m.now,
+        })
+        .returning('id'),
     )
-    return { id: lastInsertRowid, balanceAfter: updated.user_money }
+    return { id: insertedId, balanceAfter: updated.user_money }
   })
 }
 
@@ -63,14 +66,14 @@ function move(db: Db, m: Movement, sign: 1 | -1): Entry {
  * Pays `cents` into a customer's balance: one ledger entry and the balance, together. A second
  * credit with the same reason and order fails on the ledger's uniqueness and changes nothing.
  */
-export const credit = (db: Db, m: Movement): Entry => move(db, m, 1)
+export const credit = (db: Db, m: Movement): Promise<Entry> => move(db, m, 1)
 
 /** Takes `cents` from a customer's balance; refuses with "余额不足" when it would go below zero. */
-export const debit = (db: Db, m: Movement): Entry => move(db, m, -1)
+export const debit = (db: Db, m: Movement): Promise<Entry> => move(db, m, -1)
 
 /** The sum of a customer's ledger entries, in cents (equal to `users.user_money`). */
-export function ledgerSum(db: Db, userId: number): number {
-  const row = db.first(
+export async function ledgerSum(db: Db, userId: number): Promise<number> {
+  const row = await db.first(
     db.q
       .selectFrom('wallet_entries')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('cents'), sql<number>`0`).as('total'))

@@ -1,4 +1,4 @@
 import type { Db } from '../../db/database.js'
 
 /** Demo data of this area, added as the area is built. */
-export function seed(_db: Db, _ctx: { development: boolean; now: number }) {}
+export async function seed(_db: Db, _ctx: { development: boolean; now: number }) {}

@@ -1,8 +1,8 @@
-import type { Migration } from './index.js'
+import { portable, type Migration } from './index.js'
 
 export default {
   version: 1,
-  sql: `
+  ...portable(`
 CREATE TABLE settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -47,5 +47,5 @@ CREATE TABLE ads (
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX ads_pid ON ads (pid, sort);
-`,
+`),
 } satisfies Migration

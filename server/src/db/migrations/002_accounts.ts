@@ -1,8 +1,8 @@
-import type { Migration } from './index.js'
+import { portable, type Migration } from './index.js'
 
 export default {
   version: 2,
-  sql: `
+  ...portable(`
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
   sn TEXT NOT NULL UNIQUE,
@@ -89,5 +89,5 @@ CREATE TABLE agreements (
   content TEXT NOT NULL,
   updated_at INTEGER NOT NULL
 );
-`,
+`),
 } satisfies Migration

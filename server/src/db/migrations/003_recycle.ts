@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import { portable, type Migration } from './index.js'
 
 /**
  * Gold recycle orders. Money is integer cents; weights are integer milligrams beside the weight
@@ -8,7 +8,7 @@ import type { Migration } from './index.js'
  */
 export default {
   version: 3,
-  sql: `
+  ...portable(`
 CREATE TABLE recycle_orders (
   id INTEGER PRIMARY KEY,
   order_sn TEXT NOT NULL UNIQUE,
@@ -67,5 +67,5 @@ CREATE TABLE recycle_orders (
 );
 CREATE INDEX recycle_orders_user ON recycle_orders (user_id, created_at);
 CREATE INDEX recycle_orders_deadline ON recycle_orders (order_status, send_deadline);
-`,
+`),
 } satisfies Migration

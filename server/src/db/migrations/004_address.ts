@@ -1,10 +1,10 @@
-import type { Migration } from './index.js'
+import { portable, type Migration } from './index.js'
 
 // Delivery addresses. Region names are kept beside their codes so an address reads the same
 // even if the region list is revised later.
 export default {
   version: 4,
-  sql: `
+  ...portable(`
 CREATE TABLE addresses (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (id),
@@ -24,5 +24,5 @@ CREATE TABLE addresses (
 CREATE INDEX addresses_user ON addresses (user_id);
 -- at most one default address per customer
 CREATE UNIQUE INDEX addresses_one_default ON addresses (user_id) WHERE is_default = 1;
-`,
+`),
 } satisfies Migration

@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import { portable, type Migration } from './index.js'
 
 // The wallet ledger: one entry per movement of a customer's balance, never changed or removed.
 // `users.user_money` is kept equal to the sum of a customer's entries, in the same transaction
@@ -6,7 +6,7 @@ import type { Migration } from './index.js'
 // payment for one order cannot be written.
 export default {
   version: 5,
-  sql: `
+  ...portable(`
 CREATE TABLE wallet_entries (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (id),
@@ -22,7 +22,8 @@ CREATE TABLE wallet_entries (
   UNIQUE (reason, order_id)
 );
 CREATE INDEX wallet_entries_user ON wallet_entries (user_id, id);
-
+`, {
+    sqlite: `
 CREATE TRIGGER wallet_entries_no_update BEFORE UPDATE ON wallet_entries
 BEGIN
   SELECT RAISE(ABORT, 'wallet entries are immutable');
@@ -33,4 +34,21 @@ BEGIN
   SELECT RAISE(ABORT, 'wallet entries are immutable');
 END;
 `,
+    postgres: `
+CREATE FUNCTION wallet_entries_immutable() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  RAISE EXCEPTION 'wallet entries are immutable';
+END
+$$;
+
+CREATE TRIGGER wallet_entries_no_update BEFORE UPDATE ON wallet_entries
+  FOR EACH ROW EXECUTE FUNCTION wallet_entries_immutable();
+
+CREATE TRIGGER wallet_entries_no_delete BEFORE DELETE ON wallet_entries
+  FOR EACH ROW EXECUTE FUNCTION wallet_entries_immutable();
+
+CREATE TRIGGER wallet_entries_no_truncate BEFORE TRUNCATE ON wallet_entries
+  FOR EACH STATEMENT EXECUTE FUNCTION wallet_entries_immutable();
+`,
+  }),
 } satisfies Migration

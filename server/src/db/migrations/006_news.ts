@@ -1,9 +1,9 @@
-import type { Migration } from './index.js'
+import { portable, type Migration } from './index.js'
 
 // The ranking reads live users by commission earned, best first.
 export default {
   version: 6,
-  sql: `
+  ...portable(`
 CREATE INDEX users_ranking ON users (earnings DESC, id) WHERE deleted_at IS NULL;
-`,
+`),
 } satisfies Migration

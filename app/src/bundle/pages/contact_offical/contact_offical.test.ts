@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { openPage } from '@/test-kit/page'
 
 const api = vi.hoisted(() => ({ getService: vi.fn() }))
@@ -25,12 +26,13 @@ describe('customer service', () => {
     expect(copied).toEqual([value])
   })
 
-  it('keeps its labels with empty values when the record does not come, and copies an empty text', async () => {
-    api.getService.mockRejectedValueOnce(new Error('offline'))
+  it('says the record did not come and shows it after the retry', async () => {
+    api.getService.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ code: 1, msg: '', data: record })
     const { wrapper } = await openPage(Contact)
-    expect(wrapper.text()).toContain('客服微信')
-    expect(wrapper.text()).toContain('无法添加或疑难问题请联系工作人员')
-    await wrapper.findAll('button').find((b) => b.text() === '复制')!.trigger('click')
-    expect(copied).toEqual([''])
+    expect(wrapper.text()).not.toContain('复制微信号')
+    expect(wrapper.get('.page-state-message').text()).toBe('网络异常，请稍后再试')
+    await wrapper.get('.page-state button').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('400-820-8820')
   })
 })

@@ -5,8 +5,12 @@ const { RECYCLE_WEIGHT, RECYCLE_PRESET } = recycle
 
 export const QUOTE_PAGE = '/bundle/pages/recycle_price/recycle_price'
 
-/** The price shown before the live price arrives, yuan a gram. */
-export const START_PRICE = 380
+/** Where the live price stands: asked, known, or not to be had (the answer failed or was refused). */
+export type PriceState = 'loading' | 'ready' | 'failed'
+
+/** What "锁价下单" says while it cannot lock a price it does not have. */
+export const PRICE_WAIT_MSG = '金价获取中，请稍后再试'
+export const PRICE_FAILED_MSG = '金价获取失败，请重新获取后下单'
 
 /**
  * What the weight input keeps of a typed text: digits and one decimal point, at most three
@@ -32,9 +36,17 @@ export function sanitizeWeight(text: string): string {
 export const valuation = (weight: string, price: number | string, monthGrams: number | string) =>
   valuate(weight, price, monthGrams)
 
-/** The price of one gram with two decimals, as shown when the live price arrives. */
+/** The price of one gram with two decimals. */
 export function oneGram(price: number | string): string {
   return exact.toFixed(exact.parseDecimal(price) ?? exact.decimal(0), 2)
+}
+
+/**
+ * The figure under "预计到手价": the typed weight valued at the known price, and nothing while
+ * the price is unknown (a valuation at a guessed price would be carried to the quote and refused).
+ */
+export function shownValuation(weight: string, price: number | null, monthGrams: number | string): string {
+  return price === null ? '--' : valuation(weight, price, monthGrams)
 }
 
 /** A weight that can be ordered: a number above 0. */

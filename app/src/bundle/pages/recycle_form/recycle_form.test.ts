@@ -30,23 +30,53 @@ const typeWeight = async (w: VueWrapper, text: string) => {
 const valuation = (w: VueWrapper) => w.find('[data-test=valuation]').text()
 
 describe('recycle form', () => {
-  it('shows one gram\'s value when the price arrives after a weight was typed, until the weight changes', async () => {
+  it('values the typed weight only once the price is known, and again whenever it changes', async () => {
+    const { toast } = await import('@/platform/feedback')
     const price = deferred<Envelope<GoldPrice>>()
     api.gethj999.mockReturnValue(price.promise)
-    const w = await open()
-    expect(w.find('[data-test=jin-price]').text()).toBe('380')
-    expect(valuation(w)).toBe('0')
+    const { wrapper: w, fire } = await openPage(RecycleForm)
     await typeWeight(w, '10')
-    expect(valuation(w)).toBe('3876.00')
+    expect([w.find('[data-test=jin-price]').text(), valuation(w)]).toEqual(['--', '--'])
+    await w.find('[data-test=lock]').trigger('click')
+    expect(toast).toHaveBeenCalledWith('金价获取中，请稍后再试')
+    expect(api.navigateTo).not.toHaveBeenCalled()
+
     price.resolve(ok({ ...PRICE, hsgsu: 25 }))
     await flushPromises()
-    expect(valuation(w)).toBe('400.50')
+    // 5 g with the bonus, 5 g without
+    expect(valuation(w)).toBe('4045.05')
     expect(w.find('[data-test=bonus-note]').text()).toBe('*每月30g内享受2%加成,本月已回收25g')
     await typeWeight(w, '10.5')
-    // 5 g with the bonus, 5.5 g without
     expect(valuation(w)).toBe('4245.30')
+
+    // back from the quote with a moved price: the same weight, the new value
+    api.gethj999.mockResolvedValue(ok({ ...PRICE, buy_price: 410, hsgsu: 25 }))
+    fire('show')
+    await flushPromises()
+    expect([w.find('[data-test=jin-price]').text(), valuation(w)]).toEqual(['410', '4346.00'])
     await typeWeight(w, '')
     expect(valuation(w)).toBe('0.00')
+  })
+
+  it('says the price failed, locks nothing and values the weight after a retry', async () => {
+    const { toast } = await import('@/platform/feedback')
+    api.gethj999.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
+    const w = await open()
+    await typeWeight(w, '2')
+    expect(w.find('[data-test=price-failed]').text()).toContain('金价获取失败')
+    expect(valuation(w)).toBe('--')
+    await w.find('[data-test=lock]').trigger('click')
+    expect(toast).toHaveBeenCalledWith('金价获取失败，请重新获取后下单')
+
+    await w.find('[data-test=price-retry]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=price-failed]').exists()).toBe(true)
+    await w.find('[data-test=price-retry]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=price-failed]').exists()).toBe(false)
+    expect(valuation(w)).toBe('817.02')
+    await w.find('[data-test=lock]').trigger('click')
+    expect(api.navigateTo).toHaveBeenCalledTimes(1)
   })
 
   it.each(['', '0', '0.00'])('does nothing on "锁价下单" with the weight %j', async (weight) => {
@@ -82,18 +112,31 @@ describe('recycle form', () => {
     expect(url.searchParams.get('gsu')).toBe('2')
   })
 
-  it('says why an upload failed and uploads the picture again with the next choice', async () => {
+  it('says why an upload failed and keeps no tile of a refused picture; other files never become tiles', async () => {
     const { toast } = await import('@/platform/feedback')
-    api.uploadFile.mockRejectedValueOnce({ msg: '图片不能超过8MB' }).mockRejectedValueOnce({}).mockResolvedValue({ id: 1, name: 'x', url: '/uploads/ok.png', base_url: '' })
+    api.uploadFile
+      .mockResolvedValueOnce({ id: 1, name: 'x', url: '/uploads/ok.png', base_url: '' })
+      .mockRejectedValueOnce({ msg: '图片格式不支持' })
+      .mockRejectedValueOnce({})
     const w = await open()
     const uploader = w.findComponent({ name: 'van-uploader' })
-    const list = [{ url: 'blob:a' }]
-    await uploader.vm.$emit('update:modelValue', list)
-    for (let i = 0; i < 3; i++) {
-      await uploader.props('afterRead')(list[0], { name: '', index: 0 })
+    const choose = async (list: { url: string }[]) => {
+      await uploader.vm.$emit('update:modelValue', list)
+      await uploader.props('afterRead')(list.slice(-1), { name: '', index: list.length - 1 })
       await flushPromises()
     }
-    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(['图片不能超过8MB', '上传失败'])
-    expect(api.uploadFile).toHaveBeenCalledTimes(3)
+    await choose([{ url: 'blob:a' }])
+    await choose([{ url: 'blob:a' }, { url: 'blob:b' }, { url: 'blob:c' }])
+    expect(uploader.props('modelValue')).toEqual([{ url: 'blob:a' }])
+    await choose([{ url: 'blob:a' }, { url: 'blob:d' }])
+    expect(uploader.props('modelValue')).toEqual([{ url: 'blob:a' }])
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(['图片格式不支持', '上传失败'])
+    // b was refused, so c was never sent
+    expect(api.uploadFile.mock.calls.map((c) => c[0])).toEqual(['blob:a', 'blob:b', 'blob:d'])
+
+    const beforeRead = uploader.props('beforeRead') as (f: File | File[]) => boolean
+    expect(beforeRead(new File(['x'], 'note.txt', { type: 'text/plain' }))).toBe(false)
+    expect(vi.mocked(toast)).toHaveBeenLastCalledWith('请选择图片文件')
+    expect(beforeRead([new File(['x'], 'a.png', { type: 'image/png' })])).toBe(true)
   })
 })

@@ -45,6 +45,27 @@ beforeEach(() => {
 })
 
 describe('tracking-number form', () => {
+  it('fills the sender and couriers after a failed first answer once the retry line is tapped', async () => {
+    api.postGoodsMail.mockRejectedValueOnce(new Error('offline'))
+    const page = mountPage(RecycleLogisticsForm, { query: { id: '42' } })
+    page.open()
+    await flushPromises()
+    api.postGoodsMail.mockResolvedValue(ok({ address: HOME, express: COURIERS }))
+    await page.wrapper.get('[data-test="info-retry"]').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="info-retry"]').exists()).toBe(false)
+    expect(page.wrapper.get('[data-test="sender-who"]').text()).toBe('张三 13900000000')
+  })
+
+  it('opened without an order id offers the way back and asks nothing', async () => {
+    const page = mountPage(RecycleLogisticsForm, { query: {} })
+    page.open()
+    await flushPromises()
+    expect(api.postGoodsMail).not.toHaveBeenCalled()
+    await page.wrapper.get('.page-state button').trigger('click')
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
   it('sends the chosen address instead of the default one, then goes back', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const f = await openForm()

@@ -84,6 +84,7 @@ describe('recycle order confirmation', () => {
     await submit(w)
     expect(api.postSubmitOrder).toHaveBeenCalledTimes(2)
     expect(api.toast).toHaveBeenCalledWith('金价已变动，请重新估价')
+    expect(api.toast).toHaveBeenLastCalledWith('网络异常，请稍后再试')
     expect(api.redirectTo).not.toHaveBeenCalled()
     expect(ticked(w)).toBe(true)
     expect(w.find('[data-test=total]').text()).toBe('¥4040.00')

@@ -1,5 +1,7 @@
 import { recycle, type ReceivingAddress } from '@velmora/contract'
 
+const { RecycleStatus: S, TestStatus: T } = recycle
+
 /** The steps of an order's progress bar, in order. */
 export const STEPS = ['已下单', '待寄出', '待质检', '待确认', '已完成'] as const
 
@@ -31,25 +33,26 @@ interface OrderState {
 
 /** What the detail page shows for an order's status, inspection and rent status. */
 export function detailView({ order_status: status, test_status, rent_status }: OrderState): DetailView {
-  const banner = status === 4 && test_status !== 2
-  const rejected = status === 2 && test_status === 2
+  const banner = status === S.CANCELLED && test_status !== T.FAILED
+  const rejected = status === S.INSPECTED && test_status === T.FAILED
   const buttons: OrderButton[] = []
-  if (status !== 3 && status !== 4 && test_status !== 2) {
+  if (status !== S.COMPLETED && status !== S.CANCELLED && test_status !== T.FAILED) {
     // the Backend cancels only orders whose gold was not mailed yet
-    if (status === 0 && rent_status === 0) buttons.push('cancel')
-    if (status === 0) buttons.push('mail')
-    if (status === 1) buttons.push('track')
-    if (status === 2) buttons.push('confirm')
+    if (status === S.ORDERED && rent_status === 0) buttons.push('cancel')
+    if (status === S.ORDERED) buttons.push('mail')
+    if (status === S.SENT) buttons.push('track')
+    if (status === S.INSPECTED) buttons.push('confirm')
   }
   return {
     banner,
-    steps: STEPS.map((_, i) => i <= status || status === 3),
-    redSections: Math.max(0, Math.min(status + 1, 4)),
-    statusText: rejected ? '已拒绝' : (recycle.RECYCLE_STATUS_TEXT[status as 0 | 1 | 2 | 3 | 4] ?? ''),
+    // the steps follow the status codes in order; a completed order has done every step
+    steps: STEPS.map((_, i) => i <= status || status === S.COMPLETED),
+    redSections: Math.max(0, Math.min(status + 1, STEPS.length - 1)),
+    statusText: rejected ? '已拒绝' : (recycle.RECYCLE_STATUS_TEXT[status as recycle.RecycleStatusCode] ?? ''),
     rejected,
-    countdown: status === 0,
-    shipment: banner ? null : status === 0 ? 'receiving' : 'full',
-    inspectedPrice: status >= 2,
+    countdown: status === S.ORDERED,
+    shipment: banner ? null : status === S.ORDERED ? 'receiving' : 'full',
+    inspectedPrice: status >= S.INSPECTED,
     buttons,
   }
 }
@@ -68,3 +71,10 @@ export function countdownText(seconds: number): string | null {
 /** The receiving address as the "复制" link puts it on the clipboard. */
 export const receivingText = (p: Partial<ReceivingAddress>) =>
   `收件人:${p.user_name ?? ''} 联系方式:${p.user_mobile ?? ''} 收件地址:${p.user_address ?? ''}`
+
+/**
+ * The deal dialog's question: the amount the customer accepts is the inspected one, which can lie
+ * well below the estimate, so both are named before the money moves.
+ */
+export const dealMessage = (o: { order_amount: string | number; total_amount: string | number }) =>
+  `确认以质检价 ¥${o.order_amount} 完成交易？\n预估价为 ¥${o.total_amount}，确认后款项将打入您的账户余额。`

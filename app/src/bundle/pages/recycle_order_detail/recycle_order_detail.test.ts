@@ -75,6 +75,9 @@ describe('order detail actions', () => {
     const d = await openDetail(2, 1)
     expect(d.w.get('[data-test="inspected"]').text()).toContain('¥2990.00')
     await d.confirmAction('confirm', 1)
+    expect(d.w.findAllComponents(Dialog)[1].props('message')).toBe(
+      '确认以质检价 ¥2990.00 完成交易？\n预估价为 ¥3000.00，确认后款项将打入您的账户余额。',
+    )
     expect(feedback.toast).toHaveBeenLastCalledWith('订单已完成，请勿重复确认')
     vi.advanceTimersByTime(1000)
     expect(nav.redirectTo).not.toHaveBeenCalled()

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { OrderListType, RecycleOrderRow } from '@velmora/contract'
+import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/test-kit/page'
+import { useUserStore } from '@/store/user'
 import RecycleOrderListPanel from '@/components/recycle-order-list-panel/recycle-order-list-panel.vue'
 import RecycleOrderList from './recycle_order_list.vue'
 
@@ -9,6 +11,8 @@ const api = vi.hoisted(() => ({ getOrderList: vi.fn() }))
 vi.mock('@/services/recycle', () => api)
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
+const login = vi.hoisted(() => ({ toLogin: vi.fn() }))
+vi.mock('@/app/login', () => login)
 
 const TEXT = ['下单成功，等待寄出', '已寄出，等待质检', '已质检，等待确认', '已完成', '已取消订单']
 const row = (id: number, order_status: number, test_status = 0): RecycleOrderRow =>
@@ -35,6 +39,8 @@ let orders: Record<OrderListType, RecycleOrderRow[]>
 const size = 2
 beforeEach(() => {
   vi.clearAllMocks()
+  setActivePinia(createPinia())
+  useUserStore().LOGIN({ token: 't0ken' })
   orders = { all: [row(1, 0), row(2, 1), row(3, 3)], onl: [row(1, 0), row(2, 1), row(4, 2)], end: [row(3, 3)] }
   api.getOrderList.mockImplementation(async ({ type, page_no }: { type: OrderListType; page_no: number }) => {
     const lists = orders[type].slice((page_no - 1) * size, page_no * size)
@@ -87,6 +93,29 @@ describe('recycle order list', () => {
     expect(l.ids(1)).toEqual([1, 2, 4])
     await l.showTab(0)
     expect(l.ids(0)).toEqual([1, 2])
+  })
+
+  it('keeps the rows of a tab after a failed page, and its footer asks for that page again', async () => {
+    const l = await openList()
+    await l.showTab(1)
+    api.getOrderList.mockRejectedValueOnce(new Error('offline'))
+    l.fire('reachBottom')
+    await flushPromises()
+    expect(l.w.get('[data-test="tab-1"] .loading-footer').attributes('data-status')).toBe('error')
+    expect(l.ids(1)).toEqual([1, 2])
+    await l.w.get('[data-test="tab-1"] .loading-footer [role="button"]').trigger('click')
+    await flushPromises()
+    expect(l.ids(1)).toEqual([1, 2, 4])
+  })
+
+  it('asks a logged-out customer to log in and asks the server nothing', async () => {
+    useUserStore().LOGOUT()
+    const l = await openList()
+    l.fire('reachBottom')
+    await flushPromises()
+    expect(api.getOrderList).not.toHaveBeenCalled()
+    await l.w.get('.page-state button').trigger('click')
+    expect(login.toLogin).toHaveBeenCalledTimes(1)
   })
 
   it('opens the detail of a tapped order', async () => {

@@ -16,15 +16,15 @@ describe('the agreement page', () => {
   })
 
   it.each([
-    ['a type that is not a number, without asking', { type: 'abc' }, null, '协议不存在'],
-    ['a refusal', { type: '7' }, { code: 0, msg: '协议不存在', data: null }, '协议不存在'],
-    ['no answer', { type: '0' }, 'offline', '加载失败，请稍后再试'],
+    ['a type that is not a number, without asking', { type: 'abc' }, null, '协议不存在返回'],
+    ['a refusal', { type: '7' }, { code: 0, msg: '协议不存在', data: null }, '加载失败协议不存在重新加载'],
+    ['no answer', { type: '0' }, 'offline', '加载失败网络异常，请稍后再试重新加载'],
   ])('ends its loading with a message on %s', async (_n, query, answer, text) => {
     api.getAgreement.mockReset()
     if (answer === 'offline') api.getAgreement.mockRejectedValueOnce(new Error('offline'))
     else if (answer) api.getAgreement.mockResolvedValueOnce(answer)
     const { wrapper } = await openPage(Explan, query)
-    expect(wrapper.text()).toBe(text)
+    expect(wrapper.get('.page-state').text()).toBe(text)
     if (!answer) expect(api.getAgreement).not.toHaveBeenCalled()
   })
 })

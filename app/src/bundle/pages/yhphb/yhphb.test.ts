@@ -43,15 +43,16 @@ describe('commission ranking', () => {
   })
 
   it.each([
-    ['an empty answer', { code: 1, msg: '', data: [] }],
-    ['a refusal', { code: 0, msg: '系统繁忙', data: null }],
-    ['no answer', null],
-  ])('shows the header only for %s', async (_case, answer) => {
+    ['an empty answer', { code: 1, msg: '', data: [] }, null],
+    ['a refusal', { code: 0, msg: '系统繁忙', data: null }, '排行榜加载失败（系统繁忙），点击重试'],
+    ['no answer', null, '排行榜加载失败（网络异常，请稍后再试），点击重试'],
+  ])('shows the header without rows for %s, and says why it failed', async (_case, answer, failure) => {
     if (answer) news.getphb.mockResolvedValue(answer)
     else news.getphb.mockRejectedValue(new Error('offline'))
     const { wrapper } = openRanking()
     await flushPromises()
     expect(wrapper.find('.ranking-head').exists()).toBe(true)
     expect(wrapper.findAll('.ranking-row')).toHaveLength(0)
+    expect(wrapper.find('.retry-line').exists() ? wrapper.get('.retry-line').text() : null).toBe(failure)
   })
 })

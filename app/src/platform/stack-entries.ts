@@ -1,0 +1,68 @@
+import { markRaw, ref, shallowReactive, type Component } from 'vue'
+import type { LocationQuery } from 'vue-router'
+import { emptyHooks, type PageContext, type RouteDef } from './lifecycle'
+import { toPageQuery } from './query'
+import { runHooks } from './stack-hooks'
+
+/** One page of the stack. */
+export interface PageEntry {
+  key: number
+  def: RouteDef
+  component: Component
+  ctx: PageContext
+}
+
+/** What the store reads of a router location. */
+export interface PageLocation {
+  path: string
+  fullPath: string
+  query: LocationQuery
+  /** the router's matched records; none for a path it does not know */
+  matched: readonly unknown[]
+}
+
+/**
+ * The live pages: the stack from bottom to top (a tab page can only be at the bottom) and the tab
+ * pages created so far, alive whether shown or not. `make` builds the page for a route location:
+ * its module loaded, a fresh context (query, title, hooks); a tab page already alive is reused.
+ */
+export function createEntryStore(routes: RouteDef[], notFound: RouteDef) {
+  const byPath = new Map(routes.map((r) => [r.path, r]))
+  const stack = shallowReactive<PageEntry[]>([])
+  const tabs = shallowReactive(new Map<string, PageEntry>())
+  let keySeq = 0
+
+  async function make(to: PageLocation): Promise<PageEntry> {
+    const def = (to.matched.length && byPath.get(to.path)) || notFound
+    if (def.tab) {
+      const alive = tabs.get(def.path)
+      if (alive) return alive
+    }
+    const mod = (await def.load()) as { default?: Component } | Component
+    const component = markRaw(((mod as { default?: Component }).default ?? mod) as Component)
+    const hooks = emptyHooks()
+    const ctx: PageContext = {
+      key: ++keySeq,
+      route: def,
+      query: toPageQuery(to.query),
+      fullPath: to.fullPath,
+      hooks,
+      title: ref(def.title),
+      refreshing: ref(false),
+      scroller: ref(null),
+      fire: (name, ...args) => runHooks(hooks[name] as Set<(...a: unknown[]) => unknown>, args, `page ${def.path} ${name}`),
+    }
+    return { key: ctx.key, def, component, ctx }
+  }
+
+  return {
+    stack,
+    tabs,
+    make,
+    top: () => stack[stack.length - 1] as PageEntry | undefined,
+    isTab: (path: string) => !!byPath.get(path)?.tab,
+    hasRoute: (path: string) => byPath.has(path),
+    /** the route table entry of a path */
+    route: (path: string) => byPath.get(path),
+  }
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { centsToYuan, yuanToCents } from './money.js'
+
+describe('yuanToCents', () => {
+  it.each<[string | number, number | null]>([
+    ['12.3', 1230],
+    ['12.30', 1230],
+    ['12.03', 1203],
+    ['0.05', 5],
+    ['12', 1200],
+    ['-1.5', -150],
+    [' 7.01 ', 701],
+    ['9999999999999.99', 999999999999999],
+    [12.3, 1230],
+    [0.1 + 0.2, 30],
+    ['12.345', null],
+    ['12.', null],
+    ['.5', null],
+    ['1e3', null],
+    ['1,000.00', null],
+    ['', null],
+    ['abc', null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+  ])('%j → %j', (text, cents) => {
+    expect(yuanToCents(text)).toBe(cents)
+  })
+})
+
+describe('centsToYuan', () => {
+  it.each([
+    [1230, '12.30'],
+    [1203, '12.03'],
+    [5, '0.05'],
+    [0, '0.00'],
+    [-150, '-1.50'],
+    [-5, '-0.05'],
+    [999999999999999, '9999999999999.99'],
+  ])('%i → "%s"', (cents, text) => {
+    expect(centsToYuan(cents)).toBe(text)
+  })
+
+  it.each([1.5, Number.NaN, 2 ** 53])('refuses %d, which is not a whole number of cents', (cents) => {
+    expect(() => centsToYuan(cents)).toThrow(RangeError)
+  })
+})

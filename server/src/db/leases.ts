@@ -1,0 +1,22 @@
+import { hostname } from 'node:os'
+import { randomBytes } from 'node:crypto'
+import type { Db } from './db.js'
+
+/** Names this process in the lease table, for whoever looks at it. */
+export const processHolder = () => `${hostname()}:${process.pid}:${randomBytes(3).toString('hex')}`
+
+/**
+ * Takes the lease on `name` for `forMs` when nobody holds it (or the holding lease ran out).
+ * One statement on either engine, so of several processes asking at once exactly one gets it.
+ */
+export async function takeLease(db: Db, name: string, holder: string, now: number, forMs: number): Promise<boolean> {
+  const until_at = now + forMs
+  const row = await db.first(
+    db.q
+      .insertInto('job_leases')
+      .values({ name, holder, until_at })
+      .onConflict((oc) => oc.column('name').doUpdateSet({ holder, until_at }).where('job_leases.until_at', '<=', now))
+      .returning('name'),
+  )
+  return row !== undefined
+}

@@ -1,0 +1,185 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
+import pg from 'pg'
+import type { CompiledQuery } from 'kysely'
+import { compile, queryBuilder, type Db, type Query } from './db.js'
+import { migrations } from './migrations/index.js'
+
+/** One level of a transaction in progress: its connection, a counter naming savepoints, and the turn of its children. */
+interface Tx {
+  client: pg.PoolClient
+  savepoints: { n: number }
+  /** savepoints started side by side at one level run one after the other */
+  children: Turns
+}
+
+/** First come, first served: `take` resolves with the function that hands the turn on. */
+class Turns {
+  private last: Promise<void> = Promise.resolve()
+  take(): Promise<() => void> {
+    let done!: () => void
+    const mine = new Promise<void>((r) => (done = r))
+    const before = this.last
+    this.last = before.then(() => mine)
+    return before.then(() => done)
+  }
+}
+
+/** How often the outermost transaction is tried when PostgreSQL reports a serialisation failure or a deadlock. */
+export const TRANSACTION_ATTEMPTS = 8
+const RETRYABLE = new Set(['40001', '40P01'])
+/** any constant works, as long as every process uses the same one */
+const MIGRATION_LOCK = 7_311_204_001
+
+const INT8 = 20
+const NUMERIC = 1700
+
+/**
+ * 64-bit integers (ids, cents, epoch ms, counts, sums) come back as numbers. A value a number
+ * cannot hold exactly is refused rather than rounded: a wrong amount is worse than an error.
+ */
+export function parseInteger(text: string): number {
+  const n = Number(text)
+  if (!Number.isSafeInteger(n)) throw new RangeError(`integer ${text} is beyond the exact range of a number`)
+  return n
+}
+
+function parseNumeric(text: string): number {
+  return /^-?\d+$/.test(text) ? parseInteger(text) : Number(text)
+}
+
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8) return parseInteger
+    if (oid === NUMERIC) return parseNumeric
+    return pg.types.getTypeParser(oid, format)
+  }) as typeof pg.types.getTypeParser,
+}
+
+// flags are INTEGER columns holding 0/1 on both engines
+const params = (p: readonly unknown[]) => p.map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : v))
+
+const isRetryable = (err: unknown) => RETRYABLE.has((err as { code?: string } | null)?.code ?? '')
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+export interface PostgresOptions {
+  /** connections this process keeps at most */
+  poolSize?: number
+}
+
+/**
+ * The database on a PostgreSQL server, shared by any number of server processes. Statements
+ * run on a pool; a transaction holds one connection, and every call made while it runs (found
+ * through AsyncLocalStorage) goes to that connection. Transactions run at READ COMMITTED: the
+ * stores guard their writes with conditions (a status, a balance that stays >= 0) and the
+ * database's unique keys, which hold at that level without retries under contention.
+ */
+export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, types })
+  // an idle connection that the server drops must not take the process down
+  pool.on('error', () => {})
+  try {
+    await migrate(pool)
+  } catch (err) {
+    await pool.end()
+    throw err
+  }
+  const q = queryBuilder('postgres')
+  const als = new AsyncLocalStorage<Tx>()
+
+  const exec = (c: CompiledQuery) => (als.getStore()?.client ?? pool).query({ text: c.sql, values: params(c.parameters) })
+
+  async function outermost<T>(fn: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await pool.connect()
+      let broken = false
+      try {
+        await client.query('BEGIN')
+        const result = await als.run({ client, savepoints: { n: 0 }, children: new Turns() }, fn)
+        await client.query('COMMIT')
+        return result
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => {
+          broken = true
+        })
+        if (attempt >= TRANSACTION_ATTEMPTS || !isRetryable(err)) throw err
+      } finally {
+        client.release(broken)
+      }
+      // a short random wait so the transactions that collided do not collide again
+      await pause(Math.random() * 5 * attempt)
+    }
+  }
+
+  async function nested<T>(tx: Tx, fn: () => Promise<T>): Promise<T> {
+    const done = await tx.children.take()
+    const name = `sp${++tx.savepoints.n}`
+    try {
+      await tx.client.query(`SAVEPOINT ${name}`)
+      try {
+        const result = await als.run({ ...tx, children: new Turns() }, fn)
+        await tx.client.query(`RELEASE SAVEPOINT ${name}`)
+        return result
+      } catch (err) {
+        await tx.client.query(`ROLLBACK TO SAVEPOINT ${name}`)
+        await tx.client.query(`RELEASE SAVEPOINT ${name}`)
+        throw err
+      }
+    } finally {
+      done()
+    }
+  }
+
+  return {
+    engine: 'postgres',
+    q,
+    async all<R>(query: Query<R>) {
+      return (await exec(compile(q, query))).rows as R[]
+    },
+    async first<R>(query: Query<R>) {
+      return (await exec(compile(q, query))).rows[0] as R | undefined
+    },
+    async run(query: Query<unknown>) {
+      const r = await exec(compile(q, query))
+      return { changes: r.rowCount ?? 0, insertedId: Number((r.rows[0] as { id?: number } | undefined)?.id ?? 0) }
+    },
+    transaction<T>(fn: () => Promise<T>): Promise<T> {
+      const tx = als.getStore()
+      return tx ? nested(tx, fn) : outermost(fn)
+    },
+    async close() {
+      if (!pool.ended) await pool.end()
+    },
+  }
+}
+
+/**
+ * Applies the migrations this database has not seen, each in its own transaction. An advisory
+ * lock makes processes that start together take turns: the first applies, the others then find
+ * nothing left to do.
+ */
+async function migrate(pool: pg.Pool) {
+  const client = await pool.connect()
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
+    try {
+      await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)')
+      const done = new Set((await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((r) => r.version))
+      for (const m of migrations) {
+        if (done.has(m.version)) continue
+        await client.query('BEGIN')
+        try {
+          await client.query(m.postgres)
+          await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [m.version, Date.now()])
+          await client.query('COMMIT')
+        } catch (err) {
+          await client.query('ROLLBACK')
+          throw new Error(`migration ${m.version} failed: ${(err as Error).message}`, { cause: err })
+        }
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK])
+    }
+  } finally {
+    client.release()
+  }
+}
