@@ -105,6 +105,8 @@ export const prepay = post<PrepayInput, PrepayData>('pay/prepay')
 export const payStatus = get<{ payment_id: number }, PayStatus>('pay/status')
 /** development mode only: the sandbox cashier's "确认支付" for the caller's own payment */
 export const sandboxConfirm = post<{ payment_id: number }, PayStatus>('pay/sandbox/confirm')
+/** where the sandbox provider posts its signed paid notification (a real provider gets a path of its own) */
+export const payNotify = post<{ payment_id: number; amount: number; transaction_no: string; sign: string }, null>('pay/notify/sandbox')
 /** code 1 when the caller has a pay password */
 export const hasPayPassword = get<Record<string, never>, null>('user/hasPayPassword')
 export const setPassword = post<SetPayPasswordInput, null>('user/setPayPassword')
