@@ -3,6 +3,7 @@ import { createLogisticsSimulator, type LogisticsProvider } from './logistics.js
 import { createOutboxSms, type SmsProvider } from './sms.js'
 import { createSandboxIdentity, type IdentityProvider } from './identity.js'
 import { folderStorage, type FileStorage } from './storage.js'
+import { createSandboxPayment, type PaymentProvider } from './payment.js'
 import { defaultSettings, uploadsFolder, type Settings } from '../config.js'
 
 /**
@@ -16,6 +17,7 @@ export interface Providers {
   identity: IdentityProvider
   /** uploaded pictures */
   storage: FileStorage
+  payment: PaymentProvider
 }
 
 export function defaultProviders(settings: Pick<Settings, 'dataDir' | 'uploadsDir'> = defaultSettings()): Providers {
@@ -25,5 +27,6 @@ export function defaultProviders(settings: Pick<Settings, 'dataDir' | 'uploadsDi
     sms: createOutboxSms(),
     identity: createSandboxIdentity(),
     storage: folderStorage(uploadsFolder(settings)),
+    payment: createSandboxPayment(),
   }
 }

@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { address, content, recycle, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
+import { address, content, recycle, wallet, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
 import { inspectOrder } from '../../src/areas/recycle/operator.js'
 import { sql } from 'kysely'
 import type { Db } from '../../src/db/database.js'
 import { createCustomer } from '../helpers.js'
 import { multipartBody, validUpload } from './routes.js'
 import { insertOrder } from '../recycle-fixtures.js'
+import { fund, givePayPassword, key, openRecharge } from '../wallet-fixtures.js'
 
 export type Customer = Awaited<ReturnType<typeof createCustomer>>
 
@@ -49,6 +50,14 @@ export const fixtures: Record<string, Fixture> = {
     return (await as<{ id: number }>(app, owner, address.addAddress, input)).id
   },
   recycle_order: (app, owner, canary) => insertOrder(app, owner.id, { remarks: canary }),
+  recharge: async (app, owner) => (await openRecharge(app, owner, '88.8')).rechargeId,
+  payment: async (app, owner) => (await openRecharge(app, owner, '66.6')).paymentId,
+  withdrawal: async (app, owner, canary) => {
+    await fund(app, owner, '50')
+    await givePayPassword(app, owner)
+    const input = { type: 5, money: '20', pay_password: '2580', request_id: key(), account: '6222020200112233', real_name: canary.slice(0, 30), bank: '工商银行', subbank: canary.slice(0, 60) }
+    return (await as<{ id: number }>(app, owner, wallet.applyWithdraw, input)).id
+  },
 }
 
 /** A new recycle order of `grams` at today's price, placed through the sale route; its id. */
@@ -90,7 +99,7 @@ export async function ownedRecords(app: FastifyInstance, owns: Record<string, st
  * Tables that may legitimately change on a refused request: counters of failed attempts and
  * sent codes exist to record refusals. Filled in as such tables are added.
  */
-export const REFUSAL_RECORDS = new Set<string>(['login_failures', 'sms_codes'])
+export const REFUSAL_RECORDS = new Set<string>(['login_failures', 'sms_codes', 'pay_password_failures', 'transfer_lookups'])
 
 /** The tables of the database, by name. */
 const tableNames = (db: Db) =>

@@ -5,6 +5,12 @@ import { refuse } from '../../http/errors.js'
 /** Why a balance moved. The texts are what the customer's bill shows. */
 export const REASONS = {
   recycle_deal: '黄金回收收入',
+  recharge: '余额充值',
+  transfer_out: '转账转出',
+  transfer_in: '转账转入',
+  withdraw: '提现',
+  withdraw_return: '提现退回',
+  balance_pay: '余额支付',
 } as const satisfies Record<string, string>
 export type Reason = keyof typeof REASONS | (string & {})
 
