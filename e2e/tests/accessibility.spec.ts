@@ -80,8 +80,8 @@ test.describe('every page meets WCAG 2.2 AA in Chromium', () => {
   })
 
   for (const route of builtPages()) {
-    test(route, async ({ page, request }) => {
-      await loginThroughApi(page, request, who)
+    test(route, async ({ page }) => {
+      await loginThroughApi(page, who)
       // the market tab's agreement popup is audited too, above the page it covers
       const query = queries[route] ? `?${queries[route]}` : ''
       await page.goto(`/mobile${route}${query}`)

@@ -17,8 +17,8 @@ async function holdPrice(page: Page) {
 }
 
 test.describe('the recycle form before and without a price', () => {
-  test('a slow price: no figure and no order until it arrives, then the typed weight is valued', async ({ page, request }) => {
-    await loginThroughApi(page, request)
+  test('a slow price: no figure and no order until it arrives, then the typed weight is valued', async ({ page }) => {
+    await loginThroughApi(page)
     const release = await holdPrice(page)
     await page.goto(`/mobile${FORM}`)
     const form = page$(page, FORM)

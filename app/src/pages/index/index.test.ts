@@ -37,7 +37,8 @@ function openHome() {
   /** the answers are in and the part below the quotes is set up */
   const settle = async () => {
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 40))
+    // the lower part is set up a frame after the first one: wait for it (a loaded machine is slow)
+    await vi.waitFor(() => expect(w.find('.home-tiles').exists()).toBe(true))
     await flushPromises()
   }
   const text = (sel: string) => w.get(sel).text()
