@@ -16,7 +16,10 @@ await build({
     {
       name: 'bundle-contract',
       setup(b) {
-        b.onResolve({ filter: /^@velmora\/contract$/ }, () => ({ path: new URL('../contract/src/index.ts', import.meta.url).pathname }))
+        const entries = { '@velmora/contract': 'index.ts', '@velmora/contract/schemas': 'schemas/index.ts' }
+        b.onResolve({ filter: /^@velmora\/contract(\/schemas)?$/ }, (args) => ({
+          path: new URL(`../contract/src/${entries[args.path]}`, import.meta.url).pathname,
+        }))
       },
     },
   ],

@@ -2,6 +2,7 @@ export * from './envelope.js'
 export * from './operation.js'
 export * from './money.js'
 export * from './constants.js'
+export * from './limits.js'
 // exact decimal arithmetic: exact.parseDecimal, exact.mul, exact.toFixed …
 export * as exact from './decimal.js'
 export type { Decimal } from './decimal.js'

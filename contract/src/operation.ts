@@ -1,3 +1,6 @@
+import type { Static } from 'typebox'
+import type { Shape } from './schemas/shape.js'
+
 /**
  * An operation of the Backend: its method and its path under `/api/`.
  * The two type parameters carry the request and answer data shapes; they exist only for the compiler.
@@ -14,11 +17,27 @@ export interface Operation<Req = unknown, Res = unknown> {
 export type RequestOf<O> = O extends Operation<infer R, unknown> ? R : never
 export type AnswerOf<O> = O extends Operation<unknown, infer A> ? A : never
 
-export function get<Req = Record<string, never>, Res = unknown>(path: string): Operation<Req, Res> {
+/** The operation whose request and answer are the statics of `S`. */
+export type OperationOf<S extends Shape> = Operation<Static<S['request']>, Static<S['answer']>>
+
+/**
+ * Declares an operation by the schemas of the same name in `schemas/<area>.ts`, imported as a type
+ * only (`import type * as S`), so the app carries the method and the path and none of the schemas.
+ */
+export function get<S extends Shape>(path: string): OperationOf<S> {
   return { method: 'GET', path }
 }
 
-export function post<Req = Record<string, never>, Res = unknown>(path: string): Operation<Req, Res> {
+export function post<S extends Shape>(path: string): OperationOf<S> {
+  return { method: 'POST', path }
+}
+
+/** An operation whose shapes are not yet schemas. */
+export function legacyGet<Req = Record<string, never>, Res = unknown>(path: string): Operation<Req, Res> {
+  return { method: 'GET', path }
+}
+
+export function legacyPost<Req = Record<string, never>, Res = unknown>(path: string): Operation<Req, Res> {
   return { method: 'POST', path }
 }
 

@@ -92,7 +92,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { coerceTypes: true, useDefaults: true, removeAdditional: true, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: true,
+        useDefaults: true,
+        removeAdditional: true,
+        allErrors: false,
+        // a field's `message` is the refusal the customer reads; the error carries its schema
+        keywords: ['message'],
+        verbose: true,
+      },
+    },
   })
   app.decorate('deps', deps)
   app.decorate('routeTable', [])
@@ -137,11 +147,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    // refusals carry `data: null`, which the answer's schema would not describe
+    reply.serializer(JSON.stringify).type('application/json; charset=utf-8')
     if (error instanceof Refusal) {
       return reply.code(error.status).send({ code: error.code, msg: error.message, data: null })
     }
     if (error.validation) {
-      const first = error.validation[0]
+      const first = error.validation[0] as (typeof error.validation)[number] & { parentSchema?: { message?: unknown } }
+      const message = first?.keyword !== 'required' ? first?.parentSchema?.message : undefined
+      if (typeof message === 'string') return reply.code(400).send({ code: Code.REFUSED, msg: message, data: null })
       const field = (first?.instancePath || '').replace(/^\//, '') || String(first?.params?.missingProperty ?? '')
       return reply.code(400).send({ code: Code.REFUSED, msg: field ? `参数错误：${field}` : '参数错误', data: null })
     }

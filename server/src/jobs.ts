@@ -1,5 +1,6 @@
 import type { Deps } from './deps.js'
 import { jobs as recycleJobs } from './areas/recycle/jobs.js'
+import { processHolder, takeLease } from './db/leases.js'
 
 export interface Job {
   name: string
@@ -11,16 +12,27 @@ export interface Job {
 export const jobs: Job[] = [...recycleJobs]
 
 /**
+ * Runs `job` when this process gets its lease for the tick. Every process runs the same timers
+ * on one database; the lease, a row, lets one of them do each tick's work. It runs out a little
+ * before the next tick, so the process that ran the last tick can take the next, and another
+ * takes over when that process is gone. Resolves to whether this process ran the job.
+ */
+export async function runJobOnce(deps: Deps, job: Job, holder: string): Promise<boolean> {
+  if (!(await takeLease(deps.db, job.name, holder, deps.clock.now(), Math.floor(job.everyMs * 0.9)))) return false
+  await job.run(deps)
+  return true
+}
+
+/**
  * Runs every job on its timer; a run still going when the next tick comes is not started twice.
  * The returned function stops the timers and resolves once the runs in flight are done.
  */
-export function startBackgroundJobs(deps: Deps): () => Promise<void> {
-  const running = new Map<Job, Promise<void>>()
-  const timers = jobs.map((job) =>
+export function startBackgroundJobs(deps: Deps, only: Job[] = jobs, holder = processHolder()): () => Promise<void> {
+  const running = new Map<Job, Promise<unknown>>()
+  const timers = only.map((job) =>
     setInterval(() => {
       if (running.has(job)) return
-      const run = job
-        .run(deps)
+      const run = runJobOnce(deps, job, holder)
         .catch((err: unknown) => console.error(`job ${job.name} failed`, err))
         .finally(() => running.delete(job))
       running.set(job, run)

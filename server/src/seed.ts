@@ -1,4 +1,5 @@
 import type { Db } from './db/database.js'
+import { holdLock } from './db/leases.js'
 import { seedContent } from './areas/content/seed.js'
 import { seedUsers } from './areas/user/seed.js'
 import { seed as seedRecycle } from './areas/recycle/seed.js'
@@ -13,7 +14,8 @@ export interface SeedResult {
 /** Fills a new database with demo data; a database that has any setting is left alone. */
 export async function seedIfEmpty(db: Db, ctx: { development: boolean; now: number }): Promise<SeedResult> {
   return await db.transaction(async () => {
-    // checked inside the transaction, so two processes starting on one new database seed it once
+    // checked inside the transaction and under a lock, so two processes starting on one new database seed it once
+    await holdLock(db, 'seed')
     const any = await db.first(db.q.selectFrom('settings').select('key').limit(1))
     if (any) return {}
     await seedContent(db, ctx)

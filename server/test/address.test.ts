@@ -41,6 +41,9 @@ describe('delivery addresses', () => {
     ['a city of another province', { city_id: 440300 }, '所选地区不存在，请重新选择'],
     ['a district that does not exist', { district_id: 110199 }, '所选地区不存在，请重新选择'],
     ['no detail', { address: '' }, '请填写小区、街道、门牌号等信息'],
+    ['a name of 31 characters', { contact: '张'.repeat(31) }, '收货人姓名不能超过30个字'],
+    ['a detail of 121 characters', { address: '路'.repeat(121) }, '详细地址不能超过120个字'],
+    ['a telephone of 21 characters', { telephone: '1'.repeat(21) }, '请填写正确的手机号码'],
   ])('refuses %s with its message and saves nothing', async (_case, change, msg) => {
     const { app } = await makeServer()
     const c = await createCustomer(app)

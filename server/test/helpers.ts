@@ -20,6 +20,8 @@ export interface TestServer {
   app: FastifyInstance
   clock: ReturnType<typeof manualClock>
   dataDir: string
+  /** what opens this database again (with `shared`, from another connection: a second server process's view) */
+  target: string
 }
 
 /**
@@ -27,11 +29,11 @@ export interface TestServer {
  * that moves only when told. Closed after the test.
  */
 export async function makeServer(
-  opts: { seed?: boolean; now?: string | number; development?: boolean } & Omit<BuildOptions, 'db' | 'clock'> = {},
+  opts: { seed?: boolean; now?: string | number; development?: boolean; shared?: boolean } & Omit<BuildOptions, 'db' | 'clock'> = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const clock = manualClock(opts.now ?? '2026-12-23T10:00:00+08:00')
-  const { db, dispose } = await freshDatabase()
+  const { db, target, dispose } = await freshDatabase(opts.shared ? join(dataDir, 'velmora.sqlite') : ':memory:')
   if (opts.seed !== false) await seedIfEmpty(db, { development: opts.development ?? true, now: clock.now() })
   const app = await buildServer({
     ...opts,
@@ -44,7 +46,7 @@ export async function makeServer(
     await dispose()
     rmSync(dataDir, { recursive: true, force: true })
   })
-  return { app, clock, dataDir }
+  return { app, clock, dataDir, target }
 }
 
 let mobileSeq = 0

@@ -33,5 +33,5 @@ export const appInfo = {
   appname: 'Velmora',
   versionName: '2.5.7',
   versionCode: 108,
-  primaryColor: '#2b3f7a',
+  primaryColor: 'var(--van-primary-color)',
 }

@@ -56,6 +56,6 @@ describe('route table', () => {
       iconPath: '/static/images/icon_tab_huishou.png',
       selectedIconPath: '/static/images/icon_tab_huishou_active.png',
     })
-    expect(tabBar).toMatchObject({ color: '#707070', selectedColor: '#2b3f7a', height: '50px', selected: 0 })
+    expect(tabBar).toMatchObject({ color: '#707070', selectedColor: 'var(--van-primary-color)', height: '50px', selected: 0 })
   })
 })

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 /** The tab bar's look and entries. */
 export const tabBar = reactive({
   color: '#707070',
-  selectedColor: '#2b3f7a',
+  selectedColor: 'var(--van-primary-color)',
   borderStyle: 'rgba(0,0,0,0.4)',
   backgroundColor: '#FFFFFF',
   height: '50px',

@@ -45,7 +45,8 @@ export async function modal(o: ModalOptions): Promise<{ confirm: boolean; cancel
     title: o.title,
     message: o.content,
     confirmButtonText: o.confirmText ?? '确定',
-    confirmButtonColor: o.confirmColor ?? '#2b3f7a',
+    // none given: the kit's theme colour
+    confirmButtonColor: o.confirmColor,
   }
   try {
     if (o.showCancel === false) await showDialog(common)

@@ -1,4 +1,4 @@
-import { get, post } from '../operation.js'
+import { legacyGet as get, legacyPost as post } from '../operation.js'
 import type { Paged } from '../envelope.js'
 
 /** Chart series of one metal for the day. */

@@ -1,4 +1,4 @@
-import { get } from '../operation.js'
+import { legacyGet as get } from '../operation.js'
 
 /**
  * One quote row of the market tab. Every price is a text, shown exactly as sent: its decimals

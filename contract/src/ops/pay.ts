@@ -1,4 +1,6 @@
+import type { Static } from 'typebox'
 import { get, post } from '../operation.js'
+import type * as S from '../schemas/pay.js'
 
 /** How an amount is paid (`pay_way`). */
 export const PayWay = {
@@ -18,14 +20,7 @@ export const PAY_WAY_NAME: Record<number, string> = {
 }
 
 /** One entry of the pay-way list. */
-export interface PayWayEntry {
-  id: number
-  pay_way: number
-  name: string
-  /** a smaller second line under the name */
-  extra: string
-  icon: string
-}
+export type PayWayEntry = Static<typeof S.PayWayEntry>
 
 /** Codes of the `prepay` answer besides a refusal. */
 export const PrepayCode = {
@@ -45,72 +40,36 @@ export const PrepayCode = {
 } as const
 
 /** What a submit step answers: the record to pay and its kind. */
-export interface PaymentReference {
-  order_id: number
-  from: string
-}
+export type PaymentReference = Static<typeof S.PaymentReference>
 
-export interface PrepayInput {
-  from: string
-  order_id: number
-}
+export type PrepayInput = Static<typeof S.PrepayInput>
 
 /**
  * The bridge data of an open payment. The sandbox cashier reads `provider` "sandbox"; a real
  * provider's fields (`appId`, `timeStamp`, `nonceStr`, `package`, `signType`, `paySign`) go to
  * WeChat's own bridge.
  */
-export interface PrepayData {
-  provider: string
-  payment_id: number
-  /** yuan text with two decimals */
-  amount: string
-  /** what is paid for, shown by the cashier */
-  subject: string
-  appId?: string
-  timeStamp?: string
-  nonceStr?: string
-  package?: string
-  signType?: string
-  paySign?: string
-  /** codes 6 to 9 */
-  payurl?: string
-}
+export type PrepayData = Static<typeof S.PrepayData>
 
-export interface PayStatus {
-  payment_id: number
-  /** 1 once the provider's notification was accepted */
-  paid: 0 | 1
-  amount: string
-}
-
-export interface SetPayPasswordInput {
-  pay_password: string
-  /** the current pay password, needed when one is set */
-  origin_password?: string
-}
-
-export interface RetrievePayPasswordInput {
-  /** the SMS code sent to the account's own mobile with purpose `FORGET_PAY_PASSWORD` */
-  code: string
-  pay_password: string
-}
+export type PayStatus = Static<typeof S.PayStatus>
+export type SetPayPasswordInput = Static<typeof S.SetPayPasswordInput>
+export type RetrievePayPasswordInput = Static<typeof S.RetrievePayPasswordInput>
 
 /** the pay ways of the pledge screens (the pledge area's path) */
-export const payment = post<Record<string, never>, PayWayEntry[]>('payment/payway')
+export const payment = post<typeof S.payment>('payment/payway')
 /** the pay ways of the mall and the repayment screen */
-export const getPayway = get<Record<string, never>, PayWayEntry[]>('pay/payway')
-export const prepay = post<PrepayInput, PrepayData>('pay/prepay')
+export const getPayway = get<typeof S.getPayway>('pay/payway')
+export const prepay = post<typeof S.prepay>('pay/prepay')
 /** the state of one of the caller's payments */
-export const payStatus = get<{ payment_id: number }, PayStatus>('pay/status')
+export const payStatus = get<typeof S.payStatus>('pay/status')
 /** development mode only: the sandbox cashier's "确认支付" for the caller's own payment */
-export const sandboxConfirm = post<{ payment_id: number }, PayStatus>('pay/sandbox/confirm')
+export const sandboxConfirm = post<typeof S.sandboxConfirm>('pay/sandbox/confirm')
 /** where the sandbox provider posts its signed paid notification (a real provider gets a path of its own) */
-export const payNotify = post<{ payment_id: number; amount: number; transaction_no: string; sign: string }, null>('pay/notify/sandbox')
+export const payNotify = post<typeof S.payNotify>('pay/notify/sandbox')
 /** code 1 when the caller has a pay password */
-export const hasPayPassword = get<Record<string, never>, null>('user/hasPayPassword')
-export const setPassword = post<SetPayPasswordInput, null>('user/setPayPassword')
-export const retrievePayPassword = post<RetrievePayPasswordInput, null>('user/retrievePayPassword')
+export const hasPayPassword = get<typeof S.hasPayPassword>('user/hasPayPassword')
+export const setPassword = post<typeof S.setPassword>('user/setPayPassword')
+export const retrievePayPassword = post<typeof S.retrievePayPassword>('user/retrievePayPassword')
 
 /** Pay passwords are 4 to 6 characters. */
 export const PAY_PASSWORD_LENGTH = { min: 4, max: 6 } as const

@@ -1,4 +1,4 @@
-import { get, post } from '../operation.js'
+import { legacyGet as get, legacyPost as post } from '../operation.js'
 import type { SMSPurpose } from '../constants.js'
 
 /** What a successful login answers; the app keeps the token and sends it with every request. */

@@ -1,5 +1,6 @@
 import { hostname } from 'node:os'
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Db } from './db.js'
 
 /** Names this process in the lease table, for whoever looks at it. */
@@ -19,4 +20,13 @@ export async function takeLease(db: Db, name: string, holder: string, now: numbe
       .returning('name'),
   )
   return row !== undefined
+}
+
+/**
+ * Inside a transaction: waits until no other transaction (of any process) holds `key`, then
+ * holds it until this one ends. For checks that read rows and then add one, which two
+ * transactions at once on PostgreSQL could both pass. SQLite runs one transaction at a time.
+ */
+export async function holdLock(db: Db, key: string) {
+  if (db.engine === 'postgres') await db.run(sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`)
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
-import type { Static, TSchema } from 'typebox'
-import { Code, type AnswerOf, type Envelope, type Operation } from '@velmora/contract'
+import { Type, type Static, type TSchema } from 'typebox'
+import { Code, type AnswerOf, type Envelope, type Operation, type RequestOf } from '@velmora/contract'
+import { schemaOf } from '@velmora/contract/schemas'
 import type { Deps } from '../deps.js'
 import { authenticate, type SessionUser } from './auth.js'
 import { loginRequired, refuse, Refusal } from './errors.js'
@@ -40,14 +41,20 @@ export interface RouteContext<I, A extends Access> {
   deps: Deps
 }
 
-type Handler<O extends Operation, S extends TSchema, A extends Access> = (
-  ctx: RouteContext<Static<S>, A>,
+/** The handler's input: the operation's request (from the contract's schema), or a legacy route's own schema. */
+type InputOf<O extends Operation, S> = [S] extends [never] ? RequestOf<O> : S extends TSchema ? Static<S> : never
+
+type Handler<O extends Operation, S, A extends Access> = (
+  ctx: RouteContext<InputOf<O, S>, A>,
 ) => AnswerOf<O> | PreparedAnswer<AnswerOf<O>> | Promise<AnswerOf<O> | PreparedAnswer<AnswerOf<O>>>
 
-export interface RouteOptions<O extends Operation, S extends TSchema, A extends Access> {
+export interface RouteOptions<O extends Operation, S, A extends Access> {
   access: A
   owns?: Record<string, string>
-  /** the query (GET) or body (POST) schema */
+  /**
+   * Only for an operation the contract has no schemas for yet: the query (GET) or body (POST)
+   * schema. An operation with schemas in `contract/src/schemas/` takes its own and refuses this.
+   */
   input?: S
   multipart?: boolean
   /** a valid request for tests (fields of `owns` are filled in by the test); derived from `input` when absent */
@@ -61,26 +68,39 @@ export interface RouteOptions<O extends Operation, S extends TSchema, A extends 
 
 export const ok = <T>(data: T, msg = '成功'): Envelope<T> => ({ code: Code.OK, msg, data })
 
-/** Registers one operation of the contract as a route under /api/. */
-export function route<O extends Operation, S extends TSchema, A extends Access>(
+/** The answer of every operation: the envelope around the operation's answer schema. */
+const envelopeOf = (data: TSchema) => Type.Object({ code: Type.Integer(), msg: Type.String(), data })
+
+/**
+ * Registers one operation of the contract as a route under /api/. The request is validated and
+ * the answer serialised with the operation's schemas from the contract, so the route cannot take
+ * or give another shape than the app was compiled against.
+ */
+export function route<O extends Operation, A extends Access, S = never>(
   app: FastifyInstance,
   op: O,
   options: RouteOptions<O, S, A>,
 ) {
+  const shape = schemaOf(op)
+  if (shape && options.input) throw new Error(`${op.path}: the request schema is the contract's; drop the route's own`)
+  const input = (shape?.request ?? options.input) as TSchema | undefined
   const declaration: RouteDeclaration = {
     op,
     access: options.access,
     owns: options.owns ?? {},
     multipart: options.multipart,
-    input: options.input,
+    input,
     example: options.example,
   }
   app.routeTable.push(declaration)
-  const schemaKey = op.method === 'GET' ? 'querystring' : 'body'
+  const schema: FastifySchema = {}
+  if (input && !options.multipart) schema[op.method === 'GET' ? 'querystring' : 'body'] = input
+  // a prepared answer is sent as ready bytes, past the serialiser
+  if (shape && !options.prepared) schema.response = { 200: envelopeOf(shape.answer) }
   app.route({
     method: op.method,
     url: `/api/${op.path}`,
-    schema: options.input && !options.multipart ? ({ [schemaKey]: options.input } as FastifySchema) : undefined,
+    schema,
     ...(options.prepared ? { compress: false as const, decompress: false as const } : {}),
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       // a JSON route takes JSON only: a form post from a foreign page never reaches the handler
@@ -94,10 +114,10 @@ export function route<O extends Operation, S extends TSchema, A extends Access>(
         user = await authenticate(deps, req)
         if (!user && options.access === 'user') loginRequired()
       }
-      const input = (op.method === 'GET' ? req.query : req.body) as Static<S>
+      const input = (op.method === 'GET' ? req.query : req.body) as InputOf<O, S>
       const unfit = unstorableField(input)
       if (unfit !== null) refuse(`参数错误：${unfit || '请求'}`)
-      const data = await options.handler({ input, user: user as RouteContext<Static<S>, A>['user'], req, reply, deps })
+      const data = await options.handler({ input, user: user as RouteContext<InputOf<O, S>, A>['user'], req, reply, deps })
       if (data instanceof PreparedAnswer) return data.send(req, reply)
       return ok(data ?? null, options.msg)
     },

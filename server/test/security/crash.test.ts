@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { recycle, tokenHeaderValue, valueGold, wallet, type GoldPrice } from '@velmora/contract'
+import { recycle, tokenHeaderValue, user, valueGold, wallet, type GoldPrice } from '@velmora/contract'
 import { systemClock } from '../../src/clock.js'
 import { defaultSettings } from '../../src/config.js'
 import { sql } from 'kysely'
-import { openDatabase, sqliteHandle, type Db } from '../../src/db/database.js'
+import { databaseTarget, openDatabase, sqliteHandle, type Db } from '../../src/db/database.js'
 import { issueToken } from '../../src/http/auth.js'
 import { defaultProviders } from '../../src/providers/index.js'
 import { mulberry32 } from '../../src/providers/quotes.js'
@@ -15,6 +15,8 @@ import { createUser } from '../../src/areas/user/seed.js'
 import { inspectOrder } from '../../src/areas/recycle/operator.js'
 import type { Deps } from '../../src/deps.js'
 import { freePort } from '../free-port.js'
+import { TEST_ENGINE } from '../engines.js'
+import { freshPostgresDatabase } from '../postgres/databases.js'
 import { moneyProblems } from './money.js'
 
 // The real bundled server on a database file: killed without warning while deals are under way,
@@ -37,7 +39,27 @@ interface Running {
   origin: string
 }
 
-async function start(dataDir: string): Promise<Running> {
+/** Where the servers of one test keep their data: a folder, and on PostgreSQL a database of its own. */
+interface Place {
+  dataDir: string
+  databaseUrl: string
+  dispose(): Promise<void>
+}
+
+async function newPlace(prefix: string): Promise<Place> {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix))
+  const database = TEST_ENGINE === 'postgres' ? await freshPostgresDatabase() : null
+  return {
+    dataDir,
+    databaseUrl: database?.url ?? '',
+    dispose: async () => {
+      await database?.drop()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function start({ dataDir, databaseUrl }: Place): Promise<Running> {
   const port = await freePort()
   const child = spawn('node', [join(build, 'dist', 'main.js')], {
     cwd: repoRoot,
@@ -46,6 +68,7 @@ async function start(dataDir: string): Promise<Running> {
       VELMORA_PORT: String(port),
       VELMORA_HOST: '127.0.0.1',
       VELMORA_DATA_DIR: dataDir,
+      VELMORA_DATABASE_URL: databaseUrl,
       VELMORA_APP_DIR: join(dataDir, 'no-app'),
       VELMORA_LOG_LEVEL: 'warn',
       VELMORA_DEV: '',
@@ -85,9 +108,9 @@ async function api<T>(origin: string, token: string, op: { method: string; path:
   return json.data
 }
 
-async function localDeps(dataDir: string): Promise<Deps> {
-  const settings = { ...defaultSettings(repoRoot), dataDir }
-  return { db: await openDatabase(join(dataDir, 'velmora.sqlite')), clock: systemClock, settings, providers: defaultProviders() }
+async function localDeps({ dataDir, databaseUrl }: Place): Promise<Deps> {
+  const settings = { ...defaultSettings(repoRoot), dataDir, databaseUrl }
+  return { db: await openDatabase(databaseTarget(settings)), clock: systemClock, settings, providers: defaultProviders() }
 }
 
 interface Deal {
@@ -103,8 +126,11 @@ async function inspected(origin: string, deps: Deps, c: { id: number; token: str
   const { order_id } = await api<{ order_id: number }>(origin, c.token, recycle.postSubmitOrder, {
     re_id,
     item_ids: item_ids.join(','),
+    remarks: '',
     images: [],
     buy_jin_price: valueGold(grams, price.buy_price, price.hsgsu).value,
+    meid: '',
+    serial_number: '',
     gsu: grams,
   })
   const info = await api<{ address: { id?: number }; express: { id: number }[] }>(origin, c.token, recycle.postGoodsMail, { type: 'info' })
@@ -156,22 +182,24 @@ async function customers(deps: Deps, n: number, seed: number) {
   return out
 }
 
-/** SQLite's own check of the file (this test runs on SQLite only: it kills the process that holds the file). */
+/** SQLite's own check of the file; a PostgreSQL server checks its own pages (only the client was killed). */
 function integrity(db: Db) {
-  return sqliteHandle(db).pragma('integrity_check', { simple: true })
+  return db.engine === 'sqlite' ? sqliteHandle(db).pragma('integrity_check', { simple: true }) : 'ok'
 }
 
 describe('a crash loses no acknowledged deal', () => {
   it.each(SEEDS)('seed %i', async (seed) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-crash-'))
+    const place = await newPlace('velmora-crash-')
     // seeded, so that a failing run can be replayed
     const random = mulberry32(seed)
     let deps: Deps | null = null
     try {
-      const first = await start(dataDir)
-      deps = await localDeps(dataDir)
-      expect(sqliteHandle(deps.db).pragma('journal_mode', { simple: true }), 'journal mode').toBe('wal')
-      expect(sqliteHandle(deps.db).pragma('synchronous', { simple: true }), 'synchronous=FULL').toBe(2)
+      const first = await start(place)
+      deps = await localDeps(place)
+      if (deps.db.engine === 'sqlite') {
+        expect(sqliteHandle(deps.db).pragma('journal_mode', { simple: true }), 'journal mode').toBe('wal')
+        expect(sqliteHandle(deps.db).pragma('synchronous', { simple: true }), 'synchronous=FULL').toBe(2)
+      }
       const people = await customers(deps, 4, seed)
       const acknowledged: Deal[] = []
       const failures: string[] = []
@@ -197,7 +225,7 @@ describe('a crash loses no acknowledged deal', () => {
       expect(failures).toEqual([])
       expect(acknowledged.length).toBeGreaterThanOrEqual(3)
 
-      const second = await start(dataDir)
+      const second = await start(place)
       try {
         expect(integrity(deps.db)).toBe('ok')
         expect(await moneyProblems(deps.db)).toEqual([])
@@ -218,20 +246,31 @@ describe('a crash loses no acknowledged deal', () => {
       throw new Error(`crash seed ${seed} (replay with VELMORA_CRASH_SEEDS=${seed}): ${(err as Error).message}`, { cause: err })
     } finally {
       await deps?.db.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      await place.dispose()
     }
   }, 60_000)
 })
 
+/** Two server processes on one new database, and this process's own view of it; all closed after `fn`. */
+async function withTwoServers(fn: (servers: Running[], deps: Deps) => Promise<void>) {
+  const place = await newPlace('velmora-two-')
+  const servers: Running[] = []
+  let deps: Deps | null = null
+  try {
+    servers.push(await start(place))
+    servers.push(await start(place))
+    deps = await localDeps(place)
+    await fn(servers, deps)
+  } finally {
+    for (const s of servers) await stop(s)
+    await deps?.db.close()
+    await place.dispose()
+  }
+}
+
 describe('two server processes on one database', () => {
-  it('pay an order once when 20 "确认回收" reach both at the same moment', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-race-'))
-    const servers: Running[] = []
-    let deps: Deps | null = null
-    try {
-      servers.push(await start(dataDir))
-      servers.push(await start(dataDir))
-      deps = await localDeps(dataDir)
+  it('pay an order once when 20 "确认回收" reach both at the same moment', () =>
+    withTwoServers(async (servers, deps) => {
       const [c] = await customers(deps, 1, 99)
       const ids: number[] = []
       for (let i = 0; i < 3; i++) ids.push(await inspected(servers[i % 2].origin, deps, c, '1', 10_000))
@@ -241,10 +280,21 @@ describe('two server processes on one database', () => {
       expect(results.filter((r) => r.status === 'rejected').every((r) => String((r as PromiseRejectedResult).reason).includes('请勿重复确认'))).toBe(true)
       expect((await deps.db.first(deps.db.q.selectFrom('users').select('user_money').where('id', '=', c.id)))?.user_money).toBe(30_000)
       expect(await moneyProblems(deps.db)).toEqual([])
-    } finally {
-      for (const s of servers) await stop(s)
-      await deps?.db.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    }
-  }, 60_000)
+    }), 60_000)
+
+  it('keep a customer locked out on both once passwords failed through either', () =>
+    withTwoServers(async (servers, deps) => {
+      const mobile = '13766660001'
+      await createUser(deps.db, { mobile, password: 'gold2026', now: Date.now() })
+      const login = (s: Running, password: string) =>
+        api(s.origin, '', user.accountLogin, { account: mobile, password, client: 2 }).then(
+          () => '登录成功',
+          (err: Error) => err.message.replace(/^[^:]*: /, ''),
+        )
+      // four wrong passwords at the same moment, half through each process, and a fifth: every one counts
+      const wrong = await Promise.all(Array.from({ length: 4 }, (_, i) => login(servers[i % 2], 'not-my-password')))
+      expect(wrong).toEqual(Array(4).fill('账号或密码错误'))
+      expect(await login(servers[0], 'not-my-password')).toBe('账号或密码错误')
+      for (const s of servers) expect(await login(s, 'gold2026')).toMatch(/^密码错误次数过多，请\d+分钟后再试$/)
+    }), 60_000)
 })

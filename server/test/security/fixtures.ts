@@ -64,7 +64,7 @@ export const fixtures: Record<string, Fixture> = {
 export async function placeOrder(app: FastifyInstance, owner: Customer, remarks = '', grams = '1') {
   const price = await as<GoldPrice>(app, owner, recycle.gethj999)
   const { re_id, item_ids } = recycle.RECYCLE_PRESET
-  const input = { re_id, item_ids: item_ids.join(','), remarks, images: [], buy_jin_price: valueGold(grams, price.buy_price, price.hsgsu).value, gsu: grams }
+  const input = { re_id, item_ids: item_ids.join(','), remarks, images: [], buy_jin_price: valueGold(grams, price.buy_price, price.hsgsu).value, meid: '', serial_number: '', gsu: grams }
   return (await as<{ order_id: number }>(app, owner, recycle.postSubmitOrder, input)).order_id
 }
 

@@ -51,7 +51,7 @@ describe('priceFormat', () => {
     expect(line.attributes('style')).toContain('color: rgb(255, 0, 0)')
     expect(line.classes()).toContain('price-format--through')
     for (const part of w.findAll('.price-format-part')) {
-      expect(part.attributes('style')).toContain('color: rgb(43, 63, 122)')
+      expect(part.attributes('style')).toContain('color: var(--van-primary-color)')
       expect(part.attributes('style')).toContain('font-weight: 800')
     }
   })

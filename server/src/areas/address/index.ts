@@ -1,50 +1,31 @@
 import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from 'typebox'
-import { address, type AddressRecord, type RegionCodes } from '@velmora/contract'
+import { address, type AddressInput, type AddressRecord, type RegionCodes } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { notFound, refuse } from '../../http/errors.js'
-import { Id } from '../../http/schemas.js'
 import type { Db } from '../../db/database.js'
 import { regionCodes, regionNames } from './regions.js'
 import { defaultAddress, MAX_ADDRESSES, ownAddress, toAddressRecord } from './store.js'
-
-const RegionId = Type.Integer({ minimum: 0, maximum: 999999 })
-
-const Fields = {
-  contact: Type.String({ maxLength: 200 }),
-  telephone: Type.String({ maxLength: 200 }),
-  address: Type.String({ maxLength: 1000 }),
-  province_id: RegionId,
-  city_id: RegionId,
-  district_id: RegionId,
-  is_default: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, default: 0 })),
-}
-const AddInput = Type.Object({
-  ...Fields,
-  // the editor sends the field empty when adding
-  id: Type.Optional(Type.Union([Type.Literal(''), Type.Null(), Type.Integer()])),
-})
-const EditInput = Type.Object({ ...Fields, id: Id })
 
 /** a valid address for the route table's example requests */
 const EXAMPLE = { contact: '张三', telephone: '13900000000', address: '人民路1号', province_id: 110000, city_id: 110100, district_id: 110101, is_default: 0 }
 
 const TELEPHONE = /^[0-9+\-() ]{5,20}$/
 
-/** The checked fields of an address, in the editor's order of checks. */
-function checked(input: Static<typeof AddInput>) {
+/**
+ * The checked fields of an address, in the editor's order of checks. The lengths are the
+ * contract's schema's (`ADDRESS_LIMITS`), refused with their messages before the handler runs.
+ */
+function checked(input: AddressInput) {
   const contact = input.contact.trim()
   const telephone = input.telephone.trim()
   const detail = input.address.trim()
   if (!contact) refuse('请填写收货人姓名')
-  if (contact.length > 30) refuse('收货人姓名不能超过30个字')
   if (!telephone) refuse('请填写手机号码')
   if (!TELEPHONE.test(telephone)) refuse('请填写正确的手机号码')
   if (!input.province_id || !input.city_id || !input.district_id) refuse('请选择省、市、区')
   const region = regionNames(input.province_id, input.city_id, input.district_id)
   if (!region) refuse('所选地区不存在，请重新选择')
   if (!detail) refuse('请填写小区、街道、门牌号等信息')
-  if (detail.length > 120) refuse('详细地址不能超过120个字')
   return {
     contact,
     telephone,
@@ -80,7 +61,6 @@ export function register(app: FastifyInstance) {
   route(app, address.getOneAddress, {
     access: 'user',
     owns: { id: 'address' },
-    input: Type.Object({ id: Id }),
     handler: async ({ deps, user, input }) => {
       const row = await ownAddress(deps.db, user.id, input.id)
       if (!row) notFound('地址')
@@ -98,7 +78,6 @@ export function register(app: FastifyInstance) {
 
   route(app, address.addAddress, {
     access: 'user',
-    input: AddInput,
     example: EXAMPLE,
     msg: '添加成功',
     handler: async ({ deps, user, input }) => {
@@ -123,7 +102,6 @@ export function register(app: FastifyInstance) {
   route(app, address.editAddress, {
     access: 'user',
     owns: { id: 'address' },
-    input: EditInput,
     example: EXAMPLE,
     msg: '修改成功',
     handler: async ({ deps, user, input }) => {
@@ -147,7 +125,6 @@ export function register(app: FastifyInstance) {
   route(app, address.delAddress, {
     access: 'user',
     owns: { id: 'address' },
-    input: Type.Object({ id: Id }),
     msg: '删除成功',
     handler: async ({ deps, user, input }) => {
       const { db } = deps
@@ -160,7 +137,6 @@ export function register(app: FastifyInstance) {
   route(app, address.setDefaultAddress, {
     access: 'user',
     owns: { id: 'address' },
-    input: Type.Object({ id: Id }),
     msg: '设置成功',
     handler: async ({ deps, user, input }) => {
       const { db } = deps
@@ -175,11 +151,6 @@ export function register(app: FastifyInstance) {
 
   route(app, address.hasRegionCode, {
     access: 'user',
-    input: Type.Object({
-      province: Type.String({ maxLength: 50 }),
-      city: Type.String({ maxLength: 50 }),
-      district: Type.String({ maxLength: 50 }),
-    }),
     handler: ({ input }): RegionCodes => regionCodes(input) ?? { province: '', city: '', district: '' },
   })
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Selectable } from 'kysely'
-import { Type } from 'typebox'
 import {
   centsToYuan,
+  RECYCLE_LIMITS,
   logistics,
   recycle,
   type AssessDetail,
@@ -19,7 +19,6 @@ import type { Deps } from '../../deps.js'
 import { formatDateTime, toUnix } from '../../clock.js'
 import { route } from '../../http/route.js'
 import { notFound, refuse } from '../../http/errors.js'
-import { Id, Paging } from '../../http/schemas.js'
 import { paged } from '../../http/paging.js'
 import { addressLine, defaultAddress, ownAddress } from '../address/store.js'
 import { credit } from '../wallet/ledger.js'
@@ -36,8 +35,7 @@ export const ORDER_TYPE = 'recovery'
 
 /** Letters and digits only, as carriers number their parcels. */
 export const TRACKING_NO = /^[A-Za-z0-9]+$/
-export const TRACKING_NO_MAX = 40
-const MAIL_IMAGES_MAX = 9
+export const TRACKING_NO_MAX = RECYCLE_LIMITS.invoiceNo
 
 const ORDER = '订单'
 
@@ -128,25 +126,9 @@ const LIST_STATUSES: Record<'all' | 'onl' | 'end', number[]> = {
 /** A picture address the customer may attach: an http(s) address or a path on this server. */
 const PICTURE = /^(https?:\/\/|\/)[^\s<>"']{1,500}$/
 
-const OrderId = Type.Object({ ro_id: Id })
-
-const MailInput = Type.Object({
-  type: Type.Union([Type.Literal('info'), Type.Literal('submit')]),
-  ro_id: Type.Optional(Id),
-  address_id: Type.Optional(Type.Union([Id, Type.Literal('')])),
-  shipping_id: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 2 ** 31 - 1 }), Type.Literal('')])),
-  invoice_no: Type.Optional(Type.String({ maxLength: 200 })),
-  remarks: Type.Optional(Type.String({ maxLength: 1000 })),
-  images: Type.Optional(Type.Array(Type.String({ maxLength: 1000 }), { maxItems: 20 })),
-})
-
 export function registerOrders(app: FastifyInstance) {
   route(app, recycle.getOrderList, {
     access: 'user',
-    input: Type.Object({
-      type: Type.Union([Type.Literal('all'), Type.Literal('onl'), Type.Literal('end')], { default: 'all' }),
-      ...Paging,
-    }),
     handler: async ({ deps, user, input }) => {
       const { db } = deps
       await expireOverdue(db, deps.clock.now(), user.id)
@@ -172,21 +154,18 @@ export function registerOrders(app: FastifyInstance) {
   route(app, recycle.getOrderDetail, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
-    input: OrderId,
     handler: async ({ deps, user, input }) => toOrderDetail(await ownOrder(deps, user.id, input.ro_id)),
   })
 
   route(app, recycle.getAssessDetail, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
-    input: OrderId,
     handler: async ({ deps, user, input }) => toAssessDetail(await ownOrder(deps, user.id, input.ro_id)),
   })
 
   route(app, recycle.postOrderClose, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
-    input: OrderId,
     msg: '订单已取消',
     handler: async ({ deps, user, input }) => {
       const { db } = deps
@@ -210,7 +189,6 @@ export function registerOrders(app: FastifyInstance) {
   route(app, recycle.postGoodsMail, {
     access: 'user',
     owns: { ro_id: 'recycle_order', address_id: 'address' },
-    input: MailInput,
     example: { type: 'submit', shipping_id: 1, invoice_no: 'VD1234567890', remarks: '', images: [] },
     handler: async ({ deps, user, input }): Promise<MailInfo | null> => {
       const { db } = deps
@@ -237,10 +215,9 @@ export function registerOrders(app: FastifyInstance) {
       const invoice = (input.invoice_no ?? '').trim()
       if (!invoice) refuse('请输入物流单号')
       if (!TRACKING_NO.test(invoice) || invoice.length > TRACKING_NO_MAX) refuse('物流单号不合法')
+      // lengths and counts are the contract schema's
       const remarks = (input.remarks ?? '').trim()
-      if (remarks.length > 240) refuse('备注不能超过240个字')
       const images = input.images ?? []
-      if (images.length > MAIL_IMAGES_MAX) refuse(`图片最多${MAIL_IMAGES_MAX}张`)
       if (images.some((u) => !PICTURE.test(u))) refuse('图片地址不正确')
       const snap: SenderSnap = {
         address_id: sender.id,
@@ -273,7 +250,6 @@ export function registerOrders(app: FastifyInstance) {
   route(app, recycle.postConfirmDeal, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
-    input: OrderId,
     msg: '交易成功',
     handler: async ({ deps, user, input }) => {
       await confirmDeal(deps, user.id, input.ro_id)
@@ -284,8 +260,6 @@ export function registerOrders(app: FastifyInstance) {
   route(app, logistics.queryExpressProgress, {
     access: 'user',
     owns: { id: 'recycle_order' },
-    // pledge returns ("return") join when that area is built
-    input: Type.Object({ id: Id, type: Type.Literal('recovery') }),
     handler: async ({ deps, user, input }) => {
       const order = await ownOrder(deps, user.id, input.id)
       if (order.mailed_at === null) refuse('订单尚未寄出，暂无物流信息')

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { randomInt } from 'node:crypto'
 import {
   AgreementType,
@@ -12,17 +11,16 @@ import {
 } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { refuse } from '../../http/errors.js'
-import { Id, Text } from '../../http/schemas.js'
 import { formatDateTime, monthStart } from '../../clock.js'
 import { readSetting } from '../../settings-store.js'
-import type { Db } from '../../db/database.js'
+import { isUniqueViolation, type Db, type Query } from '../../db/database.js'
+import { holdLock } from '../../db/leases.js'
 import type { Deps } from '../../deps.js'
 import { assessItems, categories, findModel, readItemIds, searchGoods } from './catalogue.js'
 import { MAX_WEIGHT_MG, mgToGrams, weightToMg } from './weights.js'
 import { DEFAULT_ORDER_END_HOURS, ORDER_END_TIME, RECEIVING_ADDRESS, defaultReceivingAddress } from './settings.js'
 
 const MINUTE = 60_000
-const MAX_IMAGES = 9
 
 export const PRICE_MOVED_MSG = '金价已变动，请重新估价'
 
@@ -74,16 +72,21 @@ async function orderSn(db: Db, now: number): Promise<string> {
   }
 }
 
-const SubmitInput = Type.Object({
-  re_id: Id,
-  item_ids: Type.Union([Type.String({ maxLength: 200 }), Type.Array(Type.Integer(), { maxItems: 20 })]),
-  remarks: Type.Optional(Text(240)),
-  images: Type.Optional(Type.Array(Type.String({ maxLength: 500 }), { maxItems: MAX_IMAGES })),
-  buy_jin_price: Type.String({ maxLength: 20 }),
-  meid: Type.Optional(Text(64)),
-  serial_number: Type.Optional(Text(64)),
-  gsu: Type.String({ maxLength: 20 }),
-})
+/**
+ * Inserts the order that `insert` builds around a new order number; returns its id. Another
+ * process may take the same number in the same second before this one commits: the database's
+ * uniqueness refuses the second, which then draws again.
+ */
+async function withNewOrderSn(db: Db, now: number, insert: (sn: string) => Query<unknown>): Promise<number> {
+  for (let attempt = 1; ; attempt++) {
+    const sn = await orderSn(db, now)
+    try {
+      return (await db.transaction(() => db.run(insert(sn)))).insertedId
+    } catch (err) {
+      if (!isUniqueViolation(err) || attempt >= 5) throw err
+    }
+  }
+}
 
 export function registerSale(app: FastifyInstance) {
   route(app, recycle.gethj999, {
@@ -104,19 +107,16 @@ export function registerSale(app: FastifyInstance) {
 
   route(app, recycle.getGoodsCategory, {
     access: 'public',
-    input: Type.Object({ pid: Type.Optional(Id), cid: Type.Optional(Id) }),
     handler: ({ input }) => categories(input),
   })
 
   route(app, recycle.getSearchGoods, {
     access: 'public',
-    input: Type.Object({ cid: Id, goods_name: Type.Optional(Text(50)) }),
     handler: ({ input }) => searchGoods(input.cid, input.goods_name ?? ''),
   })
 
   route(app, recycle.getGoodsParams, {
     access: 'public',
-    input: Type.Object({ re_id: Id }),
     handler: ({ input }) => {
       const model = findModel(input.re_id)
       if (!model) refuse('回收商品不存在')
@@ -126,7 +126,6 @@ export function registerSale(app: FastifyInstance) {
 
   route(app, recycle.getAssess, {
     access: 'public',
-    input: Type.Object({ re_id: Id, item_ids: Type.Optional(Type.String({ maxLength: 200 })) }),
     handler: async ({ deps, input }) => {
       const model = findModel(input.re_id)
       const ids = readItemIds(input.item_ids ?? '')
@@ -143,7 +142,6 @@ export function registerSale(app: FastifyInstance) {
 
   route(app, recycle.postSubmitOrder, {
     access: 'user',
-    input: SubmitInput,
     example: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: '0.00', meid: '', serial_number: '', gsu: '1' },
     handler: async ({ deps, input, user }) => {
       const { db } = deps
@@ -156,9 +154,11 @@ export function registerSale(app: FastifyInstance) {
       if (!model || !ids || !items) refuse('请选择回收商品')
       const claimed = yuanToCents(input.buy_jin_price)
       if (claimed === null) refuse(PRICE_MOVED_MSG)
-      const images = (await ownUploads(db, user.id, input.images ?? [])).map((name) => `/uploads/${name}`)
+      const images = (await ownUploads(db, user.id, input.images)).map((name) => `/uploads/${name}`)
 
       return db.transaction(async () => {
+        // the month's grams decide the bonus: a customer's orders placed at once, on any process, take turns
+        await holdLock(db, `recycle:month:${user.id}`)
         const now = deps.clock.now()
         const monthGrams = mgToGrams(await monthWeightMg(db, user.id, now))
         const grams = mgToGrams(weightMg)
@@ -175,19 +175,20 @@ export function registerSale(app: FastifyInstance) {
         // the same weight at the same price without the monthly bonus
         const plain = yuanToCents(valueGold(grams, centsToYuan(accepted.cents), recycle.RECYCLE_BONUS.quotaGrams).value) ?? total
         const hours = await readSetting<number>(db, ORDER_END_TIME, DEFAULT_ORDER_END_HOURS)
-        const { insertedId } = await db.run(
+        const palt_snap = JSON.stringify(await receivingAddress(db))
+        const insertedId = await withNewOrderSn(db, now, (order_sn) =>
           db.q
             .insertInto('recycle_orders')
             .values({
-              order_sn: await orderSn(db, now),
+              order_sn,
               user_id: user.id,
               re_id: model.id,
               item_ids: ids.join(','),
               goods_name: model.name,
               goods_image: model.image,
               items_snap: JSON.stringify([...items, { item_name: '重量', spec_name: `${grams}克` }]),
-              meid: input.meid ?? '',
-              serial_number: input.serial_number ?? '',
+              meid: input.meid,
+              serial_number: input.serial_number,
               gsu: input.gsu.trim(),
               weight_mg: weightMg,
               price_cents: accepted.cents,
@@ -198,9 +199,9 @@ export function registerSale(app: FastifyInstance) {
               order_status: recycle.RecycleStatus.ORDERED,
               test_status: recycle.TestStatus.WAITING,
               rent_status: 0,
-              remarks: input.remarks ?? '',
+              remarks: input.remarks,
               images: JSON.stringify(images),
-              palt_snap: JSON.stringify(await receivingAddress(db)),
+              palt_snap,
               send_snap: null,
               order_end_time: hours,
               send_deadline: now + hours * 3600_000,

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
 
@@ -21,23 +22,30 @@ export async function assertNotLocked(deps: Deps, account: string) {
   }
 }
 
-/** Counts one failed password for the account text; the last allowed failure starts the lock. */
+/**
+ * Counts one failed password for the account text; the last allowed failure starts the lock.
+ * One statement that reads and writes the row, so failures arriving together on several server
+ * processes are all counted.
+ */
 export async function recordFailure(deps: Deps, account: string) {
   const { db, clock } = deps
-  const key = accountKey(account)
   const now = clock.now()
-  await db.transaction(async () => {
-    const row = await db.first(db.q.selectFrom('login_failures').selectAll().where('account', '=', key))
-    const fresh = !row || now - row.first_at > LOCKOUT.windowMs || (row.locked_until !== null && row.locked_until <= now)
-    const failures = fresh ? 1 : row.failures + 1
-    const values = {
-      account: key,
-      failures,
-      first_at: fresh ? now : row.first_at,
-      locked_until: failures >= LOCKOUT.maxFailures ? now + LOCKOUT.lockMs : null,
-    }
-    await db.run(db.q.insertInto('login_failures').values(values).onConflict((oc) => oc.column('account').doUpdateSet(values)))
-  })
+  const lockedUntil = now + LOCKOUT.lockMs
+  const fresh = sql`(${now} - login_failures.first_at > ${LOCKOUT.windowMs}
+    OR (login_failures.locked_until IS NOT NULL AND login_failures.locked_until <= ${now}))`
+  const failures = sql<number>`CASE WHEN ${fresh} THEN 1 ELSE login_failures.failures + 1 END`
+  await db.run(
+    db.q
+      .insertInto('login_failures')
+      .values({ account: accountKey(account), failures: 1, first_at: now, locked_until: LOCKOUT.maxFailures <= 1 ? lockedUntil : null })
+      .onConflict((oc) =>
+        oc.column('account').doUpdateSet({
+          failures,
+          first_at: sql<number>`CASE WHEN ${fresh} THEN CAST(${now} AS BIGINT) ELSE login_failures.first_at END`,
+          locked_until: sql<number | null>`CASE WHEN ${failures} >= ${LOCKOUT.maxFailures} THEN CAST(${lockedUntil} AS BIGINT) ELSE NULL END`,
+        }),
+      ),
+  )
 }
 
 /** A successful login or a new password clears the count. */

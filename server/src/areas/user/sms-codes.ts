@@ -3,6 +3,7 @@ import type { SMSPurpose } from '@velmora/contract'
 import { dayStart } from '../../clock.js'
 import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
+import { holdLock } from '../../db/leases.js'
 
 /** How SMS codes live and how often they may be sent. */
 export const SMS_RULES = {
@@ -48,6 +49,9 @@ export async function sendSmsCode(deps: Deps, mobile: string, purpose: SMSPurpos
   const code = newCode()
   // checks and the new row in one transaction, so two requests at once cannot both pass
   const id = await db.transaction(async () => {
+    // two requests at once, on any process, for one number or from one address take turns
+    await holdLock(db, `sms:mobile:${mobile}`)
+    if (ip) await holdLock(db, `sms:ip:${ip}`)
     const last = await db.first(
       db.q.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('created_at', 'desc').limit(1),
     )

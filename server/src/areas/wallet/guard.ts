@@ -1,17 +1,11 @@
 import { createHash } from 'node:crypto'
-import { Type } from 'typebox'
 import { readAmount } from '@velmora/contract'
 import { isUniqueViolation } from '../../db/database.js'
 import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
 import { verifyPassword } from '../user/passwords.js'
 
-/** The key a money-moving request carries from the app, kept on its retries. */
-export const RequestId = Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' })
-
 /** An amount typed by the customer: a text, at most two decimals, above zero; never rounded. */
-export const AmountText = Type.String({ maxLength: 20 })
-
 export function amountCents(text: string, message = '请输入正确的金额'): number {
   const cents = readAmount(text.trim() === text ? text : '')
   if (cents === null) refuse(message)

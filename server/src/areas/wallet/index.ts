@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { centsToYuan, wallet, type BillEntry, type WalletRecord } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { loginRequired } from '../../http/errors.js'
 import { paged } from '../../http/paging.js'
-import { Paging } from '../../http/schemas.js'
 import { REASONS } from './ledger.js'
 import { registerPayPassword } from './pay-password.js'
 import { registerPayments } from './payments.js'
@@ -33,7 +31,6 @@ export function register(app: FastifyInstance) {
 
   route(app, wallet.getBill, {
     access: 'user',
-    input: Type.Object({ type: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })), ...Paging }),
     handler: ({ deps, user, input }) => {
       const { db } = deps
       let base = db.q.selectFrom('wallet_entries').where('user_id', '=', user.id)

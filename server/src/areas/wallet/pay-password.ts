@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { pay, SMSType } from '@velmora/contract'
 import type { Deps } from '../../deps.js'
 import { loginRequired, refuse } from '../../http/errors.js'
 import { route } from '../../http/route.js'
-import { Text } from '../../http/schemas.js'
 import { hashPassword, verifyPassword } from '../user/passwords.js'
 import { consumeSmsCode } from '../user/sms-codes.js'
 import { checkPayPassword, clearPayFailures } from './guard.js'
@@ -40,7 +38,6 @@ export function registerPayPassword(app: FastifyInstance) {
 
   route(app, pay.setPassword, {
     access: 'user',
-    input: Type.Object({ pay_password: Text(64), origin_password: Type.Optional(Text(64)) }),
     example: { pay_password: '2580' },
     msg: '设置成功',
     handler: async ({ deps, user, input }) => {
@@ -61,7 +58,6 @@ export function registerPayPassword(app: FastifyInstance) {
 
   route(app, pay.retrievePayPassword, {
     access: 'user',
-    input: Type.Object({ code: Text(10), pay_password: Text(64) }),
     example: { code: '123456', pay_password: '2580' },
     msg: '重置成功',
     handler: async ({ deps, user, input }) => {

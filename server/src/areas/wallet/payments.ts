@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { centsToYuan, pay, type PayStatus, type PrepayData } from '@velmora/contract'
 import type { Deps } from '../../deps.js'
 import { notFound, refuse, Refusal } from '../../http/errors.js'
 import { route } from '../../http/route.js'
-import { Id, Text } from '../../http/schemas.js'
 import { debit } from './ledger.js'
 import { payWays } from './settings.js'
 
@@ -93,8 +91,6 @@ export async function settleNotice(deps: Deps, provider: string, notice: { payme
   })
 }
 
-const Kind = Text(32)
-
 export function registerPayments(app: FastifyInstance) {
   const ways = async ({ deps }: { deps: Deps }) => payWays(deps.db)
   route(app, pay.payment, { access: 'user', handler: ways })
@@ -103,7 +99,6 @@ export function registerPayments(app: FastifyInstance) {
   route(app, pay.prepay, {
     access: 'user',
     owns: { order_id: 'recharge' },
-    input: Type.Object({ from: Kind, order_id: Id }),
     example: { from: 'recharge', order_id: 1 },
     handler: async ({ deps, user, input }) => {
       const kind = kinds.get(input.from)
@@ -131,14 +126,12 @@ export function registerPayments(app: FastifyInstance) {
   route(app, pay.payStatus, {
     access: 'user',
     owns: { payment_id: 'payment' },
-    input: Type.Object({ payment_id: Id }),
     handler: async ({ deps, user, input }) => status(await ownPayment(deps, user.id, input.payment_id)),
   })
 
   route(app, pay.sandboxConfirm, {
     access: 'user',
     owns: { payment_id: 'payment' },
-    input: Type.Object({ payment_id: Id }),
     handler: async ({ deps, user, input }) => {
       if (!deps.settings.development) refuse('测试收银台仅在开发模式可用')
       const p = await ownPayment(deps, user.id, input.payment_id)
@@ -156,7 +149,6 @@ export function registerPayments(app: FastifyInstance) {
 
   route(app, pay.payNotify, {
     access: 'public',
-    input: Type.Object({ payment_id: Id, amount: Type.Integer({ minimum: 1, maximum: 2 ** 53 - 1 }), transaction_no: Text(64), sign: Text(128) }),
     msg: 'SUCCESS',
     handler: async ({ deps, req }) => {
       const provider = deps.providers.payment

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { centsToYuan, wallet, type RechargeResult, type RechargeRow } from '@velmora/contract'
 import type { Deps } from '../../deps.js'
 import { notFound, refuse } from '../../http/errors.js'
 import { paged } from '../../http/paging.js'
 import { route } from '../../http/route.js'
-import { Id, Paging } from '../../http/schemas.js'
-import { AmountText, RequestId, amountCents, keyedMove } from './guard.js'
+import { amountCents, keyedMove } from './guard.js'
 import { credit } from './ledger.js'
 import { registerPayKind } from './payments.js'
 import { recordSn, timeText } from './records.js'
@@ -84,7 +82,6 @@ export function registerRecharge(app: FastifyInstance) {
 
   route(app, wallet.recharge, {
     access: 'user',
-    input: Type.Object({ money: Type.Optional(AmountText), id: Type.Optional(Id), request_id: RequestId }),
     example: { money: '100', request_id: 'example-request-1' },
     handler: async ({ deps, user, input }) => {
       const { db } = deps
@@ -128,7 +125,6 @@ export function registerRecharge(app: FastifyInstance) {
 
   route(app, wallet.getRechargeRecords, {
     access: 'user',
-    input: Type.Object(Paging),
     handler: ({ deps, user, input }) =>
       paged(
         deps.db,
@@ -142,7 +138,6 @@ export function registerRecharge(app: FastifyInstance) {
   route(app, wallet.getRechargeResult, {
     access: 'user',
     owns: { id: 'recharge' },
-    input: Type.Object({ id: Id }),
     handler: async ({ deps, user, input }): Promise<RechargeResult> => {
       const r = await ownRecharge(deps, user.id, input.id)
       const paid = r.pay_status === 1

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { centsToYuan, wallet, type TransferRow, type TransferToInfo } from '@velmora/contract'
 import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
 import { paged } from '../../http/paging.js'
 import { route } from '../../http/route.js'
-import { Paging, Text } from '../../http/schemas.js'
-import { AmountText, NO_PAY_PASSWORD, RequestId, amountCents, assertPayPasswordOpen, checkPayPassword, keyedMove, replayOf } from './guard.js'
+import { NO_PAY_PASSWORD, amountCents, assertPayPasswordOpen, checkPayPassword, keyedMove, replayOf } from './guard.js'
 import { credit, debit } from './ledger.js'
 import { timeText } from './records.js'
 
@@ -38,7 +36,6 @@ async function recipient(deps: Deps, userId: number, transferTo: string) {
 export function registerTransfer(app: FastifyInstance) {
   route(app, wallet.transferToInfo, {
     access: 'user',
-    input: Type.Object({ transferTo: Text(32) }),
     handler: async ({ deps, user, input }): Promise<TransferToInfo> => {
       const { db } = deps
       const now = deps.clock.now()
@@ -55,7 +52,6 @@ export function registerTransfer(app: FastifyInstance) {
 
   route(app, wallet.transfer, {
     access: 'user',
-    input: Type.Object({ transferTo: Text(32), money: AmountText, pay_password: Text(64), request_id: RequestId }),
     example: { transferTo: '13800000000', money: '1', pay_password: '2580', request_id: 'example-request-1' },
     msg: '转账成功',
     handler: async ({ deps, user, input }) => {
@@ -116,7 +112,6 @@ export function registerTransfer(app: FastifyInstance) {
 
   route(app, wallet.getTransferRecords, {
     access: 'user',
-    input: Type.Object({ type: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })), ...Paging }),
     handler: ({ deps, user, input }) => {
       const { db } = deps
       const type = input.type ?? 0

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { sql } from 'kysely'
 import { centsToYuan, wallet, withdrawFeeCents, type WithdrawDetail } from '@velmora/contract'
 import type { Deps } from '../../deps.js'
 import { notFound, refuse } from '../../http/errors.js'
 import { paged } from '../../http/paging.js'
 import { route } from '../../http/route.js'
-import { Id, Paging, Text } from '../../http/schemas.js'
 import { ownUploads } from '../recycle/sale.js'
-import { AmountText, NO_PAY_PASSWORD, RequestId, amountCents, assertPayPasswordOpen, checkPayPassword, keyedMove, replayOf } from './guard.js'
+import { NO_PAY_PASSWORD, amountCents, assertPayPasswordOpen, checkPayPassword, keyedMove, replayOf } from './guard.js'
 import { credit, debit } from './ledger.js'
 import { maskAccount, recordSn, timeText } from './records.js'
 import { withdrawSettings } from './settings.js'
@@ -59,18 +57,6 @@ function detail(w: WithdrawRow, wayName: string): WithdrawDetail {
 
 const wayNames = async (deps: Deps) => new Map((await withdrawSettings(deps.db)).ways.map((w) => [w.value, w.name]))
 
-const WithdrawInput = Type.Object({
-  type: Type.Integer({ minimum: 1, maximum: 5 }),
-  money: AmountText,
-  pay_password: Text(64),
-  request_id: RequestId,
-  account: Type.Optional(Text(60)),
-  real_name: Type.Optional(Text(30)),
-  remark: Type.Optional(Text(100)),
-  bank: Type.Optional(Text(60)),
-  subbank: Type.Optional(Text(60)),
-  money_qr_code: Type.Optional(Text(500)),
-})
 
 export function registerWithdraw(app: FastifyInstance) {
   route(app, wallet.getWithdrawConfig, {
@@ -84,7 +70,6 @@ export function registerWithdraw(app: FastifyInstance) {
 
   route(app, wallet.applyWithdraw, {
     access: 'user',
-    input: WithdrawInput,
     example: { type: 2, money: '10', pay_password: '2580', request_id: 'example-request-1' },
     msg: '提交成功，请等待审核',
     handler: async ({ deps, user, input }) => {
@@ -151,7 +136,6 @@ export function registerWithdraw(app: FastifyInstance) {
   route(app, wallet.getWithdrawDetail, {
     access: 'user',
     owns: { id: 'withdrawal' },
-    input: Type.Object({ id: Id }),
     handler: async ({ deps, user, input }) => {
       const w = await deps.db.first(deps.db.q.selectFrom('withdrawals').selectAll().where('id', '=', input.id).where('user_id', '=', user.id))
       if (!w) notFound('提现记录')
@@ -161,7 +145,6 @@ export function registerWithdraw(app: FastifyInstance) {
 
   route(app, wallet.getWithdrawRecords, {
     access: 'user',
-    input: Type.Object(Paging),
     handler: async ({ deps, user, input }) => {
       const names = await wayNames(deps)
       return paged(

@@ -65,7 +65,9 @@ export interface FormState {
 }
 
 export function initialForm(): FormState {
-  return { remark: '', pictures: [], devices: RECYCLE_PRESET.re_id, params: { 7: { 12: 24 }, 8: {} } }
+  // a copy: the form's choices never change the preset
+  const params = Object.fromEntries(Object.entries(RECYCLE_PRESET.params).map(([model, groups]) => [model, { ...groups }]))
+  return { remark: '', pictures: [], devices: RECYCLE_PRESET.re_id, params }
 }
 
 /** The record handed to the quote page, keys in their fixed order. */

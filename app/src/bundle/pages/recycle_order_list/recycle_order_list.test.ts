@@ -127,10 +127,10 @@ describe('recycle order list', () => {
 
 describe('order row panel', () => {
   it.each([
-    [0, 0, '下单成功，等待寄出', 'rgb(43, 63, 122)'],
+    [0, 0, '下单成功，等待寄出', 'var(--van-primary-color)'],
     [1, 0, '已寄出，等待质检', 'rgb(102, 102, 102)'],
-    [2, 1, '已质检，等待确认', 'rgb(43, 63, 122)'],
-    [2, 2, '已拒绝', 'rgb(43, 63, 122)'],
+    [2, 1, '已质检，等待确认', 'var(--van-primary-color)'],
+    [2, 2, '已拒绝', 'var(--van-primary-color)'],
     [3, 1, '已完成', 'rgb(102, 102, 102)'],
     [4, 0, '已取消订单', 'rgb(102, 102, 102)'],
   ])('status %i (inspection %i) reads "%s" in %s', (status, test, label, colour) => {

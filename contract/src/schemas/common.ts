@@ -1,0 +1,42 @@
+import { Type, type TSchema } from 'typebox'
+import { MAX_PAGE_SIZE, PAGE_SIZE } from '../envelope.js'
+
+/**
+ * Shared primitives of the request and answer schemas. A `message` on a field is the refusal the
+ * customer reads when the field breaks one of its limits (the server's validator reports it).
+ */
+
+/** a record id: a positive whole number (query texts are coerced) */
+export const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })
+
+export const PageNo = Type.Integer({ minimum: 1, maximum: 100000, default: 1 })
+export const PageSize = Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: PAGE_SIZE })
+
+export const Paging = {
+  page_no: Type.Optional(PageNo),
+  page_size: Type.Optional(PageSize),
+}
+
+/** short free text */
+export const Text = (maxLength: number, message?: string) => Type.String(message ? { maxLength, message } : { maxLength })
+
+/** No fields. */
+export const Empty = Type.Object({})
+
+export const Null = Type.Null()
+
+/** A flag in an answer (an integer to the serialiser, 0 or 1 to the compiler). */
+export const Flag = Type.Unsafe<0 | 1>(Type.Integer())
+
+/** One page of a list (`Paged<T>`). */
+export const PagedOf = <T extends TSchema>(row: T) =>
+  Type.Object({
+    lists: Type.Array(row),
+    count: Type.Integer(),
+    page_no: Type.Integer(),
+    page_size: Type.Integer(),
+    more: Flag,
+  })
+
+/** A record whose keys the server does not fix (configuration blobs). */
+export const OpenRecord = Type.Record(Type.String(), Type.Unknown())

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import Fastify from 'fastify'
+import { Type } from 'typebox'
+import { address, recycle } from '@velmora/contract'
+import { route } from '../src/http/route.js'
+import { call, createCustomer, makeServer } from './helpers.js'
+
+describe('routes take their shapes from the contract', () => {
+  it("refuses a route's own request schema for an operation the contract declares", () => {
+    const app = Fastify()
+    app.decorate('routeTable', [])
+    expect(() =>
+      route(app, address.delAddress, { access: 'user', input: Type.Object({ id: Type.Integer() }), handler: () => null }),
+    ).toThrow(/request schema is the contract's/)
+  })
+
+  it('validates with the contract: the recycle submission needs every key the confirmation sends', async () => {
+    const { app } = await makeServer()
+    const me = await createCustomer(app)
+    const full = { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: '0.00', meid: '', serial_number: '', gsu: '1' }
+    for (const key of ['remarks', 'images', 'meid', 'serial_number']) {
+      const { [key]: _left, ...rest } = full as Record<string, unknown>
+      const res = await call(app, recycle.postSubmitOrder, rest, me.token)
+      expect(res, key).toMatchObject({ code: 0, msg: `参数错误：${key}`, status: 400 })
+    }
+    const res = await call(app, recycle.postSubmitOrder, { ...full, remarks: '金'.repeat(241) }, me.token)
+    expect(res).toMatchObject({ code: 0, msg: '备注不能超过240个字' })
+  })
+})

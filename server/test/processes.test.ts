@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { recycle, SMSType, user, valueGold, type GoldPrice } from '@velmora/contract'
+import { buildServer } from '../src/app.js'
+import { openDatabase } from '../src/db/database.js'
+import { seedIfEmpty } from '../src/seed.js'
+import { readOutbox } from '../src/providers/sms.js'
+import { startBackgroundJobs, type Job } from '../src/jobs.js'
+import { jobs as recycleJobs } from '../src/areas/recycle/jobs.js'
+import { cancelOverdue } from '../src/areas/recycle/operator.js'
+import type { Deps } from '../src/deps.js'
+import { call, createCustomer, makeServer, type TestServer } from './helpers.js'
+import { insertOrder } from './recycle-fixtures.js'
+import { TEST_ENGINE } from './engines.js'
+
+const stops: (() => Promise<void>)[] = []
+afterEach(async () => {
+  for (const s of stops.splice(0)) await s()
+})
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Another connection to the server's database: what a second server process works with. */
+async function otherConnection({ target }: TestServer) {
+  const db = await openDatabase(target)
+  stops.push(() => db.close())
+  return db
+}
+
+describe('several server processes on one database', () => {
+  it('run the order expiry once per tick, however many processes start it', async () => {
+    const { app, clock, ...server } = await makeServer({ shared: true })
+    const processes: Deps[] = [app.deps, { ...app.deps, db: await otherConnection({ app, clock, ...server }) }]
+
+    const { id } = await createCustomer(app)
+    const now = clock.now()
+    const overdue = []
+    for (let i = 0; i < 3; i++) overdue.push(await insertOrder(app, id, { send_deadline: now - 1 - i }))
+    const waiting = await insertOrder(app, id, { send_deadline: now + 60_000 })
+
+    // the expiry job, ticking fast, counting its runs and what they cancelled
+    const [expiry] = recycleJobs
+    const runs: { cancelled: number }[] = []
+    const job: Job = { ...expiry, everyMs: 25, run: async (deps) => void runs.push(await cancelOverdue(deps)) }
+    for (const deps of processes) stops.push(startBackgroundJobs(deps, [job]))
+
+    // the clock stands still: the lease of the first run does not run out, whatever the timers do
+    await pause(300)
+    expect(runs).toEqual([{ cancelled: 3 }])
+    const statuses = await app.deps.db.all(app.deps.db.q.selectFrom('recycle_orders').select(['id', 'order_status', 'cancelled_at']).orderBy('id'))
+    expect(statuses).toEqual([
+      ...overdue.map((o) => ({ id: o, order_status: recycle.RecycleStatus.CANCELLED, cancelled_at: now })),
+      { id: waiting, order_status: recycle.RecycleStatus.ORDERED, cancelled_at: null },
+    ])
+
+    // one tick later the next lease is free: one of the processes takes it, once
+    clock.advance(25)
+    await pause(200)
+    expect(runs).toEqual([{ cancelled: 3 }, { cancelled: 0 }])
+  })
+
+  // Transactions racing from several connections of this one test process: on SQLite a
+  // connection waiting for the write lock would stall the process that holds it, so these run on
+  // PostgreSQL (SQLite takes one writer at a time; two real processes on one file are tested in
+  // the crash suite).
+  it.runIf(TEST_ENGINE === 'postgres')('seed a new database once when they start on it together', async () => {
+    const server = await makeServer({ shared: true, seed: false })
+    const dbs = [server.app.deps.db, ...(await Promise.all([1, 2, 3].map(() => otherConnection(server))))]
+    const seeded = await Promise.all(dbs.map((db) => seedIfEmpty(db, { development: true, now: server.clock.now() })))
+    expect(seeded.filter((s) => s.demo)).toHaveLength(1)
+    const { db } = server.app.deps
+    expect(await db.all(db.q.selectFrom('users').select('mobile').where('mobile', '=', '13800000000'))).toHaveLength(1)
+  })
+
+  it.runIf(TEST_ENGINE === 'postgres')('send one SMS code when two processes are asked for it at the same moment', async () => {
+    const server = await makeServer({ shared: true })
+    const other = await buildServer({ db: await otherConnection(server), clock: server.clock, settings: server.app.deps.settings })
+    stops.push(() => other.close())
+    const mobile = '13955550001'
+    const answers = await Promise.all(
+      [server.app, other, server.app, other].map((app) => call(app, user.sendSms, { mobile, key: SMSType.REGISTER })),
+    )
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(Array(3).fill('发送过于频繁，请60秒后再试'))
+    expect(await readOutbox(server.app.deps.db, mobile, 10)).toHaveLength(1)
+  })
+
+  it.runIf(TEST_ENGINE === 'postgres')('give the month’s bonus once when one customer’s orders reach two processes at once', async () => {
+    const server = await makeServer({ shared: true })
+    const other = await buildServer({ db: await otherConnection(server), clock: server.clock, settings: server.app.deps.settings })
+    stops.push(() => other.close())
+    const customer = await createCustomer(server.app)
+    const price = (await call(server.app, recycle.gethj999, {}, customer.token)).data as GoldPrice
+    const { re_id, item_ids } = recycle.RECYCLE_PRESET
+    // each valued as if it were the month's first: 20 g of the 30 g that earn the bonus
+    const order = { re_id, item_ids: item_ids.join(','), images: [], gsu: '20', buy_jin_price: valueGold('20', price.buy_price, 0).value }
+    const answers = await Promise.all([server.app, other].map((app) => call(app, recycle.postSubmitOrder, order, customer.token)))
+    expect(answers.map((a) => a.msg).sort()).toEqual(['成功', '金价已变动，请重新估价'])
+    const { db } = server.app.deps
+    expect(await db.all(db.q.selectFrom('recycle_orders').select('bonus_mg'))).toEqual([{ bonus_mg: 20_000 }])
+  })
+})
