@@ -70,7 +70,10 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
   const order = (gsu, price, monthGrams) => ({
     re_id: c.recycle.RECYCLE_PRESET.re_id,
     item_ids: c.recycle.RECYCLE_PRESET.item_ids.join(','),
+    remarks: '',
     images: [],
+    meid: '',
+    serial_number: '',
     gsu,
     buy_jin_price: c.valueGold(gsu, price.buy_price, monthGrams).value,
   })

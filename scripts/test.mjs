@@ -64,6 +64,7 @@ for (const ws of ['contract', 'app', 'server']) {
 const engines = ENGINES.filter(wantEngine)
 if (engines.length) {
   const runnable = []
+  const skipped = []
   for (const engine of engines) {
     const found = engine === 'chromium' ? findChromium() : findWebKit()
     if (found) runnable.push(engine)
@@ -71,7 +72,7 @@ if (engines.length) {
       // the journeys' main engine: a machine without it fails at once, saying how to get it
       console.error(CHROMIUM_HINT)
       add({ passed: 0, failed: 1 })
-    } else console.log(WEBKIT_HINT)
+    } else skipped.push(WEBKIT_HINT)
   }
   let built = runnable.length > 0
   if (built) {
@@ -95,6 +96,8 @@ if (engines.length) {
     const name = { chromium: 'Chromium', webkit: 'WebKit' }
     console.log(`\nJourneys: ${runnable.map((e) => `${counts[e].passed + counts[e].failed} in ${name[e]} (${counts[e].failed} failed)`).join(', ')}`)
   }
+  // said beside the counts, where it is read
+  for (const line of skipped) console.log(line)
 }
 
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`)

@@ -57,6 +57,20 @@ function matchesInPage(within: string | null, css: string, text: string | null, 
   return out
 }
 
+/**
+ * Runs in the page: where a tap on the element lands and its size, brought into view first; ""
+ * while something else covers it.
+ */
+const TAP_POINT = `
+  var el = arguments[0], r = el.getBoundingClientRect()
+  if (r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) {
+    el.scrollIntoView({ block: 'center', inline: 'center' })
+    r = el.getBoundingClientRect()
+  }
+  var x = r.left + r.width / 2, y = r.top + r.height / 2
+  var hit = document.elementFromPoint(x, y)
+  return hit && (hit === el || el.contains(hit)) ? x + ',' + y + ',' + r.width + ',' + r.height : ''`
+
 /** Waits until `probe` answers something other than undefined; throws with `what` and the last failure. */
 export async function until<T>(what: string, probe: () => Promise<T | undefined>, ms = WAIT_MS): Promise<T> {
   const deadline = Date.now() + ms
@@ -110,10 +124,18 @@ export class Scope {
     await this.find(wanted)
   }
 
+  /**
+   * Taps the first visible match once it stands still and nothing covers its centre (a popup
+   * sliding in, a toast fading out), as a finger would find it.
+   */
   async click(wanted: Wanted): Promise<void> {
     await until(`could not tap ${describe(target(wanted), this.within)}`, async () => {
       const el = (await this.all(wanted))[0]
       if (!el) return undefined
+      const before = await this.driver.executeScript<string>(TAP_POINT, el)
+      await new Promise((r) => setTimeout(r, 50))
+      const after = await this.driver.executeScript<string>(TAP_POINT, el)
+      if (!after || after !== before) return undefined
       await el.click()
       return true
     })
@@ -175,7 +197,7 @@ export class Phone extends Scope {
     super(driver)
   }
 
-  /** A new browser session: a fresh profile (no storage), the window filling the phone's screen. */
+  /** A new browser session: a fresh profile (no storage), the window filling the phone's screen (as the Chromium journeys' phone). */
   static async start(rig: WebKitRig): Promise<Phone> {
     const driver = await new Builder()
       .usingServer(rig.driverUrl)
@@ -184,7 +206,12 @@ export class Phone extends Scope {
         'webkitgtk:browserOptions': { binary: rig.browser, args: ['--automation', '--full-screen'] },
       })
       .build()
-    await driver.manage().window().setRect({ x: 0, y: 0, ...SCREEN })
+    await driver.manage().window().setRect({ x: 0, y: 0, width: SCREEN.width, height: SCREEN.height })
+    const [width, height, scale] = await driver.executeScript<number[]>('return [innerWidth, innerHeight, devicePixelRatio]')
+    if (width !== SCREEN.width || height !== SCREEN.height || scale !== SCREEN.scale) {
+      await driver.quit()
+      throw new Error(`the browser window is ${width} × ${height} at ${scale}×, not the phone's ${SCREEN.width} × ${SCREEN.height} at ${SCREEN.scale}×`)
+    }
     return new Phone(driver, rig.server.origin)
   }
 

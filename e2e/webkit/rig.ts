@@ -8,8 +8,8 @@ import { findWebKit, WEBKIT_HINT } from '../engines.mjs'
 import { freePort } from '../free-port'
 import { startServer, type RunningServer } from '../server'
 
-/** The phone's screen: the MiniBrowser window fills it, without its tool bar. */
-export const SCREEN = { width: 375, height: 812 }
+/** The phone's screen in CSS pixels, two device pixels each: the MiniBrowser window fills it, without its tool bar. */
+export const SCREEN = { width: 375, height: 812, scale: 2 }
 
 export const PAGE_ERRORS_KEY = 'journey:page-errors'
 
@@ -49,15 +49,23 @@ function recordingApp(appDir: string): string {
   return dir
 }
 
+/** Ends `child` with this worker too, even when the runner ends the worker before its teardown. */
+function ownedByThisProcess(child: ChildProcess): ChildProcess {
+  const end = () => child.kill()
+  process.once('exit', end)
+  child.once('exit', () => process.off('exit', end))
+  return child
+}
+
 function exited(child: ChildProcess, what: string): Promise<never> {
   return new Promise((_, reject) => child.once('exit', (code) => reject(new Error(`${what} exited with ${code}`))))
 }
 
 /** A private X display; answers its name (":N"), which Xvfb picks itself among the free ones. */
 async function startDisplay(xvfb: string): Promise<{ display: string; child: ChildProcess }> {
-  const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', `${SCREEN.width}x${SCREEN.height}x24`, '-nolisten', 'tcp'], {
+  const child = ownedByThisProcess(spawn(xvfb, ['-displayfd', '3', '-screen', '0', `${SCREEN.width * SCREEN.scale}x${SCREEN.height * SCREEN.scale}x24`, '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  })
+  }))
   let stderr = ''
   child.stderr!.on('data', (b: Buffer) => (stderr += b))
   const number = await Promise.race([
@@ -96,7 +104,8 @@ export interface WebKitRig {
 
 /**
  * Starts the rig of one journey worker. `lang` is the process locale the browser takes its
- * language from ("zh_CN.UTF-8" as on a phone set to Chinese; "C" as on a bare machine).
+ * language from ("zh_CN.UTF-8" as on a phone set to Chinese; "C.UTF-8", as on a bare machine,
+ * makes it report the language "C").
  */
 export async function startWebKit(lang = 'zh_CN.UTF-8'): Promise<WebKitRig> {
   const tools = findWebKit()
@@ -118,9 +127,9 @@ export async function startWebKit(lang = 'zh_CN.UTF-8'): Promise<WebKitRig> {
     stops.push(() => server.stop())
 
     const port = await freePort()
-    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, LANG: lang, LC_ALL: lang }
+    const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, LANG: lang, LC_ALL: lang, GDK_SCALE: String(SCREEN.scale) }
     delete env.LANGUAGE
-    const driver = spawn(tools.driver, [`--port=${port}`, '--host=127.0.0.1'], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+    const driver = ownedByThisProcess(spawn(tools.driver, [`--port=${port}`, '--host=127.0.0.1'], { env, stdio: ['ignore', 'pipe', 'pipe'] }))
     let log = ''
     const keep = (b: Buffer) => (log = (log + b).slice(-4000))
     driver.stdout!.on('data', keep)

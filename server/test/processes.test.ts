@@ -91,7 +91,7 @@ describe('several server processes on one database', () => {
     const price = (await call(server.app, recycle.gethj999, {}, customer.token)).data as GoldPrice
     const { re_id, item_ids } = recycle.RECYCLE_PRESET
     // each valued as if it were the month's first: 20 g of the 30 g that earn the bonus
-    const order = { re_id, item_ids: item_ids.join(','), images: [], gsu: '20', buy_jin_price: valueGold('20', price.buy_price, 0).value }
+    const order = { re_id, item_ids: item_ids.join(','), remarks: '', images: [], meid: '', serial_number: '', gsu: '20', buy_jin_price: valueGold('20', price.buy_price, 0).value }
     const answers = await Promise.all([server.app, other].map((app) => call(app, recycle.postSubmitOrder, order, customer.token)))
     expect(answers.map((a) => a.msg).sort()).toEqual(['成功', '金价已变动，请重新估价'])
     const { db } = server.app.deps
