@@ -14,6 +14,7 @@ import { join } from 'node:path'
 import { buildIfStale, freePort, root } from './lib.mjs'
 import { gzipSizes, measureHome, PHONE } from './bench-page.mjs'
 import { runLoad } from './bench-load.mjs'
+import { engineFigures } from './bench-engines.mjs'
 
 const RUNS = Number(process.env.VELMORA_BENCH_RUNS ?? 5)
 const ONLY = process.env.VELMORA_BENCH_ONLY ?? ''
@@ -187,7 +188,10 @@ async function main() {
       await pageFigures(origin, browser)
       await marketFigures(origin, browser)
     }
-    if (ONLY !== 'page') await serverFigures(origin, dataDir, cleanups)
+    if (ONLY !== 'page') {
+      await serverFigures(origin, dataDir, cleanups)
+      await engineFigures({ serverDir, startChild, stopChild, cleanups })
+    }
   } finally {
     for (const c of cleanups) {
       try {

@@ -3,7 +3,11 @@ import { POSTGRES_HINT, postgresAvailable } from '../scripts/postgres-cluster.mj
 
 // The suite runs on SQLite always, and again on PostgreSQL when its server binaries are here.
 const postgres = postgresAvailable()
-if (!postgres && !process.env.VITEST_WORKER_ID) console.log(`PostgreSQL tests skipped: ${POSTGRES_HINT}`)
+// the configuration is read more than once per run: say it once
+if (!postgres && !process.env.VELMORA_POSTGRES_NOTICE) {
+  process.env.VELMORA_POSTGRES_NOTICE = '1'
+  console.log(`PostgreSQL tests skipped: ${POSTGRES_HINT}`)
+}
 
 export default defineConfig({
   test: {

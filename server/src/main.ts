@@ -1,10 +1,10 @@
-import { loadSettings } from './config.js'
+import { settingsOrExit } from './config.js'
 import { buildServer } from './app.js'
 import { seedIfEmpty } from './seed.js'
 import { databaseTarget, openDatabase } from './db/database.js'
 import { startBackgroundJobs } from './jobs.js'
 
-const settings = loadSettings()
+const settings = settingsOrExit()
 const db = await openDatabase(databaseTarget(settings))
 const seeded = await seedIfEmpty(db, { development: settings.development, now: Date.now() })
 const app = await buildServer({
@@ -12,7 +12,7 @@ const app = await buildServer({
   settings,
   logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'info' },
 })
-const stopJobs = startBackgroundJobs(app.deps)
+const stopJobs = startBackgroundJobs(app.deps, app.log)
 
 const close = async () => {
   await stopJobs()

@@ -10,8 +10,14 @@ describe('routes take their shapes from the contract', () => {
     const app = Fastify()
     app.decorate('routeTable', [])
     expect(() =>
-      route(app, address.delAddress, { access: 'user', input: Type.Object({ id: Type.Integer() }), handler: () => null }),
+      route(app, address.delAddress, {
+        access: 'user',
+        // @ts-expect-error: the compiler refuses it too
+        input: Type.Object({ id: Type.Integer() }),
+        handler: () => null,
+      }),
     ).toThrow(/request schema is the contract's/)
+    expect(() => route(app, { method: 'GET', path: 'not/declared' }, { access: 'public', handler: () => null })).toThrow(/not an operation of the contract/)
   })
 
   it('validates with the contract: the recycle submission needs every key the confirmation sends', async () => {

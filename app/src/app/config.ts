@@ -25,9 +25,6 @@ export const config = {
   },
 }
 
-/** The mobile web base: `baseURL` with every "/api/" replaced by "/mobile/". */
-export const mobileBase = () => config.baseURL.replaceAll('/api/', '/mobile/')
-
 /** Application identity. */
 export const appInfo = {
   appname: 'Velmora',

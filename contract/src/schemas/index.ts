@@ -6,8 +6,14 @@ import * as recycleOps from '../ops/recycle.js'
 import * as recycle from './recycle.js'
 import * as logisticsOps from '../ops/logistics.js'
 import * as logistics from './logistics.js'
+import * as contentOps from '../ops/content.js'
+import * as content from './content.js'
+import * as userOps from '../ops/user.js'
+import * as user from './user.js'
 import * as walletOps from '../ops/wallet.js'
 import * as wallet from './wallet.js'
+import * as newsOps from '../ops/news.js'
+import * as news from './news.js'
 import * as payOps from '../ops/pay.js'
 import * as pay from './pay.js'
 
@@ -54,10 +60,13 @@ function bind<O extends object, S extends object>(
 bind('address', addressOps, address)
 bind('recycle', recycleOps, recycle)
 bind('logistics', logisticsOps, logistics)
+bind('content', contentOps, content)
+bind('user', userOps, user)
 bind('wallet', walletOps, wallet)
+bind('news', newsOps, news)
 bind('pay', payOps, pay)
 
-/** The request and answer schemas of `op`; undefined for an operation the contract has none for. */
+/** The request and answer schemas of `op`; undefined for an object that is no operation of the contract. */
 export const schemaOf = (op: Operation): Shape | undefined => table.get(op)
 
 export type { Shape } from './shape.js'

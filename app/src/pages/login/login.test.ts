@@ -81,7 +81,10 @@ describe('the login page', () => {
     await vi.advanceTimersByTimeAsync(10_000)
     await button(w, '短信验证码登录').trigger('click')
     expect(w.find('[role="timer"]').text()).toBe('49秒')
-    await vi.advanceTimersByTimeAsync(49_000)
+    await vi.advanceTimersByTimeAsync(48_900)
+    expect(w.find('[role="timer"]').text()).toBe('1秒')
+    // the kit's count-down ticks on animation frames: it ends within a frame of 0
+    await vi.advanceTimersByTimeAsync(120)
     expect(w.find('[role="timer"]').exists()).toBe(false)
     expect(button(w, '获取验证码')).toBeTruthy()
     vi.useRealTimers()

@@ -42,7 +42,7 @@ function clearDefault(db: Db, userId: number) {
   return db.run(db.q.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1))
 }
 
-export function register(app: FastifyInstance) {
+function getAddressList(app: FastifyInstance) {
   route(app, address.getAddressList, {
     access: 'user',
     handler: async ({ deps, user }): Promise<AddressRecord[]> =>
@@ -57,7 +57,9 @@ export function register(app: FastifyInstance) {
         ))
         .map(toAddressRecord),
   })
+}
 
+function getOneAddress(app: FastifyInstance) {
   route(app, address.getOneAddress, {
     access: 'user',
     owns: { id: 'address' },
@@ -67,7 +69,9 @@ export function register(app: FastifyInstance) {
       return toAddressRecord(row)
     },
   })
+}
 
+function getDefaultAddress(app: FastifyInstance) {
   route(app, address.getDefaultAddress, {
     access: 'user',
     handler: async ({ deps, user }) => {
@@ -75,7 +79,9 @@ export function register(app: FastifyInstance) {
       return row ? toAddressRecord(row) : null
     },
   })
+}
 
+function addAddress(app: FastifyInstance) {
   route(app, address.addAddress, {
     access: 'user',
     example: EXAMPLE,
@@ -98,7 +104,9 @@ export function register(app: FastifyInstance) {
       })
     },
   })
+}
 
+function editAddress(app: FastifyInstance) {
   route(app, address.editAddress, {
     access: 'user',
     owns: { id: 'address' },
@@ -121,7 +129,9 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function delAddress(app: FastifyInstance) {
   route(app, address.delAddress, {
     access: 'user',
     owns: { id: 'address' },
@@ -133,7 +143,9 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function setDefaultAddress(app: FastifyInstance) {
   route(app, address.setDefaultAddress, {
     access: 'user',
     owns: { id: 'address' },
@@ -148,9 +160,23 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function hasRegionCode(app: FastifyInstance) {
   route(app, address.hasRegionCode, {
     access: 'user',
     handler: ({ input }): RegionCodes => regionCodes(input) ?? { province: '', city: '', district: '' },
   })
+}
+
+/** Delivery addresses: the address book and the region codes. */
+export async function routes(app: FastifyInstance) {
+  getAddressList(app)
+  getOneAddress(app)
+  getDefaultAddress(app)
+  addAddress(app)
+  editAddress(app)
+  delAddress(app)
+  setDefaultAddress(app)
+  hasRegionCode(app)
 }

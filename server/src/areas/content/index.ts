@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { AdPosition, content, type AdRow, type ArticleRow, type Quote } from '@velmora/contract'
 import { route } from '../../http/route.js'
-import { Id, Paging } from '../../http/schemas.js'
 import { axisBounds, type MetalQuote } from '../../providers/quotes.js'
 import { readSetting } from '../../settings-store.js'
 import { formatDateTime } from '../../clock.js'
@@ -32,24 +30,9 @@ export function toQuote(m: MetalQuote): Quote {
 export const adRows = (deps: Deps, pid: number): Promise<AdRow[]> =>
   deps.db.all(deps.db.q.selectFrom('ads').select(['id', 'name', 'image', 'link']).where('pid', '=', pid).orderBy('sort'))
 
-export function register(app: FastifyInstance) {
-  // the simulator's snapshot changes once a minute: its answer is serialised and compressed once
-  const quoteAnswer = preparedFor((snapshot: MetalQuote[]) => snapshot.map(toQuote))
-  const quotesNow = () => quoteAnswer(app.deps.providers.quotes.snapshot(app.deps.clock.now()))
-  route(app, content.gethjmj, {
-    access: 'public',
-    prepared: true,
-    handler: () => quotesNow(),
-  })
-  app.shellParts.push(...homeShellParts(quotesNow, () => adRows(app.deps, AdPosition.HOME)))
-
+function getArticleList(app: FastifyInstance) {
   route(app, content.getArticleList, {
     access: 'public',
-    input: Type.Object({
-      type: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
-      id: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 ** 31 - 1 })),
-      ...Paging,
-    }),
     handler: ({ deps, input }) => {
       const { db } = deps
       let q = db.q.selectFrom('articles').where('is_show', '=', 1)
@@ -71,20 +54,47 @@ export function register(app: FastifyInstance) {
       )
     },
   })
+}
 
+function getAdList(app: FastifyInstance) {
   route(app, content.getAdList, {
     access: 'public',
-    input: Type.Object({ pid: Id }),
     handler: ({ deps, input }) => adRows(deps, input.pid),
   })
+}
 
+function getConfig(app: FastifyInstance) {
   route(app, content.getConfig, {
     access: 'public',
     handler: async ({ deps }) => ({ ...defaultAppConfig, ...(await readSetting(deps.db, 'app_config', {})) }),
   })
+}
 
+function getShareInfo(app: FastifyInstance) {
   route(app, content.getShareInfo, {
     access: 'public',
     handler: async ({ deps }) => ({ ...defaultShareInfo, ...(await readSetting(deps.db, 'share_info', {})) }),
   })
+}
+
+/** The quotes, whose answer is serialised and compressed once a minute: the simulator's snapshot changes once a minute. */
+function gethjmj(app: FastifyInstance) {
+  const quoteAnswer = preparedFor((snapshot: MetalQuote[]) => snapshot.map(toQuote))
+  const quotesNow = () => quoteAnswer(app.deps.providers.quotes.snapshot(app.deps.clock.now()))
+  route(app, content.gethjmj, {
+    access: 'public',
+    prepared: true,
+    handler: () => quotesNow(),
+  })
+  return quotesNow
+}
+
+/** The home page's content: quotes, articles, banners, configuration; the home page's shell parts. */
+export async function routes(app: FastifyInstance) {
+  const quotesNow = gethjmj(app)
+  app.shellParts.push(...homeShellParts(quotesNow, () => adRows(app.deps, AdPosition.HOME)))
+  getArticleList(app)
+  getAdList(app)
+  getConfig(app)
+  getShareInfo(app)
 }

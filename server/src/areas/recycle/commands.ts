@@ -1,5 +1,8 @@
-import { options, type Command } from '../../operator/commands.js'
+import { options, type Command } from '../../operator/command.js'
 import { cancelOverdue, closeRejected, inspectOrder, OperatorError, waitingOrders } from './operator.js'
+
+const S = { type: 'string' } as const
+const FLAG = { type: 'boolean' } as const
 
 function orderId(value: string | undefined): number {
   const id = Number(value)
@@ -16,9 +19,9 @@ export const commands: Record<string, Command> = {
   'recycle-inspect': {
     summary: 'inspect a mailed order: --id N (--pass --amount 1234.56 | --fail) [--remark text] [--images url,url]',
     async run(deps, args) {
-      const o = options(args)
-      const pass = o.pass === 'true'
-      const fail = o.fail === 'true'
+      const o = options(args, { id: S, pass: FLAG, fail: FLAG, amount: S, remark: S, images: S })
+      const pass = o.pass === true
+      const fail = o.fail === true
       if (pass === fail) throw new OperatorError('give exactly one of --pass and --fail')
       return inspectOrder(deps, {
         id: orderId(o.id),
@@ -31,7 +34,7 @@ export const commands: Record<string, Command> = {
   },
   'recycle-close': {
     summary: 'close a rejected order once its gold was sent back: --id N',
-    run: async (deps, args) => closeRejected(deps, orderId(options(args).id)),
+    run: async (deps, args) => closeRejected(deps, orderId(options(args, { id: S }).id)),
   },
   'recycle-expire': {
     summary: 'cancel the orders past their sending deadline now (the server also does it every minute)',

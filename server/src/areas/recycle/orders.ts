@@ -126,7 +126,7 @@ const LIST_STATUSES: Record<'all' | 'onl' | 'end', number[]> = {
 /** A picture address the customer may attach: an http(s) address or a path on this server. */
 const PICTURE = /^(https?:\/\/|\/)[^\s<>"']{1,500}$/
 
-export function registerOrders(app: FastifyInstance) {
+function getOrderList(app: FastifyInstance) {
   route(app, recycle.getOrderList, {
     access: 'user',
     handler: async ({ deps, user, input }) => {
@@ -139,7 +139,9 @@ export function registerOrders(app: FastifyInstance) {
       return paged(db, base, input, (qb) => qb.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), toOrderRow)
     },
   })
+}
 
+function getOrderNum(app: FastifyInstance) {
   route(app, recycle.getOrderNum, {
     access: 'user',
     handler: async ({ deps, user }) => {
@@ -150,19 +152,25 @@ export function registerOrders(app: FastifyInstance) {
       return Number(row?.n ?? 0)
     },
   })
+}
 
+function getOrderDetail(app: FastifyInstance) {
   route(app, recycle.getOrderDetail, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
     handler: async ({ deps, user, input }) => toOrderDetail(await ownOrder(deps, user.id, input.ro_id)),
   })
+}
 
+function getAssessDetail(app: FastifyInstance) {
   route(app, recycle.getAssessDetail, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
     handler: async ({ deps, user, input }) => toAssessDetail(await ownOrder(deps, user.id, input.ro_id)),
   })
+}
 
+function postOrderClose(app: FastifyInstance) {
   route(app, recycle.postOrderClose, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
@@ -185,7 +193,9 @@ export function registerOrders(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function postGoodsMail(app: FastifyInstance) {
   route(app, recycle.postGoodsMail, {
     access: 'user',
     owns: { ro_id: 'recycle_order', address_id: 'address' },
@@ -246,7 +256,9 @@ export function registerOrders(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function postConfirmDeal(app: FastifyInstance) {
   route(app, recycle.postConfirmDeal, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
@@ -256,7 +268,9 @@ export function registerOrders(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function queryExpressProgress(app: FastifyInstance) {
   route(app, logistics.queryExpressProgress, {
     access: 'user',
     owns: { id: 'recycle_order' },
@@ -266,6 +280,18 @@ export function registerOrders(app: FastifyInstance) {
       return trackingRecord(deps, order)
     },
   })
+}
+
+/** The recycle orders after the sale: list, detail, cancel, mail, confirm, tracking. */
+export async function orderRoutes(app: FastifyInstance) {
+  getOrderList(app)
+  getOrderNum(app)
+  getOrderDetail(app)
+  getAssessDetail(app)
+  postOrderClose(app)
+  postGoodsMail(app)
+  postConfirmDeal(app)
+  queryExpressProgress(app)
 }
 
 /**

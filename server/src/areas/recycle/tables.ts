@@ -1,5 +1,5 @@
 import type { ColumnType } from 'kysely'
-import type { Generated } from '../../db/tables.js'
+import type { Generated } from '../../db/generated.js'
 
 /** A column with a default in the schema: optional on insert. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>

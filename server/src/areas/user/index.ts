@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { SMSType, user, type LoginRecord, type SMSPurpose, type ServiceRecord } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { refuse, notFound } from '../../http/errors.js'
-import { Text } from '../../http/schemas.js'
 import { issueToken, revokeTokens } from '../../http/auth.js'
 import { readSetting } from '../../settings-store.js'
 import type { Deps } from '../../deps.js'
@@ -16,7 +14,6 @@ import { bindInviter, findAccount, isGoodPassword, isIdCardNumber, isMobile, isR
 import { createUser } from './seed.js'
 import { defaultService } from './agreements.js'
 
-const Client = Type.Integer({ minimum: 1, maximum: 4 })
 const PASSWORD_RULE = '密码须为6-20位数字+字母或符号组合'
 const WRONG_LOGIN = '账号或密码错误'
 /** verified against when the account is unknown, so both answers take as long */
@@ -47,10 +44,9 @@ function assertIdentityAvailable(deps: Deps) {
   if (deps.providers.identity.sandbox && !deps.settings.development) refuse('第三方登录暂未开通，请使用手机号登录')
 }
 
-export function register(app: FastifyInstance) {
+function accountLogin(app: FastifyInstance) {
   route(app, user.accountLogin, {
     access: 'public',
-    input: Type.Object({ account: Text(64), password: Text(64), client: Type.Optional(Client) }),
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       const account = input.account.trim()
@@ -67,10 +63,11 @@ export function register(app: FastifyInstance) {
       return login(deps, found.id, input.client)
     },
   })
+}
 
+function smsCodeLogin(app: FastifyInstance) {
   route(app, user.smsCodeLogin, {
     access: 'public',
-    input: Type.Object({ account: Text(20), code: Text(10), client: Type.Optional(Client) }),
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       const mobile = input.account.trim()
@@ -81,10 +78,11 @@ export function register(app: FastifyInstance) {
       return login(deps, found.id, input.client)
     },
   })
+}
 
+function opLogin(app: FastifyInstance) {
   route(app, user.opLogin, {
     access: 'public',
-    input: Type.Object({ openid: Text(128), access_token: Text(512), client: Type.Optional(Client) }),
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       assertIdentityAvailable(deps)
@@ -95,10 +93,11 @@ export function register(app: FastifyInstance) {
       return login(deps, id, input.client)
     },
   })
+}
 
+function silentLogin(app: FastifyInstance) {
   route(app, user.silentLogin, {
     access: 'public',
-    input: Type.Object({ code: Text(256) }),
     handler: async ({ input, deps }) => {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.wechatMnp(input.code)
@@ -108,10 +107,11 @@ export function register(app: FastifyInstance) {
       return id ? login(deps, id, 1) : { token: '', is_new_user: 1 as const }
     },
   })
+}
 
+function silentAlipayLogin(app: FastifyInstance) {
   route(app, user.silentAlipayLogin, {
     access: 'public',
-    input: Type.Object({ code: Text(256) }),
     handler: async ({ input, deps }) => {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.alipay(input.code)
@@ -121,10 +121,11 @@ export function register(app: FastifyInstance) {
       return login(deps, id, 1)
     },
   })
+}
 
+function sendSms(app: FastifyInstance) {
   route(app, user.sendSms, {
     access: 'public',
-    input: Type.Object({ mobile: Text(20), key: Type.Union(Object.values(SMSType).map((v) => Type.Literal(v))) }),
     msg: '发送成功',
     handler: async ({ input, deps, req }) => {
       const mobile = input.mobile.trim()
@@ -136,17 +137,11 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function register(app: FastifyInstance) {
   route(app, user.register, {
     access: 'public',
-    input: Type.Object({
-      mobile: Text(20),
-      password: Text(64),
-      code: Type.Optional(Text(10)),
-      client: Type.Optional(Client),
-      name: Text(40),
-      sfzh: Text(30),
-    }),
     msg: '注册成功',
     handler: async ({ input, deps }) => {
       const mobile = input.mobile.trim()
@@ -173,10 +168,11 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function forgetPassword(app: FastifyInstance) {
   route(app, user.forgetPassword, {
     access: 'public',
-    input: Type.Object({ mobile: Text(20), code: Text(10), password: Text(64) }),
     msg: '密码已重置，请重新登录',
     handler: async ({ input, deps }) => {
       const mobile = input.mobile.trim()
@@ -192,7 +188,9 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function logout(app: FastifyInstance) {
   route(app, user.logout, {
     access: 'user',
     msg: '已退出登录',
@@ -201,21 +199,26 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function getUser(app: FastifyInstance) {
   route(app, user.getUser, {
     access: 'user',
     handler: async ({ user: me, deps }) => (await userRecord(deps.db, me.id)) ?? notFound('用户'),
   })
+}
 
+function getCartNum(app: FastifyInstance) {
   route(app, user.getCartNum, {
     access: 'user',
     // the mall's cart counts here once it exists
     handler: () => ({ num: 0 }),
   })
+}
 
+function inputInviteCode(app: FastifyInstance) {
   route(app, user.inputInviteCode, {
     access: 'user',
-    input: Type.Object({ code: Text(32) }),
     msg: '绑定成功',
     handler: async ({ input, user: me, deps }) => {
       if (!input.code.trim()) refuse('请输入邀请码')
@@ -224,17 +227,38 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function getService(app: FastifyInstance) {
   route(app, user.getService, {
     access: 'public',
     handler: async ({ deps }): Promise<ServiceRecord> => ({ ...defaultService, ...(await readSetting(deps.db, 'customer_service', {})) }),
   })
+}
 
+function getAgreement(app: FastifyInstance) {
   route(app, user.getAgreement, {
     access: 'public',
-    input: Type.Object({ type: Type.Integer({ minimum: 0, maximum: 99 }) }),
     handler: async ({ input, deps }) =>
       (await deps.db.first(deps.db.q.selectFrom('agreements').select(['type', 'title', 'content']).where('type', '=', input.type))) ??
       notFound('协议'),
   })
+}
+
+/** Accounts: logins, registration, SMS codes, the customer record, agreements and customer service. */
+export async function routes(app: FastifyInstance) {
+  accountLogin(app)
+  smsCodeLogin(app)
+  opLogin(app)
+  silentLogin(app)
+  silentAlipayLogin(app)
+  sendSms(app)
+  register(app)
+  forgetPassword(app)
+  logout(app)
+  getUser(app)
+  getCartNum(app)
+  inputInviteCode(app)
+  getService(app)
+  getAgreement(app)
 }

@@ -1,8 +1,10 @@
 import { centsToYuan, readAmount } from '@velmora/contract'
-import { options, type Command } from '../../operator/commands.js'
+import { options, type Command } from '../../operator/command.js'
 import { writeSetting } from '../../settings-store.js'
 import { OPEN_RECHARGE, RECHARGE, rechargeOpen, rechargeSettings } from './settings.js'
 import { WithdrawError, approveWithdrawal, listWithdrawals, payWithdrawal, refuseWithdrawal } from './withdraw.js'
+
+const S = { type: 'string' } as const
 
 function withdrawalId(value: string | undefined): number {
   const id = Number(value)
@@ -15,7 +17,7 @@ export const commands: Record<string, Command> = {
   'recharge-set': {
     summary: 'recharge settings: [--open true|false] [--min 1.00] [--placeholder text] [--wechat account]',
     async run(deps, args) {
-      const o = options(args)
+      const o = options(args, { open: S, min: S, placeholder: S, wechat: S })
       const s = await rechargeSettings(deps.db)
       if (o.min !== undefined) {
         const cents = readAmount(o.min)
@@ -32,22 +34,22 @@ export const commands: Record<string, Command> = {
   'withdraw-list': {
     summary: 'withdrawals waiting for review or payment; --status 1..4 for another state',
     run: (deps, args) => {
-      const s = options(args).status
+      const s = options(args, { status: S }).status
       return listWithdrawals(deps, s ? Number(s) : undefined)
     },
   },
   'withdraw-approve': {
     summary: 'approve a waiting withdrawal: --id N',
-    run: (deps, args) => approveWithdrawal(deps, withdrawalId(options(args).id)),
+    run: (deps, args) => approveWithdrawal(deps, withdrawalId(options(args, { id: S }).id)),
   },
   'withdraw-pay': {
     summary: 'record that a withdrawal was paid out (the frozen amount is released): --id N',
-    run: (deps, args) => payWithdrawal(deps, withdrawalId(options(args).id)),
+    run: (deps, args) => payWithdrawal(deps, withdrawalId(options(args, { id: S }).id)),
   },
   'withdraw-refuse': {
     summary: 'refuse a withdrawal (the money goes back to the balance): --id N --reason text',
     run: (deps, args) => {
-      const o = options(args)
+      const o = options(args, { id: S, reason: S })
       return refuseWithdrawal(deps, withdrawalId(o.id), o.reason ?? '')
     },
   },

@@ -14,7 +14,7 @@ import { rechargeOpen } from './settings.js'
 
 const billText = (reason: string) => (REASONS as Record<string, string>)[reason] ?? reason
 
-export function register(app: FastifyInstance) {
+function getWallet(app: FastifyInstance) {
   route(app, wallet.getWallet, {
     access: 'user',
     handler: async ({ deps, user }): Promise<WalletRecord> => {
@@ -58,4 +58,9 @@ export function register(app: FastifyInstance) {
   registerRecharge(app)
   registerTransfer(app)
   registerWithdraw(app)
+}
+
+/** The customer's wallet. */
+export async function routes(app: FastifyInstance) {
+  getWallet(app)
 }
