@@ -112,11 +112,15 @@ const tableNames = (db: Db) =>
 /** One digest per table of every row, so a test can tell exactly which table changed. */
 export async function tableDigests(db: Db, except: Set<string> = REFUSAL_RECORDS): Promise<Record<string, string>> {
   const out: Record<string, string> = {}
-  for (const { name } of await tableNames(db)) {
-    if (except.has(name)) continue
-    const rows = await db.all<Record<string, unknown>>(sql`SELECT * FROM ${sql.table(name)}`)
-    const lines = rows.map((r) => JSON.stringify(r, (_k, v) => (typeof v === 'bigint' ? String(v) : v))).sort()
-    out[name] = createHash('sha256').update(lines.join('\n')).digest('hex').slice(0, 16)
-  }
+  const names = (await tableNames(db)).map((t) => t.name).filter((name) => !except.has(name))
+  // side by side: on PostgreSQL each read takes a connection of the pool of its own
+  const digests = await Promise.all(
+    names.map(async (name) => {
+      const rows = await db.all<Record<string, unknown>>(sql`SELECT * FROM ${sql.table(name)}`)
+      const lines = rows.map((r) => JSON.stringify(r, (_k, v) => (typeof v === 'bigint' ? String(v) : v))).sort()
+      return createHash('sha256').update(lines.join('\n')).digest('hex').slice(0, 16)
+    }),
+  )
+  names.forEach((name, i) => (out[name] = digests[i]))
   return out
 }
