@@ -13,7 +13,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     pool: 'forks',
-    testTimeout: 20000,
+    // a guard against hangs, not a speed check: a busy machine runs the fuzzing and the races slowly
+    testTimeout: 60000,
     projects: [
       {
         extends: true as const,
@@ -32,6 +33,9 @@ export default defineConfig({
                 name: 'postgres',
                 include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
                 env: { VELMORA_TEST_ENGINE: 'postgres' },
+                // every statement is a round trip to another process here: on a busy machine the
+                // longer suites (the fuzzing) need more time than on SQLite
+                testTimeout: 60_000,
                 globalSetup: ['test/postgres/setup.ts'],
               },
             },

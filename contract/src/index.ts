@@ -7,6 +7,7 @@ export * from './limits.js'
 export * as exact from './decimal.js'
 export type { Decimal } from './decimal.js'
 export * from './valuation.js'
+export * from './tracking.js'
 
 // Operations are grouped by area (`content.gethjmj`); their data types are exported by name.
 export * as content from './ops/content.js'

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import { UPLOAD_MAX_BYTES } from '@velmora/contract'
@@ -8,6 +8,7 @@ import { databaseTarget, openDatabase, type Db } from './db/database.js'
 import { defaultProviders, type Providers } from './providers/index.js'
 import { areas } from './areas/index.js'
 import type { Deps } from './deps.js'
+import { loggerOptions, logRequests } from './logger.js'
 import { routeTable } from './plugins/route-table.js'
 import { headers } from './plugins/headers.js'
 import { errors } from './plugins/errors.js'
@@ -25,22 +26,6 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
 }
 
-/** Fields whose values never reach the log. */
-const REDACT = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  // plugins log the request headers under their own keys (the multipart parser at trace level)
-  '*.headers.authorization',
-  '*.headers.cookie',
-  'body.password',
-  'body.pay_password',
-  'body.origin_password',
-  'body.code',
-  'body.token',
-  'body.sfzh',
-  'body.access_token',
-]
-
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings(), ...options.settings }
   const db = typeof options.db === 'object' ? options.db : await openDatabase(options.db ?? databaseTarget(settings))
@@ -51,24 +36,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     providers: { ...defaultProviders(settings), ...options.providers },
   }
 
-  const logger =
-    options.logger === undefined || options.logger === false
-      ? false
-      : {
-          ...(typeof options.logger === 'object' ? options.logger : {}),
-          redact: { paths: REDACT, censor: '[hidden]' },
-          serializers: {
-            // the path only: query strings may carry codes
-            req: (req: { method: string; url: string; ip?: string }) => ({
-              method: req.method,
-              url: req.url.split('?')[0],
-              ip: req.ip,
-            }),
-          },
-        }
-
   const app = Fastify({
-    logger,
+    logger: loggerOptions(options.logger),
+    // one line per request, written by `logRequests` when the answer is sent
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: {
@@ -86,6 +57,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // Only JSON bodies (and multipart uploads): a "simple" content type that a foreign page can
   // send without asking first is refused.
   app.removeContentTypeParser('text/plain')
+
+  logRequests(app)
 
   // external plugins, then the app's own, then the routes area by area, and the app shell last
   await app.register(compress, { global: true, threshold: 1024 })

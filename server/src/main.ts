@@ -3,6 +3,7 @@ import { buildServer } from './app.js'
 import { seedIfEmpty } from './seed.js'
 import { databaseTarget, openDatabase } from './db/database.js'
 import { startBackgroundJobs } from './jobs.js'
+import { readableLog } from './logger.js'
 
 const settings = settingsOrExit()
 const db = await openDatabase(databaseTarget(settings))
@@ -10,7 +11,8 @@ const seeded = await seedIfEmpty(db, { development: settings.development, now: D
 const app = await buildServer({
   db,
   settings,
-  logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'info' },
+  // development mode (npm start) reads as one line per request; production logs JSON lines
+  logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'info', ...(settings.development ? { stream: await readableLog() } : {}) },
 })
 const stopJobs = startBackgroundJobs(app.deps, app.log)
 

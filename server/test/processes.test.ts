@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { recycle, SMSType, user, valueGold, type GoldPrice } from '@velmora/contract'
+import { address, recycle, SMSType, user, valueGold, type GoldPrice } from '@velmora/contract'
 import { buildServer } from '../src/app.js'
 import { openDatabase } from '../src/db/database.js'
 import { seedIfEmpty } from '../src/seed.js'
@@ -14,6 +14,7 @@ import { join } from 'node:path'
 import { insertOrder } from './recycle-fixtures.js'
 import { TEST_ENGINE } from './engines.js'
 import { multipart, pngBytes } from './upload-fixtures.js'
+import { fixtures } from './security/fixtures.js'
 
 const stops: (() => Promise<void>)[] = []
 afterEach(async () => {
@@ -116,5 +117,30 @@ describe('several server processes on one database', () => {
     expect(got.rawPayload.equals(png)).toBe(true)
     // not in the data folder of either
     expect((await server.app.inject({ method: 'GET', url: base_url })).statusCode).toBe(404)
+  })
+
+  it.runIf(TEST_ENGINE === 'postgres')('keep one default address when two processes are asked to change it at once', async () => {
+    const server = await makeServer({ shared: true })
+    const other = await buildServer({ db: await otherConnection(server), clock: server.clock, settings: server.app.deps.settings })
+    stops.push(() => other.close())
+    const customer = await createCustomer(server.app)
+    const ids = [await fixtures.address(server.app, customer, '南京路1号'), await fixtures.address(server.app, customer, '淮海路2号')]
+    for (let round = 0; round < 3; round++) {
+      const answers = await Promise.all(ids.map((id, i) => call([server.app, other][i], address.setDefaultAddress, { id }, customer.token)))
+      expect(answers.map((a) => a.msg)).toEqual(['设置成功', '设置成功'])
+      const { db } = server.app.deps
+      expect(await db.all(db.q.selectFrom('addresses').select('id').where('is_default', '=', 1))).toHaveLength(1)
+    }
+  })
+
+  it.runIf(TEST_ENGINE === 'postgres')('bind one of two customers who enter each other’s invitation codes at once', async () => {
+    const server = await makeServer({ shared: true })
+    const other = await buildServer({ db: await otherConnection(server), clock: server.clock, settings: server.app.deps.settings })
+    stops.push(() => other.close())
+    const { db } = server.app.deps
+    const pair = [await createCustomer(server.app), await createCustomer(server.app)]
+    const codes = await Promise.all(pair.map(async (c) => (await db.first(db.q.selectFrom('users').select('distribution_code').where('id', '=', c.id)))!.distribution_code))
+    const answers = await Promise.all(pair.map((c, i) => call([server.app, other][i], user.inputInviteCode, { code: codes[1 - i] }, c.token)))
+    expect(answers.map((a) => a.msg).sort()).toEqual(['不能绑定您邀请的好友为邀请人', '绑定成功'])
   })
 })

@@ -11,6 +11,8 @@ export const register = (input: RegisterInput) => request(user.register, input)
 export const forgetPassword = (input: ForgetPasswordInput) => request(user.forgetPassword, input)
 export const logout = () => request(user.logout)
 export const getUser = () => request(user.getUser)
+/** the logged-in customer agrees to the current service agreement and privacy policy */
+export const agreeAgreements = () => request(user.agreeAgreements)
 export const getCartNum = () => request(user.getCartNum)
 export const inputInviteCode = (input: { code: string }) => request(user.inputInviteCode, input)
 export const getService = () => request(user.getService)

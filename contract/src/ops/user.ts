@@ -32,6 +32,8 @@ export const logout = post<typeof S.logout>('account/logout')
 export const sendSms = post<typeof S.sendSms>('sms/send')
 
 export const getUser = get<typeof S.getUser>('user/info')
+/** the logged-in customer agrees to the current service agreement and privacy policy */
+export const agreeAgreements = post<typeof S.agreeAgreements>('user/agreeAgreements')
 /** goods in the shopping cart */
 export const getCartNum = get<typeof S.getCartNum>('cart/num')
 /** binds the inviter whose code this is; once per customer */

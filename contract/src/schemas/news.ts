@@ -18,6 +18,8 @@ export const HjRow = Type.Object({
   sell_price: Type.String(),
   high_price: Type.String(),
   low_price: Type.String(),
+  /** what one price is counted in ("元/克", "美元/盎司"); empty for a rate */
+  unit: Type.Optional(Type.String()),
 })
 
 type Row = Static<typeof HjRow>

@@ -40,6 +40,8 @@ export const UserRecord = Type.Object({
   wait_take: Type.Integer(),
   wait_comment: Type.Integer(),
   after_sale: Type.Integer(),
+  /** 1 when the customer agreed to the current service agreement and privacy policy */
+  privacy_agreed: Flag,
 })
 
 export const AccountLoginInput = Type.Object({
@@ -47,6 +49,8 @@ export const AccountLoginInput = Type.Object({
   account: Text(64),
   password: Text(64),
   client: Type.Optional(Client),
+  /** the agreement line was ticked: the login records consent to the service agreement and privacy policy */
+  agree: Type.Optional(Type.Boolean()),
 })
 
 export const SmsCodeLoginInput = Type.Object({
@@ -54,6 +58,8 @@ export const SmsCodeLoginInput = Type.Object({
   account: Text(20),
   code: Text(10),
   client: Type.Optional(Client),
+  /** as for the account login */
+  agree: Type.Optional(Type.Boolean()),
 })
 
 export const OpLoginInput = Type.Object({ openid: Text(128), access_token: Text(512), client: Type.Optional(Client) })
@@ -104,6 +110,7 @@ export const forgetPassword = shape(ForgetPasswordInput, Null)
 export const logout = shape(Empty, Null)
 export const sendSms = shape(SendSmsInput, Null)
 export const getUser = shape(Empty, UserRecord)
+export const agreeAgreements = shape(Empty, Null)
 export const getCartNum = shape(Empty, Type.Object({ num: Type.Integer() }))
 export const inputInviteCode = shape(ByCode(32), Null)
 export const getService = shape(Empty, ServiceRecord)

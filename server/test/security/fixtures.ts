@@ -74,7 +74,7 @@ export async function inspectedOrder(app: FastifyInstance, owner: Customer, amou
   const address_id = await fixtures.address(app, owner, '寄件')
   const express = await as<{ express: { id: number }[] }>(app, owner, recycle.postGoodsMail, { type: 'info' })
   await as(app, owner, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id, shipping_id: express.express[0].id, invoice_no: 'SF1234567890', remarks: '', images: [] })
-  await inspectOrder(app.deps, { id, pass: true, amount })
+  await inspectOrder(app.deps, { id, pass: true, amount, weight: '1', purity: '99.9' })
   return id
 }
 

@@ -51,7 +51,7 @@ describe('the login page', () => {
     await w.find('[role="checkbox"]').trigger('click')
     await button(w, '登录').trigger('click')
     await flushPromises()
-    expect(api.accountLogin).toHaveBeenCalledWith({ account: '', password: '', client: 2 })
+    expect(api.accountLogin).toHaveBeenCalledWith({ account: '', password: '', client: 2, agree: true })
     expect(loginHandle).not.toHaveBeenCalled()
     expect(toasts.at(-1)).toBe('账号或密码错误')
   })
@@ -98,7 +98,7 @@ describe('the login page', () => {
     await w.find('[role="checkbox"]').trigger('click')
     await button(w, '登录').trigger('click')
     await flushPromises()
-    expect(api.smsCodeLogin).toHaveBeenCalledWith({ account: '13712345678', code: '123456', client: 2 })
+    expect(api.smsCodeLogin).toHaveBeenCalledWith({ account: '13712345678', code: '123456', client: 2, agree: true })
     expect(loginHandle).toHaveBeenCalledWith({ token: 't', is_new_user: 0 })
   })
 

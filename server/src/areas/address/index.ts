@@ -3,7 +3,11 @@ import { address, type AddressInput, type AddressRecord, type RegionCodes } from
 import { route } from '../../http/route.js'
 import { notFound, refuse } from '../../http/errors.js'
 import type { Db } from '../../db/database.js'
+import { holdLock } from '../../db/leases.js'
 import { regionCodes, regionNames } from './regions.js'
+
+/** Changes of one customer's address book (the count, the one default) take turns, on any process. */
+const addressBook = (userId: number) => `address:${userId}`
 import { defaultAddress, MAX_ADDRESSES, ownAddress, toAddressRecord } from './store.js'
 
 /** a valid address for the route table's example requests */
@@ -91,6 +95,7 @@ function addAddress(app: FastifyInstance) {
       const fields = checked(input)
       const now = deps.clock.now()
       return db.transaction(async () => {
+        await holdLock(db, addressBook(user.id))
         const n = await db.first(db.q.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id))
         if (Number(n?.n ?? 0) >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
         if (fields.is_default) await clearDefault(db, user.id)
@@ -117,6 +122,7 @@ function editAddress(app: FastifyInstance) {
       if (!(await ownAddress(db, user.id, input.id))) notFound('地址')
       const fields = checked(input)
       await db.transaction(async () => {
+        await holdLock(db, addressBook(user.id))
         if (fields.is_default) await clearDefault(db, user.id)
         await db.run(
           db.q
@@ -153,6 +159,7 @@ function setDefaultAddress(app: FastifyInstance) {
     handler: async ({ deps, user, input }) => {
       const { db } = deps
       await db.transaction(async () => {
+        await holdLock(db, addressBook(user.id))
         if (!(await ownAddress(db, user.id, input.id))) notFound('地址')
         await clearDefault(db, user.id)
         await db.run(db.q.updateTable('addresses').set({ is_default: 1 }).where('id', '=', input.id).where('user_id', '=', user.id))

@@ -17,9 +17,9 @@ export const commands: Record<string, Command> = {
     run: (deps) => waitingOrders(deps),
   },
   'recycle-inspect': {
-    summary: 'inspect a mailed order: --id N (--pass --amount 1234.56 | --fail) [--remark text] [--images url,url]',
+    summary: 'inspect a mailed order: --id N (--pass --amount 1234.56 --weight 10.48 --purity 99.92 | --fail [--weight g] [--purity %]) [--remark text] [--images url,url]',
     async run(deps, args) {
-      const o = options(args, { id: S, pass: FLAG, fail: FLAG, amount: S, remark: S, images: S })
+      const o = options(args, { id: S, pass: FLAG, fail: FLAG, amount: S, weight: S, purity: S, remark: S, images: S })
       const pass = o.pass === true
       const fail = o.fail === true
       if (pass === fail) throw new OperatorError('give exactly one of --pass and --fail')
@@ -27,6 +27,8 @@ export const commands: Record<string, Command> = {
         id: orderId(o.id),
         pass,
         amount: o.amount,
+        weight: o.weight,
+        purity: o.purity,
         remark: o.remark,
         images: o.images ? o.images.split(',') : [],
       })

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Selectable } from 'kysely'
 import {
   centsToYuan,
-  RECYCLE_LIMITS,
   logistics,
   recycle,
+  trackingNoProblem,
   type AssessDetail,
   type AssessItem,
   type MailInfo,
@@ -24,6 +24,7 @@ import { addressLine, defaultAddress, ownAddress } from '../address/store.js'
 import { credit } from '../wallet/ledger.js'
 import type { RecycleTables, SenderSnap } from './tables.js'
 import { trackingRecord } from './tracking.js'
+import { mgToGrams, purityText } from './weights.js'
 
 const { RecycleStatus, TestStatus, RECYCLE_STATUS_TEXT } = recycle
 
@@ -33,9 +34,6 @@ export type OrderRow = Selectable<RecycleTables['recycle_orders']>
 export const DEAL_REASON = 'recycle_deal'
 export const ORDER_TYPE = 'recovery'
 
-/** Letters and digits only, as carriers number their parcels. */
-export const TRACKING_NO = /^[A-Za-z0-9]+$/
-export const TRACKING_NO_MAX = RECYCLE_LIMITS.invoiceNo
 
 const ORDER = '订单'
 
@@ -107,13 +105,21 @@ export function toOrderDetail(r: OrderRow): RecycleOrderDetail {
   }
 }
 
+/** The self-assessment's group that names the gold's fineness. */
+const FINENESS_ITEM = '成色'
+
 export function toAssessDetail(r: OrderRow): AssessDetail {
+  const item = parseJson<AssessItem[]>(r.items_snap, [])
   return {
-    item: parseJson<AssessItem[]>(r.items_snap, []),
+    item,
     remarks: r.assess_remarks,
     test_status: r.test_status as TestStatusCode,
     assess_images: parseJson<string[]>(r.assess_images, []),
     order_status: r.order_status as RecycleStatusCode,
+    declared_weight: r.gsu,
+    declared_purity: item.find((i) => i.item_name === FINENESS_ITEM)?.spec_name ?? '',
+    measured_weight: r.measured_weight_mg === null ? '' : mgToGrams(r.measured_weight_mg),
+    measured_purity: r.measured_purity === null ? '' : purityText(r.measured_purity),
   }
 }
 
@@ -223,8 +229,8 @@ function postGoodsMail(app: FastifyInstance) {
       const courier = couriers.find((c) => c.id === input.shipping_id)
       if (!courier) refuse('请选择物流公司')
       const invoice = (input.invoice_no ?? '').trim()
-      if (!invoice) refuse('请输入物流单号')
-      if (!TRACKING_NO.test(invoice) || invoice.length > TRACKING_NO_MAX) refuse('物流单号不合法')
+      const problem = trackingNoProblem(invoice, courier)
+      if (problem) refuse(problem)
       // lengths and counts are the contract schema's
       const remarks = (input.remarks ?? '').trim()
       const images = input.images ?? []

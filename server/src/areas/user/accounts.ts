@@ -1,5 +1,7 @@
 import { centsToYuan, type UserRecord } from '@velmora/contract'
 import type { Db } from '../../db/database.js'
+import { holdLock } from '../../db/leases.js'
+import { hasCurrentConsent } from './consents.js'
 
 /** A live (not deleted) account by mobile, or by member number when `orSn`. */
 export async function findAccount(db: Db, account: string, orSn = false) {
@@ -64,6 +66,7 @@ export async function userRecord(db: Db, userId: number): Promise<UserRecord | u
     wait_take: 0,
     wait_comment: 0,
     after_sale: 0,
+    privacy_agreed: (await hasCurrentConsent(db, u.id)) ? 1 : 0,
   }
 }
 
@@ -72,8 +75,10 @@ export async function userRecord(db: Db, userId: number): Promise<UserRecord | u
  * customer's own code, and an inviter who was (directly or further up) invited by the customer.
  */
 export async function bindInviter(db: Db, userId: number, code: string): Promise<string | null> {
-  // one transaction: two customers binding each other at once cannot both pass the chain check
+  // one transaction, and bindings take turns (on any process): two customers binding each other
+  // at once cannot both pass the chain check
   return db.transaction(async () => {
+    await holdLock(db, 'user:inviters')
     const text = code.trim().toUpperCase()
     const inviter = await db.first(
       db.q.selectFrom('users').select(['id']).where('distribution_code', '=', text).where('deleted_at', 'is', null),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { SMSType, user, type LoginRecord, type SMSPurpose, type ServiceRecord } from '@velmora/contract'
+import { holdLock } from '../../db/leases.js'
 import { route } from '../../http/route.js'
 import { refuse, notFound } from '../../http/errors.js'
 import { issueToken, revokeTokens } from '../../http/auth.js'
@@ -13,6 +14,7 @@ import { assertNotLocked, clearFailures, recordFailure } from './lockout.js'
 import { bindInviter, findAccount, isGoodPassword, isIdCardNumber, isMobile, isRealName, userRecord } from './accounts.js'
 import { createUser } from './seed.js'
 import { defaultService } from './agreements.js'
+import { recordConsent } from './consents.js'
 
 const PASSWORD_RULE = '密码须为6-20位数字+字母或符号组合'
 const WRONG_LOGIN = '账号或密码错误'
@@ -20,6 +22,15 @@ const WRONG_LOGIN = '账号或密码错误'
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + 'A'.repeat(86) + '=='
 
 const login = async (deps: Deps, userId: number, client = 2): Promise<LoginRecord> => ({ token: await issueToken(deps, userId, client), is_new_user: 0 })
+
+/**
+ * A login from the login page, whose agreement line must be ticked to log in: the tick is the
+ * customer's consent to the service agreement and privacy policy, recorded with their versions.
+ */
+async function pageLogin(deps: Deps, userId: number, input: { client?: number; agree?: boolean }): Promise<LoginRecord> {
+  if (input.agree) await recordConsent(deps.db, userId, 'login', deps.clock.now())
+  return login(deps, userId, input.client)
+}
 
 /** Purposes whose code goes to a mobile that has an account, and those for a mobile that has none. */
 const NEEDS_ACCOUNT: SMSPurpose[] = [SMSType.LOGIN, SMSType.FORGET_PASSWORD, SMSType.FORGET_PAY_PASSWORD]
@@ -60,7 +71,7 @@ function accountLogin(app: FastifyInstance) {
         refuse(WRONG_LOGIN)
       }
       await clearFailures(deps, account)
-      return login(deps, found.id, input.client)
+      return pageLogin(deps, found.id, input)
     },
   })
 }
@@ -75,7 +86,7 @@ function smsCodeLogin(app: FastifyInstance) {
       const found = await findAccount(deps.db, mobile)
       if (!found) refuse('该手机号未注册，请先注册')
       await consumeSmsCode(deps, mobile, SMSType.LOGIN, input.code.trim())
-      return login(deps, found.id, input.client)
+      return pageLogin(deps, found.id, input)
     },
   })
 }
@@ -160,7 +171,8 @@ function register(app: FastifyInstance) {
       if (config.register_setting) await consumeSmsCode(deps, mobile, SMSType.REGISTER, (input.code ?? '').trim())
       const password_hash = await hashPassword(input.password)
       await db.transaction(async () => {
-        // again: another registration may have finished while the password was hashed
+        // again, and registrations taking turns on every process: another may have finished while the password was hashed
+        await holdLock(db, 'user:register')
         if (await findAccount(db, mobile)) refuse('该手机号已注册')
         if (await idCardTaken()) refuse('该身份证号已注册')
         await createUser(db, { mobile, password_hash, real_name: name, id_card: idCard, client: input.client ?? 2, now: deps.clock.now() })
@@ -205,6 +217,16 @@ function getUser(app: FastifyInstance) {
   route(app, user.getUser, {
     access: 'user',
     handler: async ({ user: me, deps }) => (await userRecord(deps.db, me.id)) ?? notFound('用户'),
+  })
+}
+
+function agreeAgreements(app: FastifyInstance) {
+  route(app, user.agreeAgreements, {
+    access: 'user',
+    handler: async ({ user: me, deps }) => {
+      await recordConsent(deps.db, me.id, 'popup', deps.clock.now())
+      return null
+    },
   })
 }
 
@@ -257,6 +279,7 @@ export async function routes(app: FastifyInstance) {
   forgetPassword(app)
   logout(app)
   getUser(app)
+  agreeAgreements(app)
   getCartNum(app)
   inputInviteCode(app)
   getService(app)

@@ -67,4 +67,13 @@ export interface UserTables {
     content: string
     updated_at: number
   }
+  agreement_consents: {
+    id: Generated
+    user_id: number
+    agreement_type: number
+    /** the agreement's `updated_at` when the customer agreed */
+    version: number
+    via: 'login' | 'popup'
+    created_at: number
+  }
 }

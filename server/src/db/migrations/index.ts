@@ -5,10 +5,12 @@ import address from './004_address.js'
 import wallet from './005_wallet.js'
 import news from './006_news.js'
 import jobLeases from './007_job_leases.js'
-import walletMoney from './008_wallet_money.js'
+import inspectionMeasures from './008_inspection_measures.js'
+import agreementConsents from './009_agreement_consents.js'
+import walletMoney from './010_wallet_money.js'
 import type { Migration } from './migration.js'
 
 export { portable, type Migration } from './migration.js'
 
 /** In order. A migration that has shipped is never edited: add the next number instead. */
-export const migrations: Migration[] = [core, accounts, recycle, address, wallet, news, jobLeases, walletMoney]
+export const migrations: Migration[] = [core, accounts, recycle, address, wallet, news, jobLeases, inspectionMeasures, agreementConsents, walletMoney]

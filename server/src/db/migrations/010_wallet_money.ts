@@ -4,7 +4,7 @@ import { portable, type Migration } from './migration.js'
 // the same transaction as its own row; the uniqueness below is what makes a repeated or
 // simultaneous request move money once.
 export default {
-  version: 8,
+  version: 10,
   ...portable(`
 -- one payment per record to pay (kind and id); paid once, by one provider notification
 CREATE TABLE payments (
