@@ -37,6 +37,7 @@ export function registerPayPassword(app: FastifyInstance) {
   })
 
   route(app, pay.setPassword, {
+    limit: 'write',
     access: 'user',
     example: { pay_password: '2580' },
     msg: '设置成功',
@@ -57,6 +58,7 @@ export function registerPayPassword(app: FastifyInstance) {
   })
 
   route(app, pay.retrievePayPassword, {
+    limit: 'write',
     access: 'user',
     example: { code: '123456', pay_password: '2580' },
     msg: '重置成功',

@@ -93,10 +93,11 @@ export async function settleNotice(deps: Deps, provider: string, notice: { payme
 
 export function registerPayments(app: FastifyInstance) {
   const ways = async ({ deps }: { deps: Deps }) => payWays(deps.db)
-  route(app, pay.payment, { access: 'user', handler: ways })
+  route(app, pay.payment, { access: 'user', limit: 'write', handler: ways })
   route(app, pay.getPayway, { access: 'user', handler: ways })
 
   route(app, pay.prepay, {
+    limit: 'write',
     access: 'user',
     owns: { order_id: 'recharge' },
     example: { from: 'recharge', order_id: 1 },
@@ -130,6 +131,7 @@ export function registerPayments(app: FastifyInstance) {
   })
 
   route(app, pay.sandboxConfirm, {
+    limit: 'write',
     access: 'user',
     owns: { payment_id: 'payment' },
     handler: async ({ deps, user, input }) => {
@@ -148,6 +150,7 @@ export function registerPayments(app: FastifyInstance) {
   })
 
   route(app, pay.payNotify, {
+    limit: 'write',
     access: 'public',
     msg: 'SUCCESS',
     handler: async ({ deps, req }) => {

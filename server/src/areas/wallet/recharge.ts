@@ -77,6 +77,7 @@ export function registerRecharge(app: FastifyInstance) {
   })
 
   route(app, wallet.recharge, {
+    limit: 'write',
     access: 'user',
     example: { money: '100', request_id: 'example-request-1' },
     handler: async ({ deps, user, input }) => {

@@ -51,6 +51,7 @@ export function registerTransfer(app: FastifyInstance) {
   })
 
   route(app, wallet.transfer, {
+    limit: 'write',
     access: 'user',
     example: { transferTo: '13800000000', money: '1', pay_password: '2580', request_id: 'example-request-1' },
     msg: '转账成功',

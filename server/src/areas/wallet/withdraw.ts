@@ -69,6 +69,7 @@ export function registerWithdraw(app: FastifyInstance) {
   })
 
   route(app, wallet.applyWithdraw, {
+    limit: 'write',
     access: 'user',
     example: { type: 2, money: '10', pay_password: '2580', request_id: 'example-request-1' },
     msg: '提交成功，请等待审核',
