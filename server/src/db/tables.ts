@@ -4,6 +4,8 @@ import type { WalletTables } from '../areas/wallet/tables.js'
 import type { NewsTables } from '../areas/news/tables.js'
 import type { UserTables } from '../areas/user/tables.js'
 import type { Generated } from './generated.js'
+import type { CentreTables } from '../areas/centre/tables.js'
+import type { EngageTables } from '../areas/engage/tables.js'
 
 /** Row types of the tables, as Kysely sees them. Times are epoch milliseconds, money is cents. */
 export interface CoreTables {
@@ -16,6 +18,8 @@ export interface CoreTables {
     mime: string
     size: number
     created_at: number
+    /** 1: a customer's picture made public by its use (an avatar); else private unless without owner */
+    public: import('kysely').ColumnType<number, number | undefined, number>
   }
   article_categories: { id: Generated; name: string; sort: number }
   articles: {
@@ -36,4 +40,4 @@ export interface CoreTables {
 /** An id the database assigns: optional on insert. */
 export type { Generated } from './generated.js'
 
-export interface Database extends CoreTables, UserTables, RecycleTables, AddressTables, WalletTables, NewsTables {}
+export interface Database extends CoreTables, UserTables, RecycleTables, AddressTables, WalletTables, NewsTables, CentreTables, EngageTables {}

@@ -5,6 +5,7 @@ import { notFound } from '../../http/errors.js'
 import { formatDateTime } from '../../clock.js'
 import { marketGroups } from './market.js'
 import { startViewCounter, type ViewCounter } from './views.js'
+import { articlesChanged } from '../content/article-lists.js'
 
 /** How many users the ranking lists. */
 export const RANKING_SIZE = 50
@@ -40,6 +41,7 @@ function getArticleDetail(app: FastifyInstance, views: ViewCounter) {
           .where('is_show', '=', 1),
       )
       if (!a) notFound('文章')
+      articlesChanged(deps)
       return {
         id: a.id,
         cid: a.cid,

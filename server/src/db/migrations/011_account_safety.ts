@@ -1,7 +1,7 @@
 import { portable, type Migration } from './migration.js'
 
 export default {
-  version: 10,
+  version: 11,
   ...portable(`
 -- Every token carries the credential generation of its account at login; a new password (or a
 -- logout everywhere, or the account's deletion) moves the account's generation on, so a token
@@ -22,5 +22,9 @@ CREATE TABLE limit_counters (
 CREATE INDEX limit_counters_window ON limit_counters (window_start);
 
 DROP TABLE login_failures;
+
+-- a customer's upload is private (served at signed addresses) unless the customer made it a
+-- picture everyone sees, such as the avatar
+ALTER TABLE uploads ADD COLUMN public INTEGER NOT NULL DEFAULT 0;
 `),
 } satisfies Migration
