@@ -122,16 +122,13 @@ function storedFile(app: FastifyInstance) {
     const deps = app.deps
     const missing = () => reply.code(404).send({ code: 0, msg: '文件不存在', data: null })
     if (!STORED_NAME.test(name)) return missing()
-    const row = await deps.db.first(deps.db.q.selectFrom('uploads').select('user_id').where('stored_name', '=', name))
+    const row = await deps.db.first(deps.db.q.selectFrom('uploads').select(['user_id', 'public']).where('stored_name', '=', name))
     if (!row) return missing()
     let cache = 'public, max-age=31536000, immutable'
-    if (row.user_id !== null) {
+    if (row.user_id !== null && !row.public) {
       const left = await signatureValid(deps, name, row.user_id, req.query.e, req.query.s)
-      if (left) cache = `private, max-age=${Math.floor(left / 1000)}`
-      // the picture a customer chose as their avatar is shown to others (the ranking, a transfer's
-      // recipient): public while it is an avatar, private again once replaced
-      else if (await isAvatar(deps, row.user_id, name)) cache = 'public, max-age=600'
-      else return reply.code(403).send({ code: 0, msg: '图片地址已失效，请刷新后重试', data: null })
+      if (!left) return reply.code(403).send({ code: 0, msg: '图片地址已失效，请刷新后重试', data: null })
+      cache = `private, max-age=${Math.floor(left / 1000)}`
     }
     const file = await deps.providers.storage.get(name)
     if (!file) return missing()
@@ -144,11 +141,6 @@ function storedFile(app: FastifyInstance) {
       .send(file.stream)
   })
 }
-
-const isAvatar = async (deps: Deps, ownerId: number, name: string) =>
-  !!(await deps.db.first(
-    deps.db.q.selectFrom('users').select('id').where('id', '=', ownerId).where('avatar', '=', `/uploads/${name}`).where('deleted_at', 'is', null),
-  ))
 
 /** Picture uploads and the stored files. */
 export async function routes(app: FastifyInstance) {
