@@ -1,3 +1,5 @@
+import { parseDecimal } from './decimal.js'
+
 /**
  * Money is kept in integer cents inside the server and travels as yuan texts with two decimals.
  * These helpers convert without going through binary floating point.
@@ -19,4 +21,20 @@ export function centsToYuan(cents: number): string {
   const sign = cents < 0 ? '-' : ''
   const abs = Math.abs(cents)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/**
+ * A value cut (not rounded) to `digits` decimals, as text: "3.456" → "3.45", 5 → "5.00",
+ * "-1.5" → "-1.50". The value is read as an exact decimal, so 1e-7 is "0.00" and not "1e-7.00".
+ * Anything that is no number (empty included) gives zero.
+ */
+export function splitDecimals(value: string | number | null | undefined, digits = 2): string {
+  const d = value === null || value === undefined || value === '' ? null : parseDecimal(value)
+  const places = Math.max(0, Math.floor(digits))
+  if (!d) return places ? `0.${'0'.repeat(places)}` : '0'
+  const negative = d.units < 0n
+  const abs = (negative ? -d.units : d.units).toString().padStart(d.scale + 1, '0')
+  const whole = abs.slice(0, abs.length - d.scale)
+  const fraction = abs.slice(abs.length - d.scale).padEnd(places, '0').slice(0, places)
+  return `${negative ? '-' : ''}${whole}${places ? `.${fraction}` : ''}`
 }

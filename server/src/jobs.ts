@@ -1,5 +1,6 @@
 import type { Deps } from './deps.js'
 import { jobs as recycleJobs } from './areas/recycle/jobs.js'
+import { jobs as distributionJobs } from './areas/distribution/jobs.js'
 import { processHolder, takeLease } from './db/leases.js'
 
 export interface Job {
@@ -9,7 +10,7 @@ export interface Job {
 }
 
 /** Work the server does on its own, on a timer. Each job is a function of `deps` so tests can run it directly. */
-export const jobs: Job[] = [...recycleJobs]
+export const jobs: Job[] = [...recycleJobs, ...distributionJobs]
 
 /**
  * Runs `job` when this process gets its lease for the tick. Every process runs the same timers

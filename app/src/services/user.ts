@@ -12,6 +12,7 @@ export const forgetPassword = (input: ForgetPasswordInput) => request(user.forge
 export const logout = () => request(user.logout)
 export const getUser = () => request(user.getUser)
 export const getCartNum = () => request(user.getCartNum)
-export const inputInviteCode = (input: { code: string }) => request(user.inputInviteCode, input)
+// the binding belongs to the promotion operations; the login flow sends it from here
+export { inputInviteCode } from './distribution'
 export const getService = () => request(user.getService)
 export const getAgreement = (type: number) => request(user.getAgreement, { type })

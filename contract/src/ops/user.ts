@@ -113,8 +113,6 @@ export const sendSms = post<SendSmsInput, null>('sms/send')
 export const getUser = get<Record<string, never>, UserRecord>('user/info')
 /** goods in the shopping cart */
 export const getCartNum = get<Record<string, never>, { num: number }>('cart/num')
-/** binds the inviter whose code this is; once per customer */
-export const inputInviteCode = post<{ code: string }, null>('distribution/code')
 
 export const getService = get<Record<string, never>, ServiceRecord>('policy/service')
 /** an agreement by `type` (`AgreementType`) */

@@ -6,6 +6,8 @@ import * as recycleOps from '../ops/recycle.js'
 import * as recycle from './recycle.js'
 import * as logisticsOps from '../ops/logistics.js'
 import * as logistics from './logistics.js'
+import * as distributionOps from '../ops/distribution.js'
+import * as distribution from './distribution.js'
 
 /**
  * The schemas of every operation, for the server: `schemaOf(op)` gives the request and answer
@@ -50,6 +52,7 @@ function bind<O extends object, S extends object>(
 bind('address', addressOps, address)
 bind('recycle', recycleOps, recycle)
 bind('logistics', logisticsOps, logistics)
+bind('distribution', distributionOps, distribution)
 
 /** The request and answer schemas of `op`; undefined for an operation the contract has none for. */
 export const schemaOf = (op: Operation): Shape | undefined => table.get(op)

@@ -3,6 +3,7 @@ import type { AddressTables } from '../areas/address/tables.js'
 import type { WalletTables } from '../areas/wallet/tables.js'
 import type { NewsTables } from '../areas/news/tables.js'
 import type { UserTables } from '../areas/user/tables.js'
+import type { DistributionTables } from '../areas/distribution/tables.js'
 
 /** Row types of the tables, as Kysely sees them. Times are epoch milliseconds, money is cents. */
 export interface CoreTables {
@@ -35,4 +36,4 @@ export interface CoreTables {
 /** An id the database assigns: optional on insert. */
 export type Generated = import('kysely').Generated<number>
 
-export interface Database extends CoreTables, UserTables, RecycleTables, AddressTables, WalletTables, NewsTables {}
+export interface Database extends CoreTables, UserTables, RecycleTables, AddressTables, WalletTables, NewsTables, DistributionTables {}

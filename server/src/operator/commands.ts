@@ -4,6 +4,7 @@ import { commands as recycle } from '../areas/recycle/commands.js'
 import { commands as address } from '../areas/address/commands.js'
 import { commands as wallet } from '../areas/wallet/commands.js'
 import { commands as news } from '../areas/news/commands.js'
+import { commands as distribution } from '../areas/distribution/commands.js'
 
 export interface Command {
   summary: string
@@ -12,7 +13,7 @@ export interface Command {
 }
 
 /** Every operator command; each area keeps its own in `areas/<area>/commands.ts`. */
-export const commands: Record<string, Command> = { ...user, ...recycle, ...address, ...wallet, ...news }
+export const commands: Record<string, Command> = { ...user, ...recycle, ...address, ...wallet, ...news, ...distribution }
 
 /** Reads `--name value` options from the words of a command. */
 export function options(args: string[]): Record<string, string> {

@@ -7,6 +7,8 @@ import type { Db } from '../../src/db/database.js'
 import { createCustomer } from '../helpers.js'
 import { multipartBody, validUpload } from './routes.js'
 import { insertOrder } from '../recycle-fixtures.js'
+import { applyFor, bindTo, dealOf } from '../distribution-fixtures.js'
+import { reviewApply } from '../../src/areas/distribution/commands.js'
 
 export type Customer = Awaited<ReturnType<typeof createCustomer>>
 
@@ -49,6 +51,19 @@ export const fixtures: Record<string, Fixture> = {
     return (await as<{ id: number }>(app, owner, address.addAddress, input)).id
   },
   recycle_order: (app, owner, canary) => insertOrder(app, owner.id, { remarks: canary }),
+  distribution_apply: (app, owner, canary) => applyFor(app, owner, { reason: canary }),
+  /** the owner is a member with a fan, whose confirmed deal earned the owner this commission */
+  commission: async (app, owner) => {
+    const { db } = app.deps
+    if (!(await db.first(db.q.selectFrom('distribution_applies').select('id').where('user_id', '=', owner.id).where('status', '=', 3)))) {
+      const open = await db.first(db.q.selectFrom('distribution_applies').select('id').where('user_id', '=', owner.id).where('status', '=', 1))
+      await reviewApply(app.deps, open?.id ?? (await applyFor(app, owner)), true)
+    }
+    const fan = await createCustomer(app)
+    await bindTo(app, fan, owner)
+    const order = await dealOf(app, fan, 100000)
+    return (await db.first(db.q.selectFrom('commissions').select('id').where('order_id', '=', order)))!.id
+  },
 }
 
 /** A new recycle order of `grams` at today's price, placed through the sale route; its id. */

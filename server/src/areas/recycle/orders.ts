@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Selectable } from 'kysely'
 import {
   centsToYuan,
+  distribution,
   RECYCLE_LIMITS,
   logistics,
   recycle,
@@ -22,6 +23,7 @@ import { notFound, refuse } from '../../http/errors.js'
 import { paged } from '../../http/paging.js'
 import { addressLine, defaultAddress, ownAddress } from '../address/store.js'
 import { credit } from '../wallet/ledger.js'
+import { recordCommission } from '../distribution/commission.js'
 import type { RecycleTables, SenderSnap } from './tables.js'
 import { trackingRecord } from './tracking.js'
 
@@ -294,6 +296,7 @@ export async function confirmDeal(deps: Deps, userId: number, id: number) {
     if (changes !== 1) refuse('订单已完成，请勿重复确认')
     if (order.order_amount > 0) {
       await credit(db, { userId, cents: order.order_amount, reason: DEAL_REASON, orderType: ORDER_TYPE, orderId: order.id, now })
+      await recordCommission(db, { kind: distribution.CommissionKind.RECYCLE, orderId: order.id, buyerId: userId, baseCents: order.order_amount, at: now })
     }
   })
 }

@@ -1,5 +1,6 @@
 import { centsToYuan, type UserRecord } from '@velmora/contract'
 import type { Db } from '../../db/database.js'
+import { holdLock } from '../../db/leases.js'
 
 /** A live (not deleted) account by mobile, or by member number when `orSn`. */
 export async function findAccount(db: Db, account: string, orSn = false) {
@@ -71,9 +72,11 @@ export async function userRecord(db: Db, userId: number): Promise<UserRecord | u
  * Binds the owner of `code` as the inviter of `userId`, once. Refuses an unknown code, the
  * customer's own code, and an inviter who was (directly or further up) invited by the customer.
  */
-export async function bindInviter(db: Db, userId: number, code: string): Promise<string | null> {
-  // one transaction: two customers binding each other at once cannot both pass the chain check
+export async function bindInviter(db: Db, userId: number, code: string, now: number): Promise<string | null> {
+  // one transaction, and bindings take turns across processes: two customers binding each other
+  // at once cannot both pass the chain check before either has written
   return db.transaction(async () => {
+    await holdLock(db, 'distribution:bind')
     const text = code.trim().toUpperCase()
     const inviter = await db.first(
       db.q.selectFrom('users').select(['id']).where('distribution_code', '=', text).where('deleted_at', 'is', null),
@@ -92,7 +95,7 @@ export async function bindInviter(db: Db, userId: number, code: string): Promise
       if (cursor === userId) return '不能绑定您邀请的好友为邀请人'
     }
     const { changes } = await db.run(
-      db.q.updateTable('users').set({ inviter_id: inviter.id }).where('id', '=', userId).where('inviter_id', 'is', null),
+      db.q.updateTable('users').set({ inviter_id: inviter.id, inviter_bound_at: now }).where('id', '=', userId).where('inviter_id', 'is', null),
     )
     return changes ? null : '您已绑定过邀请人'
   })

@@ -12,7 +12,7 @@ import { IdentityKind } from '../../providers/identity.js'
 import { hashPassword, verifyPassword } from './passwords.js'
 import { consumeSmsCode, sendSmsCode } from './sms-codes.js'
 import { assertNotLocked, clearFailures, recordFailure } from './lockout.js'
-import { bindInviter, findAccount, isGoodPassword, isIdCardNumber, isMobile, isRealName, userRecord } from './accounts.js'
+import { findAccount, isGoodPassword, isIdCardNumber, isMobile, isRealName, userRecord } from './accounts.js'
 import { createUser } from './seed.js'
 import { defaultService } from './agreements.js'
 
@@ -211,18 +211,6 @@ export function register(app: FastifyInstance) {
     access: 'user',
     // the mall's cart counts here once it exists
     handler: () => ({ num: 0 }),
-  })
-
-  route(app, user.inputInviteCode, {
-    access: 'user',
-    input: Type.Object({ code: Text(32) }),
-    msg: '绑定成功',
-    handler: async ({ input, user: me, deps }) => {
-      if (!input.code.trim()) refuse('请输入邀请码')
-      const problem = await bindInviter(deps.db, me.id, input.code)
-      if (problem) refuse(problem)
-      return null
-    },
   })
 
   route(app, user.getService, {

@@ -5,6 +5,7 @@ import address from './004_address.js'
 import wallet from './005_wallet.js'
 import news from './006_news.js'
 import jobLeases from './007_job_leases.js'
+import distribution from './012_distribution.js'
 
 /** One step of the schema, in each engine's SQL; one statement or several separated by semicolons. */
 export interface Migration {
@@ -26,4 +27,4 @@ export function portable(sql: string, own: { sqlite?: string; postgres?: string 
 }
 
 /** In order. A migration that has shipped is never edited: add the next number instead. */
-export const migrations: Migration[] = [core, accounts, recycle, address, wallet, news, jobLeases]
+export const migrations: Migration[] = [core, accounts, recycle, address, wallet, news, jobLeases, distribution]
