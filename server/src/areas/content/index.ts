@@ -8,7 +8,7 @@ import { readSetting } from '../../settings-store.js'
 import { formatDateTime } from '../../clock.js'
 import { paged } from '../../http/paging.js'
 import { preparedFor } from '../../http/prepared.js'
-import { homeShellParts } from './shell.js'
+import { homeShellParts, island } from './shell.js'
 import type { Deps } from '../../deps.js'
 import { defaultAppConfig, defaultShareInfo } from './defaults.js'
 
@@ -42,6 +42,8 @@ export function register(app: FastifyInstance) {
     handler: () => quotesNow(),
   })
   app.shellParts.push(...homeShellParts(quotesNow, () => adRows(app.deps, AdPosition.HOME)))
+  // the page of shared components exists for development builds only
+  app.shellParts.push({ place: 'data', html: () => (app.deps.settings.development ? island('test-pages', 'true') : null) })
 
   route(app, content.getArticleList, {
     access: 'public',
