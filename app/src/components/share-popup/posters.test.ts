@@ -5,6 +5,7 @@ import { invitationLink, invitePosterLayout } from '../invite-poster/invite-layo
 
 /** every character 0.5 of its size wide: positions come out as round figures */
 const measure = (text: string, size: number) => [...text].length * size * 0.5
+const byText = (boxes: PosterBox[], text: string) => boxes.find((b) => b.kind === 'text' && b.text === text)
 const texts = (boxes: PosterBox[]) => boxes.filter((b): b is TextBox => b.kind === 'text').map((b) => [b.text, b.x, b.y, b.size])
 
 describe('the goods poster', () => {
@@ -35,9 +36,9 @@ describe('the goods poster', () => {
     ])
     expect(layout.boxes.find((b) => b.kind === 'image' && b.src === '/g.png')).toMatchObject({ x: 40, y: 102, w: 560, h: 560, fit: 'cover' })
     expect(layout.boxes.find((b) => b.kind === 'image' && b.src === '/a.png')).toMatchObject({ w: 72, h: 72, round: true })
-    expect(layout.boxes.find((b) => b.text === '￥16')).toMatchObject({ strike: true })
-    expect(layout.boxes.find((b) => b.text === '足金金条')).toMatchObject({ maxWidth: 378, maxLines: 2 })
-    expect(layout.boxes.find((b) => b.text === '来自李娜的分享')).toMatchObject({ maxLines: 1 })
+    expect(byText(layout.boxes, '￥16')).toMatchObject({ strike: true })
+    expect(byText(layout.boxes, '足金金条')).toMatchObject({ maxWidth: 378, maxLines: 2 })
+    expect(byText(layout.boxes, '来自李娜的分享')).toMatchObject({ maxLines: 1 })
     expect(layout.boxes.find((b) => b.kind === 'qr')).toEqual({ kind: 'qr', x: 432, y: 692, size: 168, text: link })
   })
 
