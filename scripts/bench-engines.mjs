@@ -14,12 +14,17 @@ import { databaseUrl, POSTGRES_HINT, postgresAvailable, startCluster } from './p
 const ROUNDS = 3
 const LOAD = { seconds: 2, warmup: 0.5, workers: 4 }
 const QUOTE_CONNECTIONS = 64
+/** one customer on each */
 const WRITE_CONNECTIONS = 16
 
-/** The shared contract (TypeScript), for the valuation the server expects with an order. */
-async function contract() {
+/** The shared contract and a few server modules (TypeScript): the valuation the server expects, and customers made directly. */
+async function modules() {
   register()
-  return import(join(root, 'contract/src/index.ts'))
+  const load = (file) => import(join(root, file))
+  const [c, database, users, auth] = await Promise.all(
+    ['contract/src/index.ts', 'server/src/db/database.ts', 'server/src/areas/user/seed.ts', 'server/src/http/auth.ts'].map(load),
+  )
+  return { c, openDatabase: database.openDatabase, createUser: users.createUser, issueToken: auth.issueToken }
 }
 
 /**
@@ -32,7 +37,8 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
     console.log(`${title}\n  PostgreSQL figures not measured: ${POSTGRES_HINT}`)
     return
   }
-  const c = await contract()
+  const mods = await modules()
+  const { c } = mods
   const cluster = await startCluster({ durable: true })
   cleanups.unshift(() => cluster.stop())
   const admin = new pg.Client({ connectionString: cluster.url })
@@ -49,15 +55,17 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
       ready: /Velmora is running/,
     })
     cleanups.unshift(() => stopChild(child))
-    return `http://127.0.0.1:${port}`
+    return { origin: `http://127.0.0.1:${port}`, database: env.VELMORA_DATABASE_URL ?? join(dataDir, 'velmora.sqlite') }
   }
+  const one = databaseUrl(cluster.url, 'bench_one')
+  const two = databaseUrl(cluster.url, 'bench_two')
   // one after the other: the first seeds the shared database
+  const started = [await start({}), await start({ VELMORA_DATABASE_URL: one }), await start({ VELMORA_DATABASE_URL: two }), await start({ VELMORA_DATABASE_URL: two })]
   const targets = [
-    { name: 'SQLite', origins: [await start({})] },
-    { name: 'PostgreSQL', origins: [await start({ VELMORA_DATABASE_URL: databaseUrl(cluster.url, 'bench_one') })] },
+    { name: 'SQLite', servers: started.slice(0, 1) },
+    { name: 'PostgreSQL', servers: started.slice(1, 2) },
+    { name: '2 processes, 1 PostgreSQL', servers: started.slice(2) },
   ]
-  const shared = databaseUrl(cluster.url, 'bench_two')
-  targets.push({ name: '2 processes, 1 PostgreSQL', origins: [await start({ VELMORA_DATABASE_URL: shared }), await start({ VELMORA_DATABASE_URL: shared })] })
 
   const api = async (origin, op, input, token) => {
     const url = new URL(`/api/${op.path}`, origin)
@@ -78,18 +86,28 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
     buy_jin_price: c.valueGold(gsu, price.buy_price, monthGrams).value,
   })
   for (const t of targets) {
-    // the demo customer of development mode; its session is a row, so it works on every process
-    const login = await api(t.origins[0], c.user.accountLogin, { account: '13800000000', password: process.env.VELMORA_DEMO_PASSWORD || 'velmora123', client: 2 })
-    t.token = login.token
-    // one large order uses up the month's bonus, so every later gram is valued at the plain price
-    const price = await api(t.origins[0], c.recycle.gethj999, {}, t.token)
-    await api(t.origins[0], c.recycle.postSubmitOrder, order(String(c.recycle.RECYCLE_BONUS.quotaGrams), price, price.hsgsu), t.token)
+    // a customer per write connection (one customer's orders take turns), made in the database
+    // the way the seeds make them; a session is a row, so every process knows it
+    const db = await mods.openDatabase(t.servers[0].database)
+    const deps = { db, clock: { now: () => Date.now() } }
+    t.tokens = []
+    for (let i = 0; i < WRITE_CONNECTIONS; i++) {
+      const id = await mods.createUser(db, { mobile: `1370000${String(i).padStart(4, '0')}`, now: Date.now() })
+      t.tokens.push(await mods.issueToken(deps, id))
+    }
+    await db.close()
+    // one large order each uses up the month's bonus, so every later gram is valued at the plain price
+    const origin = t.servers[0].origin
+    for (const token of t.tokens) {
+      const price = await api(origin, c.recycle.gethj999, {}, token)
+      await api(origin, c.recycle.postSubmitOrder, order(String(c.recycle.RECYCLE_BONUS.quotaGrams), price, price.hsgsu), token)
+    }
   }
 
-  const headers = (t) => ({ accept: 'application/json', 'accept-encoding': 'gzip, deflate, br', [c.TOKEN_HEADER]: c.tokenHeaderValue(t.token) })
-  // the processes of a target share the connections and run at once; their answers add up
-  const together = async (t, connections, perOrigin) => {
-    const runs = await Promise.all(t.origins.map((o) => runLoad({ ...LOAD, ...perOrigin(o), connections: connections / t.origins.length })))
+  const headers = { accept: 'application/json', 'accept-encoding': 'gzip, deflate, br' }
+  // loads that run at once (the processes of a target, the customers); their answers add up
+  const together = async (loads) => {
+    const runs = await Promise.all(loads.map((l) => runLoad({ ...LOAD, ...l })))
     return {
       rps: runs.reduce((s, r) => s + r.rps, 0),
       p50: Math.max(...runs.map((r) => r.p50)),
@@ -98,24 +116,34 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
     }
   }
   const ops = {
-    quote: (t) => together(t, QUOTE_CONNECTIONS, (o) => ({ url: `${o}/api/index/gethjmj`, headers: headers(t) })),
+    quote: (t) => together(t.servers.map((s) => ({ url: `${s.origin}/api/index/gethjmj`, headers, connections: QUOTE_CONNECTIONS / t.servers.length }))),
     write: async (t) => {
       // the price of this minute; the server also takes the one before, should the minute turn
-      const price = await api(t.origins[0], c.recycle.gethj999, {}, t.token)
+      const price = await api(t.servers[0].origin, c.recycle.gethj999, {}, t.tokens[0])
       const body = JSON.stringify(order('1', price, price.hsgsu))
-      return together(t, WRITE_CONNECTIONS, (o) => ({
-        url: `${o}/api/${c.recycle.postSubmitOrder.path}`,
-        method: 'POST',
-        body,
-        okText: '"code":1',
-        headers: { ...headers(t), 'content-type': 'application/json' },
-      }))
+      return together(
+        t.tokens.map((token, i) => ({
+          url: `${t.servers[i % t.servers.length].origin}/api/${c.recycle.postSubmitOrder.path}`,
+          method: 'POST',
+          body,
+          okText: '"code":1',
+          connections: 1,
+          workers: 1,
+          headers: { ...headers, 'content-type': 'application/json', [c.TOKEN_HEADER]: c.tokenHeaderValue(token) },
+        })),
+      )
     },
   }
   const results = { quote: targets.map(() => []), write: targets.map(() => []) }
   // the targets take turns round by round, so a busy moment of the machine does not fall on one only
+  // and the one that goes first changes from round to round
   for (let round = 0; round < ROUNDS; round++) {
-    for (const op of ['quote', 'write']) for (const [i, t] of targets.entries()) results[op][i].push(await ops[op](t))
+    for (const op of ['quote', 'write']) {
+      for (let k = 0; k < targets.length; k++) {
+        const i = (k + round) % targets.length
+        results[op][i].push(await ops[op](targets[i]))
+      }
+    }
   }
   const median = (list) => [...list].sort((a, b) => a.rps - b.rps)[Math.floor(list.length / 2)]
   const m = { quote: results.quote.map(median), write: results.write.map(median) }

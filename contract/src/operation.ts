@@ -32,15 +32,6 @@ export function post<S extends Shape>(path: string): OperationOf<S> {
   return { method: 'POST', path }
 }
 
-/** An operation whose shapes are not yet schemas. */
-export function legacyGet<Req = Record<string, never>, Res = unknown>(path: string): Operation<Req, Res> {
-  return { method: 'GET', path }
-}
-
-export function legacyPost<Req = Record<string, never>, Res = unknown>(path: string): Operation<Req, Res> {
-  return { method: 'POST', path }
-}
-
 /** How the login token travels with each request. */
 export const TOKEN_HEADER = 'authorization'
 export const tokenHeaderValue = (token: string) => `Bearer ${token}`

@@ -80,16 +80,18 @@ test.describe('every page meets WCAG 2.2 AA in Chromium', () => {
   })
 
   for (const route of builtPages()) {
-    test(route, async ({ page }) => {
-      await loginThroughApi(page, who)
-      // the market tab's agreement popup is audited too, above the page it covers
-      const query = queries[route] ? `?${queries[route]}` : ''
-      await page.goto(`/mobile${route}${query}`)
-      await expect(page$(page, route)).toBeVisible()
-      await page.waitForLoadState('networkidle')
-      // lazily shown pictures and transitions settle
-      await page.waitForTimeout(400)
-      expect(readable(route, await audit(page))).toBe('')
-    })
+    for (const loggedIn of [true, false]) {
+      test(`${route} ${loggedIn ? 'logged in' : 'logged out'}`, async ({ page }) => {
+        if (loggedIn) await loginThroughApi(page, who)
+        // the market tab's agreement popup is audited too, above the page it covers
+        const query = queries[route] ? `?${queries[route]}` : ''
+        await page.goto(`/mobile${route}${query}`)
+        await expect(page$(page, route)).toBeVisible()
+        await page.waitForLoadState('networkidle')
+        // lazily shown pictures and transitions settle
+        await page.waitForTimeout(400)
+        expect(readable(route, await audit(page))).toBe('')
+      })
+    }
   }
 })

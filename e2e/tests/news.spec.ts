@@ -24,8 +24,10 @@ test('market tab: three panels as sent, a ticking clock, refreshes under other p
   const panels = page.locator('.market-panel')
   await expect(panels).toHaveCount(3)
   for (const i of [0, 1, 2]) await expect(panels.nth(i).locator('.market-row').first()).toBeVisible()
-  await expect(panels.nth(0).locator('.market-row-name').first()).toHaveText('黄金9999/pd')
+  await expect(panels.nth(0).locator('.market-row-name').first()).toHaveText('黄金9999元/克')
   // silver by the kilogram comes as whole yuan and is shown so; gold keeps its two decimals
+  await expect(panels.nth(1).locator('.market-row', { hasText: '白银T+D' }).locator('.market-row-unit')).toHaveText('元/千克')
+  await expect(panels.nth(2).locator('.market-row', { hasText: '美元人民币' }).locator('.market-row-unit')).toHaveCount(0)
   await expect(panels.nth(1).locator('.market-row', { hasText: '白银T+D' }).locator('.market-price').first()).toHaveText(/^\d+$/)
   await expect(panels.nth(0).locator('.market-price').first()).toHaveText(/^\d+\.\d{2}$/)
 

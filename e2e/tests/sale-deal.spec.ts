@@ -63,16 +63,20 @@ test('selling gold to the end: mail it, follow it, accept the inspected price, a
   await expect(mail.locator('[data-test=sender-line]')).toHaveText('北京市 北京市 东城区 东直门大街8号')
   await mail.locator('[data-test=courier]').click()
   await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-  await mail.getByPlaceholder('请输入快递单号').fill('VD20261223')
+  // a number shorter than the courier's is refused before anything is sent
+  await mail.getByPlaceholder('请输入快递单号').fill('ab')
+  await mail.getByRole('button', { name: '我已寄出' }).click()
+  await expect(page.getByText('迅达快递的快递单号至少12位')).toBeVisible()
+  await mail.getByPlaceholder('请输入快递单号').fill('VD2026122301')
   await mail.getByRole('button', { name: '我已寄出' }).click()
 
   // the detail reloads itself: mailed, with the shipment
   await expect(detail.locator('[data-test=status]')).toHaveText('已寄出，等待质检')
   await expect(detail.locator('[data-test=shipment]')).toContainText(`${contact} 13912345678`)
-  await expect(detail.locator('[data-test=shipment]')).toContainText('VD20261223')
+  await expect(detail.locator('[data-test=shipment]')).toContainText('VD2026122301')
   await detail.getByRole('button', { name: '查看物流' }).click()
   const track = page$(page, '/bundle/pages/recycle_express_progress/recycle_express_progress')
-  await expect(track.locator('[data-test=number]')).toHaveText('VD20261223')
+  await expect(track.locator('[data-test=number]')).toHaveText('VD2026122301')
   await expect(track.locator('[data-test=node-take]')).toBeVisible()
   await expect(track.locator('[data-test=node-transit]')).toContainText('已揽收')
   await expect(track.locator('[data-test=node-shipment]')).toBeVisible()
@@ -81,10 +85,16 @@ test('selling gold to the end: mail it, follow it, accept the inspected price, a
   // the business inspects the gold meanwhile
   const waiting = operator('recycle-waiting') as { id: number }[]
   expect(waiting.map((o) => o.id)).toContain(Number(orderId))
-  operator('recycle-inspect', '--id', orderId, '--pass', '--amount', INSPECTED, '--remark', '成色良好')
+  operator('recycle-inspect', '--id', orderId, '--pass', '--amount', INSPECTED, '--weight', '4.98', '--purity', '99.92', '--remark', '成色良好')
 
   await page.goBack()
   await expect(detail.locator('[data-test=status]')).toHaveText('已质检，等待确认')
+  // the assessment sets what was measured beside what the customer declared
+  await detail.locator('[data-test=goods]').click()
+  const assess = page$(page, '/bundle/pages/recycle_goods_detail/recycle_goods_detail')
+  await expect(assess.locator('[data-test=weight] td')).toHaveText(['5克', '4.98克'])
+  await expect(assess.locator('[data-test=purity] td')).toHaveText(['足金999', '99.92%'])
+  await page.goBack()
   await expect(detail.locator('[data-test=inspected]')).toContainText(`¥${INSPECTED}`)
   await detail.getByRole('button', { name: '确认回收' }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: '确认交易' })

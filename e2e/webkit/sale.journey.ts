@@ -51,6 +51,9 @@ test('selling gold in WebKit to the end: sell, mail it, follow it, accept the in
   await editor.fill('[placeholder="请填写收货人姓名"]', contact)
   await editor.fill('[placeholder="请填写手机号码"]', '13912345678')
   await editor.click('[data-test=region]')
+  // a tap on a sheet still sliding in lands where its button is not yet: wait for it, and for the regions
+  await phone.gone('.van-popup-slide-bottom-enter-active')
+  await phone.settled()
   await phone.click({ css: '.van-picker button', text: '确认' })
   await editor.until('the region is chosen', async (scope) => ((await scope.value('[placeholder="请选择省、市、区"]')) === '北京市 北京市 东城区' ? true : undefined))
   await editor.fill('[placeholder="请填写小区、街道、门牌号等信息"]', '东直门大街8号')
@@ -61,23 +64,24 @@ test('selling gold in WebKit to the end: sell, mail it, follow it, accept the in
   await mail.hasText('[data-test=sender-who]', `${contact} 13912345678`)
   await mail.hasText('[data-test=sender-line]', '北京市 北京市 东城区 东直门大街8号')
   await mail.click('[data-test=courier]')
+  await phone.gone('.van-popup-slide-bottom-enter-active')
   await phone.click({ css: '.van-picker button', text: '确认' })
-  await mail.fill('[placeholder="请输入快递单号"]', 'VD20261223')
+  await mail.fill('[placeholder="请输入快递单号"]', 'VD2026122301')
   await mail.click({ css: 'button', text: '我已寄出' })
 
   // the detail reloads itself: mailed, with the shipment
   await detail.hasText('[data-test=status]', '已寄出，等待质检')
   await detail.hasText('[data-test=shipment]', new RegExp(`${contact} 13912345678`))
-  await detail.hasText('[data-test=shipment]', /VD20261223/)
+  await detail.hasText('[data-test=shipment]', /VD2026122301/)
   await detail.click({ css: 'button', text: '查看物流' })
   const track = phone.page('/bundle/pages/recycle_express_progress/recycle_express_progress')
-  await track.hasText('[data-test=number]', 'VD20261223')
+  await track.hasText('[data-test=number]', 'VD2026122301')
   await track.hasText('[data-test=node-transit]', /已揽收/)
 
   // the business inspects the gold meanwhile
   const waiting = operator('recycle-waiting') as { id: number }[]
   expect(waiting.map((o) => o.id)).toContain(Number(orderId))
-  operator('recycle-inspect', '--id', orderId, '--pass', '--amount', INSPECTED, '--remark', '成色良好')
+  operator('recycle-inspect', '--id', orderId, '--pass', '--amount', INSPECTED, '--weight', '4.98', '--purity', '99.92', '--remark', '成色良好')
 
   await phone.back()
   await detail.hasText('[data-test=status]', '已质检，等待确认')

@@ -1,30 +1,45 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { Type, type Static, type TSchema } from 'typebox'
+import { Value } from 'typebox/value'
 
-/** Settings of one server process. Read from the environment, or from a JSON file named by VELMORA_CONFIG. */
-export interface Settings {
-  host: string
-  port: number
+const Text = Type.String()
+const Duration = Type.Integer({ minimum: 60_000, description: 'a whole number of milliseconds, at least 60000' })
+const Origin = Type.String({ pattern: '^https?://[^/\\s]+$', description: 'an origin such as https://shop.example.com' })
+
+/**
+ * Settings of one server process. Read from the environment, or from a JSON file named by
+ * VELMORA_CONFIG, and checked against this schema: a bad value stops the start with one line
+ * naming the setting and what it takes.
+ */
+const SettingsSchema = Type.Object({
+  host: Text,
+  port: Type.Integer({ minimum: 1, maximum: 65535, description: 'a port number from 1 to 65535' }),
   /** the origin customers reach the server at; used for absolute picture addresses */
-  publicOrigin: string
-  dataDir: string
+  publicOrigin: Type.Union([Type.Literal(''), Origin], { description: 'empty, or an origin such as https://shop.example.com' }),
+  dataDir: Text,
   /**
    * a PostgreSQL address (postgres://user:password@host:port/database) selects that engine;
    * empty keeps the SQLite file in the data folder
    */
-  databaseUrl: string
+  databaseUrl: Type.String({ pattern: '^(|postgres(ql)?://.+)$', description: 'empty, or an address postgres://user:password@host:port/database' }),
   /** the folder uploads are kept in, shared by every machine that serves them; empty is "uploads" in the data folder */
-  uploadsDir: string
+  uploadsDir: Text,
   /** development mode exposes the SMS outbox to the operator command and seeds a demo customer */
-  development: boolean
+  development: Type.Boolean({ description: 'true, false, 1 or 0' }),
   /** origins allowed to call the API from another origin; empty turns CORS off */
-  corsOrigins: string[]
+  corsOrigins: Type.Array(Origin, { description: 'origins such as https://shop.example.com, separated by commas' }),
   /** folder of the built app, served under /mobile/ */
-  appDir: string
+  appDir: Text,
   /** login sessions end after this long without use, and after `tokenMaxAgeMs` whatever the use */
-  tokenIdleMs: number
-  tokenMaxAgeMs: number
-}
+  tokenIdleMs: Duration,
+  tokenMaxAgeMs: Duration,
+})
+
+export type Settings = Static<typeof SettingsSchema>
+
+/** A setting that cannot be used; its message is the one line the start prints. */
+export class SettingsError extends Error {}
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -58,42 +73,62 @@ export function defaultSettings(root = process.cwd()): Settings {
   }
 }
 
-function coerce<K extends keyof Settings>(key: K, raw: unknown, fallback: Settings[K]): Settings[K] {
-  if (raw === undefined || raw === '') return fallback
-  const value = (() => {
-    switch (typeof fallback) {
-      case 'number': {
-        const n = Number(raw)
-        if (!Number.isFinite(n)) throw new Error(`setting ${ENV_NAMES[key]} must be a number`)
-        return n
-      }
-      case 'boolean':
-        return raw === true || raw === 'true' || raw === '1'
-      default:
-        if (Array.isArray(fallback)) {
-          return Array.isArray(raw) ? raw.map(String) : String(raw).split(',').map((s) => s.trim()).filter(Boolean)
-        }
-        return String(raw)
-    }
-  })()
-  return value as Settings[K]
+/** A text from the environment as the kind of value `schema` takes; values from the JSON file pass as they are. */
+function fromText(schema: TSchema, raw: string): unknown {
+  const type = (schema as { type?: string }).type
+  if (type === 'integer') return /^-?\d+$/.test(raw.trim()) ? Number(raw) : raw
+  if (type === 'boolean') return ({ true: true, '1': true, false: false, '0': false } as Record<string, boolean>)[raw.trim()] ?? raw
+  if (type === 'array') return raw.split(',').map((v) => v.trim()).filter(Boolean)
+  return raw
 }
 
-/** Environment wins over the file, the file over the defaults. */
+function readFile(file: string | undefined): Record<string, unknown> {
+  if (!file) return {}
+  if (!existsSync(file)) throw new SettingsError(`VELMORA_CONFIG names ${file}, which does not exist`)
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object')
+    return parsed as Record<string, unknown>
+  } catch (err) {
+    throw new SettingsError(`VELMORA_CONFIG ${file} is not a JSON object of settings: ${(err as Error).message}`)
+  }
+}
+
+/** Environment wins over the file, the file over the defaults; refuses a bad value with a SettingsError. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): Settings {
   const base = defaultSettings(root)
-  const file = env.VELMORA_CONFIG
-  const fromFile: Record<string, unknown> =
-    file && existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {}
-  const out = { ...base }
+  const fromFile = readFile(env.VELMORA_CONFIG)
+  const out: Record<string, unknown> = { ...base }
   for (const key of Object.keys(base) as (keyof Settings)[]) {
-    const raw = env[ENV_NAMES[key]] ?? fromFile[key]
-    ;(out as Record<string, unknown>)[key] = coerce(key, raw, base[key])
+    const schema = SettingsSchema.properties[key]
+    const text = env[ENV_NAMES[key]]
+    const raw = text !== undefined && text !== '' ? fromText(schema, text) : fromFile[key]
+    if (raw === undefined || raw === '') continue
+    if (!Value.Check(schema, raw)) {
+      const takes = (schema as { description?: string }).description ?? 'a text'
+      const where = text !== undefined && text !== '' ? ENV_NAMES[key] : `${key} in ${env.VELMORA_CONFIG}`
+      // the database address carries its password: never echoed
+      const shown = key === 'databaseUrl' ? '' : `; it is ${JSON.stringify(text ?? raw)}`
+      throw new SettingsError(`setting ${where} must be ${takes}${shown}`)
+    }
+    out[key] = raw
   }
-  out.dataDir = resolve(root, out.dataDir)
-  out.appDir = resolve(root, out.appDir)
-  if (out.uploadsDir) out.uploadsDir = resolve(root, out.uploadsDir)
-  return out
+  const settings = out as Settings
+  settings.dataDir = resolve(root, settings.dataDir)
+  settings.appDir = resolve(root, settings.appDir)
+  if (settings.uploadsDir) settings.uploadsDir = resolve(root, settings.uploadsDir)
+  return settings
+}
+
+/** `loadSettings` for the commands that start: a bad setting ends the process with its one line. */
+export function settingsOrExit(): Settings {
+  try {
+    return loadSettings()
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err
+    console.error(`Velmora cannot start: ${err.message}`)
+    process.exit(1)
+  }
 }
 
 /** The folder uploads are kept in. */

@@ -1,13 +1,11 @@
+import type { FastifyBaseLogger } from 'fastify'
 import type { Deps } from './deps.js'
+import type { Job } from './job.js'
 import { jobs as recycleJobs } from './areas/recycle/jobs.js'
 import { jobs as distributionJobs } from './areas/distribution/jobs.js'
 import { processHolder, takeLease } from './db/leases.js'
 
-export interface Job {
-  name: string
-  everyMs: number
-  run(deps: Deps): Promise<void>
-}
+export type { Job } from './job.js'
 
 /** Work the server does on its own, on a timer. Each job is a function of `deps` so tests can run it directly. */
 export const jobs: Job[] = [...recycleJobs, ...distributionJobs]
@@ -24,17 +22,21 @@ export async function runJobOnce(deps: Deps, job: Job, holder: string): Promise<
   return true
 }
 
+/** Where a failed run is told: the server's logger. */
+export type JobLog = Pick<FastifyBaseLogger, 'error'>
+
 /**
- * Runs every job on its timer; a run still going when the next tick comes is not started twice.
+ * Runs every job on its timer; a run still going when the next tick comes is not started twice,
+ * and a failed one is logged and tried again at the next tick.
  * The returned function stops the timers and resolves once the runs in flight are done.
  */
-export function startBackgroundJobs(deps: Deps, only: Job[] = jobs, holder = processHolder()): () => Promise<void> {
+export function startBackgroundJobs(deps: Deps, log: JobLog, only: Job[] = jobs, holder = processHolder()): () => Promise<void> {
   const running = new Map<Job, Promise<unknown>>()
   const timers = only.map((job) =>
     setInterval(() => {
       if (running.has(job)) return
       const run = runJobOnce(deps, job, holder)
-        .catch((err: unknown) => console.error(`job ${job.name} failed`, err))
+        .catch((err: unknown) => log.error({ err, job: job.name }, 'background job failed'))
         .finally(() => running.delete(job))
       running.set(job, run)
     }, job.everyMs),

@@ -236,3 +236,45 @@ describe('agreements and customer service', () => {
     expect((await call(app, user.getService)).data).toMatchObject({ wechat: expect.any(String), phone: expect.any(String) })
   })
 })
+
+describe('consent to the agreements', () => {
+  it('counts a login with the agreement ticked as consent to the current versions, and asks again for a new text', async () => {
+    const { app, clock } = await makeServer()
+    await registerCustomer(app, '13712345678')
+    const account = { account: '13712345678', password: 'abc12345', client: 2 }
+    const agreed = async (token: string) => (await call(app, user.getUser, {}, token)).data.privacy_agreed
+
+    const plain = await call(app, user.accountLogin, account)
+    expect(await agreed(plain.data.token)).toBe(0)
+    const ticked = await call(app, user.accountLogin, { ...account, agree: true })
+    expect(await agreed(ticked.data.token)).toBe(1)
+    // once per version, whatever the number of logins
+    await call(app, user.accountLogin, { ...account, agree: true })
+    const { db } = app.deps
+    const rows = await db.all(db.q.selectFrom('agreement_consents').select(['agreement_type', 'via']).orderBy('agreement_type'))
+    expect(rows).toEqual([
+      { agreement_type: 0, via: 'login' },
+      { agreement_type: 1, via: 'login' },
+    ])
+
+    // the business publishes a new privacy policy: the old consent no longer covers it
+    clock.advance(MINUTE)
+    await db.run(db.q.updateTable('agreements').set({ updated_at: clock.now() }).where('type', '=', 1))
+    expect(await agreed(ticked.data.token)).toBe(0)
+    expect(await call(app, user.agreeAgreements, {}, ticked.data.token)).toMatchObject({ code: 1 })
+    expect(await agreed(ticked.data.token)).toBe(1)
+  })
+
+  it('records consent with an SMS login too, and not without the tick', async () => {
+    const { app, clock } = await makeServer()
+    const smsLogin = async (agree?: boolean) => {
+      clock.advance(MINUTE)
+      const code = await sendCode(app, DEMO_MOBILE, SMSType.LOGIN)
+      return call(app, user.smsCodeLogin, { account: DEMO_MOBILE, code, ...(agree === undefined ? {} : { agree }) })
+    }
+    const without = await smsLogin(false)
+    expect((await call(app, user.getUser, {}, without.data.token)).data.privacy_agreed).toBe(0)
+    const withTick = await smsLogin(true)
+    expect((await call(app, user.getUser, {}, withTick.data.token)).data.privacy_agreed).toBe(1)
+  })
+})

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { distribution, wallet } from '@velmora/contract'
-import { buildServer } from '../src/app.js'
-import { openDatabase } from '../src/db/database.js'
 import { commands } from '../src/operator/commands.js'
 import { reviewApply } from '../src/areas/distribution/commands.js'
 import { commissionCents, percentToBasisPoints, settleCommission, voidCommission } from '../src/areas/distribution/commission.js'
@@ -9,14 +7,9 @@ import { jobs } from '../src/areas/distribution/jobs.js'
 import { call, createCustomer, makeServer, type TestServer } from './helpers.js'
 import { APPLICATION, applyFor, bindTo, codeOf, dealOf, inspectedFor, makeMember } from './distribution-fixtures.js'
 import { moneyProblems } from './security/money.js'
-import { TEST_ENGINE } from './engines.js'
 import { recycle } from '@velmora/contract'
 
 const DAY = 86_400_000
-const stops: (() => Promise<void>)[] = []
-afterEach(async () => {
-  for (const s of stops.splice(0)) await s()
-})
 
 const info = async (s: TestServer, token: string) => (await call(s.app, distribution.distributionInfo, {}, token)).data
 const run = (s: TestServer, name: string, ...args: string[]) => commands[name].run(s.app.deps, args)
@@ -140,26 +133,7 @@ describe('inviter binding', () => {
     expect(row?.inviter_bound_at).toBe(s.clock.now())
     expect((await info(s, b.token)).leader).toMatchObject({ nickname: expect.stringMatching(/^用户\d{4}$/) })
   })
-
-  // two connections race only on PostgreSQL: SQLite takes one writer at a time
-  it.runIf(TEST_ENGINE === 'postgres')('makes no cycle when two customers bind each other from two processes at once', async () => {
-    const s = await makeServer({ shared: true })
-    const db = await openDatabase(s.target)
-    const other = await buildServer({ db, clock: s.clock, settings: s.app.deps.settings })
-    stops.push(async () => {
-      await other.close()
-      await db.close()
-    })
-    const [a, b] = [await createCustomer(s.app), await createCustomer(s.app)]
-    for (let round = 0; round < 5; round++) {
-      await s.app.deps.db.run(s.app.deps.db.q.updateTable('users').set({ inviter_id: null }).where('id', 'in', [a.id, b.id]))
-      const answers = await Promise.all([
-        call(s.app, distribution.inputInviteCode, { code: await codeOf(s.app, b.id) }, a.token),
-        call(other, distribution.inputInviteCode, { code: await codeOf(s.app, a.id) }, b.token),
-      ])
-      expect(answers.filter((r) => r.code === 1)).toHaveLength(1)
-    }
-  })
+  // two customers binding each other from two processes at once: processes.test.ts
 })
 
 describe('fans', () => {

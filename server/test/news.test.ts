@@ -87,6 +87,8 @@ describe('articles', () => {
     expect((await call(app, content.getArticleList, { id: 1, page_size: 50 })).data.lists.map((a) => a.id)).not.toContain(id)
     await expect(commands['article-publish'].run(app.deps, ['--cid', '77', '--title', 'x', '--content', 'y'])).rejects.toThrow(/no article category/)
     await expect(commands['article-hide'].run(app.deps, ['--id', 'x'])).rejects.toThrow(/usage/)
+    await expect(commands['article-hide'].run(app.deps, ['--idd', String(id)])).rejects.toThrow(/Unknown option '--idd'/)
+    await expect(commands['article-hide'].run(app.deps, ['--id'])).rejects.toThrow(/--id <value>' argument missing/)
   })
 })
 

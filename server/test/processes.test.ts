@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { recycle, SMSType, user, valueGold, type GoldPrice } from '@velmora/contract'
+import { address, distribution, recycle, SMSType, user, valueGold, type GoldPrice } from '@velmora/contract'
 import { buildServer } from '../src/app.js'
 import { openDatabase } from '../src/db/database.js'
 import { seedIfEmpty } from '../src/seed.js'
@@ -9,8 +9,12 @@ import { jobs as recycleJobs } from '../src/areas/recycle/jobs.js'
 import { cancelOverdue } from '../src/areas/recycle/operator.js'
 import type { Deps } from '../src/deps.js'
 import { call, createCustomer, makeServer, type TestServer } from './helpers.js'
+import { tokenHeaderValue } from '@velmora/contract'
+import { join } from 'node:path'
 import { insertOrder } from './recycle-fixtures.js'
 import { TEST_ENGINE } from './engines.js'
+import { multipart, pngBytes } from './upload-fixtures.js'
+import { fixtures } from './security/fixtures.js'
 
 const stops: (() => Promise<void>)[] = []
 afterEach(async () => {
@@ -40,7 +44,7 @@ describe('several server processes on one database', () => {
     const [expiry] = recycleJobs
     const runs: { cancelled: number }[] = []
     const job: Job = { ...expiry, everyMs: 25, run: async (deps) => void runs.push(await cancelOverdue(deps)) }
-    for (const deps of processes) stops.push(startBackgroundJobs(deps, [job]))
+    for (const deps of processes) stops.push(startBackgroundJobs(deps, app.log, [job]))
 
     // the clock stands still: the lease of the first run does not run out, whatever the timers do
     await pause(300)
@@ -96,5 +100,47 @@ describe('several server processes on one database', () => {
     expect(answers.map((a) => a.msg).sort()).toEqual(['成功', '金价已变动，请重新估价'])
     const { db } = server.app.deps
     expect(await db.all(db.q.selectFrom('recycle_orders').select('bonus_mg'))).toEqual([{ bonus_mg: 20_000 }])
+  })
+
+  it('serve a picture uploaded through one from the other, out of the shared uploads folder', async () => {
+    const server = await makeServer({ shared: true })
+    const settings = { ...server.app.deps.settings, uploadsDir: join(server.dataDir, 'shared-uploads') }
+    const [a, b] = await Promise.all([1, 2].map(async () => buildServer({ db: await otherConnection(server), clock: server.clock, settings })))
+    stops.push(() => a.close(), () => b.close())
+    const customer = await createCustomer(a)
+    const png = pngBytes()
+    const { payload, headers } = multipart([{ filename: '金条.png', data: png }])
+    const sent = await a.inject({ method: 'POST', url: '/api/upload/image', payload, headers: { ...headers, authorization: tokenHeaderValue(customer.token) } })
+    const { base_url } = sent.json().data as { base_url: string }
+    const got = await b.inject({ method: 'GET', url: base_url })
+    expect(got.statusCode).toBe(200)
+    expect(got.rawPayload.equals(png)).toBe(true)
+    // not in the data folder of either
+    expect((await server.app.inject({ method: 'GET', url: base_url })).statusCode).toBe(404)
+  })
+
+  it.runIf(TEST_ENGINE === 'postgres')('keep one default address when two processes are asked to change it at once', async () => {
+    const server = await makeServer({ shared: true })
+    const other = await buildServer({ db: await otherConnection(server), clock: server.clock, settings: server.app.deps.settings })
+    stops.push(() => other.close())
+    const customer = await createCustomer(server.app)
+    const ids = [await fixtures.address(server.app, customer, '南京路1号'), await fixtures.address(server.app, customer, '淮海路2号')]
+    for (let round = 0; round < 3; round++) {
+      const answers = await Promise.all(ids.map((id, i) => call([server.app, other][i], address.setDefaultAddress, { id }, customer.token)))
+      expect(answers.map((a) => a.msg)).toEqual(['设置成功', '设置成功'])
+      const { db } = server.app.deps
+      expect(await db.all(db.q.selectFrom('addresses').select('id').where('is_default', '=', 1))).toHaveLength(1)
+    }
+  })
+
+  it.runIf(TEST_ENGINE === 'postgres')('bind one of two customers who enter each other’s invitation codes at once', async () => {
+    const server = await makeServer({ shared: true })
+    const other = await buildServer({ db: await otherConnection(server), clock: server.clock, settings: server.app.deps.settings })
+    stops.push(() => other.close())
+    const { db } = server.app.deps
+    const pair = [await createCustomer(server.app), await createCustomer(server.app)]
+    const codes = await Promise.all(pair.map(async (c) => (await db.first(db.q.selectFrom('users').select('distribution_code').where('id', '=', c.id)))!.distribution_code))
+    const answers = await Promise.all(pair.map((c, i) => call([server.app, other][i], distribution.inputInviteCode, { code: codes[1 - i] }, c.token)))
+    expect(answers.map((a) => a.msg).sort()).toEqual(['不能绑定您邀请的好友为邀请人', '绑定成功'])
   })
 })

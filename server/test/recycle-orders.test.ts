@@ -26,9 +26,9 @@ async function orderOf(app: Awaited<ReturnType<typeof makeServer>>['app'], id: n
 async function inspectedOrder(s: Awaited<ReturnType<typeof setup>>, amount = '1234.56') {
   const id = await insertOrder(s.app, s.customer.id)
   const addressId = await insertAddress(s.app, s.customer.id)
-  const mail = await call(s.app, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id: addressId, shipping_id: 1, invoice_no: 'VD123', remarks: '', images: [] }, s.customer.token)
+  const mail = await call(s.app, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id: addressId, shipping_id: 1, invoice_no: 'VD1234567890', remarks: '', images: [] }, s.customer.token)
   expect(mail.code).toBe(1)
-  await inspectOrder(s.app.deps, { id, pass: true, amount })
+  await inspectOrder(s.app.deps, { id, pass: true, amount, weight: '9.98', purity: '99.92' })
   return id
 }
 
@@ -72,12 +72,12 @@ describe('recycle order list and detail', () => {
       collection: '账户余额',
     })
     const addressId = await insertAddress(app, customer.id, { contact: '王五', telephone: '13700000000', address: '东直门大街1号' })
-    await call(app, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id: addressId, shipping_id: 2, invoice_no: 'AY2026', remarks: '', images: [] }, customer.token)
+    await call(app, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id: addressId, shipping_id: 2, invoice_no: 'AY20261223', remarks: '', images: [] }, customer.token)
     const after = await call(app, recycle.getOrderDetail, { ro_id: id }, customer.token)
     expect(after.data).toMatchObject({
       order_status: 1,
       user_info: { name: '王五', mobile: '13700000000', address: '北京市 北京市 东城区 东直门大街1号' },
-      send_snap: { shipping_name: '安运物流', invoice_no: 'AY2026' },
+      send_snap: { shipping_name: '安运物流', invoice_no: 'AY20261223' },
     })
   })
 
@@ -90,7 +90,7 @@ describe('recycle order list and detail', () => {
     expect((await call(app, recycle.getOrderDetail, { ro_id: lazy }, customer.token)).data.order_status).toBe(0)
     clock.advance(1)
     expect((await call(app, recycle.getOrderDetail, { ro_id: lazy }, customer.token)).data.order_status).toBe(4)
-    const mail = await call(app, recycle.postGoodsMail, { type: 'submit', ro_id: timed, address_id: await insertAddress(app, customer.id), shipping_id: 1, invoice_no: 'A1', remarks: '', images: [] }, customer.token)
+    const mail = await call(app, recycle.postGoodsMail, { type: 'submit', ro_id: timed, address_id: await insertAddress(app, customer.id), shipping_id: 1, invoice_no: 'A12345678901', remarks: '', images: [] }, customer.token)
     expect(mail).toMatchObject({ code: 0, msg: '订单已取消，不能寄出' })
     await jobs[0].run(app.deps)
     expect((await orderOf(app, timed)).order_status).toBe(4)
@@ -100,15 +100,15 @@ describe('recycle order list and detail', () => {
 
 describe('cancelling and mailing', () => {
   it.each([
-    ['a waiting order', {}, { code: 1, msg: '订单已取消' }],
-    ['a mailed order', { order_status: 1 }, { code: 0, msg: '订单已寄出，不能取消' }],
-    ['an order bound to a rent', { rent_status: 1 }, { code: 0, msg: '订单已寄出，不能取消' }],
-    ['a cancelled order', { order_status: 4 }, { code: 0, msg: '订单已取消' }],
-  ])('cancel of %s', async (_case, fields, answer) => {
+    ['a waiting order', {}, { code: 1, msg: '订单已取消' }, 4],
+    ['a mailed order', { order_status: 1 }, { code: 0, msg: '订单已寄出，不能取消' }, 1],
+    ['an order bound to a rent', { rent_status: 1 }, { code: 0, msg: '订单已寄出，不能取消' }, 0],
+    ['a cancelled order', { order_status: 4 }, { code: 0, msg: '订单已取消' }, 4],
+  ])('cancel of %s', async (_case, fields, answer, statusAfter) => {
     const { app, customer } = await setup()
     const id = await insertOrder(app, customer.id, fields)
     expect(await call(app, recycle.postOrderClose, { ro_id: id }, customer.token)).toMatchObject(answer)
-    if (answer.code === 1) expect((await orderOf(app, id)).order_status).toBe(4)
+    expect((await orderOf(app, id)).order_status).toBe(statusAfter)
   })
 
   it('answers the default sender address and the couriers', async () => {
@@ -129,10 +129,12 @@ describe('cancelling and mailing', () => {
     ['a space in the number', { invoice_no: 'VD 123' }, '物流单号不合法'],
     ['a hyphen in the number', { invoice_no: 'VD-123' }, '物流单号不合法'],
     ['a Chinese character in the number', { invoice_no: 'VD单123' }, '物流单号不合法'],
+    ['a number shorter than the courier\'s', { invoice_no: 'ab' }, '迅达快递的快递单号至少12位'],
+    ['a number one short of the courier\'s', { shipping_id: 2, invoice_no: 'AY2026122' }, '安运物流的快递单号至少10位'],
   ])('refuses a shipment with %s and keeps the order waiting', async (_case, change, msg) => {
     const { app, customer } = await setup()
     const id = await insertOrder(app, customer.id)
-    const input = { type: 'submit', ro_id: id, address_id: await insertAddress(app, customer.id), shipping_id: 1, invoice_no: 'VD123', remarks: '', images: [], ...change }
+    const input = { type: 'submit', ro_id: id, address_id: await insertAddress(app, customer.id), shipping_id: 1, invoice_no: 'VD1234567890', remarks: '', images: [], ...change }
     expect(await call(app, recycle.postGoodsMail, input, customer.token)).toMatchObject({ code: 0, msg })
     expect((await orderOf(app, id)).order_status).toBe(0)
   })
@@ -142,7 +144,7 @@ describe('cancelling and mailing', () => {
     const other = await createCustomer(app)
     const id = await insertOrder(app, customer.id)
     const submit = (address_id: number) =>
-      call(app, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id, shipping_id: 1, invoice_no: 'VD123', remarks: '', images: [] }, customer.token)
+      call(app, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id, shipping_id: 1, invoice_no: 'VD1234567890', remarks: '', images: [] }, customer.token)
     const foreign = await submit(await insertAddress(app, other.id))
     expect(foreign).toEqual(await submit(2 ** 31 - 1))
     expect(foreign.msg).toBe('地址不存在')
@@ -160,11 +162,24 @@ describe('inspection and the deal', () => {
     await inspectOrder(s.app.deps, { id, pass: false })
     const assess = await call(s.app, recycle.getAssessDetail, { ro_id: id }, s.customer.token)
     expect(assess.data).toMatchObject({ test_status: 2, order_status: 2, remarks: '实物不符', item: [{ item_name: '成色', spec_name: '足金999' }] })
+    // a failed inspection need not measure; what the customer declared is shown either way
+    expect(assess.data).toMatchObject({ declared_weight: '10', declared_purity: '足金999', measured_weight: '', measured_purity: '' })
     expect((await call(s.app, recycle.getOrderDetail, { ro_id: passed }, s.customer.token)).data).toMatchObject({ order_status: 2, test_status: 1, order_amount: '1000.10' })
-    await expect(inspectOrder(s.app.deps, { id, pass: true, amount: '1' })).rejects.toThrow(/not waiting/)
+    expect((await call(s.app, recycle.getAssessDetail, { ro_id: passed }, s.customer.token)).data).toMatchObject({
+      declared_weight: '10',
+      declared_purity: '足金999',
+      measured_weight: '9.98',
+      measured_purity: '99.92%',
+    })
+    const measured = { weight: '5', purity: '99.9' }
+    await expect(inspectOrder(s.app.deps, { id, pass: true, amount: '1', ...measured })).rejects.toThrow(/not waiting/)
     const fresh = await insertOrder(s.app, s.customer.id, { order_status: 1 })
-    await expect(inspectOrder(s.app.deps, { id: fresh, pass: true, amount: '12.345' })).rejects.toThrow(/--amount/)
-    await expect(inspectOrder(s.app.deps, { id: await insertOrder(s.app, s.customer.id), pass: true, amount: '1' })).rejects.toThrow(/not waiting/)
+    await expect(inspectOrder(s.app.deps, { id: fresh, pass: true, amount: '12.345', ...measured })).rejects.toThrow(/--amount/)
+    await expect(inspectOrder(s.app.deps, { id: fresh, pass: true, amount: '1' })).rejects.toThrow(/--weight/)
+    for (const purity of ['0', '100.01', '99.925', 'abc']) {
+      await expect(inspectOrder(s.app.deps, { id: fresh, pass: true, amount: '1', weight: '5', purity })).rejects.toThrow(/--purity/)
+    }
+    await expect(inspectOrder(s.app.deps, { id: await insertOrder(s.app, s.customer.id), pass: true, amount: '1', ...measured })).rejects.toThrow(/not waiting/)
   })
 
   it.each([
@@ -214,21 +229,29 @@ describe('tracking', () => {
     const id = await insertOrder(s.app, s.customer.id)
     expect(await call(s.app, logistics.queryExpressProgress, { id, type: 'recovery' }, s.customer.token)).toMatchObject({ code: 0, msg: '订单尚未寄出，暂无物流信息' })
     const addressId = await insertAddress(s.app, s.customer.id)
-    await call(s.app, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id: addressId, shipping_id: 1, invoice_no: 'VD42', remarks: '', images: [] }, s.customer.token)
+    await call(s.app, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id: addressId, shipping_id: 1, invoice_no: 'VD4200000001', remarks: '', images: [] }, s.customer.token)
     const track = async () => (await call(s.app, logistics.queryExpressProgress, { id, type: 'recovery' }, s.customer.token)).data
     const first = await track()
-    expect(first.order).toMatchObject({ tips: '已揽收', shipping_name: '迅达快递', invoice_no: 'VD42' })
+    expect(first.order).toMatchObject({ tips: '已揽收', shipping_name: '迅达快递', invoice_no: 'VD4200000001' })
     expect(first.take).toEqual({ contacts: '回收中心', mobile: '4008000000', address: '广东省 深圳市 罗湖区 黄金大道1号' })
-    expect(first.delivery.traces.map((t) => t[0])).toEqual(['已揽收'])
+    // the step is named once, by the node; its trace says what the carrier said and when
+    expect(first.delivery).toEqual({ title: '已揽收', traces: [['快递员已揽收快件，单号VD4200000001', '2026-12-23 10:00:00']] })
     expect(first.finish.tips).toBe('')
     expect(first.shipment.time).toBe('2026-12-23 10:00:00')
     expect(first.buy.tips).toContain((await orderOf(s.app, id)).order_sn)
-    s.clock.advance(40 * HOUR)
+    s.clock.advance(20 * HOUR)
+    const arrived = await track()
+    expect([arrived.order.tips, arrived.delivery.title, arrived.delivery.traces.map((t) => t[1])]).toEqual([
+      '已到达',
+      '已到达',
+      ['2026-12-24 06:00:00', '2026-12-23 14:00:00', '2026-12-23 10:00:00'],
+    ])
+    expect(arrived.delivery.traces[0][0]).toBe('快件已到达【深圳市】网点，等待派送')
+    s.clock.advance(6 * HOUR)
     const done = await track()
     expect(done.order.tips).toBe('已签收')
-    expect(done.finish.title).toBe('已签收')
-    expect(done.delivery.traces.map((t) => t[0])).toEqual(['派送中', '运输中', '已揽收'])
-    expect(done.delivery.traces[0][1]).toContain('深圳市')
+    expect(done.finish).toEqual({ title: '已签收', tips: '快件已由收件人签收，感谢使用', time: '2026-12-24 12:00:00' })
+    expect(done.delivery.traces).toHaveLength(3)
   })
 })
 
@@ -246,7 +269,7 @@ describe("one customer's orders are not another's", () => {
       [recycle.getAssessDetail, (ro_id: number) => ({ ro_id })],
       [recycle.postOrderClose, (ro_id: number) => ({ ro_id })],
       [recycle.postConfirmDeal, (ro_id: number) => ({ ro_id })],
-      [recycle.postGoodsMail, (ro_id: number) => ({ type: 'submit', ro_id, address_id: otherAddress, shipping_id: 1, invoice_no: 'X1', remarks: '', images: [] })],
+      [recycle.postGoodsMail, (ro_id: number) => ({ type: 'submit', ro_id, address_id: otherAddress, shipping_id: 1, invoice_no: 'X12345678901', remarks: '', images: [] })],
       [logistics.queryExpressProgress, (order: number) => ({ id: order, type: 'recovery' })],
     ] as const
     for (const [op, input] of attempts) {

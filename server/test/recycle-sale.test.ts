@@ -1,11 +1,30 @@
 import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { Code, recycle, valuate, centsToYuan, type SubmitOrderInput } from '@velmora/contract'
+import { Code, recycle, type SubmitOrderInput } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { call, createCustomer, makeServer } from './helpers.js'
-import { goldBuyCents, PRICE_MOVED_MSG } from '../src/areas/recycle/sale.js'
+import { PRICE_MOVED_MSG } from '../src/areas/recycle/sale.js'
+import type { QuoteProvider } from '../src/providers/quotes.js'
 
 const MINUTE = 60_000
+const START = Date.parse('2026-12-23T10:00:00+08:00')
+
+/**
+ * Gold at a buying price of 612.34 yuan a gram, or the price of each minute after `START` that
+ * `steps` names (0: the first minute), so every expected figure below is worked out by hand.
+ */
+function goldAt(steps: number[] = []): QuoteProvider {
+  return {
+    snapshot(now) {
+      const minute = Math.max(0, Math.floor((now - START) / MINUTE))
+      const buy = steps[Math.min(minute, steps.length - 1)] ?? 612.34
+      const series = { time: ['10:00'], price: [buy] }
+      return [{ code: 'AU9999', name: '黄金9999', buy, sell: buy + 3, open: 610.5, close: 609.8, high: 615.2, low: 608.1, series }]
+    },
+  }
+}
+
+const server = (steps?: number[]) => makeServer({ now: START, providers: { quotes: goldAt(steps) } })
 
 /** A stored upload of `userId`; returns the address the upload answer gives. */
 async function insertUpload(app: FastifyInstance, userId: number): Promise<string> {
@@ -18,34 +37,23 @@ async function insertUpload(app: FastifyInstance, userId: number): Promise<strin
 
 const orders = (app: FastifyInstance) => app.deps.db.all(app.deps.db.q.selectFrom('recycle_orders').selectAll().orderBy('id'))
 
-/** The record the confirmation page sends, valued at the server's current price and `monthGrams`. */
-function submission(app: FastifyInstance, gsu: string, monthGrams = 0, fields: Partial<SubmitOrderInput> = {}): SubmitOrderInput {
-  const price = centsToYuan(goldBuyCents(app.deps, app.deps.clock.now()))
-  return {
-    re_id: 7,
-    item_ids: '24',
-    remarks: '',
-    images: [],
-    buy_jin_price: valuate(gsu, price, monthGrams),
-    meid: '',
-    serial_number: '',
-    gsu,
-    ...fields,
-  }
+/** The record the confirmation page sends for `gsu` grams valued at `value` yuan. */
+function submission(gsu: string, value = '0.00', fields: Partial<SubmitOrderInput> = {}): SubmitOrderInput {
+  return { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: value, meid: '', serial_number: '', gsu, ...fields }
 }
 
 describe('gold price for selling', () => {
   it('counts this month\'s grams of the logged-in customer, leaving out cancelled orders and other months', async () => {
-    const { app, clock } = await makeServer()
+    const { app, clock } = await server()
     const me = await createCustomer(app)
     const other = await createCustomer(app)
-    // last month (UTC+8): 2026-11-30 23:59
+    // last month (UTC+8): 2026-11-30 23:59; every gram below earns the bonus (× 1.02)
     clock.set('2026-11-30T23:59:00+08:00')
-    expect((await call(app, recycle.postSubmitOrder, submission(app, '7'), me.token)).code).toBe(1)
+    expect((await call(app, recycle.postSubmitOrder, submission('7', '4372.11'), me.token)).code).toBe(1)
     clock.set('2026-12-01T00:00:00+08:00')
-    expect((await call(app, recycle.postSubmitOrder, submission(app, '12.5'), me.token)).code).toBe(1)
-    expect((await call(app, recycle.postSubmitOrder, submission(app, '3', 12.5), me.token)).code).toBe(1)
-    expect((await call(app, recycle.postSubmitOrder, submission(app, '4'), other.token)).code).toBe(1)
+    expect((await call(app, recycle.postSubmitOrder, submission('12.5', '7807.34'), me.token)).code).toBe(1)
+    expect((await call(app, recycle.postSubmitOrder, submission('3', '1873.76'), me.token)).code).toBe(1)
+    expect((await call(app, recycle.postSubmitOrder, submission('4', '2498.35'), other.token)).code).toBe(1)
     const last = (await orders(app)).at(-2)!
     await app.deps.db.run(app.deps.db.q.updateTable('recycle_orders').set({ order_status: 4 }).where('id', '=', last.id))
     clock.set('2026-12-23T10:00:00+08:00')
@@ -53,33 +61,34 @@ describe('gold price for selling', () => {
     const mine = await call(app, recycle.gethj999, {}, me.token)
     expect(mine.code).toBe(1)
     expect(mine.data.hsgsu).toBe(12.5)
-    expect(mine.data.buy_price).toBe(goldBuyCents(app.deps, clock.now()) / 100)
-    expect(mine.data.high_price).toBeGreaterThanOrEqual(mine.data.low_price)
+    expect(mine.data).toMatchObject({ buy_price: 612.34, open_price: 610.5, last_price: 609.8, high_price: 615.2, low_price: 608.1 })
     expect((await call(app, recycle.gethj999)).data.hsgsu).toBe(0)
   })
 })
 
 describe('submitting a recycle order', () => {
-  it('stores the server\'s own valuation with the month\'s bonus, status 0 and the sending deadline', async () => {
-    const { app, clock } = await makeServer()
+  it('stores the server\'s own valuation: the bonus on every gram, on the grams left of the month\'s 30, on none', async () => {
+    const { app, clock } = await server()
     const me = await createCustomer(app)
     const image = await insertUpload(app, me.id)
-    expect((await call(app, recycle.postSubmitOrder, submission(app, '25'), me.token)).code).toBe(1)
-    const input = submission(app, '10.5', 25, { remarks: '旧项链', images: [image] })
-    const res = await call(app, recycle.postSubmitOrder, input, me.token)
+    // 25 g × 612.34 × 1.02
+    expect((await call(app, recycle.postSubmitOrder, submission('25', '15614.67'), me.token)).code).toBe(1)
+    // 5 g × 612.34 × 1.02 + 5.5 g × 612.34 = 3122.934 + 3367.87
+    const res = await call(app, recycle.postSubmitOrder, submission('10.5', '6490.80', { remarks: '旧项链', images: [image] }), me.token)
     expect(res.code).toBe(1)
+    // the month is past 30 g: 2 g × 612.34
+    expect((await call(app, recycle.postSubmitOrder, submission('2', '1224.68'), me.token)).code).toBe(1)
 
-    const row = (await orders(app)).find((o) => o.id === res.data.order_id)!
-    const cents = goldBuyCents(app.deps, clock.now())
-    // 5 g with the bonus, 5.5 g without
-    const expected = Math.round((cents * 1060) / 100)
-    expect(row).toMatchObject({
+    const rows = await orders(app)
+    expect(rows.map((o) => [o.weight_mg, o.total_amount, o.bonus_mg, o.bonus_cents])).toEqual([
+      [25_000, 1_561_467, 25_000, 30_617],
+      [10_500, 649_080, 5000, 6123],
+      [2000, 122_468, 0, 0],
+    ])
+    expect(rows.find((o) => o.id === res.data.order_id)).toMatchObject({
       user_id: me.id,
       gsu: '10.5',
-      weight_mg: 10_500,
-      price_cents: cents,
-      bonus_mg: 5000,
-      total_amount: expected,
+      price_cents: 61_234,
       order_status: 0,
       test_status: 0,
       remarks: '旧项链',
@@ -87,48 +96,37 @@ describe('submitting a recycle order', () => {
       send_deadline: clock.now() + 72 * 3600_000,
       created_at: clock.now(),
     })
-    expect(centsToYuan(row.total_amount)).toBe(input.buy_jin_price)
-    expect(row.bonus_cents).toBe(row.total_amount - Math.round(10.5 * cents))
-    expect(JSON.parse(row.images)).toEqual([new URL(image).pathname])
-    expect(JSON.parse(row.palt_snap)).toHaveProperty('user_address')
+    expect(JSON.parse(rows[1].images)).toEqual([new URL(image).pathname])
+    expect(JSON.parse(rows[1].palt_snap)).toHaveProperty('user_address')
   })
 
   it('accepts a valuation made with the previous minute\'s price', async () => {
-    const { app, clock } = await makeServer()
+    // 611.87 in the first minute, 612.34 from the second
+    const { app, clock } = await server([611.87, 612.34])
     const me = await createCustomer(app)
-    // find a minute whose price differs from the one before, so the test means something
-    while (goldBuyCents(app.deps, clock.now()) === goldBuyCents(app.deps, clock.now() + MINUTE)) clock.advance(MINUTE)
-    const input = submission(app, '3')
     clock.advance(MINUTE)
-    expect((await call(app, recycle.postSubmitOrder, input, me.token)).code).toBe(1)
+    // 3 g × 611.87 × 1.02
+    expect((await call(app, recycle.postSubmitOrder, submission('3', '1872.32'), me.token)).code).toBe(1)
   })
 
   it.each([
-    ['a raised price', (p: string) => (Number(p) + 0.01).toFixed(2)],
-    ['a price two minutes old', null],
-    ['a price that is not money', () => '12.345'],
-  ])('refuses %s and stores nothing', async (_name, tamper) => {
-    const { app, clock } = await makeServer()
+    // 10 g × 612.34 × 1.02 = 6245.868, and 6242.40 at the minute before's 612.00
+    ['a raised price', '6245.88'],
+    // valued in the first minute at 611.87: 6241.074
+    ['a price two minutes old', '6241.07'],
+    ['a price that is not money', '12.345'],
+  ])('refuses %s and stores nothing', async (_name, value) => {
+    const { app, clock } = await server([611.87, 612.0, 612.34])
     const me = await createCustomer(app)
-    let input: SubmitOrderInput
-    if (tamper) {
-      input = submission(app, '10')
-      input.buy_jin_price = tamper(input.buy_jin_price)
-    } else {
-      while (
-        new Set([0, 1, 2].map((m) => goldBuyCents(app.deps, clock.now() + m * MINUTE))).size < 3
-      ) clock.advance(MINUTE)
-      input = submission(app, '10')
-      clock.advance(2 * MINUTE)
-    }
-    const res = await call(app, recycle.postSubmitOrder, input, me.token)
+    clock.advance(2 * MINUTE)
+    const res = await call(app, recycle.postSubmitOrder, submission('10', value), me.token)
     expect(res).toMatchObject({ code: Code.REFUSED, msg: PRICE_MOVED_MSG })
     expect(await orders(app)).toHaveLength(0)
   })
 
   it('refuses without a login', async () => {
     const { app } = await makeServer()
-    const res = await call(app, recycle.postSubmitOrder, submission(app, '10'))
+    const res = await call(app, recycle.postSubmitOrder, submission('10'))
     expect(res).toMatchObject({ code: Code.LOGIN_REQUIRED, status: 401 })
     expect(await orders(app)).toHaveLength(0)
   })
@@ -140,7 +138,7 @@ describe('submitting a recycle order', () => {
   ])('refuses %s as a picture', async (_name, picture) => {
     const { app } = await makeServer()
     const me = await createCustomer(app)
-    const res = await call(app, recycle.postSubmitOrder, submission(app, '10', 0, { images: [await insertUpload(app, me.id), await picture(app)] }), me.token)
+    const res = await call(app, recycle.postSubmitOrder, submission('10', '0.00', { images: [await insertUpload(app, me.id), await picture(app)] }), me.token)
     expect(res).toMatchObject({ code: Code.REFUSED, msg: '图片无效，请重新上传' })
     expect(await orders(app)).toHaveLength(0)
   })
@@ -148,7 +146,7 @@ describe('submitting a recycle order', () => {
   it.each(['0', '0.000', '-1', 'abc', '1.2345', '', '100000.001', '1e3'])('refuses the weight %j', async (gsu) => {
     const { app } = await makeServer()
     const me = await createCustomer(app)
-    const res = await call(app, recycle.postSubmitOrder, submission(app, '1', 0, { gsu }), me.token)
+    const res = await call(app, recycle.postSubmitOrder, submission('1', '0.00', { gsu }), me.token)
     expect(res.code).toBe(Code.REFUSED)
     expect(res.msg).toMatch(/克/)
     expect(await orders(app)).toHaveLength(0)
@@ -158,7 +156,7 @@ describe('submitting a recycle order', () => {
     const { app } = await makeServer()
     const me = await createCustomer(app)
     for (const fields of [{ re_id: 99 }, { item_ids: '99' }, { item_ids: '24,25' }]) {
-      const res = await call(app, recycle.postSubmitOrder, submission(app, '1', 0, fields), me.token)
+      const res = await call(app, recycle.postSubmitOrder, submission('1', '0.00', fields), me.token)
       expect(res).toMatchObject({ code: Code.REFUSED, msg: '请选择回收商品' })
     }
   })

@@ -25,7 +25,7 @@ export const config = {
   },
 }
 
-/** The mobile web base: `baseURL` with every "/api/" replaced by "/mobile/". */
+/** The mobile web base that shared links start from: `baseURL` with every "/api/" replaced by "/mobile/". */
 export const mobileBase = () => config.baseURL.replaceAll('/api/', '/mobile/')
 
 /** Application identity. */

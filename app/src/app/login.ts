@@ -22,7 +22,7 @@ export const toLogin = trottle(() => {
  * Sends the cached inviter's code for the customer who just logged in, without waiting for the
  * answer. The login page keeps the code cached (`remove` false); the silent logins remove it.
  */
-export function sendCachedInviteCode(remove: boolean) {
+function sendCachedInviteCode(remove: boolean) {
   const code = cache.get<string>(INVITE_CODE)
   if (!code) return
   if (remove) cache.remove(INVITE_CODE)

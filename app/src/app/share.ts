@@ -17,7 +17,7 @@ export interface WebShareRecord {
 export const cachedShareInfo = (): Partial<ShareInfo> => cache.get<Partial<ShareInfo>>(SHARE_INFO) ?? {}
 
 /** `href` with `invite_code` set to `inviteCode` (a code already in the address is replaced, not repeated). */
-export function withInviteCode(href: string, inviteCode: string): string {
+function withInviteCode(href: string, inviteCode: string): string {
   let base = href
   try {
     const u = new URL(href)

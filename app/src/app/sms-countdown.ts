@@ -1,4 +1,4 @@
-import { getCurrentInstance, onBeforeUnmount, ref } from 'vue'
+import { ref } from 'vue'
 import type { SMSPurpose } from '@velmora/contract'
 import { toast } from '@/platform/feedback'
 import { sendSms } from '@/services/user'
@@ -8,34 +8,22 @@ import { isOk, NETWORK_MESSAGE } from '@/services/http'
 export const SMS_SECONDS = 59
 
 /**
- * The send button of an SMS code: ready (`canSendSms`) or counting down `remaining` seconds.
- * It counts only once the server has accepted a request, and stops with its page.
+ * The send button of an SMS code: ready (`canSendSms`) or counting down to `deadline` (ms) on the
+ * button's own count-down, which calls `countDownFinish` at 0 (and stops with its page). It
+ * counts only once the server has accepted a request.
  */
 export function useSmsCountdown(seconds = SMS_SECONDS) {
   const canSendSms = ref(true)
-  const remaining = ref(seconds)
+  const deadline = ref(0)
   const sending = ref(false)
-  let timer: ReturnType<typeof setInterval> | null = null
 
-  const stop = () => {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
   function countDownFinish() {
-    stop()
     canSendSms.value = true
-    remaining.value = seconds
   }
   function start() {
-    stop()
+    deadline.value = Date.now() + seconds * 1000
     canSendSms.value = false
-    remaining.value = seconds
-    timer = setInterval(() => {
-      remaining.value -= 1
-      if (remaining.value <= 0) countDownFinish()
-    }, 1000)
   }
-  if (getCurrentInstance()) onBeforeUnmount(stop)
 
   /** Asks for a code for `mobile`; the count-down starts only when the server accepted. */
   async function send(mobile: string, key: SMSPurpose) {
@@ -57,5 +45,5 @@ export function useSmsCountdown(seconds = SMS_SECONDS) {
     }
   }
 
-  return { canSendSms, remaining, start, countDownFinish, send }
+  return { canSendSms, deadline, start, countDownFinish, send }
 }

@@ -19,7 +19,7 @@ export function startAccounts(router: Router) {
   void loadAppSettings()
 }
 
-export async function loadAppSettings() {
+async function loadAppSettings() {
   const store = useUserStore()
   const [config, share] = await Promise.allSettled([getConfig(), getShareInfo()])
   if (config.status === 'fulfilled' && isOk(config.value)) store.setConfig(config.value.data)

@@ -1,23 +1,9 @@
 import { onPageUnload } from './lifecycle'
 
 /**
- * Timers tied to a page: they stop when the page is closed. Call from a page's setup.
- * A page that must keep a timer for the whole app's life uses setInterval directly.
+ * Time-outs tied to a page: they are cleared when the page is closed. Call from a page's setup.
+ * Count-downs use the control kit's count-down.
  */
-export function usePageInterval(fn: () => void, ms: number) {
-  let id: ReturnType<typeof setInterval> | null = null
-  const stop = () => {
-    if (id !== null) clearInterval(id)
-    id = null
-  }
-  const start = () => {
-    stop()
-    id = setInterval(fn, ms)
-  }
-  onPageUnload(stop)
-  return { start, stop, get running() { return id !== null } }
-}
-
 export function usePageTimeout() {
   const ids = new Set<ReturnType<typeof setTimeout>>()
   onPageUnload(() => {
@@ -34,4 +20,3 @@ export function usePageTimeout() {
   }
 }
 
-export const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))

@@ -11,6 +11,8 @@ export const register = (input: RegisterInput) => request(user.register, input)
 export const forgetPassword = (input: ForgetPasswordInput) => request(user.forgetPassword, input)
 export const logout = () => request(user.logout)
 export const getUser = () => request(user.getUser)
+/** the logged-in customer agrees to the current service agreement and privacy policy */
+export const agreeAgreements = () => request(user.agreeAgreements)
 export const getCartNum = () => request(user.getCartNum)
 // the binding belongs to the promotion operations; the login flow sends it from here
 export { inputInviteCode } from './distribution'

@@ -1,13 +1,8 @@
-import { legacyGet as get } from '../operation.js'
+import type { Static } from 'typebox'
+import { get } from '../operation.js'
+import type * as S from '../schemas/wallet.js'
 
 /** The customer's money held by the business. */
-export interface WalletRecord {
-  /** the balance, yuan text with two decimals */
-  user_money: string
-  /** the frozen part, yuan text with two decimals ("0.00" when nothing is frozen) */
-  dj_money: string
-  /** true when recharging is open (the name is spelled so on the wire) */
-  open_racharge: boolean
-}
+export type WalletRecord = Static<typeof S.WalletRecord>
 
-export const getWallet = get<Record<string, never>, WalletRecord>('user/wallet')
+export const getWallet = get<typeof S.getWallet>('user/wallet')

@@ -6,6 +6,18 @@ import * as recycleOps from '../ops/recycle.js'
 import * as recycle from './recycle.js'
 import * as logisticsOps from '../ops/logistics.js'
 import * as logistics from './logistics.js'
+import * as contentOps from '../ops/content.js'
+import * as content from './content.js'
+import * as userOps from '../ops/user.js'
+import * as user from './user.js'
+import * as walletOps from '../ops/wallet.js'
+import * as wallet from './wallet.js'
+import * as newsOps from '../ops/news.js'
+import * as news from './news.js'
+import * as centreOps from '../ops/centre.js'
+import * as centre from './centre.js'
+import * as engageOps from '../ops/engage.js'
+import * as engage from './engage.js'
 import * as distributionOps from '../ops/distribution.js'
 import * as distribution from './distribution.js'
 
@@ -52,9 +64,15 @@ function bind<O extends object, S extends object>(
 bind('address', addressOps, address)
 bind('recycle', recycleOps, recycle)
 bind('logistics', logisticsOps, logistics)
+bind('content', contentOps, content)
+bind('user', userOps, user)
+bind('wallet', walletOps, wallet)
+bind('news', newsOps, news)
+bind('centre', centreOps, centre)
+bind('engage', engageOps, engage)
 bind('distribution', distributionOps, distribution)
 
-/** The request and answer schemas of `op`; undefined for an operation the contract has none for. */
+/** The request and answer schemas of `op`; undefined for an object that is no operation of the contract. */
 export const schemaOf = (op: Operation): Shape | undefined => table.get(op)
 
 export type { Shape } from './shape.js'

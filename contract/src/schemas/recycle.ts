@@ -142,6 +142,12 @@ export const AssessDetail = Type.Object({
   test_status: Tested,
   assess_images: Pictures,
   order_status: Status,
+  /** what the customer declared: the weight typed, in grams ("10.5"), and the fineness chosen ("足金999") */
+  declared_weight: Type.String(),
+  declared_purity: Type.String(),
+  /** what the inspection measured: grams ("10.48") and purity ("99.92%"); empty until inspected */
+  measured_weight: Type.String(),
+  measured_purity: Type.String(),
 })
 
 export const OrderIdInput = Type.Object({ ro_id: Id })
@@ -149,7 +155,12 @@ export const OrderIdInput = Type.Object({ ro_id: Id })
 /** The customer's sender address in the mailing form, as the address book keeps it. */
 export const MailSenderAddress = Type.Pick(AddressRecord, ['id', 'contact', 'telephone', 'province', 'city', 'district', 'address'])
 
-export const Courier = Type.Object({ id: Type.Integer(), name: Type.String() })
+export const Courier = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  /** the least length of this carrier's tracking numbers */
+  min_length: Type.Integer({ minimum: 1 }),
+})
 
 /**
  * The mailing form: `type` "info" loads it, "submit" records the shipment with the other fields.

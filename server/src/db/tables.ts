@@ -3,6 +3,9 @@ import type { AddressTables } from '../areas/address/tables.js'
 import type { WalletTables } from '../areas/wallet/tables.js'
 import type { NewsTables } from '../areas/news/tables.js'
 import type { UserTables } from '../areas/user/tables.js'
+import type { Generated } from './generated.js'
+import type { CentreTables } from '../areas/centre/tables.js'
+import type { EngageTables } from '../areas/engage/tables.js'
 import type { DistributionTables } from '../areas/distribution/tables.js'
 
 /** Row types of the tables, as Kysely sees them. Times are epoch milliseconds, money is cents. */
@@ -34,6 +37,6 @@ export interface CoreTables {
 }
 
 /** An id the database assigns: optional on insert. */
-export type Generated = import('kysely').Generated<number>
+export type { Generated } from './generated.js'
 
-export interface Database extends CoreTables, UserTables, RecycleTables, AddressTables, WalletTables, NewsTables, DistributionTables {}
+export interface Database extends CoreTables, UserTables, RecycleTables, AddressTables, WalletTables, NewsTables, CentreTables, EngageTables, DistributionTables {}

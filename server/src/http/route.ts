@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
-import { Type, type Static, type TSchema } from 'typebox'
+import { Type, type TSchema } from 'typebox'
+import { Value } from 'typebox/value'
 import { Code, type AnswerOf, type Envelope, type Operation, type RequestOf } from '@velmora/contract'
 import { schemaOf } from '@velmora/contract/schemas'
 import type { Deps } from '../deps.js'
@@ -41,21 +42,13 @@ export interface RouteContext<I, A extends Access> {
   deps: Deps
 }
 
-/** The handler's input: the operation's request (from the contract's schema), or a legacy route's own schema. */
-type InputOf<O extends Operation, S> = [S] extends [never] ? RequestOf<O> : S extends TSchema ? Static<S> : never
-
-type Handler<O extends Operation, S, A extends Access> = (
-  ctx: RouteContext<InputOf<O, S>, A>,
+type Handler<O extends Operation, A extends Access> = (
+  ctx: RouteContext<RequestOf<O>, A>,
 ) => AnswerOf<O> | PreparedAnswer<AnswerOf<O>> | Promise<AnswerOf<O> | PreparedAnswer<AnswerOf<O>>>
 
-export interface RouteOptions<O extends Operation, S, A extends Access> {
+export interface RouteOptions<O extends Operation, A extends Access> {
   access: A
   owns?: Record<string, string>
-  /**
-   * Only for an operation the contract has no schemas for yet: the query (GET) or body (POST)
-   * schema. An operation with schemas in `contract/src/schemas/` takes its own and refuses this.
-   */
-  input?: S
   multipart?: boolean
   /** a valid request for tests (fields of `owns` are filled in by the test); derived from `input` when absent */
   example?: Record<string, unknown>
@@ -63,10 +56,17 @@ export interface RouteOptions<O extends Operation, S, A extends Access> {
   msg?: string
   /** the handler answers with a `PreparedAnswer` (compressed ahead): the compression hooks are skipped */
   prepared?: boolean
-  handler: Handler<O, S, A>
+  handler: Handler<O, A>
 }
 
 export const ok = <T>(data: T, msg = '成功'): Envelope<T> => ({ code: Code.OK, msg, data })
+
+/** Fails a request whose answer does not fit its schema, naming the first place that does not. */
+function checkAnswer(op: Operation, schema: TSchema, data: unknown) {
+  if (Value.Check(schema, data)) return
+  const [first] = Value.Errors(schema, data)
+  throw new Error(`${op.path} answered outside its schema: ${first?.instancePath || '/'} ${first?.message ?? ''}`)
+}
 
 /** The answer of every operation: the envelope around the operation's answer schema. */
 const envelopeOf = (data: TSchema) => Type.Object({ code: Type.Integer(), msg: Type.String(), data })
@@ -76,14 +76,12 @@ const envelopeOf = (data: TSchema) => Type.Object({ code: Type.Integer(), msg: T
  * the answer serialised with the operation's schemas from the contract, so the route cannot take
  * or give another shape than the app was compiled against.
  */
-export function route<O extends Operation, A extends Access, S = never>(
-  app: FastifyInstance,
-  op: O,
-  options: RouteOptions<O, S, A>,
-) {
+export function route<O extends Operation, A extends Access>(app: FastifyInstance, op: O, options: RouteOptions<O, A>) {
   const shape = schemaOf(op)
-  if (shape && options.input) throw new Error(`${op.path}: the request schema is the contract's; drop the route's own`)
-  const input = (shape?.request ?? options.input) as TSchema | undefined
+  if (!shape) throw new Error(`${op.path}: not an operation of the contract (declare it in contract/src/ops and contract/src/schemas)`)
+  // a schema of the route's own would be a second declaration of the request, free to drift
+  if ('input' in options) throw new Error(`${op.path}: the request schema is the contract's; drop the route's own`)
+  const input = shape.request
   const declaration: RouteDeclaration = {
     op,
     access: options.access,
@@ -96,7 +94,7 @@ export function route<O extends Operation, A extends Access, S = never>(
   const schema: FastifySchema = {}
   if (input && !options.multipart) schema[op.method === 'GET' ? 'querystring' : 'body'] = input
   // a prepared answer is sent as ready bytes, past the serialiser
-  if (shape && !options.prepared) schema.response = { 200: envelopeOf(shape.answer) }
+  if (!options.prepared) schema.response = { 200: envelopeOf(shape.answer) }
   app.route({
     method: op.method,
     url: `/api/${op.path}`,
@@ -114,11 +112,12 @@ export function route<O extends Operation, A extends Access, S = never>(
         user = await authenticate(deps, req)
         if (!user && options.access === 'user') loginRequired()
       }
-      const input = (op.method === 'GET' ? req.query : req.body) as InputOf<O, S>
+      const input = (op.method === 'GET' ? req.query : req.body) as RequestOf<O>
       const unfit = unstorableField(input)
       if (unfit !== null) refuse(`参数错误：${unfit || '请求'}`)
-      const data = await options.handler({ input, user: user as RouteContext<InputOf<O, S>, A>['user'], req, reply, deps })
+      const data = await options.handler({ input, user: user as RouteContext<RequestOf<O>, A>['user'], req, reply, deps })
       if (data instanceof PreparedAnswer) return data.send(req, reply)
+      if (app.checkAnswers) checkAnswer(op, shape.answer, data ?? null)
       return ok(data ?? null, options.msg)
     },
   })
@@ -128,6 +127,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     deps: Deps
     routeTable: RouteDeclaration[]
+    /** answers are checked against their schemas before they are sent (tests) */
+    checkAnswers: boolean
     /** every method and path registered, declared or not */
     allRoutes: { method: string; url: string }[]
   }

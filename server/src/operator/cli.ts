@@ -1,4 +1,4 @@
-import { loadSettings } from '../config.js'
+import { settingsOrExit } from '../config.js'
 import { databaseTarget, openDatabase } from '../db/database.js'
 import { defaultProviders } from '../providers/index.js'
 import { systemClock } from '../clock.js'
@@ -18,7 +18,7 @@ if (!name || name === 'help' || name === '--help' || !(name in commands)) {
   process.exit(name && name !== 'help' && name !== '--help' ? 2 : 0)
 }
 
-const settings = loadSettings()
+const settings = settingsOrExit()
 const deps: Deps = {
   db: await openDatabase(databaseTarget(settings)),
   clock: systemClock,

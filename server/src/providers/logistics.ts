@@ -6,9 +6,12 @@
 export interface Courier {
   id: number
   name: string
+  /** the least length of the carrier's tracking numbers */
+  min_length: number
 }
 
-export type TraceStatus = '已揽收' | '运输中' | '派送中' | '已签收'
+/** Collected, in transit, arrived at the destination's station, delivered. */
+export type TraceStatus = '已揽收' | '运输中' | '已到达' | '已签收'
 
 export interface Trace {
   status: TraceStatus
@@ -35,46 +38,33 @@ export interface LogisticsProvider {
 }
 
 const COURIERS: readonly Courier[] = [
-  { id: 1, name: '迅达快递' },
-  { id: 2, name: '安运物流' },
-  { id: 3, name: '邮捷速递' },
-  { id: 4, name: '云路快运' },
+  { id: 1, name: '迅达快递', min_length: 12 },
+  { id: 2, name: '安运物流', min_length: 10 },
+  { id: 3, name: '邮捷速递', min_length: 13 },
+  { id: 4, name: '云路快运', min_length: 12 },
 ]
 
 const HOUR = 3600_000
 
-function hash(text: string): number {
-  let h = 2166136261
-  for (const ch of text) {
-    h ^= ch.charCodeAt(0)
-    h = Math.imul(h, 16777619)
-  }
-  return h >>> 0
-}
-
 /**
- * Hours after the hand-over at which each step is reached. The parcel is collected at once (the
- * customer enters the number after handing it over); the later steps vary a little per number.
+ * Hours after the hand-over at which the simulated carrier reaches each step, one step each: the
+ * parcel is collected at once (the customer enters the number after handing it over), is on its
+ * way a few hours later, arrives at the destination's station the next morning and is signed for
+ * some hours after that.
  */
-export function simulatedSchedule(trackingNo: string): Record<TraceStatus, number> {
-  const h = hash(trackingNo)
-  const transit = 3 + (h % 4) // 3–6 h
-  const out = 18 + ((h >>> 4) % 8) // 18–25 h
-  const signed = out + 2 + ((h >>> 8) % 4) // 2–5 h after going out
-  return { 已揽收: 0, 运输中: transit, 派送中: out, 已签收: signed }
-}
+export const SIMULATED_HOURS: Readonly<Record<TraceStatus, number>> = { 已揽收: 0, 运输中: 4, 已到达: 20, 已签收: 26 }
 
 export function createLogisticsSimulator(): LogisticsProvider {
   return {
     couriers: () => COURIERS.map((c) => ({ ...c })),
     track({ trackingNo, mailedAt, destination, now }) {
-      const at = simulatedSchedule(trackingNo)
+      const at = SIMULATED_HOURS
       const place = destination || '收件地'
       const steps: Trace[] = [
-        { status: '已揽收', time: mailedAt + at.已揽收 * HOUR, text: '快递员已揽收快件' },
+        { status: '已揽收', time: mailedAt + at.已揽收 * HOUR, text: `快递员已揽收快件，单号${trackingNo}` },
         { status: '运输中', time: mailedAt + at.运输中 * HOUR, text: `快件已发往【${place}】转运中心` },
-        { status: '派送中', time: mailedAt + at.派送中 * HOUR, text: `快件已到达【${place}】，正在派送中` },
-        { status: '已签收', time: mailedAt + at.已签收 * HOUR, text: '快件已签收，感谢使用' },
+        { status: '已到达', time: mailedAt + at.已到达 * HOUR, text: `快件已到达【${place}】网点，等待派送` },
+        { status: '已签收', time: mailedAt + at.已签收 * HOUR, text: '快件已由收件人签收，感谢使用' },
       ]
       return steps.filter((s) => s.time <= now).reverse()
     },

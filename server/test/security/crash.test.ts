@@ -139,11 +139,11 @@ async function inspected(origin: string, deps: Deps, c: { id: number; token: str
     ro_id: order_id,
     address_id: info.address.id,
     shipping_id: info.express[0].id,
-    invoice_no: `SF${order_id}`,
+    invoice_no: `SF${String(order_id).padStart(10, '0')}`,
     remarks: '',
     images: [],
   })
-  await inspectOrder(deps, { id: order_id, pass: true, amount: (cents / 100).toFixed(2) })
+  await inspectOrder(deps, { id: order_id, pass: true, amount: (cents / 100).toFixed(2), weight: '1', purity: '99.9' })
   return order_id
 }
 

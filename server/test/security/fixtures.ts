@@ -1,12 +1,14 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { address, content, recycle, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
+import { address, content, engage, recycle, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
 import { inspectOrder } from '../../src/areas/recycle/operator.js'
 import { sql } from 'kysely'
 import type { Db } from '../../src/db/database.js'
 import { createCustomer } from '../helpers.js'
 import { multipartBody, validUpload } from './routes.js'
 import { insertOrder } from '../recycle-fixtures.js'
+import { sendMessage } from '../../src/areas/centre/messages.js'
+import { grantPoints } from '../../src/areas/engage/points.js'
 import { applyFor, bindTo, dealOf } from '../distribution-fixtures.js'
 import { reviewApply } from '../../src/areas/distribution/commands.js'
 
@@ -51,6 +53,12 @@ export const fixtures: Record<string, Fixture> = {
     return (await as<{ id: number }>(app, owner, address.addAddress, input)).id
   },
   recycle_order: (app, owner, canary) => insertOrder(app, owner.id, { remarks: canary }),
+  user: (_app, owner) => owner.id,
+  message: (app, owner, canary) => sendMessage(app.deps.db, { userId: owner.id, type: 2, title: '账户变动', content: canary, now: app.deps.clock.now() }),
+  lottery_draw: async (app, owner) => {
+    await grantPoints(app.deps.db, { userId: owner.id, kind: 'integral', amount: 100, reason: 'operator', ref: `fixture:${owner.id}:${Math.random()}`, now: app.deps.clock.now() })
+    return (await as<{ id: number }>(app, owner, engage.lotteryDraw, { request_id: `fixture-${owner.id}-${Math.random().toString(36).slice(2)}` })).id
+  },
   distribution_apply: (app, owner, canary) => applyFor(app, owner, { reason: canary }),
   /** the owner is a member with a fan, whose confirmed deal earned the owner this commission */
   commission: async (app, owner) => {
@@ -80,7 +88,7 @@ export async function inspectedOrder(app: FastifyInstance, owner: Customer, amou
   const address_id = await fixtures.address(app, owner, '寄件')
   const express = await as<{ express: { id: number }[] }>(app, owner, recycle.postGoodsMail, { type: 'info' })
   await as(app, owner, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id, shipping_id: express.express[0].id, invoice_no: 'SF1234567890', remarks: '', images: [] })
-  await inspectOrder(app.deps, { id, pass: true, amount })
+  await inspectOrder(app.deps, { id, pass: true, amount, weight: '1', purity: '99.9' })
   return id
 }
 

@@ -22,7 +22,9 @@ function filesUnder(dir: string): string[] {
 }
 
 describe('secrets', () => {
-  it('leaves every server setting, its values and the demo password out of the built app', { timeout: 120_000 }, () => {
+  // the app's bundle is the same whatever the engine: built once, by the SQLite run (two builds
+  // at once in one folder refuse each other)
+  it.skipIf(process.env.VELMORA_TEST_ENGINE === 'postgres')('leaves every server setting, its values and the demo password out of the built app', { timeout: 120_000 }, () => {
     const out = mkdtempSync(join(tmpdir(), 'velmora-app-build-'))
     try {
       execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: join(root, 'app'), stdio: 'pipe', env: { ...process.env, NODE_ENV: 'production' } })
@@ -83,8 +85,10 @@ describe('secrets', () => {
     const order = await inspectedOrder(app, seller, '66.60')
     expect((await call(app, recycle.postConfirmDeal, { ro_id: order }, login.data.token)).code).toBe(1)
 
+    // the upload route is declared: a test that skipped it when missing would pass on nothing
     const upload = (await listRoutes()).find((d) => d.multipart)
-    if (upload) expect((await send(app, upload, {}, { token: login.data.token })).json?.code).toBe(1)
+    if (!upload) throw new Error('no multipart route is declared')
+    expect((await send(app, upload, {}, { token: login.data.token })).json?.code).toBe(1)
     // a token that fails, and one in the query string, are not logged either
     const bogus = 'b'.repeat(43)
     secrets.push(bogus)

@@ -60,7 +60,7 @@ function gradientFill(g: LinearGradient, opacity: number): Fill {
 }
 
 /** How the area under a line is filled: null when the series has no area. */
-export function areaFill(area: AreaStyle | undefined, lineColor: string): string | Fill | null {
+function areaFill(area: AreaStyle | undefined, lineColor: string): string | Fill | null {
   if (!area) return null
   const opacity = area.opacity ?? DEFAULT_AREA_OPACITY
   if (area.color && typeof area.color === 'object') return gradientFill(area.color, opacity)

@@ -3,7 +3,7 @@ import { recycle, type RecycleOrderRow } from '@velmora/contract'
 const { RecycleStatus: S, TestStatus: T } = recycle
 
 export const PRIMARY = 'var(--van-primary-color)'
-export const GREY = '#666666'
+const GREY = '#666666'
 
 /** Orders waiting for the customer (to send, to confirm) stand out; the others are grey. */
 export const statusColor = (status: number) => (status === S.ORDERED || status === S.INSPECTED ? PRIMARY : GREY)

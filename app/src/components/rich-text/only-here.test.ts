@@ -26,7 +26,8 @@ describe('server html is shown only by the rich-text component', () => {
     const eslint = new ESLint({ cwd: root })
     const [result] = await eslint.lintText(PAGE_WITH_V_HTML, { filePath: `${root}${filePath}` })
     expect(result.messages.map((m) => m.ruleId)).toEqual(rules)
-  })
+    // the first lint builds the type-aware program of the whole project: seconds, more on a busy machine
+  }, 60_000)
 
   it('has no v-html or markup writes outside the component', () => {
     expect(Object.keys(sources).length).toBeGreaterThan(20)

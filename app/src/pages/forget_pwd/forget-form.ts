@@ -12,7 +12,7 @@ export interface ForgetFields {
 }
 
 /** The first failed check's toast, or null. */
-export function forgetCheck(f: ForgetFields): string | null {
+function forgetCheck(f: ForgetFields): string | null {
   if (!f.mobile) return '请填写手机号'
   if (!f.smsCode) return '请填写手机验证码'
   if (!f.password) return '请设置新密码'

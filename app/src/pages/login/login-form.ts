@@ -52,8 +52,8 @@ export function useLoginPage() {
     async () => {
       const res =
         form.loginType === ACCOUNT_LOGIN
-          ? await accountLogin({ account: form.account, password: form.password, client: client.current })
-          : await smsCodeLogin({ account: form.telephone, code: form.smsCode, client: client.current })
+          ? await accountLogin({ account: form.account, password: form.password, client: client.current, agree: form.isok })
+          : await smsCodeLogin({ account: form.telephone, code: form.smsCode, client: client.current, agree: form.isok })
       if (isOk(res)) await loginHandle(res.data)
       else toast(res.msg)
       return false

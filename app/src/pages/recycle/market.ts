@@ -11,6 +11,9 @@ export const QUOTE_PERIOD_MS = 10000
 
 const asset = (p: string) => `${import.meta.env.BASE_URL}${p}`
 
+/** The headings the three pictures carry, for those who do not see them. */
+export const PANEL_TITLES = ['实时回购行情', '国内市场行情', '国际市场行情'] as const
+
 /** The three panels in order: the heading picture of quote group 0, 1 and 2. */
 export const PANEL_HEADINGS = [
   asset('static/images/ssshhq.png'),
@@ -27,9 +30,9 @@ export function formatClock(d: Date): string {
  * The rows of one quote group in whatever the server sent: a list or a record indexed "0".."2"
  * holding lists. Anything else reads as no rows; rows that are not records are skipped.
  */
-export function quoteGroup(hjlist: unknown, index: number): HjRow[] {
-  if (!hjlist || typeof hjlist !== 'object') return []
-  const group = (hjlist as Record<string, unknown>)[index]
+export function quoteGroup(answerData: unknown, index: number): HjRow[] {
+  if (!answerData || typeof answerData !== 'object') return []
+  const group = (answerData as Record<string, unknown>)[index]
   if (!Array.isArray(group)) return []
   return group.filter((r): r is HjRow => !!r && typeof r === 'object')
 }
@@ -49,9 +52,9 @@ export function shareCard(info: Partial<ShareInfo> | null | undefined, inviteCod
  */
 export function useMarket(fetchQuotes: typeof getHjList = getHjList) {
   /** the last answer's `data`, as received */
-  const hjlist = shallowRef<unknown>([])
-  const dqtime = ref('')
-  const groups = computed(() => PANEL_HEADINGS.map((_, i) => quoteGroup(hjlist.value, i)))
+  const answerData = shallowRef<unknown>([])
+  const clockText = ref('')
+  const groups = computed(() => PANEL_HEADINGS.map((_, i) => quoteGroup(answerData.value, i)))
   const timers: ReturnType<typeof setInterval>[] = []
 
   /** why the newest answer could not be shown; the panels keep the prices before it */
@@ -60,12 +63,12 @@ export function useMarket(fetchQuotes: typeof getHjList = getHjList) {
   let sent = 0
   let shown = 0
 
-  function gxtime() {
-    dqtime.value = formatClock(new Date())
+  function tickClock() {
+    clockText.value = formatClock(new Date())
   }
 
   /** Asks for the quotes; a failure keeps the panels, lands in `error`, and the next tick asks again. */
-  async function getHjListFun() {
+  async function loadQuotes() {
     const seq = ++sent
     let res: Awaited<ReturnType<typeof fetchQuotes>> | undefined
     let failure: unknown
@@ -77,22 +80,22 @@ export function useMarket(fetchQuotes: typeof getHjList = getHjList) {
     if (seq < shown) return
     shown = seq
     if (res && isOk(res)) {
-      hjlist.value = res.data
+      answerData.value = res.data
       error.value = null
     } else error.value = failureOf(res ?? failure)
   }
 
   return {
-    hjlist,
-    dqtime,
+    answerData,
+    clockText,
     groups,
     error,
-    getHjListFun,
+    loadQuotes,
     startClock() {
-      timers.push(setInterval(gxtime, CLOCK_PERIOD_MS))
+      timers.push(setInterval(tickClock, CLOCK_PERIOD_MS))
     },
     startQuoteTimer() {
-      timers.push(setInterval(getHjListFun, QUOTE_PERIOD_MS))
+      timers.push(setInterval(loadQuotes, QUOTE_PERIOD_MS))
     },
     stop() {
       timers.splice(0).forEach(clearInterval)

@@ -12,9 +12,10 @@ const news = vi.hoisted(() => ({ getHjList: vi.fn() }))
 vi.mock('@/services/news', () => news)
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn() }))
 
-const row = (varietynm: string, buy_price: string, sell_price = '612.40'): HjRow => ({
+const row = (varietynm: string, buy_price: string, sell_price = '612.40', unit = '元/克'): HjRow => ({
   code: varietynm,
   varietynm,
+  unit,
   buy_price,
   sell_price,
   high_price: '620.00',
@@ -41,12 +42,13 @@ afterEach(() => vi.useRealTimers())
 
 describe('market tab', () => {
   it('shows every group in its own panel, prices exactly as sent, an empty group as its heading only', async () => {
-    news.getHjList.mockResolvedValue(ok([[row('黄金9999', '5.80', '580')], [], [row('伦敦金', '2721.53'), row('伦敦银', '34.755')]]))
+    news.getHjList.mockResolvedValue(ok([[row('黄金9999', '5.80', '580')], [], [row('伦敦金', '2721.53', '2722.00', '美元/盎司'), row('美元人民币', '7.1820', '7.1832', '')]]))
     const { open, w, panels, names } = openMarket()
     open()
     await flushPromises()
     expect(panels().map((p) => p.get('img').attributes('src')!.split('/').pop())).toEqual(['ssshhq.png', 'syshhq.png', 'gjshhq.png'])
-    expect(names()).toEqual([['黄金9999/pd'], [], ['伦敦金/pd', '伦敦银/pd']])
+    // each row in its own unit; a rate has none
+    expect(names()).toEqual([['黄金9999元/克'], [], ['伦敦金美元/盎司', '美元人民币']])
     expect(panels()[1].findAll('.market-row')).toHaveLength(0)
     const first = panels()[0]
     expect(first.findAll('.market-price').map((p) => p.text())).toEqual(['5.80', '580', '620.00', '600.10'])
@@ -72,7 +74,7 @@ describe('market tab', () => {
     expect(w.get('.market-clock').text()).toBe('2027-1-1 0:0:31')
     fire('show')
     await flushPromises()
-    expect(names()[0]).toEqual(['白银9999/pd'])
+    expect(names()[0]).toEqual(['白银9999元/克'])
   })
 
   it('keeps the panels and says so when a fetch fails or is refused, and tries again on the next tick or a tap', async () => {
@@ -83,23 +85,23 @@ describe('market tab', () => {
 
     news.getHjList.mockRejectedValueOnce(new Error('offline'))
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(names()).toEqual([['黄金9999/pd'], [], []])
+    expect(names()).toEqual([['黄金9999元/克'], [], []])
     expect(w.get('.retry-line').text()).toBe('行情加载失败（网络异常，请稍后再试），点击重试')
 
     news.getHjList.mockResolvedValueOnce(ok([[row('黄金9999', '613.00'), row('铂金9995', '238.60')], [], []]))
     await vi.advanceTimersByTimeAsync(10_000)
     expect(news.getHjList).toHaveBeenCalledTimes(3)
-    expect(names()).toEqual([['黄金9999/pd', '铂金9995/pd'], [], []])
+    expect(names()).toEqual([['黄金9999元/克', '铂金9995元/克'], [], []])
     expect(w.find('.retry-line').exists()).toBe(false)
 
     news.getHjList.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(names()).toEqual([['黄金9999/pd', '铂金9995/pd'], [], []])
+    expect(names()).toEqual([['黄金9999元/克', '铂金9995元/克'], [], []])
     news.getHjList.mockResolvedValueOnce(ok([[row('黄金9999', '614.00')], [], []]))
     await w.get('.retry-line').trigger('click')
     await flushPromises()
     expect(news.getHjList).toHaveBeenCalledTimes(5)
-    expect(names()).toEqual([['黄金9999/pd'], [], []])
+    expect(names()).toEqual([['黄金9999元/克'], [], []])
   })
 
   it('never lets an older answer overwrite a newer one', async () => {
@@ -111,7 +113,7 @@ describe('market tab', () => {
     await vi.advanceTimersByTimeAsync(10_000)
     answerFirst(ok([[row('旧', '1.00')], [], []]))
     await flushPromises()
-    expect(names()[0]).toEqual(['新/pd'])
+    expect(names()[0]).toEqual(['新元/克'])
   })
 
   it('shares the home page with the cached share settings and the sharer\'s invite code', () => {

@@ -3,7 +3,11 @@ import { address, type AddressInput, type AddressRecord, type RegionCodes } from
 import { route } from '../../http/route.js'
 import { notFound, refuse } from '../../http/errors.js'
 import type { Db } from '../../db/database.js'
+import { holdLock } from '../../db/leases.js'
 import { regionCodes, regionNames } from './regions.js'
+
+/** Changes of one customer's address book (the count, the one default) take turns, on any process. */
+const addressBook = (userId: number) => `address:${userId}`
 import { defaultAddress, MAX_ADDRESSES, ownAddress, toAddressRecord } from './store.js'
 
 /** a valid address for the route table's example requests */
@@ -42,7 +46,7 @@ function clearDefault(db: Db, userId: number) {
   return db.run(db.q.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1))
 }
 
-export function register(app: FastifyInstance) {
+function getAddressList(app: FastifyInstance) {
   route(app, address.getAddressList, {
     access: 'user',
     handler: async ({ deps, user }): Promise<AddressRecord[]> =>
@@ -57,7 +61,9 @@ export function register(app: FastifyInstance) {
         ))
         .map(toAddressRecord),
   })
+}
 
+function getOneAddress(app: FastifyInstance) {
   route(app, address.getOneAddress, {
     access: 'user',
     owns: { id: 'address' },
@@ -67,7 +73,9 @@ export function register(app: FastifyInstance) {
       return toAddressRecord(row)
     },
   })
+}
 
+function getDefaultAddress(app: FastifyInstance) {
   route(app, address.getDefaultAddress, {
     access: 'user',
     handler: async ({ deps, user }) => {
@@ -75,7 +83,9 @@ export function register(app: FastifyInstance) {
       return row ? toAddressRecord(row) : null
     },
   })
+}
 
+function addAddress(app: FastifyInstance) {
   route(app, address.addAddress, {
     access: 'user',
     example: EXAMPLE,
@@ -85,6 +95,7 @@ export function register(app: FastifyInstance) {
       const fields = checked(input)
       const now = deps.clock.now()
       return db.transaction(async () => {
+        await holdLock(db, addressBook(user.id))
         const n = await db.first(db.q.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id))
         if (Number(n?.n ?? 0) >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
         if (fields.is_default) await clearDefault(db, user.id)
@@ -98,7 +109,9 @@ export function register(app: FastifyInstance) {
       })
     },
   })
+}
 
+function editAddress(app: FastifyInstance) {
   route(app, address.editAddress, {
     access: 'user',
     owns: { id: 'address' },
@@ -109,6 +122,7 @@ export function register(app: FastifyInstance) {
       if (!(await ownAddress(db, user.id, input.id))) notFound('地址')
       const fields = checked(input)
       await db.transaction(async () => {
+        await holdLock(db, addressBook(user.id))
         if (fields.is_default) await clearDefault(db, user.id)
         await db.run(
           db.q
@@ -121,7 +135,9 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function delAddress(app: FastifyInstance) {
   route(app, address.delAddress, {
     access: 'user',
     owns: { id: 'address' },
@@ -133,7 +149,9 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function setDefaultAddress(app: FastifyInstance) {
   route(app, address.setDefaultAddress, {
     access: 'user',
     owns: { id: 'address' },
@@ -141,6 +159,7 @@ export function register(app: FastifyInstance) {
     handler: async ({ deps, user, input }) => {
       const { db } = deps
       await db.transaction(async () => {
+        await holdLock(db, addressBook(user.id))
         if (!(await ownAddress(db, user.id, input.id))) notFound('地址')
         await clearDefault(db, user.id)
         await db.run(db.q.updateTable('addresses').set({ is_default: 1 }).where('id', '=', input.id).where('user_id', '=', user.id))
@@ -148,9 +167,23 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function hasRegionCode(app: FastifyInstance) {
   route(app, address.hasRegionCode, {
     access: 'user',
     handler: ({ input }): RegionCodes => regionCodes(input) ?? { province: '', city: '', district: '' },
   })
+}
+
+/** Delivery addresses: the address book and the region codes. */
+export async function routes(app: FastifyInstance) {
+  getAddressList(app)
+  getOneAddress(app)
+  getDefaultAddress(app)
+  addAddress(app)
+  editAddress(app)
+  delAddress(app)
+  setDefaultAddress(app)
+  hasRegionCode(app)
 }

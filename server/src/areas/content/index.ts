@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
-import { AdPosition, content, type AdRow, type ArticleRow, type Quote } from '@velmora/contract'
+import { AdPosition, content, type AdRow, type ArticleRow, type Quote, type RequestOf } from '@velmora/contract'
 import { route } from '../../http/route.js'
-import { Id, Paging } from '../../http/schemas.js'
 import { axisBounds, type MetalQuote } from '../../providers/quotes.js'
 import { readSetting } from '../../settings-store.js'
 import { formatDateTime } from '../../clock.js'
 import { paged } from '../../http/paging.js'
-import { preparedFor } from '../../http/prepared.js'
+import { keptAnswers, preparedFor } from '../../http/prepared.js'
 import { homeShellParts, island } from './shell.js'
+import { onArticlesChanged } from './article-lists.js'
 import type { Deps } from '../../deps.js'
 import { defaultAppConfig, defaultShareInfo } from './defaults.js'
 
@@ -32,8 +31,66 @@ export function toQuote(m: MetalQuote): Quote {
 export const adRows = (deps: Deps, pid: number): Promise<AdRow[]> =>
   deps.db.all(deps.db.q.selectFrom('ads').select(['id', 'name', 'image', 'link']).where('pid', '=', pid).orderBy('sort'))
 
-export function register(app: FastifyInstance) {
-  // the simulator's snapshot changes once a minute: its answer is serialised and compressed once
+/** How long a page of the article list is answered from memory: articles change a few times a day. */
+const ARTICLE_LIST_KEPT_MS = 2000
+
+function getArticleList(app: FastifyInstance) {
+  const read = (deps: Deps, input: RequestOf<typeof content.getArticleList>) => {
+    const { db } = deps
+    let q = db.q.selectFrom('articles').where('is_show', '=', 1)
+    if (input.id) q = q.where('cid', '=', input.id)
+    return paged(db, q, input, (qb) =>
+      qb
+        .select(['id', 'cid', 'title', 'image', 'synopsis', 'visit', 'created_at'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc'),
+      (r): ArticleRow => ({
+        id: r.id,
+        cid: r.cid,
+        title: r.title,
+        image: r.image,
+        synopsis: r.synopsis,
+        visit: r.visit,
+        create_time: formatDateTime(r.created_at),
+      }),
+    )
+  }
+  const answers = keptAnswers(
+    ARTICLE_LIST_KEPT_MS,
+    (input: RequestOf<typeof content.getArticleList>) => JSON.stringify([input.id, input.type, input.page_no, input.page_size]),
+    (input) => read(app.deps, input),
+  )
+  onArticlesChanged(app.deps, answers.forget)
+  route(app, content.getArticleList, {
+    access: 'public',
+    prepared: true,
+    handler: ({ input }) => answers(input),
+  })
+}
+
+function getAdList(app: FastifyInstance) {
+  route(app, content.getAdList, {
+    access: 'public',
+    handler: ({ deps, input }) => adRows(deps, input.pid),
+  })
+}
+
+function getConfig(app: FastifyInstance) {
+  route(app, content.getConfig, {
+    access: 'public',
+    handler: async ({ deps }) => ({ ...defaultAppConfig, ...(await readSetting(deps.db, 'app_config', {})) }),
+  })
+}
+
+function getShareInfo(app: FastifyInstance) {
+  route(app, content.getShareInfo, {
+    access: 'public',
+    handler: async ({ deps }) => ({ ...defaultShareInfo, ...(await readSetting(deps.db, 'share_info', {})) }),
+  })
+}
+
+/** The quotes, whose answer is serialised and compressed once a minute: the simulator's snapshot changes once a minute. */
+function gethjmj(app: FastifyInstance) {
   const quoteAnswer = preparedFor((snapshot: MetalQuote[]) => snapshot.map(toQuote))
   const quotesNow = () => quoteAnswer(app.deps.providers.quotes.snapshot(app.deps.clock.now()))
   route(app, content.gethjmj, {
@@ -41,52 +98,17 @@ export function register(app: FastifyInstance) {
     prepared: true,
     handler: () => quotesNow(),
   })
+  return quotesNow
+}
+
+/** The home page's content: quotes, articles, banners, configuration; the home page's shell parts. */
+export async function routes(app: FastifyInstance) {
+  const quotesNow = gethjmj(app)
   app.shellParts.push(...homeShellParts(quotesNow, () => adRows(app.deps, AdPosition.HOME)))
   // the page of shared components exists for development builds only
   app.shellParts.push({ place: 'data', html: () => (app.deps.settings.development ? island('test-pages', 'true') : null) })
-
-  route(app, content.getArticleList, {
-    access: 'public',
-    input: Type.Object({
-      type: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
-      id: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 ** 31 - 1 })),
-      ...Paging,
-    }),
-    handler: ({ deps, input }) => {
-      const { db } = deps
-      let q = db.q.selectFrom('articles').where('is_show', '=', 1)
-      if (input.id) q = q.where('cid', '=', input.id)
-      return paged(db, q, input, (qb) =>
-        qb
-          .select(['id', 'cid', 'title', 'image', 'synopsis', 'visit', 'created_at'])
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc'),
-        (r): ArticleRow => ({
-          id: r.id,
-          cid: r.cid,
-          title: r.title,
-          image: r.image,
-          synopsis: r.synopsis,
-          visit: r.visit,
-          create_time: formatDateTime(r.created_at),
-        }),
-      )
-    },
-  })
-
-  route(app, content.getAdList, {
-    access: 'public',
-    input: Type.Object({ pid: Id }),
-    handler: ({ deps, input }) => adRows(deps, input.pid),
-  })
-
-  route(app, content.getConfig, {
-    access: 'public',
-    handler: async ({ deps }) => ({ ...defaultAppConfig, ...(await readSetting(deps.db, 'app_config', {})) }),
-  })
-
-  route(app, content.getShareInfo, {
-    access: 'public',
-    handler: async ({ deps }) => ({ ...defaultShareInfo, ...(await readSetting(deps.db, 'share_info', {})) }),
-  })
+  getArticleList(app)
+  getAdList(app)
+  getConfig(app)
+  getShareInfo(app)
 }

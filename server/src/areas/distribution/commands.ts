@@ -1,5 +1,5 @@
 import { DISTRIBUTION_LIMITS, centsToYuan, distribution } from '@velmora/contract'
-import { options, type Command } from '../../operator/commands.js'
+import { options, type Command } from '../../operator/command.js'
 import { formatDateTime } from '../../clock.js'
 import { writeSetting } from '../../settings-store.js'
 import type { Deps } from '../../deps.js'
@@ -7,6 +7,7 @@ import { isKind, percentToBasisPoints, settleCommission, settleDue, voidCommissi
 import { DEFAULT_SHARE_BG, SHARE_BG, isOwnPicturePath } from './store.js'
 
 const { ApplyStatus, APPLY_STATUS_TEXT } = distribution
+const S = { type: 'string' } as const
 
 /** A refusal of the operator's command: printed as it stands. */
 export class DistributionError extends Error {}
@@ -50,14 +51,14 @@ export const commands: Record<string, Command> = {
   },
   'distribution-approve': {
     summary: 'approve an application under review: --id N',
-    run: (deps, args) => reviewApply(deps, idOf(options(args).id), true),
+    run: (deps, args) => reviewApply(deps, idOf(options(args, { id: S }).id), true),
   },
   'distribution-refuse': {
     summary: 'refuse an application under review: --id N --remark text',
     async run(deps, args) {
-      const o = options(args)
+      const o = options(args, { id: S, remark: S })
       const remark = (o.remark ?? '').trim()
-      if (!remark || remark === 'true') throw new DistributionError('--remark is required: the customer reads it')
+      if (!remark) throw new DistributionError('--remark is required: the customer reads it')
       if (remark.length > DISTRIBUTION_LIMITS.remark) throw new DistributionError(`--remark is at most ${DISTRIBUTION_LIMITS.remark} characters`)
       return reviewApply(deps, idOf(o.id), false, remark)
     },
@@ -65,7 +66,7 @@ export const commands: Record<string, Command> = {
   'commission-set': {
     summary: 'commission of an order kind (0 mall, 1 pledge, 2 recycle, 3 lease exchange): --kind N --percent 1.5 --hold-days 7',
     async run(deps, args) {
-      const o = options(args)
+      const o = options(args, { kind: S, percent: S, 'hold-days': S })
       const kind = Number(o.kind)
       if (!isKind(kind)) throw new DistributionError('--kind must be 0, 1, 2 or 3')
       const bp = percentToBasisPoints(o.percent ?? '')
@@ -84,7 +85,7 @@ export const commands: Record<string, Command> = {
   'commission-settle': {
     summary: 'pay the pending commissions whose hold has passed (the server also does it hourly); --id N pays that one now',
     async run(deps, args) {
-      const o = options(args)
+      const o = options(args, { id: S })
       const now = deps.clock.now()
       if (o.id === undefined) return { settled: await settleDue(deps.db, now) }
       const id = idOf(o.id)
@@ -95,9 +96,9 @@ export const commands: Record<string, Command> = {
   'commission-void': {
     summary: 'lapse a pending commission: --id N --remark text',
     async run(deps, args) {
-      const o = options(args)
+      const o = options(args, { id: S, remark: S })
       const id = idOf(o.id)
-      const remark = o.remark && o.remark !== 'true' ? o.remark.slice(0, DISTRIBUTION_LIMITS.remark) : '已失效'
+      const remark = o.remark?.trim() ? o.remark.trim().slice(0, DISTRIBUTION_LIMITS.remark) : '已失效'
       if (!(await voidCommission(deps.db, id, deps.clock.now(), remark))) throw new DistributionError(`commission ${id} is not pending`)
       return { lapsed: id }
     },
@@ -105,7 +106,7 @@ export const commands: Record<string, Command> = {
   'share-bg-set': {
     summary: `the invitation poster's background, a picture of our own site: --path ${DEFAULT_SHARE_BG}`,
     async run(deps, args) {
-      const path = (options(args).path ?? '').trim()
+      const path = (options(args, { path: S }).path ?? '').trim()
       if (!isOwnPicturePath(path)) throw new DistributionError('--path must be a picture path of our site, e.g. /mobile/static/images/share_bg.png')
       await writeSetting(deps.db, SHARE_BG, path)
       return { path }

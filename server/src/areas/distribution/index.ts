@@ -30,7 +30,7 @@ import {
 const { ApplyStatus, CommissionStatus, VipState } = distribution
 
 
-export function register(app: FastifyInstance) {
+export async function routes(app: FastifyInstance) {
   route(app, distribution.distributionInfo, {
     access: 'user',
     handler: async ({ user: me, deps }) => {

@@ -1,10 +1,11 @@
-import type { Command } from '../../operator/commands.js'
-import { options } from '../../operator/commands.js'
+import { options, type Command } from '../../operator/command.js'
 
 const usage = {
   publish: 'usage: article-publish --cid <category id> --title <text> --content <html> [--synopsis <text>] [--image <path or url>]',
   hide: 'usage: article-hide --id <article id>',
 }
+
+const S = { type: 'string' } as const
 
 const positive = (v: string | undefined) => (v && /^\d{1,9}$/.test(v) && Number(v) > 0 ? Number(v) : null)
 
@@ -13,7 +14,7 @@ export const commands: Record<string, Command> = {
   'article-publish': {
     summary: 'publishes an article: --cid <category> --title <t> --content <html> [--synopsis s] [--image p]',
     async run(deps, args) {
-      const o = options(args)
+      const o = options(args, { cid: S, title: S, content: S, synopsis: S, image: S })
       const cid = positive(o.cid)
       const title = (o.title ?? '').trim()
       if (!cid || !title || title.length > 100 || !o.content) throw new Error(usage.publish)
@@ -40,7 +41,7 @@ export const commands: Record<string, Command> = {
   'article-hide': {
     summary: 'withdraws an article from the app: --id <article id>',
     async run(deps, args) {
-      const id = positive(options(args).id)
+      const id = positive(options(args, { id: S }).id)
       if (!id) throw new Error(usage.hide)
       const { changes } = await deps.db.run(deps.db.q.updateTable('articles').set({ is_show: 0 }).where('id', '=', id))
       if (!changes) throw new Error(`no article ${id}`)

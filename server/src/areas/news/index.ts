@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { centsToYuan, news, type ArticleDetail, type RankingRow } from '@velmora/contract'
 import { route } from '../../http/route.js'
-import { Id } from '../../http/schemas.js'
 import { notFound } from '../../http/errors.js'
 import { formatDateTime } from '../../clock.js'
 import { marketGroups } from './market.js'
+import { articlesChanged } from '../content/article-lists.js'
 
 /** How many users the ranking lists. */
 export const RANKING_SIZE = 50
 
-export function register(app: FastifyInstance) {
+function getHjList(app: FastifyInstance) {
   route(app, news.getHjList, {
     access: 'public',
     handler: ({ deps }) => {
@@ -18,16 +17,19 @@ export function register(app: FastifyInstance) {
       return marketGroups(deps.providers.quotes.snapshot(now), now)
     },
   })
+}
 
+function getArticleCategory(app: FastifyInstance) {
   route(app, news.getArticleCategory, {
     access: 'public',
     handler: ({ deps }) =>
       deps.db.all(deps.db.q.selectFrom('article_categories').select(['id', 'name']).orderBy('sort').orderBy('id')),
   })
+}
 
+function getArticleDetail(app: FastifyInstance) {
   route(app, news.getArticleDetail, {
     access: 'public',
-    input: Type.Object({ id: Id }),
     handler: async ({ deps, input }): Promise<ArticleDetail> => {
       const { db } = deps
       // one statement: the view is counted and the counted figure read back together
@@ -40,6 +42,7 @@ export function register(app: FastifyInstance) {
           .returning(['id', 'cid', 'title', 'synopsis', 'image', 'content', 'visit', 'created_at']),
       )
       if (!a) notFound('文章')
+      articlesChanged(deps)
       return {
         id: a.id,
         cid: a.cid,
@@ -52,7 +55,9 @@ export function register(app: FastifyInstance) {
       }
     },
   })
+}
 
+function getphb(app: FastifyInstance) {
   route(app, news.getphb, {
     access: 'public',
     handler: async ({ deps }) => {
@@ -70,4 +75,12 @@ export function register(app: FastifyInstance) {
       return rows.map((r): RankingRow => ({ avatar: r.avatar, nickname: r.nickname, earnings: centsToYuan(r.earnings) }))
     },
   })
+}
+
+/** The market tab: quote groups, articles and the ranking. */
+export async function routes(app: FastifyInstance) {
+  getHjList(app)
+  getArticleCategory(app)
+  getArticleDetail(app)
+  getphb(app)
 }

@@ -11,6 +11,9 @@ import type { MetalQuote } from '../../providers/quotes.js'
  */
 
 const GRAMS_PER_OUNCE = 31.1034768
+const PER_GRAM = '元/克'
+const PER_KILOGRAM = '元/千克'
+const PER_OUNCE = '美元/盎司'
 const DAY = 24 * 3600_000
 const MINUTE = 60_000
 
@@ -31,6 +34,7 @@ interface Derived {
   decimals: number
   /** half the distance between the buying and the selling price */
   halfSpread: number
+  unit: string
 }
 
 const text = (n: number, decimals: number) => n.toFixed(decimals)
@@ -40,6 +44,7 @@ function row(d: Derived, m: MetalQuote): HjRow {
   return {
     code: d.code,
     varietynm: d.varietynm,
+    unit: d.unit,
     buy_price: text(m.buy * f - d.halfSpread, d.decimals),
     sell_price: text(m.buy * f + d.halfSpread, d.decimals),
     high_price: text(m.high * f + d.halfSpread, d.decimals),
@@ -52,6 +57,7 @@ function ownRow(m: MetalQuote, varietynm = m.name, factor = 1, code = m.code): H
   return {
     code,
     varietynm,
+    unit: PER_GRAM,
     buy_price: text(m.buy * factor, 2),
     sell_price: text(m.sell * factor, 2),
     high_price: text(m.high * factor, 2),
@@ -112,17 +118,17 @@ export function marketGroups(quotes: MetalQuote[], now: number): HjGroups {
   }
 
   const exchange: Derived[] = [
-    { code: 'AUTD', varietynm: '黄金T+D', from: 'AU9999', factor: basis('AUTD', 0.0006), decimals: 2, halfSpread: 0.02 },
-    { code: 'AGTD', varietynm: '白银T+D', from: 'AG9999', factor: 1000 * basis('AGTD', 0.001), decimals: 0, halfSpread: 1 },
-    { code: `AU${contract.name}`, varietynm: `沪金${contract.name}`, from: 'AU9999', factor: carry * basis('AUF', 0.0004), decimals: 2, halfSpread: 0.04 },
-    { code: `AG${contract.name}`, varietynm: `沪银${contract.name}`, from: 'AG9999', factor: 1000 * carry * basis('AGF', 0.0008), decimals: 0, halfSpread: 1 },
+    { code: 'AUTD', varietynm: '黄金T+D', from: 'AU9999', factor: basis('AUTD', 0.0006), decimals: 2, halfSpread: 0.02, unit: PER_GRAM },
+    { code: 'AGTD', varietynm: '白银T+D', from: 'AG9999', factor: 1000 * basis('AGTD', 0.001), decimals: 0, halfSpread: 1, unit: PER_KILOGRAM },
+    { code: `AU${contract.name}`, varietynm: `沪金${contract.name}`, from: 'AU9999', factor: carry * basis('AUF', 0.0004), decimals: 2, halfSpread: 0.04, unit: PER_GRAM },
+    { code: `AG${contract.name}`, varietynm: `沪银${contract.name}`, from: 'AG9999', factor: 1000 * carry * basis('AGF', 0.0008), decimals: 0, halfSpread: 1, unit: PER_KILOGRAM },
   ]
   const perOunce = GRAMS_PER_OUNCE / fx.central
   const international: Derived[] = [
-    { code: 'XAUUSD', varietynm: '伦敦金', from: 'AU9999', factor: perOunce * basis('XAU', 0.002), decimals: 2, halfSpread: 0.18 },
-    { code: 'XAGUSD', varietynm: '伦敦银', from: 'AG9999', factor: perOunce * basis('XAG', 0.003), decimals: 3, halfSpread: 0.012 },
-    { code: 'XPTUSD', varietynm: '伦敦铂', from: 'PT9995', factor: perOunce * basis('XPT', 0.003), decimals: 2, halfSpread: 1.5 },
-    { code: 'XPDUSD', varietynm: '伦敦钯', from: 'PD9999', factor: perOunce * basis('XPD', 0.004), decimals: 2, halfSpread: 2.5 },
+    { code: 'XAUUSD', varietynm: '伦敦金', from: 'AU9999', factor: perOunce * basis('XAU', 0.002), decimals: 2, halfSpread: 0.18, unit: PER_OUNCE },
+    { code: 'XAGUSD', varietynm: '伦敦银', from: 'AG9999', factor: perOunce * basis('XAG', 0.003), decimals: 3, halfSpread: 0.012, unit: PER_OUNCE },
+    { code: 'XPTUSD', varietynm: '伦敦铂', from: 'PT9995', factor: perOunce * basis('XPT', 0.003), decimals: 2, halfSpread: 1.5, unit: PER_OUNCE },
+    { code: 'XPDUSD', varietynm: '伦敦钯', from: 'PD9999', factor: perOunce * basis('XPD', 0.004), decimals: 2, halfSpread: 2.5, unit: PER_OUNCE },
   ]
   const derive = (list: Derived[]) =>
     list.flatMap((d) => {
@@ -134,6 +140,7 @@ export function marketGroups(quotes: MetalQuote[], now: number): HjGroups {
   const dollar: HjRow = {
     code: 'USDCNH',
     varietynm: '美元人民币',
+    unit: '',
     buy_price: text(fx.now - half, 4),
     sell_price: text(fx.now + half, 4),
     high_price: text(fx.high + half, 4),

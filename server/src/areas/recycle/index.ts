@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { registerSale } from './sale.js'
-import { registerOrders } from './orders.js'
+import { saleRoutes } from './sale.js'
+import { orderRoutes } from './orders.js'
 
 /** Gold recycling: the sale (price, valuation address, agreement, submission) and the orders that follow. */
-export function register(app: FastifyInstance) {
-  registerSale(app)
-  registerOrders(app)
+export async function routes(app: FastifyInstance) {
+  await saleRoutes(app)
+  await orderRoutes(app)
 }

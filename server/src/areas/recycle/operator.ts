@@ -2,6 +2,7 @@ import { centsToYuan, recycle, yuanToCents } from '@velmora/contract'
 import type { Deps } from '../../deps.js'
 import { formatDateTime } from '../../clock.js'
 import { expireOverdue } from './orders.js'
+import { MAX_WEIGHT_MG, mgToGrams, purityText, purityToHundredths, weightToMg } from './weights.js'
 
 const { RecycleStatus, TestStatus } = recycle
 
@@ -53,6 +54,9 @@ export interface Inspection {
   pass: boolean
   /** the inspected price in yuan, required when passing */
   amount?: string
+  /** what was measured: grams ("10.48") and purity in percent ("99.92"), required when passing */
+  weight?: string
+  purity?: string
   remark?: string
   images?: string[]
 }
@@ -76,6 +80,13 @@ export async function inspectOrder(deps: Deps, i: Inspection) {
     amount = i.amount === undefined ? null : yuanToCents(i.amount)
     if (amount === null || amount <= 0) throw new OperatorError('--amount must be a price in yuan above 0, e.g. 1234.56')
   }
+  // a passed inspection says what it found, so the customer can set it beside what was declared
+  const weightMg = i.weight === undefined ? null : weightToMg(i.weight)
+  if ((i.pass || i.weight !== undefined) && (weightMg === null || weightMg <= 0 || weightMg > MAX_WEIGHT_MG)) {
+    throw new OperatorError('--weight must be the measured grams, e.g. 10.48')
+  }
+  const purity = i.purity === undefined ? null : purityToHundredths(i.purity)
+  if ((i.pass || i.purity !== undefined) && purity === null) throw new OperatorError('--purity must be the measured purity in percent, e.g. 99.92')
   const remark = (i.remark ?? '').trim() || (i.pass ? '' : REJECTED_REMARK)
   const now = deps.clock.now()
   return db.transaction(async () => {
@@ -92,6 +103,8 @@ export async function inspectOrder(deps: Deps, i: Inspection) {
           order_status: RecycleStatus.INSPECTED,
           test_status: i.pass ? TestStatus.PASSED : TestStatus.FAILED,
           order_amount: amount,
+          measured_weight_mg: weightMg,
+          measured_purity: purity,
           assess_remarks: remark,
           assess_images: JSON.stringify(images),
           inspected_at: now,
@@ -99,7 +112,15 @@ export async function inspectOrder(deps: Deps, i: Inspection) {
         .where('id', '=', i.id)
         .where('order_status', '=', RecycleStatus.SENT),
     )
-    return { id: i.id, order_status: RecycleStatus.INSPECTED, test_status: i.pass ? 1 : 2, order_amount: amount === null ? '' : centsToYuan(amount), remarks: remark }
+    return {
+      id: i.id,
+      order_status: RecycleStatus.INSPECTED,
+      test_status: i.pass ? 1 : 2,
+      order_amount: amount === null ? '' : centsToYuan(amount),
+      measured_weight: weightMg === null ? '' : mgToGrams(weightMg),
+      measured_purity: purity === null ? '' : purityText(purity),
+      remarks: remark,
+    }
   })
 }
 

@@ -3,9 +3,9 @@ import type { Selectable } from 'kysely'
 import {
   centsToYuan,
   distribution,
-  RECYCLE_LIMITS,
   logistics,
   recycle,
+  trackingNoProblem,
   type AssessDetail,
   type AssessItem,
   type MailInfo,
@@ -24,8 +24,10 @@ import { paged } from '../../http/paging.js'
 import { addressLine, defaultAddress, ownAddress } from '../address/store.js'
 import { credit } from '../wallet/ledger.js'
 import { recordCommission } from '../distribution/commission.js'
+import { sendMessage } from '../centre/messages.js'
 import type { RecycleTables, SenderSnap } from './tables.js'
 import { trackingRecord } from './tracking.js'
+import { mgToGrams, purityText } from './weights.js'
 
 const { RecycleStatus, TestStatus, RECYCLE_STATUS_TEXT } = recycle
 
@@ -35,9 +37,6 @@ export type OrderRow = Selectable<RecycleTables['recycle_orders']>
 export const DEAL_REASON = 'recycle_deal'
 export const ORDER_TYPE = 'recovery'
 
-/** Letters and digits only, as carriers number their parcels. */
-export const TRACKING_NO = /^[A-Za-z0-9]+$/
-export const TRACKING_NO_MAX = RECYCLE_LIMITS.invoiceNo
 
 const ORDER = '订单'
 
@@ -109,13 +108,21 @@ export function toOrderDetail(r: OrderRow): RecycleOrderDetail {
   }
 }
 
+/** The self-assessment's group that names the gold's fineness. */
+const FINENESS_ITEM = '成色'
+
 export function toAssessDetail(r: OrderRow): AssessDetail {
+  const item = parseJson<AssessItem[]>(r.items_snap, [])
   return {
-    item: parseJson<AssessItem[]>(r.items_snap, []),
+    item,
     remarks: r.assess_remarks,
     test_status: r.test_status as TestStatusCode,
     assess_images: parseJson<string[]>(r.assess_images, []),
     order_status: r.order_status as RecycleStatusCode,
+    declared_weight: r.gsu,
+    declared_purity: item.find((i) => i.item_name === FINENESS_ITEM)?.spec_name ?? '',
+    measured_weight: r.measured_weight_mg === null ? '' : mgToGrams(r.measured_weight_mg),
+    measured_purity: r.measured_purity === null ? '' : purityText(r.measured_purity),
   }
 }
 
@@ -128,7 +135,7 @@ const LIST_STATUSES: Record<'all' | 'onl' | 'end', number[]> = {
 /** A picture address the customer may attach: an http(s) address or a path on this server. */
 const PICTURE = /^(https?:\/\/|\/)[^\s<>"']{1,500}$/
 
-export function registerOrders(app: FastifyInstance) {
+function getOrderList(app: FastifyInstance) {
   route(app, recycle.getOrderList, {
     access: 'user',
     handler: async ({ deps, user, input }) => {
@@ -141,7 +148,9 @@ export function registerOrders(app: FastifyInstance) {
       return paged(db, base, input, (qb) => qb.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), toOrderRow)
     },
   })
+}
 
+function getOrderNum(app: FastifyInstance) {
   route(app, recycle.getOrderNum, {
     access: 'user',
     handler: async ({ deps, user }) => {
@@ -152,19 +161,25 @@ export function registerOrders(app: FastifyInstance) {
       return Number(row?.n ?? 0)
     },
   })
+}
 
+function getOrderDetail(app: FastifyInstance) {
   route(app, recycle.getOrderDetail, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
     handler: async ({ deps, user, input }) => toOrderDetail(await ownOrder(deps, user.id, input.ro_id)),
   })
+}
 
+function getAssessDetail(app: FastifyInstance) {
   route(app, recycle.getAssessDetail, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
     handler: async ({ deps, user, input }) => toAssessDetail(await ownOrder(deps, user.id, input.ro_id)),
   })
+}
 
+function postOrderClose(app: FastifyInstance) {
   route(app, recycle.postOrderClose, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
@@ -187,7 +202,9 @@ export function registerOrders(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function postGoodsMail(app: FastifyInstance) {
   route(app, recycle.postGoodsMail, {
     access: 'user',
     owns: { ro_id: 'recycle_order', address_id: 'address' },
@@ -215,8 +232,8 @@ export function registerOrders(app: FastifyInstance) {
       const courier = couriers.find((c) => c.id === input.shipping_id)
       if (!courier) refuse('请选择物流公司')
       const invoice = (input.invoice_no ?? '').trim()
-      if (!invoice) refuse('请输入物流单号')
-      if (!TRACKING_NO.test(invoice) || invoice.length > TRACKING_NO_MAX) refuse('物流单号不合法')
+      const problem = trackingNoProblem(invoice, courier)
+      if (problem) refuse(problem)
       // lengths and counts are the contract schema's
       const remarks = (input.remarks ?? '').trim()
       const images = input.images ?? []
@@ -248,7 +265,9 @@ export function registerOrders(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function postConfirmDeal(app: FastifyInstance) {
   route(app, recycle.postConfirmDeal, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
@@ -258,7 +277,9 @@ export function registerOrders(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function queryExpressProgress(app: FastifyInstance) {
   route(app, logistics.queryExpressProgress, {
     access: 'user',
     owns: { id: 'recycle_order' },
@@ -268,6 +289,18 @@ export function registerOrders(app: FastifyInstance) {
       return trackingRecord(deps, order)
     },
   })
+}
+
+/** The recycle orders after the sale: list, detail, cancel, mail, confirm, tracking. */
+export async function orderRoutes(app: FastifyInstance) {
+  getOrderList(app)
+  getOrderNum(app)
+  getOrderDetail(app)
+  getAssessDetail(app)
+  postOrderClose(app)
+  postGoodsMail(app)
+  postConfirmDeal(app)
+  queryExpressProgress(app)
 }
 
 /**
@@ -297,6 +330,13 @@ export async function confirmDeal(deps: Deps, userId: number, id: number) {
     if (order.order_amount > 0) {
       await credit(db, { userId, cents: order.order_amount, reason: DEAL_REASON, orderType: ORDER_TYPE, orderId: order.id, now })
       await recordCommission(db, { kind: distribution.CommissionKind.RECYCLE, orderId: order.id, buyerId: userId, baseCents: order.order_amount, at: now })
+      await sendMessage(db, {
+        userId,
+        type: 2,
+        title: '回收款已到账',
+        content: `您的黄金回收订单 ${order.order_sn} 已确认，回收款 ${centsToYuan(order.order_amount)} 元已存入钱包余额。`,
+        now,
+      })
     }
   })
 }

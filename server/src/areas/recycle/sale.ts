@@ -47,6 +47,13 @@ export const receivingAddress = async (db: Db): Promise<ReceivingAddress> => ({
   ...(await readSetting<Partial<ReceivingAddress>>(db, RECEIVING_ADDRESS, {})),
 })
 
+/** A valuation's cents: `valueGold` answers two-decimal texts only, so anything else is a fault of ours. */
+function valuationCents(value: string): number {
+  const cents = yuanToCents(value)
+  if (cents === null) throw new Error(`valuation is not money: ${value}`)
+  return cents
+}
+
 /** The address path of one of our uploads ("/uploads/<name>"), from a full address or a path. */
 const UPLOAD_PATH = /^(?:https?:\/\/[^/?#]+)?\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/
 
@@ -88,7 +95,7 @@ async function withNewOrderSn(db: Db, now: number, insert: (sn: string) => Query
   }
 }
 
-export function registerSale(app: FastifyInstance) {
+function gethj999(app: FastifyInstance) {
   route(app, recycle.gethj999, {
     access: 'optional',
     handler: async ({ deps, user }): Promise<GoldPrice> => {
@@ -104,17 +111,23 @@ export function registerSale(app: FastifyInstance) {
       }
     },
   })
+}
 
+function getGoodsCategory(app: FastifyInstance) {
   route(app, recycle.getGoodsCategory, {
     access: 'public',
     handler: ({ input }) => categories(input),
   })
+}
 
+function getSearchGoods(app: FastifyInstance) {
   route(app, recycle.getSearchGoods, {
     access: 'public',
     handler: ({ input }) => searchGoods(input.cid, input.goods_name ?? ''),
   })
+}
 
+function getGoodsParams(app: FastifyInstance) {
   route(app, recycle.getGoodsParams, {
     access: 'public',
     handler: ({ input }) => {
@@ -123,7 +136,9 @@ export function registerSale(app: FastifyInstance) {
       return model.params
     },
   })
+}
 
+function getAssess(app: FastifyInstance) {
   route(app, recycle.getAssess, {
     access: 'public',
     handler: async ({ deps, input }) => {
@@ -133,13 +148,17 @@ export function registerSale(app: FastifyInstance) {
       return { plat: await receivingAddress(deps.db) }
     },
   })
+}
 
+function getRecycleProtocol(app: FastifyInstance) {
   route(app, recycle.getRecycleProtocol, {
     access: 'public',
     handler: async ({ deps }) =>
       (await deps.db.first(deps.db.q.selectFrom('agreements').select('content').where('type', '=', AgreementType.RECYCLE)))?.content ?? '',
   })
+}
 
+function postSubmitOrder(app: FastifyInstance) {
   route(app, recycle.postSubmitOrder, {
     access: 'user',
     example: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: '0.00', meid: '', serial_number: '', gsu: '1' },
@@ -173,7 +192,7 @@ export function registerSale(app: FastifyInstance) {
 
         const total = claimed
         // the same weight at the same price without the monthly bonus
-        const plain = yuanToCents(valueGold(grams, centsToYuan(accepted.cents), recycle.RECYCLE_BONUS.quotaGrams).value) ?? total
+        const plain = valuationCents(valueGold(grams, centsToYuan(accepted.cents), recycle.RECYCLE_BONUS.quotaGrams).value)
         const hours = await readSetting<number>(db, ORDER_END_TIME, DEFAULT_ORDER_END_HOURS)
         const palt_snap = JSON.stringify(await receivingAddress(db))
         const insertedId = await withNewOrderSn(db, now, (order_sn) =>
@@ -213,4 +232,15 @@ export function registerSale(app: FastifyInstance) {
       })
     },
   })
+}
+
+/** The sale: gold price, catalogue, valuation address, agreement, submission. */
+export async function saleRoutes(app: FastifyInstance) {
+  gethj999(app)
+  getGoodsCategory(app)
+  getSearchGoods(app)
+  getGoodsParams(app)
+  getAssess(app)
+  getRecycleProtocol(app)
+  postSubmitOrder(app)
 }

@@ -1,5 +1,5 @@
 import type { ColumnType } from 'kysely'
-import type { Generated } from '../../db/tables.js'
+import type { Generated } from '../../db/generated.js'
 
 /** A column with a default in the schema: optional on insert. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>
@@ -46,6 +46,9 @@ export interface RecycleTables {
     /** JSON list of picture addresses */
     mail_images: Defaulted<string>
     assess_remarks: Defaulted<string>
+    /** what the inspection measured: milligrams, and purity in hundredths of a percent (9992 = 99.92 %) */
+    measured_weight_mg: Defaulted<number | null>
+    measured_purity: Defaulted<number | null>
     /** JSON list of picture addresses */
     assess_images: Defaulted<string>
     /** hours allowed for sending */

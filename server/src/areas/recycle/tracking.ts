@@ -16,7 +16,9 @@ function receiving(order: Pick<Selectable<RecycleTables['recycle_orders']>, 'pal
 
 /**
  * The time line of a mailed recycle order: the carrier's traces so far (newest first), the
- * hand-over, the order itself and, once signed for, the delivery.
+ * hand-over, the order itself and, once signed for, the delivery. The newest step names the
+ * transit node, so each trace carries only what the carrier said and when: a step's name is
+ * shown once, not in the header, the node's title and its first line alike.
  */
 export function trackingRecord(deps: Deps, order: Selectable<RecycleTables['recycle_orders']>): LogisticsRecord {
   const palt = receiving(order)
@@ -42,7 +44,7 @@ export function trackingRecord(deps: Deps, order: Selectable<RecycleTables['recy
     finish: signed ? { title: '已签收', tips: signed.text, time: formatDateTime(signed.time) } : { ...EMPTY_STEP },
     delivery: {
       title: moving[0]?.status ?? '运输中',
-      traces: moving.map((t) => [t.status, t.text, formatDateTime(t.time)]),
+      traces: moving.map((t) => [t.text, formatDateTime(t.time)]),
     },
     shipment: { title: '已寄出', tips: `您已通过${order.shipping_name}寄出黄金`, time: formatDateTime(mailedAt) },
     buy: { title: '已下单', tips: `订单${order.order_sn}已提交`, time: formatDateTime(order.created_at) },

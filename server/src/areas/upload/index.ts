@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync, createReadStream, existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { content, UPLOAD_MAX_BYTES, type UploadedFile } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { refuse } from '../../http/errors.js'
 import type { Deps } from '../../deps.js'
+import { uploadsFolder } from '../../config.js'
 
 /** Picture types we take, recognised by their first bytes, never by the name or the sender's claim. */
 const SIGNATURES: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
@@ -24,7 +23,8 @@ export const sniffImage = (b: Buffer) => SIGNATURES.find((s) => b.length >= 12 &
 const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 const MIME_BY_EXT: Record<string, string> = Object.fromEntries(SIGNATURES.map((s) => [s.ext, s.mime]))
 
-export const uploadsDir = (deps: Deps) => join(deps.settings.dataDir, 'uploads')
+/** The folder of the default storage (tests look into it). */
+export const uploadsDir = (deps: Deps) => uploadsFolder(deps.settings)
 
 /** The customer-facing name: the last path segment, printable, at most 100 characters. */
 function displayName(name: string | undefined): string {
@@ -38,7 +38,7 @@ export function fileRecord(deps: Deps, row: { id: number; name: string; stored_n
   return { id: row.id, name: row.name, url: `${origin}${base_url}`, base_url }
 }
 
-export function register(app: FastifyInstance) {
+function uploadImage(app: FastifyInstance) {
   route(app, content.uploadImage, {
     access: 'user',
     multipart: true,
@@ -59,39 +59,52 @@ export function register(app: FastifyInstance) {
       const kind = sniffImage(data)
       if (!kind) refuse('只能上传图片（PNG、JPG、GIF、WEBP）')
       const stored = `${randomBytes(16).toString('hex')}.${kind.ext}`
-      const dir = uploadsDir(deps)
-      mkdirSync(dir, { recursive: true })
-      writeFileSync(join(dir, stored), data, { flag: 'wx' })
+      const { storage } = deps.providers
+      await storage.put(stored, data, kind.mime)
       const name = displayName(part.filename)
-      const { insertedId } = await deps.db.run(
-        deps.db.q
-          .insertInto('uploads')
-          .values({
-            user_id: user.id,
-            name,
-            stored_name: stored,
-            mime: kind.mime,
-            size: data.length,
-            created_at: deps.clock.now(),
-          })
-          .returning('id'),
-      )
+      // a file without its row is never served: take it back when the row cannot be written
+      const { insertedId } = await deps.db
+        .run(
+          deps.db.q
+            .insertInto('uploads')
+            .values({
+              user_id: user.id,
+              name,
+              stored_name: stored,
+              mime: kind.mime,
+              size: data.length,
+              created_at: deps.clock.now(),
+            })
+            .returning('id'),
+        )
+        .catch(async (err: unknown) => {
+          await storage.remove(stored)
+          throw err
+        })
       return fileRecord(deps, { id: insertedId, name, stored_name: stored }, publicOrigin(deps, req))
     },
   })
+}
 
-  app.get<{ Params: { name: string } }>('/uploads/:name', (req, reply) => {
+/** A stored upload by its name; names are random, so the address is the only key. */
+function storedFile(app: FastifyInstance) {
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
     const { name } = req.params
-    const path = join(uploadsDir(app.deps), name)
-    if (!STORED_NAME.test(name) || !existsSync(path)) {
-      return reply.code(404).send({ code: 0, msg: '文件不存在', data: null })
-    }
+    const file = STORED_NAME.test(name) ? await app.deps.providers.storage.get(name) : null
+    if (!file) return reply.code(404).send({ code: 0, msg: '文件不存在', data: null })
     return reply
       .type(MIME_BY_EXT[name.split('.').pop()!])
+      .header('content-length', file.size)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('content-disposition', 'inline')
-      .send(createReadStream(path))
+      .send(file.stream)
   })
+}
+
+/** Picture uploads and the stored files. */
+export async function routes(app: FastifyInstance) {
+  storedFile(app)
+  uploadImage(app)
 }
 
 /** The origin customers reach us at: the setting, else the request's own. */

@@ -1,6 +1,7 @@
 import { centsToYuan, type UserRecord } from '@velmora/contract'
 import type { Db } from '../../db/database.js'
 import { holdLock } from '../../db/leases.js'
+import { hasCurrentConsent } from './consents.js'
 
 /** A live (not deleted) account by mobile, or by member number when `orSn`. */
 export async function findAccount(db: Db, account: string, orSn = false) {
@@ -60,11 +61,15 @@ export async function userRecord(db: Db, userId: number): Promise<UserRecord | u
     id_card: maskIdCard(u.id_card),
     has_pay_password: u.pay_password_hash ? 1 : 0,
     has_inviter: u.inviter_id ? 1 : 0,
+    sex: u.sex as 0 | 1 | 2,
+    integral: u.integral,
+    growth: u.growth,
     wait_pay: 0,
     wait_delivery: 0,
     wait_take: 0,
     wait_comment: 0,
     after_sale: 0,
+    privacy_agreed: (await hasCurrentConsent(db, u.id)) ? 1 : 0,
   }
 }
 
@@ -76,7 +81,7 @@ export async function bindInviter(db: Db, userId: number, code: string, now: num
   // one transaction, and bindings take turns across processes: two customers binding each other
   // at once cannot both pass the chain check before either has written
   return db.transaction(async () => {
-    await holdLock(db, 'distribution:bind')
+    await holdLock(db, 'user:inviters')
     const text = code.trim().toUpperCase()
     const inviter = await db.first(
       db.q.selectFrom('users').select(['id']).where('distribution_code', '=', text).where('deleted_at', 'is', null),

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { Type } from 'typebox'
 import { SMSType, user, type LoginRecord, type SMSPurpose, type ServiceRecord } from '@velmora/contract'
+import { holdLock } from '../../db/leases.js'
 import { route } from '../../http/route.js'
 import { refuse, notFound } from '../../http/errors.js'
-import { Text } from '../../http/schemas.js'
 import { issueToken, revokeTokens } from '../../http/auth.js'
 import { readSetting } from '../../settings-store.js'
 import type { Deps } from '../../deps.js'
@@ -15,14 +14,23 @@ import { assertNotLocked, clearFailures, recordFailure } from './lockout.js'
 import { findAccount, isGoodPassword, isIdCardNumber, isMobile, isRealName, userRecord } from './accounts.js'
 import { createUser } from './seed.js'
 import { defaultService } from './agreements.js'
+import { recordConsent } from './consents.js'
 
-const Client = Type.Integer({ minimum: 1, maximum: 4 })
 const PASSWORD_RULE = '密码须为6-20位数字+字母或符号组合'
 const WRONG_LOGIN = '账号或密码错误'
 /** verified against when the account is unknown, so both answers take as long */
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + 'A'.repeat(86) + '=='
 
 const login = async (deps: Deps, userId: number, client = 2): Promise<LoginRecord> => ({ token: await issueToken(deps, userId, client), is_new_user: 0 })
+
+/**
+ * A login from the login page, whose agreement line must be ticked to log in: the tick is the
+ * customer's consent to the service agreement and privacy policy, recorded with their versions.
+ */
+async function pageLogin(deps: Deps, userId: number, input: { client?: number; agree?: boolean }): Promise<LoginRecord> {
+  if (input.agree) await recordConsent(deps.db, userId, 'login', deps.clock.now())
+  return login(deps, userId, input.client)
+}
 
 /** Purposes whose code goes to a mobile that has an account, and those for a mobile that has none. */
 const NEEDS_ACCOUNT: SMSPurpose[] = [SMSType.LOGIN, SMSType.FORGET_PASSWORD, SMSType.FORGET_PAY_PASSWORD]
@@ -47,10 +55,9 @@ function assertIdentityAvailable(deps: Deps) {
   if (deps.providers.identity.sandbox && !deps.settings.development) refuse('第三方登录暂未开通，请使用手机号登录')
 }
 
-export function register(app: FastifyInstance) {
+function accountLogin(app: FastifyInstance) {
   route(app, user.accountLogin, {
     access: 'public',
-    input: Type.Object({ account: Text(64), password: Text(64), client: Type.Optional(Client) }),
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       const account = input.account.trim()
@@ -64,13 +71,14 @@ export function register(app: FastifyInstance) {
         refuse(WRONG_LOGIN)
       }
       await clearFailures(deps, account)
-      return login(deps, found.id, input.client)
+      return pageLogin(deps, found.id, input)
     },
   })
+}
 
+function smsCodeLogin(app: FastifyInstance) {
   route(app, user.smsCodeLogin, {
     access: 'public',
-    input: Type.Object({ account: Text(20), code: Text(10), client: Type.Optional(Client) }),
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       const mobile = input.account.trim()
@@ -78,13 +86,14 @@ export function register(app: FastifyInstance) {
       const found = await findAccount(deps.db, mobile)
       if (!found) refuse('该手机号未注册，请先注册')
       await consumeSmsCode(deps, mobile, SMSType.LOGIN, input.code.trim())
-      return login(deps, found.id, input.client)
+      return pageLogin(deps, found.id, input)
     },
   })
+}
 
+function opLogin(app: FastifyInstance) {
   route(app, user.opLogin, {
     access: 'public',
-    input: Type.Object({ openid: Text(128), access_token: Text(512), client: Type.Optional(Client) }),
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       assertIdentityAvailable(deps)
@@ -95,10 +104,11 @@ export function register(app: FastifyInstance) {
       return login(deps, id, input.client)
     },
   })
+}
 
+function silentLogin(app: FastifyInstance) {
   route(app, user.silentLogin, {
     access: 'public',
-    input: Type.Object({ code: Text(256) }),
     handler: async ({ input, deps }) => {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.wechatMnp(input.code)
@@ -108,10 +118,11 @@ export function register(app: FastifyInstance) {
       return id ? login(deps, id, 1) : { token: '', is_new_user: 1 as const }
     },
   })
+}
 
+function silentAlipayLogin(app: FastifyInstance) {
   route(app, user.silentAlipayLogin, {
     access: 'public',
-    input: Type.Object({ code: Text(256) }),
     handler: async ({ input, deps }) => {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.alipay(input.code)
@@ -121,10 +132,11 @@ export function register(app: FastifyInstance) {
       return login(deps, id, 1)
     },
   })
+}
 
+function sendSms(app: FastifyInstance) {
   route(app, user.sendSms, {
     access: 'public',
-    input: Type.Object({ mobile: Text(20), key: Type.Union(Object.values(SMSType).map((v) => Type.Literal(v))) }),
     msg: '发送成功',
     handler: async ({ input, deps, req }) => {
       const mobile = input.mobile.trim()
@@ -136,17 +148,11 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function register(app: FastifyInstance) {
   route(app, user.register, {
     access: 'public',
-    input: Type.Object({
-      mobile: Text(20),
-      password: Text(64),
-      code: Type.Optional(Text(10)),
-      client: Type.Optional(Client),
-      name: Text(40),
-      sfzh: Text(30),
-    }),
     msg: '注册成功',
     handler: async ({ input, deps }) => {
       const mobile = input.mobile.trim()
@@ -165,7 +171,8 @@ export function register(app: FastifyInstance) {
       if (config.register_setting) await consumeSmsCode(deps, mobile, SMSType.REGISTER, (input.code ?? '').trim())
       const password_hash = await hashPassword(input.password)
       await db.transaction(async () => {
-        // again: another registration may have finished while the password was hashed
+        // again, and registrations taking turns on every process: another may have finished while the password was hashed
+        await holdLock(db, 'user:register')
         if (await findAccount(db, mobile)) refuse('该手机号已注册')
         if (await idCardTaken()) refuse('该身份证号已注册')
         await createUser(db, { mobile, password_hash, real_name: name, id_card: idCard, client: input.client ?? 2, now: deps.clock.now() })
@@ -173,10 +180,11 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function forgetPassword(app: FastifyInstance) {
   route(app, user.forgetPassword, {
     access: 'public',
-    input: Type.Object({ mobile: Text(20), code: Text(10), password: Text(64) }),
     msg: '密码已重置，请重新登录',
     handler: async ({ input, deps }) => {
       const mobile = input.mobile.trim()
@@ -192,7 +200,9 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function logout(app: FastifyInstance) {
   route(app, user.logout, {
     access: 'user',
     msg: '已退出登录',
@@ -201,28 +211,63 @@ export function register(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function getUser(app: FastifyInstance) {
   route(app, user.getUser, {
     access: 'user',
     handler: async ({ user: me, deps }) => (await userRecord(deps.db, me.id)) ?? notFound('用户'),
   })
+}
 
+function agreeAgreements(app: FastifyInstance) {
+  route(app, user.agreeAgreements, {
+    access: 'user',
+    handler: async ({ user: me, deps }) => {
+      await recordConsent(deps.db, me.id, 'popup', deps.clock.now())
+      return null
+    },
+  })
+}
+
+function getCartNum(app: FastifyInstance) {
   route(app, user.getCartNum, {
     access: 'user',
     // the mall's cart counts here once it exists
     handler: () => ({ num: 0 }),
   })
+}
 
+function getService(app: FastifyInstance) {
   route(app, user.getService, {
     access: 'public',
     handler: async ({ deps }): Promise<ServiceRecord> => ({ ...defaultService, ...(await readSetting(deps.db, 'customer_service', {})) }),
   })
+}
 
+function getAgreement(app: FastifyInstance) {
   route(app, user.getAgreement, {
     access: 'public',
-    input: Type.Object({ type: Type.Integer({ minimum: 0, maximum: 99 }) }),
     handler: async ({ input, deps }) =>
       (await deps.db.first(deps.db.q.selectFrom('agreements').select(['type', 'title', 'content']).where('type', '=', input.type))) ??
       notFound('协议'),
   })
+}
+
+/** Accounts: logins, registration, SMS codes, the customer record, agreements and customer service. */
+export async function routes(app: FastifyInstance) {
+  accountLogin(app)
+  smsCodeLogin(app)
+  opLogin(app)
+  silentLogin(app)
+  silentAlipayLogin(app)
+  sendSms(app)
+  register(app)
+  forgetPassword(app)
+  logout(app)
+  getUser(app)
+  agreeAgreements(app)
+  getCartNum(app)
+  getService(app)
+  getAgreement(app)
 }

@@ -1,4 +1,4 @@
-import type { Generated } from '../../db/tables.js'
+import type { Generated } from '../../db/generated.js'
 
 export interface UserTables {
   users: {
@@ -21,6 +21,10 @@ export interface UserTables {
     client: import('kysely').ColumnType<number, number | undefined, number>
     created_at: number
     deleted_at: number | null
+    sex: import('kysely').ColumnType<number, number | undefined, number>
+    integral: import('kysely').ColumnType<number, number | undefined, number>
+    growth: import('kysely').ColumnType<number, number | undefined, number>
+    deleted_mobile: import('kysely').ColumnType<string, string | undefined, string>
   }
   tokens: {
     id: Generated
@@ -68,5 +72,14 @@ export interface UserTables {
     title: string
     content: string
     updated_at: number
+  }
+  agreement_consents: {
+    id: Generated
+    user_id: number
+    agreement_type: number
+    /** the agreement's `updated_at` when the customer agreed */
+    version: number
+    via: 'login' | 'popup'
+    created_at: number
   }
 }

@@ -4,7 +4,7 @@ import { route } from '../../http/route.js'
 import { loginRequired } from '../../http/errors.js'
 import { readSetting } from '../../settings-store.js'
 
-export function register(app: FastifyInstance) {
+function getWallet(app: FastifyInstance) {
   route(app, wallet.getWallet, {
     access: 'user',
     handler: async ({ deps, user }): Promise<WalletRecord> => {
@@ -18,4 +18,9 @@ export function register(app: FastifyInstance) {
       }
     },
   })
+}
+
+/** The customer's wallet. */
+export async function routes(app: FastifyInstance) {
+  getWallet(app)
 }

@@ -1,4 +1,4 @@
-import type { Generated } from '../../db/tables.js'
+import type { Generated } from '../../db/generated.js'
 
 export interface WalletTables {
   /** immutable: the database refuses UPDATE and DELETE */

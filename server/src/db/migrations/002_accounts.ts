@@ -1,4 +1,4 @@
-import { portable, type Migration } from './index.js'
+import { portable, type Migration } from './migration.js'
 
 export default {
   version: 2,

@@ -1,4 +1,4 @@
-import { portable, type Migration } from './index.js'
+import { portable, type Migration } from './migration.js'
 
 // The ranking reads live users by commission earned, best first.
 export default {

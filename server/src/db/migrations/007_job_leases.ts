@@ -1,4 +1,4 @@
-import { portable, type Migration } from './index.js'
+import { portable, type Migration } from './migration.js'
 
 // Background jobs run in every server process; a lease row says which process runs a job until
 // when, so that each tick's work is done once however many processes share the database.

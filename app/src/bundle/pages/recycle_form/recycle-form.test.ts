@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseJsonParam } from '@/platform/query'
-import { buildOrderDraft, canLock, initialForm, oneGram, picturesToUpload, quoteUrl, removePicture, sanitizeWeight, valuation } from './recycle-form'
+import { buildOrderDraft, canLock, initialForm, picturesToUpload, quoteUrl, removePicture, sanitizeWeight, valuation } from './recycle-form'
 
 describe('valuation', () => {
   it.each([
@@ -32,10 +32,6 @@ describe('valuation', () => {
     ['1.0049999', '1', 30, '1.00'],
   ])('rounds W=%s P=%s H=%s exactly to %s', (w, p, h, value) => {
     expect(valuation(w, p, h)).toBe(value)
-  })
-
-  it('shows one gram\'s price with two decimals', () => {
-    expect([oneGram(612.3), oneGram(400), oneGram(1.005)]).toEqual(['612.30', '400.00', '1.01'])
   })
 })
 

@@ -36,11 +36,6 @@ export function sanitizeWeight(text: string): string {
 export const valuation = (weight: string, price: number | string, monthGrams: number | string) =>
   valuate(weight, price, monthGrams)
 
-/** The price of one gram with two decimals. */
-export function oneGram(price: number | string): string {
-  return exact.toFixed(exact.parseDecimal(price) ?? exact.decimal(0), 2)
-}
-
 /**
  * The figure under "预计到手价": the typed weight valued at the known price, and nothing while
  * the price is unknown (a valuation at a guessed price would be carried to the quote and refused).

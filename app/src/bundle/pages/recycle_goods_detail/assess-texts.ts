@@ -8,3 +8,10 @@ export const INSPECTION_TEXTS: Record<recycle.TestStatusCode, { title: string; t
 }
 
 export const inspectionText = (testStatus: unknown) => INSPECTION_TEXTS[Number(testStatus) as recycle.TestStatusCode] ?? { title: '', tips: '' }
+
+/** A measured figure as the table shows it: the figure, else why there is none yet. */
+export const measuredText = (value: string | undefined, testStatus: unknown) =>
+  value ? value : Number(testStatus) === recycle.TestStatus.WAITING ? '待质检' : '未测量'
+
+/** Grams as the table shows them: "10.5" → "10.5克". */
+export const gramsText = (grams: string | undefined) => (grams ? `${grams}克` : '')

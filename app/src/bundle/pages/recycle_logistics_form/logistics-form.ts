@@ -1,4 +1,4 @@
-import type { Courier, MailSenderAddress, MailSubmitInput } from '@velmora/contract'
+import { trackingNoProblem, type Courier, type MailSenderAddress, type MailSubmitInput } from '@velmora/contract'
 
 export interface MailForm {
   order_id: number
@@ -22,16 +22,14 @@ export const emptyMailForm = (orderId: number): MailForm => ({
   pictures: [],
 })
 
-/** Letters and digits only, at least one. */
-export const TRACKING_NO = /^[A-Za-z0-9]+$/
-
-/** The checks of "我已寄出", in order: the first failure's message, or null. */
-export function checkMail(form: MailForm): string | null {
+/**
+ * The checks of "我已寄出", in order: the first failure's message, or null. The chosen courier's
+ * entry (from the form's courier list) gives the least length of its numbers.
+ */
+export function checkMail(form: MailForm, couriers: Courier[] = []): string | null {
   if (!form.address_id) return '请输入寄件地址'
   if (!form.express) return '请选择物流公司'
-  if (!form.invoice) return '请输入物流单号'
-  if (!TRACKING_NO.test(form.invoice)) return '物流单号不合法'
-  return null
+  return trackingNoProblem(form.invoice, couriers.find((c) => c.id === form.express_id))
 }
 
 /** What is sent, in this order. */

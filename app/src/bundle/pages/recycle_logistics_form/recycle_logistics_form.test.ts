@@ -17,8 +17,8 @@ vi.mock('@/platform/feedback', () => feedback)
 const ok = <T>(data: T) => ({ code: 1, msg: '成功', data })
 const HOME = { id: 3, contact: '张三', telephone: '13900000000', province: '北京市', city: '北京市', district: '东城区', address: '东直门大街1号' }
 const COURIERS = [
-  { id: 1, name: '迅达快递' },
-  { id: 2, name: '安运物流' },
+  { id: 1, name: '迅达快递', min_length: 12 },
+  { id: 2, name: '安运物流', min_length: 6 },
 ]
 
 async function openForm(defaultAddress: object = HOME) {
@@ -94,7 +94,7 @@ describe('tracking-number form', () => {
     const f = await openForm({})
     expect(f.w.get('[data-test="sender-line"]').text()).toBe('')
     await f.pickCourier(0)
-    await f.w.get('[name="invoice"]').setValue('VD1')
+    await f.w.get('[name="invoice"]').setValue('VD1234567890')
     await f.submit()
     expect(feedback.toast).toHaveBeenCalledWith('请输入寄件地址')
     expect(api.postGoodsMail).toHaveBeenCalledTimes(1)
@@ -110,11 +110,16 @@ describe('tracking-number checks', () => {
     ['no sender address', { address_id: '' as const, invoice: 'VD1' }, '请输入寄件地址'],
     ['no courier', { express: '', invoice: 'VD1' }, '请选择物流公司'],
     ['an empty number', { invoice: '' }, '请输入物流单号'],
-    ['a space', { invoice: 'VD 123' }, '物流单号不合法'],
-    ['a hyphen', { invoice: 'VD-123' }, '物流单号不合法'],
-    ['a Chinese character', { invoice: 'VD单123' }, '物流单号不合法'],
-    ['letters and digits', { invoice: 'Vd0123' }, null],
+    ['a space', { invoice: 'VD 1234567890' }, '物流单号不合法'],
+    ['a hyphen', { invoice: 'VD-1234567890' }, '物流单号不合法'],
+    ['a Chinese character', { invoice: 'VD单1234567890' }, '物流单号不合法'],
+    ['41 characters', { invoice: 'V'.repeat(41) }, '物流单号不合法'],
+    ['"ab"', { invoice: 'ab' }, '迅达快递的快递单号至少12位'],
+    ['one short of the courier\'s least length', { invoice: 'VD123456789' }, '迅达快递的快递单号至少12位'],
+    ['the least length', { invoice: 'Vd0123456789' }, null],
+    ['40 characters', { invoice: 'V'.repeat(40) }, null],
+    ['a courier with shorter numbers', { express: '安运物流', express_id: 2, invoice: 'AY2026' }, null],
   ])('%s', (_case, change, message) => {
-    expect(checkMail({ ...filled, ...change })).toBe(message)
+    expect(checkMail({ ...filled, ...change }, COURIERS)).toBe(message)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countdownText, detailView, secondsLeft, type DetailView } from './detail-rules'
+import { detailView, secondsLeft, type DetailView } from './detail-rules'
 
 const ALL = [true, true, true, true, true]
 
@@ -28,11 +28,11 @@ describe('order detail rules', () => {
   })
 
   it.each([
-    [1000, 72, 1000, '72:00:00'],
-    [1000, 72, 1000 + 72 * 3600 - 61, '00:01:01'],
-    [1000, 72, 1000 + 72 * 3600, null],
-    [1000, 72, 1000 + 80 * 3600, null],
-  ])('counts down from %i + %i h at %i: %s', (create, hours, now, text) => {
-    expect(countdownText(secondsLeft(create, hours, now))).toBe(text)
+    [1000, 72, 1000, 259200],
+    [1000, 72, 260139, 61],
+    [1000, 72, 261200, -1000],
+    [1000, 0.5, 1000, 1800],
+  ])('an order of %i with %i h to send, at %i, has %i s left', (create, hours, now, left) => {
+    expect(secondsLeft(create, hours, now)).toBe(left)
   })
 })

@@ -61,13 +61,6 @@ export function detailView({ order_status: status, test_status, rent_status }: O
 export const secondsLeft = (createTime: number, orderEndTimeHours: number, nowSeconds: number) =>
   Math.floor(createTime + orderEndTimeHours * 60 * 60 - nowSeconds)
 
-/** "HH:mm:ss" without days (hours go past 24); null once the time is up. */
-export function countdownText(seconds: number): string | null {
-  if (!Number.isFinite(seconds) || seconds <= 0) return null
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${p(Math.floor(seconds / 3600))}:${p(Math.floor((seconds % 3600) / 60))}:${p(seconds % 60)}`
-}
-
 /** The receiving address as the "复制" link puts it on the clipboard. */
 export const receivingText = (p: Partial<ReceivingAddress>) =>
   `收件人:${p.user_name ?? ''} 联系方式:${p.user_mobile ?? ''} 收件地址:${p.user_address ?? ''}`

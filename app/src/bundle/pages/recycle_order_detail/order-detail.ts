@@ -3,12 +3,12 @@ import { onLoad, onShow } from '@/platform/lifecycle'
 import { navigateTo, redirectTo, navigateBack } from '@/platform/navigation'
 import { queryId } from '@/platform/query'
 import { toast } from '@/platform/feedback'
-import { usePageInterval, usePageTimeout } from '@/platform/timers'
+import { usePageTimeout } from '@/platform/timers'
 import { useFormSubmit } from '@/app/form-submit'
 import { useRequest } from '@/app/request'
 import { isOk } from '@/services/http'
 import { getOrderDetail, postConfirmDeal, postOrderClose } from '@/services/recycle'
-import { countdownText, detailView, secondsLeft, type OrderButton } from './detail-rules'
+import { detailView, secondsLeft, type OrderButton } from './detail-rules'
 
 export const DETAIL_ROUTE = '/bundle/pages/recycle_order_detail/recycle_order_detail'
 
@@ -23,18 +23,21 @@ export function useOrderDetail() {
   /** null: the page was opened without a usable id */
   const orderId = ref<number | null>(null)
   const detail = useRequest((id: number) => getOrderDetail({ ro_id: id }))
-  const now = ref(nowSeconds())
-  const ticker = usePageInterval(() => (now.value = nowSeconds()), 1000)
+  /** when the order was last loaded: the count-down counts from there */
+  const loadedAt = ref(nowSeconds())
+  /** the count-down reached 0 while the page was open */
+  const expired = ref(false)
   const later = usePageTimeout()
 
   const view = computed(() => {
     const o = detail.data.value
     return detailView({ order_status: Number(o?.order_status ?? 0), test_status: Number(o?.test_status ?? 0), rent_status: Number(o?.rent_status ?? 0) })
   })
-  const countdown = computed(() => {
+  /** ms left to send the gold, for the kit's count-down; 0 once the time is up */
+  const msLeft = computed(() => {
     const o = detail.data.value
-    if (!o || !view.value.countdown) return null
-    return countdownText(secondsLeft(Number(o.create_time), Number(o.order_end_time), now.value))
+    if (!o || !view.value.countdown || expired.value) return 0
+    return Math.max(0, secondsLeft(Number(o.create_time), Number(o.order_end_time), loadedAt.value) * 1000)
   })
 
   async function load() {
@@ -42,9 +45,10 @@ export function useOrderDetail() {
     const shown = await detail.run(orderId.value)
     // a failed reload over an order already shown says so; a first load shows the error state
     if (!shown && detail.error.value && detail.data.value) toast(detail.error.value.message)
-    now.value = nowSeconds()
-    if (shown && view.value.countdown) ticker.start()
-    else ticker.stop()
+    if (shown) {
+      loadedAt.value = nowSeconds()
+      expired.value = false
+    }
   }
 
   onLoad((query) => (orderId.value = queryId(query.id)))
@@ -89,5 +93,5 @@ export function useOrderDetail() {
     },
   )
 
-  return { orderId, detail, view, countdown, showCancel, showDeal, onButton, cancelOrder, confirmDeal }
+  return { orderId, detail, view, msLeft, expired, showCancel, showDeal, onButton, cancelOrder, confirmDeal }
 }

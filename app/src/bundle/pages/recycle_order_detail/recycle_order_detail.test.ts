@@ -53,7 +53,8 @@ async function openDetail(status: number, test = 0) {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+  // the kit's count-down ticks on animation frames: they run on the fake clock too
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] })
 })
 
 describe('order detail actions', () => {
@@ -96,6 +97,19 @@ describe('order detail actions', () => {
     expect(api.getOrderDetail).toHaveBeenCalledTimes(2)
     expect(d.w.get('[data-test="status"]').text()).toBe('已寄出，等待质检')
     expect(d.w.findAll('[data-test^="action-"]').map((b) => b.text())).toEqual(['查看物流'])
+  })
+})
+
+describe('order detail count-down', () => {
+  it.each([
+    ['counts the hours past a day', 0, /^剩余 (72:00:00|71:59:59)$/],
+    ['says the time is up', 80 * 3600, /^已超时$/],
+  ])('%s', async (_case, age, text) => {
+    api.getOrderDetail.mockResolvedValue({ code: 1, msg: '', data: { ...order(0), create_time: Math.floor(Date.now() / 1000) - age } })
+    const page = mountPage(RecycleOrderDetail, { query: { id: '42' } })
+    page.open()
+    await flushPromises()
+    expect(page.wrapper.get('[data-test="countdown"]').text()).toMatch(text)
   })
 })
 

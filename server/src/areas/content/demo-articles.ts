@@ -2,12 +2,10 @@
  * The demo articles a new customer reads first: how a sale works, how the gold is tested, how to
  * mail it, the monthly bonus, the pledge terms, and the business's news. Bodies are the rich text
  * the article page shows (sanitised there); each article has its own picture, drawn under
- * app/art/static/images/articles/.
+ * app/art/static/images/articles/ and served from the app's static folder.
  */
 
 export interface DemoArticle {
-  /** fixed where a banner or a guide links to the article */
-  id?: number
   /** 1 行业资讯, 2 回收指南, 3 平台动态 */
   cid: 1 | 2 | 3
   title: string
@@ -24,9 +22,12 @@ export const ARTICLE_PICTURE_BASE = '/mobile/static/images/articles/'
 
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('\n')
 
+/**
+ * In the order they are seeded, which gives their ids: the home banner links to the guide as
+ * article 2, so the first two keep their places.
+ */
 export const DEMO_ARTICLES: DemoArticle[] = [
   {
-    id: 1,
     cid: 3,
     title: '金价创年内新高，回收需求持续升温',
     picture: 'gold-high',
@@ -45,24 +46,21 @@ export const DEMO_ARTICLES: DemoArticle[] = [
     ].join('\n'),
   },
   {
-    id: 2,
     cid: 2,
-    title: '黄金回收流程 · 新手引导',
+    title: '回收流程 · 新手引导',
     picture: 'how-recycling-works',
     synopsis: '估价、锁价、寄送、检测、到账，五步看懂黄金回收。',
     visit: 5230,
     ageHours: 30 * 24,
     content: [
-      '<h3>第一步：估价</h3>',
-      p('在首页点击“立即卖出”，输入黄金的克重，页面会按实时金价算出预计到手价。每月前30克享受2%加成，估价里已经算好。'),
-      '<h3>第二步：锁价下单</h3>',
-      p('确认无误后点击“锁价下单”，核对收货地址并勾选《回收协议》，提交订单。锁价后72小时内寄出即可，超时订单会自动取消。'),
-      '<h3>第三步：寄送</h3>',
-      p('按订单页的收件地址保价寄出，寄出后在订单详情点击“填写单号”，选择快递公司并填写快递单号，之后可以随时“查看物流”。'),
-      '<h3>第四步：检测</h3>',
-      p('检测中心收货后1-2个工作日内出具结果：实测克重、纯度和质检价都会显示在订单详情与评估页面，并附检测照片。'),
-      '<h3>第五步：确认到账</h3>',
-      p('核对质检价后点击“确认回收”，货款即时打入您的账户余额，可在“我的钱包”中提现到银行卡。若不接受质检价，可联系客服协商退回。'),
+      '<h3>黄金回收流程</h3>',
+      p(
+        '<b>第一步：估价。</b>在首页点击“立即卖出”，输入黄金的克重，页面会按实时金价算出预计到手价。每月前30克享受2%加成，估价里已经算好。',
+        '<b>第二步：锁价下单。</b>确认无误后点击“锁价下单”，核对收货地址并勾选《回收协议》，提交订单。锁价后72小时内寄出即可，超时订单会自动取消。',
+        '<b>第三步：寄送。</b>按订单页的收件地址保价寄出，寄出后在订单详情点击“填写单号”，选择快递公司并填写快递单号，之后可以随时“查看物流”。',
+        '<b>第四步：检测。</b>检测中心收货后1-2个工作日内出具结果：实测克重、纯度和质检价都会显示在订单详情与评估页面，并附检测照片。',
+        '<b>第五步：确认到账。</b>核对质检价后点击“确认回收”，货款即时打入您的账户余额，可在“我的钱包”中提现到银行卡。若不接受质检价，可联系客服协商退回。',
+      ),
     ].join('\n'),
   },
   {

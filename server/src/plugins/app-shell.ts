@@ -1,0 +1,61 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import fp from 'fastify-plugin'
+import fastifyStatic from '@fastify/static'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { Code } from '@velmora/contract'
+import { fillShell } from '../http/shell.js'
+import { htmlHeaders } from './headers.js'
+
+/**
+ * The built app under /mobile/: its files, and its shell (with the parts areas fill in) for every
+ * page path; JSON 404 for anything else. Registered last, after the areas have added their parts.
+ */
+export const appShell = fp(async (app: FastifyInstance, opts: { appDir: string }) => {
+  const indexFile = join(opts.appDir, 'index.html')
+  const hasApp = existsSync(indexFile)
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: opts.appDir,
+      prefix: '/mobile/',
+      index: false,
+      wildcard: true,
+      preCompressed: false,
+      setHeaders(reply, path) {
+        if (/\/assets\//.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        if (path.endsWith('.html')) htmlHeaders(reply)
+      },
+    })
+  }
+
+  // the shell is read once, and again when a new build has replaced it (looked at once a second)
+  let shell = { text: '', mtimeMs: -1, checkedAt: 0 }
+  const currentShell = () => {
+    const now = Date.now()
+    if (now - shell.checkedAt < 1000) return shell.text
+    const { mtimeMs } = statSync(indexFile)
+    shell = mtimeMs === shell.mtimeMs ? { ...shell, checkedAt: now } : { text: readFileSync(indexFile, 'utf8'), mtimeMs, checkedAt: now }
+    return shell.text
+  }
+
+  const sendShell = async (reply: FastifyReply) => {
+    if (!hasApp) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build')
+    const html = await fillShell(currentShell(), app.shellParts, reply.request)
+    htmlHeaders(reply)
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+  }
+  app.get('/', (_req, reply) => reply.redirect('/mobile/'))
+  app.get('/mobile', (_req, reply) => reply.redirect('/mobile/'))
+  app.get('/mobile/', (_req, reply) => sendShell(reply))
+  // pictures named by their path in the app ("/static/images/x.png") live under the app's base
+  app.get('/static/*', (req, reply) => reply.redirect(`/mobile${req.url}`, 301))
+  app.get('/bundle/static/*', (req, reply) => reply.redirect(`/mobile${req.url}`, 301))
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && path.startsWith('/mobile/') && !/\.[a-z0-9]+$/i.test(path)
+    if (!isPage) return reply.code(404).send({ code: Code.REFUSED, msg: '接口不存在', data: null })
+    // every page path of the app answers the app; it draws its own not-found page
+    return sendShell(reply)
+  })
+})
