@@ -63,6 +63,20 @@ export const commands: Record<string, Command> = {
       return reviewApply(deps, idOf(o.id), false, remark)
     },
   },
+  'commission-list': {
+    summary: 'pending commissions, oldest first, with who earns them and when they fall due',
+    async run(deps) {
+      const rows = await deps.db.all(
+        deps.db.q
+          .selectFrom('commissions')
+          .innerJoin('users', 'users.id', 'commissions.user_id')
+          .select(['commissions.id', 'users.mobile', 'commissions.kind', 'commissions.order_id', 'commissions.cents', 'commissions.settle_after'])
+          .where('commissions.status', '=', distribution.CommissionStatus.PENDING)
+          .orderBy('commissions.id'),
+      )
+      return rows.map(({ cents, settle_after, ...r }) => ({ ...r, money: centsToYuan(cents), settle_after: formatDateTime(settle_after) }))
+    },
+  },
   'commission-set': {
     summary: 'commission of an order kind (0 mall, 1 pledge, 2 recycle, 3 lease exchange): --kind N --percent 1.5 --hold-days 7',
     async run(deps, args) {
