@@ -117,10 +117,12 @@ describe('the promotion centre', () => {
     expect(api.distributionInfo).toHaveBeenCalledTimes(2)
   })
 
-  it('opens the login page when logged out', async () => {
+  it('asks a logged-out customer to log in and loads nothing', async () => {
     useUserStore().LOGOUT()
-    await open(record())
-    expect(login.toLogin).toHaveBeenCalled()
+    const p = await open(record())
+    expect(p.wrapper.find('[data-state="login"]').exists()).toBe(true)
+    await p.wrapper.find('.page-state button').trigger('click')
+    expect(login.toLogin).toHaveBeenCalledTimes(1)
     expect(api.distributionInfo).not.toHaveBeenCalled()
   })
 })
