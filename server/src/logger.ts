@@ -9,10 +9,16 @@ const REDACT = [
   '*.headers.cookie',
   'body.password',
   'body.pay_password',
+  'body.origin_password',
   'body.code',
   'body.token',
   'body.sfzh',
   'body.access_token',
+  // settings that are secrets, wherever a plugin or a handler logs them
+  'uploadKey',
+  '*.uploadKey',
+  'settings.uploadKey',
+  'deps.settings.uploadKey',
 ]
 
 type LoggerOption = FastifyServerOptions['logger']

@@ -22,6 +22,7 @@ export async function routes(app: FastifyInstance) {
   })
 
   route(app, centre.setUserInfo, {
+    limit: 'write',
     access: 'user',
     example: { field: 'nickname', value: '金先生' },
     msg: '修改成功',
@@ -50,6 +51,7 @@ export async function routes(app: FastifyInstance) {
   })
 
   route(app, centre.changeMobile, {
+    limit: 'write',
     access: 'user',
     example: { mobile: '13700000000', code: '123456' },
     msg: '手机号修改成功',
@@ -71,6 +73,7 @@ export async function routes(app: FastifyInstance) {
   })
 
   route(app, centre.zhuxiao, {
+    limit: 'write',
     access: 'user',
     // `uid` names the account; only the caller's own is ever deleted
     owns: { uid: 'user' },
@@ -93,6 +96,7 @@ export async function routes(app: FastifyInstance) {
   })
 
   route(app, centre.readMessages, {
+    limit: 'write',
     access: 'user',
     owns: { ids: 'message' },
     handler: async ({ input, user: me, deps }) => {

@@ -17,10 +17,11 @@ export function cleanNickname(raw: unknown): string {
 
 /**
  * The stored path of a picture the customer uploaded themselves, from its address ("https://host
- * /uploads/x.jpg" or "/uploads/x.jpg"); a refusal for any other address.
+ * /uploads/x.jpg", its signed form "…/uploads/x.jpg?e=…&s=…", or "/uploads/x.jpg"); a refusal for
+ * any other address. The signature is not needed here: the row says whose picture it is.
  */
 export async function ownUploadPath(deps: Deps, userId: number, raw: unknown): Promise<string> {
-  const m = /^(?:https?:\/\/[^/?#\s]+)?\/uploads\/([A-Za-z0-9._-]{1,200})$/.exec(String(raw ?? '').trim())
+  const m = /^(?:https?:\/\/[^/?#\s]+)?\/uploads\/([A-Za-z0-9._-]{1,200})(?:\?e=\d{1,15}&s=[A-Za-z0-9_-]{1,64})?$/.exec(String(raw ?? '').trim())
   const stored = m?.[1]
   if (!stored || stored.includes('..')) refuse('请上传头像图片')
   const { db } = deps

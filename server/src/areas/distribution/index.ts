@@ -55,6 +55,7 @@ export async function routes(app: FastifyInstance) {
 
   route(app, distribution.applyDistribution, {
     access: 'user',
+    limit: 'write',
     example: { real_name: '王晓梅', province_id: 110000, city_id: 110100, district_id: 110101, reason: '长期关注黄金回收，愿意向亲友推荐' },
     msg: '提交成功',
     handler: async ({ input, user: me, deps }) => {
@@ -101,6 +102,7 @@ export async function routes(app: FastifyInstance) {
 
   route(app, distribution.inputInviteCode, {
     access: 'user',
+    limit: 'write',
     msg: '绑定成功',
     handler: async ({ input, user: me, deps }) => {
       if (!input.code.trim()) refuse('请输入邀请码')

@@ -16,6 +16,7 @@ export async function routes(app: FastifyInstance) {
   })
 
   route(app, engage.userSign, {
+    limit: 'write',
     access: 'user',
     msg: '签到成功',
     handler: ({ user: me, deps }) => signIn(deps, me.id),
@@ -54,6 +55,7 @@ export async function routes(app: FastifyInstance) {
   })
 
   route(app, engage.lotteryDraw, {
+    limit: 'write',
     access: 'user',
     example: { request_id: 'a1b2c3d4-e5f6' },
     handler: ({ input, user: me, deps }) => draw(deps, me.id, input.request_id),

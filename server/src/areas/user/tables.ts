@@ -25,6 +25,7 @@ export interface UserTables {
     integral: import('kysely').ColumnType<number, number | undefined, number>
     growth: import('kysely').ColumnType<number, number | undefined, number>
     deleted_mobile: import('kysely').ColumnType<string, string | undefined, string>
+    cred_gen: import('kysely').ColumnType<number, number | undefined, number>
   }
   tokens: {
     id: Generated
@@ -34,6 +35,7 @@ export interface UserTables {
     created_at: number
     last_used_at: number
     revoked_at: number | null
+    cred_gen: import('kysely').ColumnType<number, number | undefined, number>
   }
   user_identities: {
     id: Generated
@@ -42,11 +44,10 @@ export interface UserTables {
     user_id: number
     created_at: number
   }
-  login_failures: {
-    account: string
-    failures: number
-    first_at: number
-    locked_until: number | null
+  limit_counters: {
+    key: string
+    hits: number
+    window_start: number
   }
   sms_codes: {
     id: Generated

@@ -7,7 +7,7 @@ import { portable, type Migration } from './migration.js'
  * Commission cents are whole numbers cut from the base; the rate in basis points stays on the row.
  */
 export default {
-  version: 12,
+  version: 13,
   ...portable(`
 ALTER TABLE users ADD COLUMN inviter_bound_at INTEGER;
 
