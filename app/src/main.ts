@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createRouter, createWebHistory } from 'vue-router'
 import App from './App.vue'
-import { routes, HOME, notFoundRoute } from './app/routes'
+import { routes, routesFor, HOME, notFoundRoute } from './app/routes'
+import { takeShellData } from './platform/shell-data'
 import HomePage from './pages/index/index.vue'
 import { config } from './app/config'
 import { TOKEN } from './app/cacheKeys'
@@ -31,7 +32,7 @@ const router = createRouter({
 const home = routes.find((r) => r.path === HOME)
 if (home) home.load = async () => HomePage
 
-const stack = createPageStack({ router, routes, notFound: notFoundRoute, home: HOME })
+const stack = createPageStack({ router, routes: routesFor(takeShellData('test-pages') === true), notFound: notFoundRoute, home: HOME })
 installPageStack(stack)
 
 const pinia = createPinia()

@@ -7,3 +7,6 @@ export const ADDRESS_LIMITS = { contact: 30, telephone: 20, address: 120 } as co
 
 /** The recycle submission and the mailing form. */
 export const RECYCLE_LIMITS = { remarks: 240, images: 9, deviceNumber: 64, invoiceNo: 40 } as const
+
+/** The membership application and the inviter's code. */
+export const DISTRIBUTION_LIMITS = { realName: 40, reason: 200, inviteCode: 32, keyword: 40, remark: 200 } as const

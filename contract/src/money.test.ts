@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsToYuan, yuanToCents } from './money.js'
+import { centsToYuan, splitDecimals, yuanToCents } from './money.js'
 
 describe('yuanToCents', () => {
   it.each<[string | number, number | null]>([
@@ -42,5 +42,24 @@ describe('centsToYuan', () => {
 
   it.each([1.5, Number.NaN, 2 ** 53])('refuses %d, which is not a whole number of cents', (cents) => {
     expect(() => centsToYuan(cents)).toThrow(RangeError)
+  })
+})
+
+describe('splitDecimals', () => {
+  it.each([
+    ['3.456', '3.45'],
+    [5, '5.00'],
+    [-1.5, '-1.50'],
+    ['0.004', '0.00'],
+    [1e-7, '0.00'],
+    ['1e-7', '0.00'],
+    ['-12.349', '-12.34'],
+    [0.009, '0.00'],
+    ['12.3', '12.30'],
+    ['', '0.00'],
+    [null, '0.00'],
+    ['abc', '0.00'],
+  ])('%j gives %j', (value, text) => {
+    expect(splitDecimals(value as string | number | null, 2)).toBe(text)
   })
 })

@@ -24,6 +24,22 @@ export function centsToYuan(cents: number): string {
 }
 
 /**
+ * A value cut (not rounded) to `digits` decimals, as text: "3.456" → "3.45", 5 → "5.00",
+ * "-1.5" → "-1.50". The value is read as an exact decimal, so 1e-7 is "0.00" and not "1e-7.00".
+ * Anything that is no number (empty included) gives zero.
+ */
+export function splitDecimals(value: string | number | null | undefined, digits = 2): string {
+  const d = value === null || value === undefined || value === '' ? null : parseDecimal(value)
+  const places = Math.max(0, Math.floor(digits))
+  if (!d) return places ? `0.${'0'.repeat(places)}` : '0'
+  const negative = d.units < 0n
+  const abs = (negative ? -d.units : d.units).toString().padStart(d.scale + 1, '0')
+  const whole = abs.slice(0, abs.length - d.scale)
+  const fraction = abs.slice(abs.length - d.scale).padEnd(places, '0').slice(0, places)
+  return `${negative ? '-' : ''}${whole}${places ? `.${fraction}` : ''}`
+}
+
+/**
  * The service fee of a withdrawal: `amountCents` × `percent` ÷ 100, to the cent, halves up.
  * `percent` is a decimal text or number ("0.6"); null when it is not one or is negative.
  */

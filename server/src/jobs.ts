@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Deps } from './deps.js'
 import type { Job } from './job.js'
 import { jobs as recycleJobs } from './areas/recycle/jobs.js'
+import { jobs as distributionJobs } from './areas/distribution/jobs.js'
 import { processHolder, takeLease } from './db/leases.js'
 import { pruneTries } from './limits.js'
 
@@ -10,6 +11,7 @@ export type { Job } from './job.js'
 /** Work the server does on its own, on a timer. Each job is a function of `deps` so tests can run it directly. */
 export const jobs: Job[] = [
   ...recycleJobs,
+  ...distributionJobs,
   {
     // no limit's window is longer than a day: older counters count nothing any more
     name: 'limits: remove counters of windows long over',

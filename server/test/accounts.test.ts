@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SMSType, user } from '@velmora/contract'
+import { SMSType, distribution, user } from '@velmora/contract'
 import { call, createCustomer, makeServer } from './helpers.js'
 import { ID_CARD, lastCode, registerCustomer, sendCode } from './user-fixtures.js'
 import { commands } from '../src/areas/user/commands.js'
@@ -205,7 +205,7 @@ describe('invite codes', () => {
     const [a, b, c] = [await createCustomer(app), await createCustomer(app), await createCustomer(app)]
     const codeOf = async (id: number) =>
       (await app.deps.db.first(app.deps.db.q.selectFrom('users').select('distribution_code').where('id', '=', id)))!.distribution_code
-    const bind = (token: string, code: string) => call(app, user.inputInviteCode, { code }, token)
+    const bind = (token: string, code: string) => call(app, distribution.inputInviteCode, { code }, token)
 
     expect(await bind(b.token, 'NOPE2345')).toMatchObject({ code: 0, msg: '邀请码不存在，请核对后再试' })
     expect(await bind(b.token, await codeOf(b.id))).toMatchObject({ code: 0, msg: '不能填写自己的邀请码' })

@@ -161,12 +161,18 @@ describe('app shell on the home page', () => {
     '<html><head></head><body><div id="launch"><b>Velmora</b><!--velmora:launch--></div><!--velmora:data--><script src="/x.js"></script></body></html>'
   const island = (html: string, name: string) => JSON.parse(new RegExp(`<script type="application/json" data-shell="${name}">(.*?)</script>`).exec(html)![1])
 
-  async function shellServer(providers?: BuildOptions['providers']) {
+  async function shellServer(providers?: BuildOptions['providers'], development = false) {
     const appDir = mkdtempSync(join(tmpdir(), 'velmora-shell-'))
     onTestFinished(() => rmSync(appDir, { recursive: true, force: true }))
     writeFileSync(join(appDir, 'index.html'), SHELL)
-    return makeServer({ settings: { appDir }, providers })
+    return makeServer({ settings: { appDir, development }, providers, development })
   }
+
+  it('offers the test page of shared components only in development', async () => {
+    const page = async (development: boolean) => (await (await shellServer(undefined, development)).app.inject({ method: 'GET', url: '/mobile/pages/user/user' })).body
+    expect(await page(true)).toContain('<script type="application/json" data-shell="test-pages">true</script>')
+    expect(await page(false)).not.toContain('test-pages')
+  })
 
   it.each(['/mobile/', '/mobile/pages/index/index', '/mobile/pages/index/index?invite_code=AB12'])(
     'carries the live gold price and the quote answer at %s',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { address, recycle, SMSType, user, valueGold, type GoldPrice } from '@velmora/contract'
+import { address, distribution, recycle, SMSType, user, valueGold, type GoldPrice } from '@velmora/contract'
 import { buildServer } from '../src/app.js'
 import { openDatabase } from '../src/db/database.js'
 import { seedIfEmpty } from '../src/seed.js'
@@ -142,7 +142,7 @@ describe('several server processes on one database', () => {
     const { db } = server.app.deps
     const pair = [await createCustomer(server.app), await createCustomer(server.app)]
     const codes = await Promise.all(pair.map(async (c) => (await db.first(db.q.selectFrom('users').select('distribution_code').where('id', '=', c.id)))!.distribution_code))
-    const answers = await Promise.all(pair.map((c, i) => call([server.app, other][i], user.inputInviteCode, { code: codes[1 - i] }, c.token)))
+    const answers = await Promise.all(pair.map((c, i) => call([server.app, other][i], distribution.inputInviteCode, { code: codes[1 - i] }, c.token)))
     expect(answers.map((a) => a.msg).sort()).toEqual(['不能绑定您邀请的好友为邀请人', '绑定成功'])
   })
 })

@@ -25,6 +25,9 @@ export const config = {
   },
 }
 
+/** The mobile web base that shared links start from: `baseURL` with every "/api/" replaced by "/mobile/". */
+export const mobileBase = () => config.baseURL.replaceAll('/api/', '/mobile/')
+
 /** Application identity. */
 export const appInfo = {
   appname: 'Velmora',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTE_PATHS } from '@velmora/contract'
-import { HOME, pending, routes, tabbarList } from './routes'
+import { HOME, TEST_BUILD_ROUTE, pending, routes, routesFor, tabbarList } from './routes'
 import { tabBar } from './tabbar'
 
 /** Page files that serve a route: "pages/x/x.vue" and "bundle/pages/x/x.vue" (the entry page comes with main.ts). */
@@ -21,7 +21,7 @@ describe('route table', () => {
 
   it('gives every route a page or the pending page, and every page file a route of its own', () => {
     for (const f of pageFiles) {
-      const route = routes.find((r) => `..${r.path}.vue` === f)
+      const route = routesFor(true).find((r) => `..${r.path}.vue` === f)
       expect(route, f).toBeDefined()
       expect(route!.load, f).not.toBe(pending)
     }
@@ -30,6 +30,13 @@ describe('route table', () => {
       const hasPage = pageFiles.includes(`..${r.path}.vue`)
       expect(r.load === pending, r.path).toBe(!hasPage)
     }
+  })
+
+  it('offers the test page only to a development server', () => {
+    expect(routesFor(true).at(-1)).toBe(TEST_BUILD_ROUTE)
+    expect(TEST_BUILD_ROUTE.load).not.toBe(pending)
+    expect(routesFor(false).map((r) => r.path)).not.toContain(TEST_BUILD_ROUTE.path)
+    expect(routes.map((r) => r.path)).not.toContain(TEST_BUILD_ROUTE.path)
   })
 
   it('titles every page in Chinese or leaves its bar empty, never with a placeholder', () => {

@@ -116,6 +116,19 @@ export const routes: RouteDef[] = [
 
 export const HOME = '/pages/index/index'
 
+/**
+ * A page of shared components for checking them before the goods pages exist. Only a server in
+ * development mode offers it (the shell says so); production has no such route.
+ */
+export const TEST_BUILD_ROUTE: RouteDef = {
+  path: '/bundle/pages/test_build/test_build',
+  title: '组件测试',
+  load: modules['../bundle/pages/test_build/test_build.vue'] ?? pending,
+}
+
+/** The route table, with the test page when `testPages`. */
+export const routesFor = (testPages: boolean): RouteDef[] => (testPages ? [...routes, TEST_BUILD_ROUTE] : routes)
+
 /** The five tab pages, in tab-bar order. */
 export const tabbarList: string[] = [...TAB_PATHS]
 

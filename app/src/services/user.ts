@@ -14,6 +14,7 @@ export const getUser = () => request(user.getUser)
 /** the logged-in customer agrees to the current service agreement and privacy policy */
 export const agreeAgreements = () => request(user.agreeAgreements)
 export const getCartNum = () => request(user.getCartNum)
-export const inputInviteCode = (input: { code: string }) => request(user.inputInviteCode, input)
+// the binding belongs to the promotion operations; the login flow sends it from here
+export { inputInviteCode } from './distribution'
 export const getService = () => request(user.getService)
 export const getAgreement = (type: number) => request(user.getAgreement, { type })

@@ -36,8 +36,6 @@ export const getUser = get<typeof S.getUser>('user/info')
 export const agreeAgreements = post<typeof S.agreeAgreements>('user/agreeAgreements')
 /** goods in the shopping cart */
 export const getCartNum = get<typeof S.getCartNum>('cart/num')
-/** binds the inviter whose code this is; once per customer */
-export const inputInviteCode = post<typeof S.inputInviteCode>('distribution/code')
 
 export const getService = get<typeof S.getService>('policy/service')
 /** an agreement by `type` (`AgreementType`) */

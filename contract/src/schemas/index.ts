@@ -20,6 +20,8 @@ import * as engageOps from '../ops/engage.js'
 import * as engage from './engage.js'
 import * as payOps from '../ops/pay.js'
 import * as pay from './pay.js'
+import * as distributionOps from '../ops/distribution.js'
+import * as distribution from './distribution.js'
 
 /**
  * The schemas of every operation, for the server: `schemaOf(op)` gives the request and answer
@@ -71,6 +73,7 @@ bind('news', newsOps, news)
 bind('centre', centreOps, centre)
 bind('engage', engageOps, engage)
 bind('pay', payOps, pay)
+bind('distribution', distributionOps, distribution)
 
 /** The request and answer schemas of `op`; undefined for an object that is no operation of the contract. */
 export const schemaOf = (op: Operation): Shape | undefined => table.get(op)

@@ -6,6 +6,7 @@ import type { UserTables } from '../areas/user/tables.js'
 import type { Generated } from './generated.js'
 import type { CentreTables } from '../areas/centre/tables.js'
 import type { EngageTables } from '../areas/engage/tables.js'
+import type { DistributionTables } from '../areas/distribution/tables.js'
 
 /** Row types of the tables, as Kysely sees them. Times are epoch milliseconds, money is cents. */
 export interface CoreTables {
@@ -40,4 +41,4 @@ export interface CoreTables {
 /** An id the database assigns: optional on insert. */
 export type { Generated } from './generated.js'
 
-export interface Database extends CoreTables, UserTables, RecycleTables, AddressTables, WalletTables, NewsTables, CentreTables, EngageTables {}
+export interface Database extends CoreTables, UserTables, RecycleTables, AddressTables, WalletTables, NewsTables, CentreTables, EngageTables, DistributionTables {}

@@ -24,8 +24,10 @@ export async function fillShell(shell: string, parts: readonly ShellPart[], req:
       // the shell still works without the part: the app asks for the data itself
       req.log.warn({ err }, `shell part ${part.place} failed`)
     }
-    out = out.replace(marker, () => html ?? '')
+    // the place stays for the next part of the same place until all have run
+    out = out.replace(marker, () => (html ?? '') + marker)
   }
+  for (const part of parts) out = out.replaceAll(`<!--velmora:${part.place}-->`, '')
   return out
 }
 

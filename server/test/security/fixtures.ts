@@ -10,6 +10,8 @@ import { insertOrder } from '../recycle-fixtures.js'
 import { sendMessage } from '../../src/areas/centre/messages.js'
 import { grantPoints } from '../../src/areas/engage/points.js'
 import { fund, givePayPassword, key, openRecharge } from '../wallet-fixtures.js'
+import { applyFor, bindTo, dealOf } from '../distribution-fixtures.js'
+import { reviewApply } from '../../src/areas/distribution/commands.js'
 
 export type Customer = Awaited<ReturnType<typeof createCustomer>>
 
@@ -65,6 +67,19 @@ export const fixtures: Record<string, Fixture> = {
     await givePayPassword(app, owner)
     const input = { type: 5, money: '20', pay_password: '2580', request_id: key(), account: '6222020200112233', real_name: canary.slice(0, 30), bank: '工商银行', subbank: canary.slice(0, 60) }
     return (await as<{ id: number }>(app, owner, wallet.applyWithdraw, input)).id
+  },
+  distribution_apply: (app, owner, canary) => applyFor(app, owner, { reason: canary }),
+  /** the owner is a member with a fan, whose confirmed deal earned the owner this commission */
+  commission: async (app, owner) => {
+    const { db } = app.deps
+    if (!(await db.first(db.q.selectFrom('distribution_applies').select('id').where('user_id', '=', owner.id).where('status', '=', 3)))) {
+      const open = await db.first(db.q.selectFrom('distribution_applies').select('id').where('user_id', '=', owner.id).where('status', '=', 1))
+      await reviewApply(app.deps, open?.id ?? (await applyFor(app, owner)), true)
+    }
+    const fan = await createCustomer(app)
+    await bindTo(app, fan, owner)
+    const order = await dealOf(app, fan, 100000)
+    return (await db.first(db.q.selectFrom('commissions').select('id').where('order_id', '=', order)))!.id
   },
 }
 

@@ -2,7 +2,8 @@ import { expect } from 'vitest'
 import { sql } from 'kysely'
 import type { Db, Query } from '../../src/db/database.js'
 import { DEAL_REASON, ORDER_TYPE } from '../../src/areas/recycle/orders.js'
-import { recycle } from '@velmora/contract'
+import { distribution, recycle } from '@velmora/contract'
+import { COMMISSION_REASON } from '../../src/areas/distribution/commission.js'
 
 /**
  * The promises about customers' money that hold after any sequence of requests, crashes included.
@@ -56,8 +57,37 @@ export async function moneyProblems(db: Db): Promise<string[]> {
   )
   for (const u of unpaid) problems.push(`completed order ${u.id} was never paid`)
 
+  problems.push(...(await commissionProblems(db)))
   problems.push(...(await ledgerAcceptsChanges(db)))
   return problems
+}
+
+/** Each settled commission is one credit of its cents to its earner, others none; earnings are the settled sum. */
+async function commissionProblems(db: Db): Promise<string[]> {
+  const out: string[] = []
+  const rows = await db.all<{ id: number; user_id: number; cents: number; status: number; credits: number | string; credited: number | string | null; paid_to: number | null }>(
+    sql`SELECT c.id, c.user_id, c.cents, c.status, COUNT(e.id) AS credits, SUM(e.cents) AS credited, MIN(e.user_id) AS paid_to
+        FROM commissions c LEFT JOIN wallet_entries e ON e.reason = ${COMMISSION_REASON} AND e.order_id = c.id
+        GROUP BY c.id, c.user_id, c.cents, c.status`,
+  )
+  for (const c of rows) {
+    const credits = Number(c.credits)
+    if (c.status === distribution.CommissionStatus.SETTLED) {
+      if (credits !== 1 || Number(c.credited) !== c.cents || Number(c.paid_to) !== c.user_id) out.push(`settled commission ${c.id}: ${credits} credits of ${c.credited}, owed ${c.cents}`)
+    } else if (credits !== 0) out.push(`commission ${c.id} not settled but credited`)
+  }
+  const strays = await db.all<{ id: number }>(
+    sql`SELECT e.id FROM wallet_entries e WHERE e.reason = ${COMMISSION_REASON} AND NOT EXISTS (SELECT 1 FROM commissions c WHERE c.id = e.order_id)`,
+  )
+  for (const e of strays) out.push(`commission credit ${e.id} without a commission`)
+  // the demo's ranking starts its earners at figures of their own: checked are those who earn commission
+  const earnings = await db.all<{ id: number; earnings: number; settled: number | string }>(
+    sql`SELECT u.id, u.earnings, SUM(CASE WHEN c.status = ${distribution.CommissionStatus.SETTLED} THEN c.cents ELSE 0 END) AS settled
+        FROM users u JOIN commissions c ON c.user_id = u.id
+        GROUP BY u.id, u.earnings`,
+  )
+  for (const u of earnings) if (u.earnings !== Number(u.settled)) out.push(`customer ${u.id}: earnings ${u.earnings}, settled commission ${u.settled}`)
+  return out
 }
 
 /** Frozen money, withdrawals, transfers and recharges against their ledger entries. */

@@ -6,7 +6,7 @@ import { readSetting } from '../../settings-store.js'
 import { formatDateTime } from '../../clock.js'
 import { paged } from '../../http/paging.js'
 import { keptAnswers, preparedFor } from '../../http/prepared.js'
-import { homeShellParts } from './shell.js'
+import { homeShellParts, island } from './shell.js'
 import { onArticlesChanged } from './article-lists.js'
 import type { Deps } from '../../deps.js'
 import { defaultAppConfig, defaultShareInfo } from './defaults.js'
@@ -105,6 +105,8 @@ function gethjmj(app: FastifyInstance) {
 export async function routes(app: FastifyInstance) {
   const quotesNow = gethjmj(app)
   app.shellParts.push(...homeShellParts(quotesNow, () => adRows(app.deps, AdPosition.HOME)))
+  // the page of shared components exists for development builds only
+  app.shellParts.push({ place: 'data', html: () => (app.deps.settings.development ? island('test-pages', 'true') : null) })
   getArticleList(app)
   getAdList(app)
   getConfig(app)

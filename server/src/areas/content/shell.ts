@@ -8,7 +8,7 @@ const HOME = /^\/mobile\/(pages\/index\/index\/?)?$/
 
 const opensHome = (req: FastifyRequest) => HOME.test(req.url.split('?')[0])
 
-const island = (name: string, json: string) => `<script type="application/json" data-shell="${name}">${jsonForScript(json)}</script>`
+export const island = (name: string, json: string) => `<script type="application/json" data-shell="${name}">${jsonForScript(json)}</script>`
 
 /**
  * What the app shell carries when the app opens on its home page, so the first screen does not

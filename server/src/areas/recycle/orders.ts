@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Selectable } from 'kysely'
 import {
   centsToYuan,
+  distribution,
   logistics,
   recycle,
   trackingNoProblem,
@@ -23,6 +24,7 @@ import { notFound, refuse } from '../../http/errors.js'
 import { paged } from '../../http/paging.js'
 import { addressLine, defaultAddress, ownAddress } from '../address/store.js'
 import { credit } from '../wallet/ledger.js'
+import { recordCommission } from '../distribution/commission.js'
 import { sendMessage } from '../centre/messages.js'
 import type { RecycleTables, SenderSnap } from './tables.js'
 import { trackingRecord } from './tracking.js'
@@ -332,6 +334,7 @@ export async function confirmDeal(deps: Deps, userId: number, id: number) {
     if (changes !== 1) refuse('订单已完成，请勿重复确认')
     if (order.order_amount > 0) {
       await credit(db, { userId, cents: order.order_amount, reason: DEAL_REASON, orderType: ORDER_TYPE, orderId: order.id, now })
+      await recordCommission(db, { kind: distribution.CommissionKind.RECYCLE, orderId: order.id, buyerId: userId, baseCents: order.order_amount, at: now })
       await sendMessage(db, {
         userId,
         type: 2,

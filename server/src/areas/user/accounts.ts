@@ -80,9 +80,9 @@ export async function userRecord(db: Db, userId: number): Promise<UserRecord | u
  * Binds the owner of `code` as the inviter of `userId`, once. Refuses an unknown code, the
  * customer's own code, and an inviter who was (directly or further up) invited by the customer.
  */
-export async function bindInviter(db: Db, userId: number, code: string): Promise<string | null> {
-  // one transaction, and bindings take turns (on any process): two customers binding each other
-  // at once cannot both pass the chain check
+export async function bindInviter(db: Db, userId: number, code: string, now: number): Promise<string | null> {
+  // one transaction, and bindings take turns across processes: two customers binding each other
+  // at once cannot both pass the chain check before either has written
   return db.transaction(async () => {
     await holdLock(db, 'user:inviters')
     const text = code.trim().toUpperCase()
@@ -103,7 +103,7 @@ export async function bindInviter(db: Db, userId: number, code: string): Promise
       if (cursor === userId) return '不能绑定您邀请的好友为邀请人'
     }
     const { changes } = await db.run(
-      db.q.updateTable('users').set({ inviter_id: inviter.id }).where('id', '=', userId).where('inviter_id', 'is', null),
+      db.q.updateTable('users').set({ inviter_id: inviter.id, inviter_bound_at: now }).where('id', '=', userId).where('inviter_id', 'is', null),
     )
     return changes ? null : '您已绑定过邀请人'
   })

@@ -11,7 +11,7 @@ import { IdentityKind } from '../../providers/identity.js'
 import { hashPassword, verifyPassword } from './passwords.js'
 import { checkSmsCode, consumeSmsCode, sendSmsCode, useSmsCode } from './sms-codes.js'
 import { clearPasswordTries, lockKey, takePasswordTry } from './lockout.js'
-import { bindInviter, findAccount, isGoodPassword, isIdCardNumber, isMobile, isRealName, normalizeIdCard, userRecord } from './accounts.js'
+import { findAccount, isGoodPassword, isIdCardNumber, isMobile, isRealName, normalizeIdCard, userRecord } from './accounts.js'
 import type { LimitRule } from '../../limits.js'
 import { isUniqueViolation } from '../../db/database.js'
 import { clientAddress, takeRateTry } from '../../http/rate.js'
@@ -289,20 +289,6 @@ function getCartNum(app: FastifyInstance) {
   })
 }
 
-function inputInviteCode(app: FastifyInstance) {
-  route(app, user.inputInviteCode, {
-    access: 'user',
-    limit: 'write',
-    msg: '绑定成功',
-    handler: async ({ input, user: me, deps }) => {
-      if (!input.code.trim()) refuse('请输入邀请码')
-      const problem = await bindInviter(deps.db, me.id, input.code)
-      if (problem) refuse(problem)
-      return null
-    },
-  })
-}
-
 function getService(app: FastifyInstance) {
   route(app, user.getService, {
     access: 'public',
@@ -333,7 +319,6 @@ export async function routes(app: FastifyInstance) {
   getUser(app)
   agreeAgreements(app)
   getCartNum(app)
-  inputInviteCode(app)
   getService(app)
   getAgreement(app)
 }

@@ -13,6 +13,8 @@ export interface UserTables {
     id_card: string
     distribution_code: string
     inviter_id: number | null
+    /** when the inviter was bound (epoch ms) */
+    inviter_bound_at: import('kysely').ColumnType<number | null, number | null | undefined, number | null>
     user_money: number
     dj_money: number
     earnings: number

@@ -12,6 +12,7 @@ export const REASONS = {
   withdraw: '提现',
   withdraw_return: '提现退回',
   balance_pay: '余额支付',
+  commission: '佣金收入',
 } as const satisfies Record<string, string>
 export type Reason = keyof typeof REASONS | (string & {})
 

@@ -11,6 +11,7 @@ import centre from './010_centre.js'
 import accountSafety from './011_account_safety.js'
 import walletMoney from './012_wallet_money.js'
 import type { Migration } from './migration.js'
+import distribution from './013_distribution.js'
 
 export { portable, type Migration } from './migration.js'
 
@@ -28,4 +29,5 @@ export const migrations: Migration[] = [
   centre,
   accountSafety,
   walletMoney,
+  distribution,
 ]

@@ -1,0 +1,13 @@
+import type { Job } from '../../jobs.js'
+import { settleDue } from './commission.js'
+
+/** Timed work of this area. */
+export const jobs: Job[] = [
+  {
+    name: 'distribution: settle commissions whose hold has passed',
+    everyMs: 3_600_000,
+    run: async (deps) => {
+      await settleDue(deps.db, deps.clock.now())
+    },
+  },
+]
