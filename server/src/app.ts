@@ -22,6 +22,12 @@ export interface BuildOptions {
   clock?: Clock
   settings?: Partial<Settings>
   providers?: Partial<Providers>
+  /**
+   * Check every answer against the contract's answer schema before it is serialised, and fail
+   * the request when it does not fit (the serialiser alone would quietly coerce or drop). For
+   * tests: a handler that breaks the contract fails the test that calls it.
+   */
+  checkAnswers?: boolean
   /** Fastify's logger options; off unless given */
   logger?: FastifyServerOptions['logger']
 }
@@ -63,7 +69,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // external plugins, then the app's own, then the routes area by area, and the app shell last
   await app.register(compress, { global: true, threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10 } })
-  await app.register(routeTable, { deps })
+  await app.register(routeTable, { deps, checkAnswers: options.checkAnswers ?? false })
   await app.register(headers, { corsOrigins: settings.corsOrigins })
   await app.register(errors)
   for (const area of areas) await app.register(area)

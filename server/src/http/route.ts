@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { Type, type TSchema } from 'typebox'
+import { Value } from 'typebox/value'
 import { Code, type AnswerOf, type Envelope, type Operation, type RequestOf } from '@velmora/contract'
 import { schemaOf } from '@velmora/contract/schemas'
 import type { Deps } from '../deps.js'
@@ -60,6 +61,13 @@ export interface RouteOptions<O extends Operation, A extends Access> {
 
 export const ok = <T>(data: T, msg = '成功'): Envelope<T> => ({ code: Code.OK, msg, data })
 
+/** Fails a request whose answer does not fit its schema, naming the first place that does not. */
+function checkAnswer(op: Operation, schema: TSchema, data: unknown) {
+  if (Value.Check(schema, data)) return
+  const [first] = Value.Errors(schema, data)
+  throw new Error(`${op.path} answered outside its schema: ${first?.instancePath || '/'} ${first?.message ?? ''}`)
+}
+
 /** The answer of every operation: the envelope around the operation's answer schema. */
 const envelopeOf = (data: TSchema) => Type.Object({ code: Type.Integer(), msg: Type.String(), data })
 
@@ -109,6 +117,7 @@ export function route<O extends Operation, A extends Access>(app: FastifyInstanc
       if (unfit !== null) refuse(`参数错误：${unfit || '请求'}`)
       const data = await options.handler({ input, user: user as RouteContext<RequestOf<O>, A>['user'], req, reply, deps })
       if (data instanceof PreparedAnswer) return data.send(req, reply)
+      if (app.checkAnswers) checkAnswer(op, shape.answer, data ?? null)
       return ok(data ?? null, options.msg)
     },
   })
@@ -118,6 +127,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     deps: Deps
     routeTable: RouteDeclaration[]
+    /** answers are checked against their schemas before they are sent (tests) */
+    checkAnswers: boolean
     /** every method and path registered, declared or not */
     allRoutes: { method: string; url: string }[]
   }

@@ -4,8 +4,10 @@ import { commands as recycle } from '../areas/recycle/commands.js'
 import { commands as address } from '../areas/address/commands.js'
 import { commands as wallet } from '../areas/wallet/commands.js'
 import { commands as news } from '../areas/news/commands.js'
+import { commands as centre } from '../areas/centre/commands.js'
+import { commands as engage } from '../areas/engage/commands.js'
 
 /** Every operator command; each area keeps its own in `areas/<area>/commands.ts`. */
-export const commands: Record<string, Command> = { ...user, ...recycle, ...address, ...wallet, ...news }
+export const commands: Record<string, Command> = { ...user, ...recycle, ...address, ...wallet, ...news, ...centre, ...engage }
 
 export type { Command } from './command.js'

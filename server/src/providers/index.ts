@@ -4,6 +4,7 @@ import { createOutboxSms, type SmsProvider } from './sms.js'
 import { createSandboxIdentity, type IdentityProvider } from './identity.js'
 import { folderStorage, type FileStorage } from './storage.js'
 import { defaultSettings, uploadsFolder, type Settings } from '../config.js'
+import { cryptoRandom, type RandomSource } from './random.js'
 
 /**
  * Everything the server asks of the outside world. Each has an embedded default that works
@@ -16,6 +17,8 @@ export interface Providers {
   identity: IdentityProvider
   /** uploaded pictures */
   storage: FileStorage
+  /** the chance of lucky draws */
+  random: RandomSource
 }
 
 export function defaultProviders(settings: Pick<Settings, 'dataDir' | 'uploadsDir'> = defaultSettings()): Providers {
@@ -25,5 +28,6 @@ export function defaultProviders(settings: Pick<Settings, 'dataDir' | 'uploadsDi
     sms: createOutboxSms(),
     identity: createSandboxIdentity(),
     storage: folderStorage(uploadsFolder(settings)),
+    random: cryptoRandom(),
   }
 }

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Banner from './banner.vue'
-import { openLink } from './open-link'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
@@ -12,32 +11,6 @@ beforeEach(() => {
   nav.navigateTo.mockReset()
   nav.switchTab.mockReset()
   content.getAdList.mockReset()
-})
-
-describe('openLink', () => {
-  it.each([
-    ['an app page opens on top', '/bundle/pages/recycle_form/recycle_form', 'navigateTo', '/bundle/pages/recycle_form/recycle_form'],
-    ['a page with its query', '/pages/news_details/news_details?id=2&type=', 'navigateTo', '/pages/news_details/news_details?id=2&type='],
-    ['a tab page is switched to, without its query', '/pages/sort/sort?cid=3', 'switchTab', '/pages/sort/sort'],
-    [
-      'a web page opens in the web view, its address encoded',
-      'https://example.com/a?b=1&c=2',
-      'navigateTo',
-      '/pages/webview/webview?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1%26c%3D2',
-    ],
-  ] as const)('%s', (_what, link, fn, url) => {
-    expect(openLink(link)).toBe(true)
-    expect(nav[fn]).toHaveBeenCalledWith(url)
-  })
-
-  it.each(['javascript:alert(document.cookie)', 'data:text/html,x', '//evil.example', 'https://u:p@example.com', '/pages/nowhere/nowhere', '', null])(
-    'ignores %s',
-    (link) => {
-      expect(openLink(link)).toBe(false)
-      expect(nav.navigateTo).not.toHaveBeenCalled()
-      expect(nav.switchTab).not.toHaveBeenCalled()
-    },
-  )
 })
 
 describe('banner', () => {

@@ -22,6 +22,7 @@ import { notFound, refuse } from '../../http/errors.js'
 import { paged } from '../../http/paging.js'
 import { addressLine, defaultAddress, ownAddress } from '../address/store.js'
 import { credit } from '../wallet/ledger.js'
+import { sendMessage } from '../centre/messages.js'
 import type { RecycleTables, SenderSnap } from './tables.js'
 import { trackingRecord } from './tracking.js'
 import { mgToGrams, purityText } from './weights.js'
@@ -326,6 +327,13 @@ export async function confirmDeal(deps: Deps, userId: number, id: number) {
     if (changes !== 1) refuse('订单已完成，请勿重复确认')
     if (order.order_amount > 0) {
       await credit(db, { userId, cents: order.order_amount, reason: DEAL_REASON, orderType: ORDER_TYPE, orderId: order.id, now })
+      await sendMessage(db, {
+        userId,
+        type: 2,
+        title: '回收款已到账',
+        content: `您的黄金回收订单 ${order.order_sn} 已确认，回收款 ${centsToYuan(order.order_amount)} 元已存入钱包余额。`,
+        now,
+      })
     }
   })
 }

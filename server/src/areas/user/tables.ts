@@ -19,6 +19,10 @@ export interface UserTables {
     client: import('kysely').ColumnType<number, number | undefined, number>
     created_at: number
     deleted_at: number | null
+    sex: import('kysely').ColumnType<number, number | undefined, number>
+    integral: import('kysely').ColumnType<number, number | undefined, number>
+    growth: import('kysely').ColumnType<number, number | undefined, number>
+    deleted_mobile: import('kysely').ColumnType<string, string | undefined, string>
   }
   tokens: {
     id: Generated
