@@ -58,7 +58,8 @@ export function homeShellParts(quotes: () => PreparedAnswer<Quote[]>, banners: (
       async html(req) {
         if (!opensHome(req)) return null
         const first = (await banners()).find((b) => b.image)?.image
-        const picture = first && /^(\/(?!\/)|https:\/\/)/.test(first) ? `<link rel="preload" as="image" href="${escapeHtml(first)}" fetchpriority="high">` : ''
+        // a picture of this server only: the shell's policy may keep others out
+        const picture = first && /^\/(?!\/)/.test(first) ? `<link rel="preload" as="image" href="${escapeHtml(first)}" fetchpriority="high">` : ''
         return chart() + picture
       },
     },
