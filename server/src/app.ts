@@ -10,11 +10,12 @@ import { areas } from './areas/index.js'
 import type { Deps } from './deps.js'
 import { loggerOptions, logRequests } from './logger.js'
 import { routeTable } from './plugins/route-table.js'
-import { headers } from './plugins/headers.js'
-import { errors } from './plugins/errors.js'
+import { appCsp, headers } from './plugins/headers.js'
+import { clientErrorHandler, errors } from './plugins/errors.js'
+import { registerWebviewFrame } from './http/webview-frame.js'
 import { appShell } from './plugins/app-shell.js'
 
-export { APP_CSP } from './plugins/headers.js'
+export { appCsp } from './plugins/headers.js'
 
 export interface BuildOptions {
   /** an open database, or a file to open (":memory:" for a throwaway one); defaults to the data folder */
@@ -47,7 +48,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // one line per request, written by `logRequests` when the answer is sent
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // X-Forwarded-For counts only from the proxies named in the settings
+    trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
+    clientErrorHandler,
     ajv: {
       customOptions: {
         coerceTypes: true,
@@ -70,10 +73,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(compress, { global: true, threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10 } })
   await app.register(routeTable, { deps, checkAnswers: options.checkAnswers ?? false })
-  await app.register(headers, { corsOrigins: settings.corsOrigins })
+  await app.register(headers, { corsOrigins: settings.corsOrigins, hstsMaxAge: settings.hstsMaxAge })
   await app.register(errors)
   for (const area of areas) await app.register(area)
-  await app.register(appShell, { appDir: settings.appDir })
+  registerWebviewFrame(app)
+  await app.register(appShell, { appDir: settings.appDir, csp: appCsp(settings) })
 
   app.addHook('onClose', async () => {
     if (typeof options.db !== 'object') await db.close()

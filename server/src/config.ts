@@ -5,6 +5,7 @@ import { Value } from 'typebox/value'
 
 const Text = Type.String()
 const Duration = Type.Integer({ minimum: 60_000, description: 'a whole number of milliseconds, at least 60000' })
+const Count = Type.Integer({ minimum: 1, description: 'a whole number, at least 1' })
 const Origin = Type.String({ pattern: '^https?://[^/\\s]+$', description: 'an origin such as https://shop.example.com' })
 
 /**
@@ -34,6 +35,29 @@ const SettingsSchema = Type.Object({
   /** login sessions end after this long without use, and after `tokenMaxAgeMs` whatever the use */
   tokenIdleMs: Duration,
   tokenMaxAgeMs: Duration,
+  /** key that signs the addresses of customers' pictures; empty: a random key kept in the database */
+  uploadKey: Type.String({ description: 'a secret text; empty keeps a random key in the database' }),
+  /** how long a signed picture address stays valid (at least) */
+  uploadLinkMs: Duration,
+  /** per customer: pictures and bytes per calendar day, and bytes kept in all */
+  uploadDailyCount: Count,
+  uploadDailyBytes: Count,
+  uploadTotalBytes: Count,
+  /** open (not finished, not cancelled) recycle orders one customer may have */
+  maxOpenRecycleOrders: Count,
+  /** Strict-Transport-Security max-age in seconds for deployments behind HTTPS; 0 sends none */
+  hstsMaxAge: Type.Integer({ minimum: 0, description: 'a whole number of seconds, 0 for none' }),
+  /** the origin the app calls the API at, when it is not the app's own (allowed by the app's CSP) */
+  apiOrigin: Type.Union([Type.Literal(''), Origin], { description: 'empty, or an origin such as https://api.shop.example.com' }),
+  /** article views are counted in memory and written this often */
+  viewFlushMs: Type.Integer({ minimum: 10, description: 'a whole number of milliseconds, at least 10' }),
+  /**
+   * multiplies every rate allowance (per address, per mobile, order submissions; not the password
+   * lock-out): for test harnesses and load benches that send everything from one address
+   */
+  rateLimitFactor: Count,
+  /** addresses of reverse proxies whose X-Forwarded-For names the client; empty: none is trusted */
+  trustedProxies: Type.Array(Type.String({ minLength: 1 }), { description: 'proxy addresses separated by commas' }),
 })
 
 export type Settings = Static<typeof SettingsSchema>
@@ -55,6 +79,17 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   appDir: 'VELMORA_APP_DIR',
   tokenIdleMs: 'VELMORA_TOKEN_IDLE_MS',
   tokenMaxAgeMs: 'VELMORA_TOKEN_MAX_AGE_MS',
+  uploadKey: 'VELMORA_UPLOAD_KEY',
+  uploadLinkMs: 'VELMORA_UPLOAD_LINK_MS',
+  uploadDailyCount: 'VELMORA_UPLOAD_DAILY_COUNT',
+  uploadDailyBytes: 'VELMORA_UPLOAD_DAILY_BYTES',
+  uploadTotalBytes: 'VELMORA_UPLOAD_TOTAL_BYTES',
+  maxOpenRecycleOrders: 'VELMORA_MAX_OPEN_RECYCLE_ORDERS',
+  hstsMaxAge: 'VELMORA_HSTS_MAX_AGE',
+  apiOrigin: 'VELMORA_API_ORIGIN',
+  viewFlushMs: 'VELMORA_VIEW_FLUSH_MS',
+  rateLimitFactor: 'VELMORA_RATE_LIMIT_FACTOR',
+  trustedProxies: 'VELMORA_TRUSTED_PROXIES',
 }
 
 export function defaultSettings(root = process.cwd()): Settings {
@@ -70,6 +105,17 @@ export function defaultSettings(root = process.cwd()): Settings {
     appDir: resolve(root, 'app/dist'),
     tokenIdleMs: 30 * DAY,
     tokenMaxAgeMs: 90 * DAY,
+    uploadKey: '',
+    uploadLinkMs: 6 * 3600_000,
+    uploadDailyCount: 60,
+    uploadDailyBytes: 100 * 1024 * 1024,
+    uploadTotalBytes: 1024 * 1024 * 1024,
+    maxOpenRecycleOrders: 20,
+    hstsMaxAge: 0,
+    apiOrigin: '',
+    viewFlushMs: 10_000,
+    rateLimitFactor: 1,
+    trustedProxies: [],
   }
 }
 
@@ -107,8 +153,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     if (!Value.Check(schema, raw)) {
       const takes = (schema as { description?: string }).description ?? 'a text'
       const where = text !== undefined && text !== '' ? ENV_NAMES[key] : `${key} in ${env.VELMORA_CONFIG}`
-      // the database address carries its password: never echoed
-      const shown = key === 'databaseUrl' ? '' : `; it is ${JSON.stringify(text ?? raw)}`
+      // the database address carries its password, the upload key is a secret: never echoed
+      const shown = key === 'databaseUrl' || key === 'uploadKey' ? '' : `; it is ${JSON.stringify(text ?? raw)}`
       throw new SettingsError(`setting ${where} must be ${takes}${shown}`)
     }
     out[key] = raw

@@ -37,7 +37,7 @@ function lighterPictures(appDir: string): Map<string, string> {
  * The built app under /mobile/: its files, and its shell (with the parts areas fill in) for every
  * page path; JSON 404 for anything else. Registered last, after the areas have added their parts.
  */
-export const appShell = fp(async (app: FastifyInstance, opts: { appDir: string }) => {
+export const appShell = fp(async (app: FastifyInstance, opts: { appDir: string; csp: string }) => {
   const indexFile = join(opts.appDir, 'index.html')
   const hasApp = existsSync(indexFile)
   const lighter = hasApp ? lighterPictures(opts.appDir) : new Map<string, string>()
@@ -50,7 +50,7 @@ export const appShell = fp(async (app: FastifyInstance, opts: { appDir: string }
       preCompressed: false,
       setHeaders(reply, path) {
         if (/\/assets\//.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
-        if (path.endsWith('.html')) htmlHeaders(reply)
+        if (path.endsWith('.html')) htmlHeaders(reply, opts.csp)
         if (/\.(png|jpe?g|webp)$/.test(path)) reply.header('vary', 'Accept')
       },
     })
@@ -78,7 +78,7 @@ export const appShell = fp(async (app: FastifyInstance, opts: { appDir: string }
   const sendShell = async (reply: FastifyReply) => {
     if (!hasApp) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build')
     const html = await fillShell(currentShell(), app.shellParts, reply.request)
-    htmlHeaders(reply)
+    htmlHeaders(reply, opts.csp)
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
   }
   app.get('/', (_req, reply) => reply.redirect('/mobile/'))

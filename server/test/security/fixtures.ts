@@ -98,7 +98,7 @@ export async function ownedRecords(app: FastifyInstance, owns: Record<string, st
  * Tables that may legitimately change on a refused request: counters of failed attempts and
  * sent codes exist to record refusals. Filled in as such tables are added.
  */
-export const REFUSAL_RECORDS = new Set<string>(['login_failures', 'sms_codes'])
+export const REFUSAL_RECORDS = new Set<string>(['limit_counters', 'sms_codes'])
 
 /** The tables of the database, by name. */
 const tableNames = (db: Db) =>
