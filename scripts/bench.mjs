@@ -4,6 +4,7 @@
 //    (scripts/bench-floor.mjs: the same bytes from a bare server): first and largest paint, when
 //    the live price and the chart are on screen, the entry script and the bytes before the load
 //    event, each beside the floor's with their ratio;
+//  - opening the recycle form and an article from a tap on the home page (scripts/bench-taps.mjs);
 //  - the market page's memory (scripts/bench-market.mjs, when present);
 //  - with the server started as npm start starts it: throughput, p50 and p99 of the quote
 //    operation and of an article list beside a bare Node server with the same JSON; its memory.
@@ -17,6 +18,7 @@ import { join } from 'node:path'
 import { buildIfStale, freePort, root } from './lib.mjs'
 import { FLOOR_DONE, gzipSizes, measureHome, PHONE } from './bench-page.mjs'
 import { buildFloor } from './bench-floor.mjs'
+import { tapFigures } from './bench-taps.mjs'
 import { runLoad } from './bench-load.mjs'
 import { engineFigures } from './bench-engines.mjs'
 
@@ -247,6 +249,7 @@ async function main() {
       })
       cleanups.unshift(() => browser.close())
       await pageFigures(origin, browser, cleanups)
+      await tapFigures({ browser, origin, profile: PHONE, runs: 3, line, stats, ms, target: 100 })
       await marketFigures(origin, browser)
     }
     if (ONLY !== 'page') {

@@ -9,6 +9,7 @@ import { config } from './app/config'
 import { TOKEN } from './app/cacheKeys'
 import { createPageStack } from './platform/stack'
 import { installPageStack } from './platform/navigation'
+import { installPrefetch } from './platform/prefetch'
 import { cache } from './platform/cache'
 import { configureHttp } from './services/http'
 import { useUserStore } from './store/user'
@@ -31,6 +32,9 @@ const router = createRouter({
 // The entry page comes with the app's first script: most visits show it first.
 const home = routes.find((r) => r.path === HOME)
 if (home) home.load = async () => HomePage
+
+// a page's chunk is fetched as the finger comes down on its way in (data-prefetch)
+installPrefetch(routes)
 
 const stack = createPageStack({ router, routes: routesFor(takeShellData('test-pages') === true), notFound: notFoundRoute, home: HOME })
 installPageStack(stack)

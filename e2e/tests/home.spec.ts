@@ -21,10 +21,10 @@ test('home quotes: tabs, live price, chart, the way to a sale and back with the 
   await expect(metals.first()).toHaveAttribute('aria-selected', 'true')
   await expect(h.locator('.line-chart[data-drawn="true"] canvas')).toBeVisible()
 
-  // the banners are real pictures
+  // the banners are real pictures: Chromium shows WebP, so it gets the copy sized to the banner's box
   const banner = h.locator('.banner-image').first()
   await expect(banner).toBeVisible()
-  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(750)
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(690)
 
   await h.getByRole('tab', { name: '铂金9995' }).click()
   await expect(price).toHaveText(platinum.buy_price)

@@ -49,26 +49,50 @@ export function logRequests(app: FastifyInstance) {
 }
 
 interface Line {
+  level?: number
+  time?: number
   msg?: string
   req?: { method: string; url: string }
   res?: { statusCode: number }
   responseTime?: number
+  err?: { stack?: string; message?: string }
   [key: string]: unknown
 }
 
+const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' }
+/** fields every line has, or that the request line already shows */
+const SHOWN = new Set(['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'res', 'responseTime', 'msg', 'err'])
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
+
+/** One JSON line of the logger, as a person reads it; the line itself when it is not JSON. */
+export function readableLine(json: string): string {
+  let log: Line
+  try {
+    log = JSON.parse(json) as Line
+  } catch {
+    return `${json}\n`
+  }
+  const t = new Date(log.time ?? Date.now())
+  const head = `[${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}] ${LEVELS[log.level ?? 30] ?? 'LOG'}:`
+  if (log.req && log.res) return `${head} ${log.req.method} ${log.req.url} ${log.res.statusCode} ${log.responseTime ?? 0} ms\n`
+  const rest = Object.keys(log).filter((k) => !SHOWN.has(k))
+  const extra = rest.length ? ` ${JSON.stringify(Object.fromEntries(rest.map((k) => [k, log[k]])))}` : ''
+  const stack = log.err ? `\n    ${String(log.err.stack ?? log.err.message ?? '').replace(/\n/g, '\n    ')}` : ''
+  return `${head} ${log.msg ?? ''}${extra}${stack}\n`
+}
+
 /**
- * A stream that prints the log for a person: "10:42:07 GET /api/index/gethjmj 200 3.1 ms" for a
- * request, the message (and an error's stack) otherwise. For development mode; production logs
- * JSON lines for the machines that read them. Loaded only when asked for.
+ * A stream that prints the log for a person: "[10:42:07] INFO: GET /api/index/gethjmj 200 3.1 ms"
+ * for a request, the message (its other fields, an error's stack) otherwise. For development
+ * mode (npm start); production logs JSON lines for the machines that read them. Formatting here
+ * costs a parse and a template per line, which a busy server hardly notices.
  */
-export async function readableLog() {
-  const { default: pretty } = await import('pino-pretty')
-  return pretty({
-    translateTime: 'SYS:HH:MM:ss',
-    ignore: 'pid,hostname,reqId,req,res,responseTime',
-    hideObject: false,
-    singleLine: true,
-    messageFormat: (log: Line, key: string) =>
-      log.req && log.res ? `${log.req.method} ${log.req.url} ${log.res.statusCode} ${log.responseTime ?? 0} ms` : String(log[key] ?? ''),
-  })
+export function readableLog(out: { write(s: string): unknown } = process.stdout) {
+  return {
+    write(chunk: string) {
+      let text = ''
+      for (const json of chunk.split('\n')) if (json) text += readableLine(json)
+      out.write(text)
+    },
+  }
 }

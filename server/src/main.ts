@@ -11,7 +11,7 @@ const db = await openDatabase(databaseTarget(settings))
 const seeded = await seedIfEmpty(db, { development: settings.development, now: Date.now() })
 // development mode (npm start) reads as one line per request; production logs JSON lines. Either
 // way the lines go out in batches: a write per line costs a busy server much of its throughput.
-const logStream = batchedLogStream(settings.development ? await readableLog() : process.stdout)
+const logStream = batchedLogStream(settings.development ? readableLog() : process.stdout)
 process.on('exit', () => logStream.flush())
 const app = await buildServer({
   db,

@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { content } from '@velmora/contract'
 import { call, makeServer } from './helpers.js'
@@ -158,20 +158,59 @@ describe('quote answer, prepared once a minute', () => {
 
 describe('app shell on the home page', () => {
   const SHELL =
-    '<html><head></head><body><div id="launch"><b>Velmora</b><!--velmora:launch--></div><!--velmora:data--><script src="/x.js"></script></body></html>'
+    '<html><head><!--velmora:head--></head><body><div id="launch"><b>Velmora</b><!--velmora:launch--></div><!--velmora:data--><script src="/x.js"></script></body></html>'
   const island = (html: string, name: string) => JSON.parse(new RegExp(`<script type="application/json" data-shell="${name}">(.*?)</script>`).exec(html)![1])
 
-  async function shellServer(providers?: BuildOptions['providers'], development = false) {
+  async function shellServer(providers?: BuildOptions['providers'], files: Record<string, string | Buffer> = {}, development = false) {
     const appDir = mkdtempSync(join(tmpdir(), 'velmora-shell-'))
     onTestFinished(() => rmSync(appDir, { recursive: true, force: true }))
     writeFileSync(join(appDir, 'index.html'), SHELL)
+    for (const [name, body] of Object.entries(files)) {
+      mkdirSync(dirname(join(appDir, name)), { recursive: true })
+      writeFileSync(join(appDir, name), body)
+    }
     return makeServer({ settings: { appDir, development }, providers, development })
   }
 
   it('offers the test page of shared components only in development', async () => {
-    const page = async (development: boolean) => (await (await shellServer(undefined, development)).app.inject({ method: 'GET', url: '/mobile/pages/user/user' })).body
+    const page = async (development: boolean) => (await (await shellServer(undefined, {}, development)).app.inject({ method: 'GET', url: '/mobile/pages/user/user' })).body
     expect(await page(true)).toContain('<script type="application/json" data-shell="test-pages">true</script>')
     expect(await page(false)).not.toContain('test-pages')
+  })
+
+  it("preloads the chart's files the build named and the first banner on the home page only", async () => {
+    const named = { scripts: ['assets/chart-lib-a1.js', 'assets/uplot-b2.js', '../../etc/passwd'], styles: ['assets/uplot-c3.css'] }
+    const { app } = await shellServer(undefined, { 'home-preload.json': JSON.stringify(named) })
+    const { db } = app.deps
+    const first = await db.first(db.q.selectFrom('ads').select('image').where('pid', '=', 1).orderBy('sort'))
+    const home = (await app.inject({ method: 'GET', url: '/mobile/' })).body
+    const head = home.slice(0, home.indexOf('</head>'))
+    expect(head).toBe(
+      '<html><head>' +
+        '<link rel="modulepreload" crossorigin href="/mobile/assets/chart-lib-a1.js">' +
+        '<link rel="modulepreload" crossorigin href="/mobile/assets/uplot-b2.js">' +
+        '<link rel="preload" as="style" crossorigin href="/mobile/assets/uplot-c3.css">' +
+        `<link rel="preload" as="image" href="${first!.image}" fetchpriority="high">`,
+    )
+    const other = (await app.inject({ method: 'GET', url: '/mobile/pages/news_list/news_list' })).body
+    expect(other).not.toContain('preload')
+  })
+
+  it('sends a picture with a WebP copy as WebP to a browser that shows it, the original to others', async () => {
+    const png = Buffer.from('89504e470d0a1a0a', 'hex')
+    const webp = Buffer.from('RIFF\0\0\0\0WEBPVP8 ')
+    const { app } = await shellServer(undefined, { 'static/images/banner1.png': png, 'static/images/banner1.webp': webp, 'static/images/logo.png': png })
+    const get = (url: string, accept?: string) => app.inject({ method: 'GET', url, headers: accept ? { accept } : {} })
+    const cases = [
+      ['/mobile/static/images/banner1.png', 'image/avif,image/webp,image/apng,*/*;q=0.8', 'image/webp', webp],
+      ['/mobile/static/images/banner1.png', 'image/png,image/*;q=0.8', 'image/png', png],
+      ['/mobile/static/images/banner1.png', undefined, 'image/png', png],
+      ['/mobile/static/images/logo.png', 'image/webp,*/*', 'image/png', png],
+    ] as const
+    for (const [url, accept, type, body] of cases) {
+      const res = await get(url, accept)
+      expect([res.statusCode, res.headers['content-type'], res.headers.vary, res.rawPayload.equals(body)]).toEqual([200, type, 'Accept', true])
+    }
   })
 
   it.each(['/mobile/', '/mobile/pages/index/index', '/mobile/pages/index/index?invite_code=AB12'])(

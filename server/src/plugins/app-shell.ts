@@ -1,11 +1,37 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { Code } from '@velmora/contract'
 import { fillShell } from '../http/shell.js'
 import { htmlHeaders } from './headers.js'
+
+/** Pictures of the app under static/ with a WebP copy beside them: their path under /mobile/ → the copy's file. */
+function lighterPictures(appDir: string): Map<string, string> {
+  const found = new Map<string, string>()
+  const walk = (rel: string) => {
+    let names: string[]
+    try {
+      names = readdirSync(join(appDir, rel))
+    } catch {
+      return
+    }
+    for (const name of names) {
+      const file = `${rel}/${name}`
+      if (!name.includes('.')) walk(file)
+      else if (name.endsWith('.webp')) {
+        for (const ext of ['.png', '.jpg', '.jpeg']) {
+          const original = file.replace(/\.webp$/, ext)
+          if (existsSync(join(appDir, original))) found.set(`/mobile/${original}`, file)
+        }
+      }
+    }
+  }
+  walk('static')
+  walk('bundle/static')
+  return found
+}
 
 /**
  * The built app under /mobile/: its files, and its shell (with the parts areas fill in) for every
@@ -14,6 +40,7 @@ import { htmlHeaders } from './headers.js'
 export const appShell = fp(async (app: FastifyInstance, opts: { appDir: string; csp: string }) => {
   const indexFile = join(opts.appDir, 'index.html')
   const hasApp = existsSync(indexFile)
+  const lighter = hasApp ? lighterPictures(opts.appDir) : new Map<string, string>()
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: opts.appDir,
@@ -24,8 +51,18 @@ export const appShell = fp(async (app: FastifyInstance, opts: { appDir: string; 
       setHeaders(reply, path) {
         if (/\/assets\//.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
         if (path.endsWith('.html')) htmlHeaders(reply, opts.csp)
+        if (/\.(png|jpe?g|webp)$/.test(path)) reply.header('vary', 'Accept')
       },
     })
+    // a picture with a WebP copy beside it is sent as WebP to a browser that says it shows WebP
+    // (the web views of both phone systems do); the others get the original
+    if (lighter.size) {
+      app.addHook('onRequest', (req, reply, done) => {
+        const webp = (req.method === 'GET' || req.method === 'HEAD') && lighter.get(req.url)
+        if (!webp || !/\bimage\/webp\b/.test(req.headers.accept ?? '')) return done()
+        void reply.sendFile(webp)
+      })
+    }
   }
 
   // the shell is read once, and again when a new build has replaced it (looked at once a second)

@@ -2,7 +2,7 @@ import type { Deps } from '../../deps.js'
 
 /**
  * The article list keeps its pages for a moment (content/index.ts); a change made in this
- * process (an article viewed, its count up) has them read again at once.
+ * process (article views written) has them read again at once.
  */
 const forgetters = new WeakMap<Deps, () => void>()
 

@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify'
+import { readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { AdPosition, Code, type AdRow, type Quote } from '@velmora/contract'
 import type { PreparedAnswer } from '../../http/prepared.js'
 import { escapeHtml, jsonForScript, type ShellPart } from '../../http/shell.js'
@@ -8,6 +10,37 @@ const HOME = /^\/mobile\/(pages\/index\/index\/?)?$/
 
 const opensHome = (req: FastifyRequest) => HOME.test(req.url.split('?')[0])
 
+/**
+ * The links that preload the chart's files, as the build named them (home-preload.json); read
+ * once per build of the app, nothing when the file is missing.
+ */
+function chartFiles(appDir: string) {
+  const file = join(appDir, 'home-preload.json')
+  let kept = { mtimeMs: -1, html: '' }
+  return () => {
+    let mtimeMs = 0
+    try {
+      mtimeMs = statSync(file).mtimeMs
+    } catch {
+      return ''
+    }
+    if (mtimeMs !== kept.mtimeMs) {
+      let html = ''
+      try {
+        const named = JSON.parse(readFileSync(file, 'utf8')) as { scripts?: unknown; styles?: unknown }
+        const list = (v: unknown) => (Array.isArray(v) ? v.filter((f): f is string => typeof f === 'string' && /^assets\/[\w.-]+$/.test(f)) : [])
+        html =
+          list(named.scripts).map((f) => `<link rel="modulepreload" crossorigin href="/mobile/${f}">`).join('') +
+          list(named.styles).map((f) => `<link rel="preload" as="style" crossorigin href="/mobile/${f}">`).join('')
+      } catch {
+        // a broken file: the chart loads as it would without
+      }
+      kept = { mtimeMs, html }
+    }
+    return kept.html
+  }
+}
+
 export const island = (name: string, json: string) => `<script type="application/json" data-shell="${name}">${jsonForScript(json)}</script>`
 
 /**
@@ -15,8 +48,21 @@ export const island = (name: string, json: string) => `<script type="application
  * wait for round trips: the live gold price on the launch screen, and the quote answer and the
  * home banners for the page to start from.
  */
-export function homeShellParts(quotes: () => PreparedAnswer<Quote[]>, banners: () => Promise<AdRow[]>): ShellPart[] {
+export function homeShellParts(quotes: () => PreparedAnswer<Quote[]>, banners: () => Promise<AdRow[]>, appDir: string): ShellPart[] {
+  const chart = chartFiles(appDir)
   return [
+    {
+      // what the first screen needs past the entry script, asked for with it: the chart's chunk
+      // and the first banner's picture (the largest paint)
+      place: 'head',
+      async html(req) {
+        if (!opensHome(req)) return null
+        const first = (await banners()).find((b) => b.image)?.image
+        // a picture of this server only: the shell's policy may keep others out
+        const picture = first && /^\/(?!\/)/.test(first) ? `<link rel="preload" as="image" href="${escapeHtml(first)}" fetchpriority="high">` : ''
+        return chart() + picture
+      },
+    },
     {
       place: 'launch',
       html(req) {

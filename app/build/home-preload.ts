@@ -1,0 +1,46 @@
+import type { Plugin } from 'vite'
+
+/**
+ * The home page draws its chart from a chunk of its own, which the entry script asks for only
+ * once it runs. The build names that chunk's files (with what it imports, and its stylesheet) in
+ * `home-preload.json`, and the server preloads them from the shell it sends for the home page,
+ * so they load alongside the entry script. Other pages' shells name nothing of the chart.
+ */
+export function homePreload(entryOf = /line-chart[\\/]chart-lib\.ts$/): Plugin {
+  return {
+    name: 'velmora-home-preload',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const chart = chunks.find((c) => c.facadeModuleId && entryOf.test(c.facadeModuleId))
+      if (!chart) return
+      const scripts = [chart.fileName, ...chart.imports.filter((f) => chunks.find((c) => c.fileName === f && !c.isEntry && !c.name.startsWith('start')))]
+      const styles = [chart, ...chunks.filter((c) => scripts.includes(c.fileName))].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])
+      this.emitFile({ type: 'asset', fileName: 'home-preload.json', source: JSON.stringify({ scripts, styles: [...new Set(styles)] }) })
+    },
+  }
+}
+
+/**
+ * The main stylesheet goes after the launch screen in the page: the launch screen carries its own
+ * styles and paints from the HTML alone, without waiting for the stylesheet (the app's scripts
+ * still wait for it before they run).
+ */
+export function stylesheetAfterLaunch(): Plugin {
+  return {
+    name: 'velmora-stylesheet-after-launch',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = []
+        const out = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          links.push(tag.trim())
+          return ''
+        })
+        if (!links.length) return html
+        return out.replace(/(<div id="app">[\s\S]*?<\/div><\/div>)/, (app) => `${app}\n    ${links.join('\n    ')}`)
+      },
+    },
+  }
+}
