@@ -39,7 +39,7 @@ export default defineConfig({
       },
     },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8686', '/uploads': 'http://127.0.0.1:8686' } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8686', '/uploads': 'http://127.0.0.1:8686', '/mobile/webview-frame': 'http://127.0.0.1:8686' } },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.ts'],

@@ -29,6 +29,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       VELMORA_APP_DIR: appDir,
       VELMORA_DEV: '1',
       VELMORA_LOG_LEVEL: 'warn',
+      // every journey's browser is one address: its allowances are a hundred customers'
+      VELMORA_RATE_LIMIT_FACTOR: '100',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -31,6 +31,11 @@ const OBSERVE = () => {
   })
 }
 
+/** The home page is done once its price and its chart are drawn. */
+const HOME_DONE = () => window.__bench?.homePrice !== null && performance.getEntriesByName('chart-drawn').length > 0
+/** A floor page is done once it has painted (and drawn its price, when it holds one). */
+export const FLOOR_DONE = () => window.__bench?.fcp !== null && (window.__bench.homePrice !== null || !document.querySelector('[elementtiming="home-price"]'))
+
 const kindOf = (type) => ({ Document: 'html', Script: 'js', Stylesheet: 'css' })[type]
 
 /**
@@ -38,7 +43,7 @@ const kindOf = (type) => ({ Document: 'html', Script: 'js', Stylesheet: 'css' })
  * of the navigation) and the same-origin documents, scripts and stylesheets with the moment each
  * finished loading.
  */
-export async function measureHome(browser, url, profile = PHONE, { timeout = 30_000 } = {}) {
+export async function measureHome(browser, url, profile = PHONE, { timeout = 30_000, until = HOME_DONE } = {}) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     const page = await context.newPage()
@@ -66,29 +71,33 @@ export async function measureHome(browser, url, profile = PHONE, { timeout = 30_
     })
     cdp.on('Network.loadingFinished', (e) => {
       const r = requests.get(e.requestId)
-      if (r && clock) r.doneAt = clock.wall + (e.timestamp - clock.mono) * 1000
+      if (r && clock) {
+        r.doneAt = clock.wall + (e.timestamp - clock.mono) * 1000
+        r.wire = e.encodedDataLength
+      }
     })
 
     await page.goto(url, { waitUntil: 'commit', timeout })
-    await page.waitForFunction(() => window.__bench?.homePrice !== null && performance.getEntriesByName('chart-drawn').length > 0, null, {
-      timeout,
-      polling: 100,
-    })
+    await page.waitForFunction(until, null, { timeout, polling: 100 })
     // let late pictures land so the largest paint is final
     await page.waitForLoadState('networkidle', { timeout }).catch(() => undefined)
     const seen = await page.evaluate(() => ({
       ...window.__bench,
       chart: performance.getEntriesByName('chart-drawn')[0]?.startTime ?? null,
       origin: performance.timeOrigin,
+      load: performance.getEntriesByType('navigation')[0]?.loadEventStart || null,
     }))
     const last = seen.lcp[seen.lcp.length - 1] ?? null
     const sameOrigin = new URL(url).origin
     const resources = [...requests.values()]
       .filter((r) => r.doneAt && kindOf(r.type) && r.url.startsWith(sameOrigin))
       .map((r) => ({ url: r.url, kind: kindOf(r.type), at: r.doneAt - seen.origin }))
-    const timeline = [...requests.values()].map((r) => ({ url: r.url, type: r.type, from: r.sentAt - seen.origin, to: (r.doneAt ?? NaN) - seen.origin }))
+    const timeline = [...requests.values()].map((r) => ({ url: r.url, type: r.type, wire: r.wire, from: r.sentAt - seen.origin, to: (r.doneAt ?? NaN) - seen.origin }))
     const price = Math.min(seen.price ?? Infinity, seen.homePrice ?? Infinity)
-    return { fcp: seen.fcp, lcp: last?.t ?? null, lcpElement: last?.el ?? null, price, homePrice: seen.homePrice, chart: seen.chart, resources, timeline }
+    // every request's bytes on the wire (headers included) that were in before the load event
+    const beforeLoad = [...requests.values()].filter((r) => r.doneAt && seen.load && r.doneAt - seen.origin <= seen.load)
+    const bytesBeforeLoad = beforeLoad.reduce((s, r) => s + (r.wire ?? 0), 0)
+    return { load: seen.load, bytesBeforeLoad, requestsBeforeLoad: beforeLoad.length, fcp: seen.fcp, lcp: last?.t ?? null, lcpElement: last?.el ?? null, price, homePrice: seen.homePrice, chart: seen.chart, resources, timeline }
   } finally {
     await context.close()
   }

@@ -1,25 +1,29 @@
 // npm run bench: performance figures, printed (never asserted). Builds what is stale, starts the
 // bundled server on a free port with a throwaway data folder, then measures
-//  - the home page under a throttled phone profile, 5 cold loads: first and largest paint, when
-//    the live price and the chart are on screen, and the gzip bytes loaded before them;
+//  - the home page under a throttled phone profile, 5 cold loads, each followed by the floor pages
+//    (scripts/bench-floor.mjs: the same bytes from a bare server): first and largest paint, when
+//    the live price and the chart are on screen, the entry script and the bytes before the load
+//    event, each beside the floor's with their ratio;
 //  - the market page's memory (scripts/bench-market.mjs, when present);
-//  - throughput and latency of the quote operation beside a bare Node server with the same JSON.
+//  - with the server started as npm start starts it: throughput, p50 and p99 of the quote
+//    operation and of an article list beside a bare Node server with the same JSON; its memory.
 // Settings: VELMORA_BENCH_RUNS (5), VELMORA_BENCH_ONLY ("page" or "server"), VELMORA_BENCH_VERBOSE
 // (the first load's requests), VELMORA_BENCH_APP_DIR / VELMORA_BENCH_SERVER_DIR (measure builds
 // kept elsewhere; nothing is built then).
 import { spawn, execSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildIfStale, freePort, root } from './lib.mjs'
-import { gzipSizes, measureHome, PHONE } from './bench-page.mjs'
+import { FLOOR_DONE, gzipSizes, measureHome, PHONE } from './bench-page.mjs'
+import { buildFloor } from './bench-floor.mjs'
 import { runLoad } from './bench-load.mjs'
 import { engineFigures } from './bench-engines.mjs'
 
 const RUNS = Number(process.env.VELMORA_BENCH_RUNS ?? 5)
 const ONLY = process.env.VELMORA_BENCH_ONLY ?? ''
 const VERBOSE = !!process.env.VELMORA_BENCH_VERBOSE
-const TARGETS = { price: 1000, chart: 1500, criticalKB: 100, throughputShare: 0.5 }
+const TARGETS = { drawn: 1.15, launch: 1.1, lcp: 1.1, chart: 1.1, entryKB: 50, loadKB: 140, throughputShare: 0.6 }
 
 /** Starts a child process; resolves once a line of its output matches `ready`. */
 function startChild(cmd, args, { env, ready, timeout = 20_000 }) {
@@ -30,10 +34,15 @@ function startChild(cmd, args, { env, ready, timeout = 20_000 }) {
       reject(new Error(`${cmd} did not start within ${timeout / 1000} s`))
     }, timeout)
     let out = ''
+    let started = false
+    // read to the end (a server's request log goes here), kept only until the ready line
     child.stdout.on('data', (b) => {
+      if (started) return
       out += b.toString()
       const m = ready.exec(out)
       if (m) {
+        started = true
+        out = ''
         clearTimeout(timer)
         resolve({ child, match: m })
       }
@@ -76,40 +85,74 @@ function stats(values) {
 }
 const ms = (s) => (s ? `${Math.round(s.min)} / ${Math.round(s.median)} / ${Math.round(s.max)} ms` : 'not measured')
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const BROWSER_HEADERS = {
+  accept: 'application/json, text/plain, */*',
+  'accept-encoding': 'gzip, deflate, br',
+  'accept-language': 'zh-CN,zh;q=0.9',
+  'user-agent': 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
+  referer: 'http://127.0.0.1/mobile/',
+}
+const START_NOTE = `node --enable-source-maps, VELMORA_DEV=${process.env.VELMORA_DEV ?? '1'}, VELMORA_LOG_LEVEL=${process.env.VELMORA_LOG_LEVEL ?? 'its default'}; the log read and dropped`
 const verdict = (ok) => (ok ? 'met' : 'MISSED')
 const line = (label, value, note = '') => console.log(`  ${label.padEnd(38)} ${value}${note ? `   ${note}` : ''}`)
 
-async function pageFigures(origin, browser) {
-  console.log(`\nHome page, ${RUNS} cold loads: ${PHONE.latency} ms latency, ${PHONE.down / 1e6} Mbit/s down, ${PHONE.up / 1e3} kbit/s up, ${PHONE.cpu}x CPU slower`)
+/** median of per-run ratios a/b, the runs paired as they were interleaved */
+function ratio(as, bs) {
+  const r = as.map((a, i) => (typeof a === 'number' && typeof bs[i] === 'number' && bs[i] > 0 ? a / bs[i] : null))
+  return stats(r)?.median ?? null
+}
+const x = (r) => (r === null ? 'not measured' : `${r.toFixed(2)}x`)
+
+async function pageFigures(origin, browser, cleanups) {
+  const floorDir = mkdtempSync(join(tmpdir(), 'velmora-floor-'))
+  cleanups.push(() => rmSync(floorDir, { recursive: true, force: true }))
+  const floorPaths = await buildFloor({ origin, browser, dir: floorDir })
+  const { child: floorServer, match } = await startChild('node', [join(root, 'scripts/bench-floor-server.mjs'), floorDir], { env: {}, ready: /listening (\d+)/ })
+  cleanups.unshift(() => stopChild(floorServer))
+  const floor = `http://127.0.0.1:${match[1]}`
+
+  console.log(`\nHome page, ${RUNS} cold loads each interleaved with the floor pages: ${PHONE.latency} ms latency, ${PHONE.down / 1e6} Mbit/s down, ${PHONE.up / 1e3} kbit/s up, ${PHONE.cpu}x CPU slower`)
+  console.log(`  floor pages (bare Node server, same bytes): "drawn" = the drawn home page's HTML + main CSS + entry script in one wave; "html" = the shell alone`)
   const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await measureHome(browser, `${origin}/mobile/`))
+  const drawn = []
+  const html = []
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await measureHome(browser, `${origin}/mobile/`))
+    drawn.push(await measureHome(browser, `${floor}${floorPaths.drawn}`, PHONE, { until: FLOOR_DONE }))
+    html.push(await measureHome(browser, `${floor}${floorPaths.html}`, PHONE, { until: FLOOR_DONE }))
+  }
 
   const first = runs[0]
   const sizes = await gzipSizes(first.resources.map((r) => r.url))
+  const entryUrl = first.resources.find((r) => r.kind === 'js' && /\/assets\/index-[^/]+\.js$/.test(r.url))?.url
+  const entryGzip = entryUrl ? sizes.get(entryUrl).gzip : NaN
+  const of = (list, k) => list.map((r) => r[k])
+  const st = (list, k) => stats(of(list, k))
+  const homeDrawn = of(runs, 'homePrice')
+  const figures = {
+    price: ratio(of(runs, 'homePrice'), of(drawn, 'homePrice')),
+    launch: ratio(of(runs, 'price'), of(html, 'fcp')),
+    lcp: ratio(of(runs, 'lcp'), homeDrawn),
+    chart: ratio(of(runs, 'chart'), homeDrawn),
+  }
+  const bytesBeforeLoad = stats(of(runs, 'bytesBeforeLoad'))?.median ?? NaN
+  console.log('  (min / median / max; ratios are medians of the interleaved pairs)')
+  line('first contentful paint', ms(st(runs, 'fcp')), `floor "html" ${ms(st(html, 'fcp'))}`)
+  line('launch screen with the live price', ms(st(runs, 'price')), `${x(figures.launch)} the floor's first paint; target ${TARGETS.launch}x: ${verdict(figures.launch !== null && figures.launch <= TARGETS.launch)}`)
+  line('home page drawn with the live price', ms(st(runs, 'homePrice')), `floor "drawn" ${ms(st(drawn, 'homePrice'))}`)
+  line('  ratio to the floor', x(figures.price), `target ${TARGETS.drawn}x: ${verdict(figures.price !== null && figures.price <= TARGETS.drawn)}`)
+  line('largest contentful paint', ms(st(runs, 'lcp')), `${x(figures.lcp)} the home page drawn; target ${TARGETS.lcp}x: ${verdict(figures.lcp !== null && figures.lcp <= TARGETS.lcp)}; element: ${[...new Set(of(runs, 'lcpElement'))].join(', ')}`)
+  line('chart drawn', ms(st(runs, 'chart')), `${x(figures.chart)} the home page drawn; target ${TARGETS.chart}x: ${verdict(figures.chart !== null && figures.chart <= TARGETS.chart)}`)
+  line('entry script (gzip)', kb(entryGzip), `target ${TARGETS.entryKB} KB: ${verdict(entryGzip <= TARGETS.entryKB * 1024)}`)
+  line('bytes before the load event (wire)', kb(bytesBeforeLoad), `median; load event ${ms(st(runs, 'load'))}; target ${TARGETS.loadKB} KB: ${verdict(bytesBeforeLoad <= TARGETS.loadKB * 1024)}`)
+  const beforeFcp = first.resources.filter((r) => r.at <= first.fcp)
   const total = (list) => list.reduce((s, r) => s + sizes.get(r.url).gzip, 0)
   const byKind = (list) => ['html', 'js', 'css'].map((k) => `${k} ${kb(total(list.filter((r) => r.kind === k)))}`).join(', ')
-  const beforeFcp = first.resources.filter((r) => r.at <= first.fcp)
-  // what the app needed to draw the home page with its price; the chart library comes alongside
-  // (it is fetched at start) but only the chart needs it
-  const isChartLib = (url) => /\/assets\/(uplot|chart-lib)-[^/]+$/.test(url)
-  const critical = first.resources.filter((r) => r.at <= first.homePrice && r.kind !== 'html' && !isChartLib(r.url))
-  const chartLib = first.resources.filter((r) => isChartLib(r.url))
-
-  const price = stats(runs.map((r) => r.price))
-  const chart = stats(runs.map((r) => r.chart))
-  console.log('  (min / median / max)')
-  line('first contentful paint', ms(stats(runs.map((r) => r.fcp))))
-  line('largest contentful paint', ms(stats(runs.map((r) => r.lcp))), `element: ${[...new Set(runs.map((r) => r.lcpElement))].join(', ')}`)
-  line('live price on screen', ms(price), `target ${TARGETS.price} ms: ${verdict(price && price.median <= TARGETS.price)}`)
-  line('home page drawn with the live price', ms(stats(runs.map((r) => r.homePrice))))
-  line('chart drawn', ms(chart), `target ${TARGETS.chart} ms: ${verdict(chart && chart.median <= TARGETS.chart)}`)
   line('loaded before the first paint (gzip)', kb(total(beforeFcp)), `${beforeFcp.length} files: ${byKind(beforeFcp)}`)
-  line('critical JS + CSS (gzip)', kb(total(critical)), `${critical.length} files before the home page is drawn; target ${TARGETS.criticalKB} KB: ${verdict(total(critical) <= TARGETS.criticalKB * 1024)}`)
-  line('chart library (gzip)', kb(total(chartLib)), `${chartLib.length} files, fetched at start`)
   if (VERBOSE) {
-    console.log(`  first load: fcp ${Math.round(first.fcp)}, price ${Math.round(first.price)}, home ${Math.round(first.homePrice)}, chart ${Math.round(first.chart)}, lcp ${Math.round(first.lcp)} ms`)
+    console.log(`  first load: fcp ${Math.round(first.fcp)}, price ${Math.round(first.price)}, home ${Math.round(first.homePrice)}, chart ${Math.round(first.chart)}, lcp ${Math.round(first.lcp)}, load ${Math.round(first.load)} ms`)
     for (const r of first.timeline) {
-      console.log(`    ${String(Math.round(r.from)).padStart(6)} → ${String(Math.round(r.to)).padStart(6)} ms  ${String(r.type).padEnd(10)} ${r.url.slice(origin.length)}`)
+      console.log(`    ${String(Math.round(r.from)).padStart(6)} → ${String(Math.round(r.to)).padStart(6)} ms ${kb(r.wire ?? 0).padStart(9)}  ${String(r.type).padEnd(10)} ${r.url.slice(origin.length)}`)
     }
   }
 }
@@ -129,37 +172,54 @@ async function marketFigures(origin, browser) {
   }
 }
 
-async function serverFigures(origin, dataDir, cleanups) {
-  const quoteUrl = `${origin}/api/index/gethjmj`
-  const body = Buffer.from(await (await fetch(quoteUrl)).arrayBuffer())
-  const bodyFile = join(dataDir, 'quote.json')
+/** Resident memory of a process, from /proc (Linux); null elsewhere. */
+function residentKB(pid) {
+  try {
+    return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1])
+  } catch {
+    return null
+  }
+}
+
+/** One operation against a bare Node server answering the same JSON, the two taking turns. */
+async function throughput(title, url, dataDir, cleanups) {
+  const body = Buffer.from(await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer())
+  const bodyFile = join(dataDir, `bare-${cleanups.length}.json`)
   writeFileSync(bodyFile, body)
   const { child: bare, match } = await startChild('node', [join(root, 'scripts/bench-bare.mjs'), bodyFile], { env: {}, ready: /listening (\d+)/ })
   cleanups.unshift(() => stopChild(bare))
-  const bareUrl = `http://127.0.0.1:${match[1]}/api/index/gethjmj`
+  const bareUrl = `http://127.0.0.1:${match[1]}${new URL(url).pathname}`
 
-  // the headers a browser sends; the bare server answers uncompressed whatever they say
-  const headers = { accept: 'application/json', 'accept-encoding': 'gzip, deflate, br' }
-  const load = { connections: 64, seconds: 3, warmup: 1, workers: 4, headers }
+  const load = { connections: 64, seconds: 3, warmup: 1, workers: 4, headers: BROWSER_HEADERS }
   // the two servers take turns, three rounds each, so that a busy moment of the machine does not
   // fall on one of them only; each gets its median round
-  const rounds = { ours: [], yard: [] }
+  const rounds = { ours: [], bare: [] }
   for (let i = 0; i < 3; i++) {
-    rounds.ours.push(await runLoad({ url: quoteUrl, ...load }))
-    rounds.yard.push(await runLoad({ url: bareUrl, ...load }))
+    rounds.ours.push(await runLoad({ url, ...load }))
+    rounds.bare.push(await runLoad({ url: bareUrl, ...load }))
   }
+  await stopChild(bare)
   const median = (list) => [...list].sort((a, b) => a.rps - b.rps)[Math.floor(list.length / 2)]
   const ours = median(rounds.ours)
-  const yard = median(rounds.yard)
-  const sent = await fetch(quoteUrl, { headers })
-  console.log(`\nQuote operation (GET /api/index/gethjmj): ${load.connections} keep-alive connections, median of 3 rounds of ${load.seconds} s`)
-  line('answer', `${kb(body.length)} JSON`, `sent to browsers as ${sent.headers.get('content-encoding') ?? 'identity'}`)
+  const yard = median(rounds.bare)
+  const sent = await fetch(url, { headers: BROWSER_HEADERS })
+  console.log(`\n${title}: ${load.connections} keep-alive connections, a browser's request headers, median of 3 rounds of ${load.seconds} s`)
+  line('answer', `${kb(body.length)} JSON`, `sent as ${sent.headers.get('content-encoding') ?? 'identity'} (the bare server sends it uncompressed)`)
   const row = (name, r) =>
     line(name, `${Math.round(r.rps).toLocaleString('en')} req/s`, `p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms${r.errors ? `, ${r.errors} errors` : ''}`)
   row('Velmora server', ours)
   row('bare Node server, same JSON', yard)
   const share = ours.rps / yard.rps
   line('share of the bare throughput', `${Math.round(share * 100)} %`, `target ${TARGETS.throughputShare * 100} %: ${verdict(share >= TARGETS.throughputShare)}`)
+}
+
+async function serverFigures(origin, server, dataDir, cleanups) {
+  console.log(`\nServer started as npm start starts it (${START_NOTE})`)
+  await throughput('Quote operation (GET /api/index/gethjmj)', `${origin}/api/index/gethjmj`, dataDir, cleanups)
+  await throughput('Article list (GET /api/article/lists, first page)', `${origin}/api/article/lists?page_no=1&type=0&id=3`, dataDir, cleanups)
+  const rss = residentKB(server.pid)
+  console.log('')
+  line('server memory after the runs', rss === null ? 'not measured' : `${(rss / 1024).toFixed(1)} MB resident`)
 }
 
 async function main() {
@@ -171,8 +231,9 @@ async function main() {
   const cleanups = [() => rmSync(dataDir, { recursive: true, force: true })]
   try {
     const port = await freePort()
-    const { child: server } = await startChild('node', [join(serverDir, 'main.js')], {
-      env: { VELMORA_PORT: String(port), VELMORA_DATA_DIR: dataDir, VELMORA_APP_DIR: appDir, VELMORA_DEV: '1', VELMORA_LOG_LEVEL: 'warn' },
+    // as npm start runs it (scripts/start.mjs): development mode, the log at its own level
+    const { child: server } = await startChild('node', ['--enable-source-maps', join(serverDir, 'main.js')], {
+      env: { VELMORA_PORT: String(port), VELMORA_DATA_DIR: dataDir, VELMORA_APP_DIR: appDir, VELMORA_DEV: process.env.VELMORA_DEV ?? '1' },
       ready: /Velmora is running/,
     })
     cleanups.unshift(() => stopChild(server))
@@ -185,11 +246,11 @@ async function main() {
         args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
       })
       cleanups.unshift(() => browser.close())
-      await pageFigures(origin, browser)
+      await pageFigures(origin, browser, cleanups)
       await marketFigures(origin, browser)
     }
     if (ONLY !== 'page') {
-      await serverFigures(origin, dataDir, cleanups)
+      await serverFigures(origin, server, dataDir, cleanups)
       await engineFigures({ serverDir, startChild, stopChild, cleanups })
     }
   } finally {

@@ -35,7 +35,7 @@ test('a logged-out customer taps the gated card, logs in by SMS code and lands b
 
   await expect(page).toHaveURL(/pages\/user\/user$/)
   await expect(user.getByText('演示用户')).toBeVisible()
-  await expect(user.getByText('13800000000')).toBeVisible()
+  await expect(user.getByText('ID', { exact: true })).toBeVisible()
 
   // the login survives a reload
   await page.reload()
@@ -74,5 +74,5 @@ test('a new customer registers, returns to the login page and logs in with the p
 
   await expect(page).toHaveURL(/pages\/user\/user$/)
   await expect(user.getByText(`用户${mobile.slice(-4)}`)).toBeVisible()
-  await expect(user.getByText(mobile)).toBeVisible()
+  await expect(user.getByText('ID', { exact: true })).toBeVisible()
 })

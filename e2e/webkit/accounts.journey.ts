@@ -30,7 +30,7 @@ test('logging in with an SMS code in WebKit lands back on the user centre, and t
 
   await phone.at(/pages\/user\/user$/)
   await user.visible({ css: '*', text: '演示用户' })
-  await user.visible({ css: '*', text: '13800000000' })
+  await user.visible({ css: '.user-sn-tag', text: 'ID' })
   await phone.reload()
   await phone.page(USER).visible({ css: '*', text: '演示用户' })
 })
@@ -65,5 +65,5 @@ test('a new customer registers in WebKit with an SMS code, then logs in with the
 
   await phone.at(/pages\/user\/user$/)
   await user.visible({ css: '*', text: `用户${mobile.slice(-4)}` })
-  await user.visible({ css: '*', text: mobile })
+  await user.visible({ css: '.user-sn-tag', text: 'ID' })
 })

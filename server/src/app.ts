@@ -10,11 +10,12 @@ import { areas } from './areas/index.js'
 import type { Deps } from './deps.js'
 import { loggerOptions, logRequests } from './logger.js'
 import { routeTable } from './plugins/route-table.js'
-import { headers } from './plugins/headers.js'
-import { errors } from './plugins/errors.js'
+import { appCsp, headers } from './plugins/headers.js'
+import { clientErrorHandler, errors } from './plugins/errors.js'
+import { registerWebviewFrame } from './http/webview-frame.js'
 import { appShell } from './plugins/app-shell.js'
 
-export { APP_CSP } from './plugins/headers.js'
+export { appCsp } from './plugins/headers.js'
 
 export interface BuildOptions {
   /** an open database, or a file to open (":memory:" for a throwaway one); defaults to the data folder */
@@ -22,6 +23,12 @@ export interface BuildOptions {
   clock?: Clock
   settings?: Partial<Settings>
   providers?: Partial<Providers>
+  /**
+   * Check every answer against the contract's answer schema before it is serialised, and fail
+   * the request when it does not fit (the serialiser alone would quietly coerce or drop). For
+   * tests: a handler that breaks the contract fails the test that calls it.
+   */
+  checkAnswers?: boolean
   /** Fastify's logger options; off unless given */
   logger?: FastifyServerOptions['logger']
 }
@@ -41,7 +48,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // one line per request, written by `logRequests` when the answer is sent
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // X-Forwarded-For counts only from the proxies named in the settings
+    trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
+    clientErrorHandler,
     ajv: {
       customOptions: {
         coerceTypes: true,
@@ -63,11 +72,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // external plugins, then the app's own, then the routes area by area, and the app shell last
   await app.register(compress, { global: true, threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10 } })
-  await app.register(routeTable, { deps })
-  await app.register(headers, { corsOrigins: settings.corsOrigins })
+  await app.register(routeTable, { deps, checkAnswers: options.checkAnswers ?? false })
+  await app.register(headers, { corsOrigins: settings.corsOrigins, hstsMaxAge: settings.hstsMaxAge })
   await app.register(errors)
   for (const area of areas) await app.register(area)
-  await app.register(appShell, { appDir: settings.appDir })
+  registerWebviewFrame(app)
+  await app.register(appShell, { appDir: settings.appDir, csp: appCsp(settings) })
 
   app.addHook('onClose', async () => {
     if (typeof options.db !== 'object') await db.close()

@@ -5,6 +5,7 @@ import { Value } from 'typebox/value'
 
 const Text = Type.String()
 const Duration = Type.Integer({ minimum: 60_000, description: 'a whole number of milliseconds, at least 60000' })
+const Count = Type.Integer({ minimum: 1, description: 'a whole number, at least 1' })
 const Address = Type.Union([Type.Literal(''), Type.String({ pattern: '^https?://[^\\s]+$' })], { description: 'empty, or an address such as https://feed.example.com/prices' })
 const Millis = (minimum: number) => Type.Integer({ minimum, description: `a whole number of milliseconds, at least ${minimum}` })
 const Origin = Type.String({ pattern: '^https?://[^/\\s]+$', description: 'an origin such as https://shop.example.com' })
@@ -36,6 +37,29 @@ const SettingsSchema = Type.Object({
   /** login sessions end after this long without use, and after `tokenMaxAgeMs` whatever the use */
   tokenIdleMs: Duration,
   tokenMaxAgeMs: Duration,
+  /** key that signs the addresses of customers' pictures; empty: a random key kept in the database */
+  uploadKey: Type.String({ description: 'a secret text; empty keeps a random key in the database' }),
+  /** how long a signed picture address stays valid (at least) */
+  uploadLinkMs: Duration,
+  /** per customer: pictures and bytes per calendar day, and bytes kept in all */
+  uploadDailyCount: Count,
+  uploadDailyBytes: Count,
+  uploadTotalBytes: Count,
+  /** open (not finished, not cancelled) recycle orders one customer may have */
+  maxOpenRecycleOrders: Count,
+  /** Strict-Transport-Security max-age in seconds for deployments behind HTTPS; 0 sends none */
+  hstsMaxAge: Type.Integer({ minimum: 0, description: 'a whole number of seconds, 0 for none' }),
+  /** the origin the app calls the API at, when it is not the app's own (allowed by the app's CSP) */
+  apiOrigin: Type.Union([Type.Literal(''), Origin], { description: 'empty, or an origin such as https://api.shop.example.com' }),
+  /** article views are counted in memory and written this often */
+  viewFlushMs: Type.Integer({ minimum: 10, description: 'a whole number of milliseconds, at least 10' }),
+  /**
+   * multiplies every rate allowance (per address, per mobile, order submissions; not the password
+   * lock-out): for test harnesses and load benches that send everything from one address
+   */
+  rateLimitFactor: Count,
+  /** addresses of reverse proxies whose X-Forwarded-For names the client; empty: none is trusted */
+  trustedProxies: Type.Array(Type.String({ minLength: 1 }), { description: 'proxy addresses separated by commas' }),
   /**
    * where the prices come from: 'feed' (polled from `quoteFeedUrl`), 'hand' (posted with the
    * operator's quote-set) or 'simulator' (development mode only); empty picks the feed when its
@@ -76,6 +100,17 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   appDir: 'VELMORA_APP_DIR',
   tokenIdleMs: 'VELMORA_TOKEN_IDLE_MS',
   tokenMaxAgeMs: 'VELMORA_TOKEN_MAX_AGE_MS',
+  uploadKey: 'VELMORA_UPLOAD_KEY',
+  uploadLinkMs: 'VELMORA_UPLOAD_LINK_MS',
+  uploadDailyCount: 'VELMORA_UPLOAD_DAILY_COUNT',
+  uploadDailyBytes: 'VELMORA_UPLOAD_DAILY_BYTES',
+  uploadTotalBytes: 'VELMORA_UPLOAD_TOTAL_BYTES',
+  maxOpenRecycleOrders: 'VELMORA_MAX_OPEN_RECYCLE_ORDERS',
+  hstsMaxAge: 'VELMORA_HSTS_MAX_AGE',
+  apiOrigin: 'VELMORA_API_ORIGIN',
+  viewFlushMs: 'VELMORA_VIEW_FLUSH_MS',
+  rateLimitFactor: 'VELMORA_RATE_LIMIT_FACTOR',
+  trustedProxies: 'VELMORA_TRUSTED_PROXIES',
   quoteSource: 'VELMORA_QUOTE_SOURCE',
   quoteFeedUrl: 'VELMORA_QUOTE_FEED_URL',
   quoteFeedIntervalMs: 'VELMORA_QUOTE_FEED_INTERVAL_MS',
@@ -88,7 +123,7 @@ const ENV_NAMES: Record<keyof Settings, string> = {
 }
 
 /** Settings whose values are secrets or carry one: never echoed in a message. */
-const SECRET: ReadonlySet<keyof Settings> = new Set(['databaseUrl', 'smsGatewaySecret'])
+const SECRET: ReadonlySet<keyof Settings> = new Set(['databaseUrl', 'uploadKey', 'smsGatewaySecret'])
 
 export function defaultSettings(root = process.cwd()): Settings {
   return {
@@ -103,6 +138,17 @@ export function defaultSettings(root = process.cwd()): Settings {
     appDir: resolve(root, 'app/dist'),
     tokenIdleMs: 30 * DAY,
     tokenMaxAgeMs: 90 * DAY,
+    uploadKey: '',
+    uploadLinkMs: 6 * 3600_000,
+    uploadDailyCount: 60,
+    uploadDailyBytes: 100 * 1024 * 1024,
+    uploadTotalBytes: 1024 * 1024 * 1024,
+    maxOpenRecycleOrders: 20,
+    hstsMaxAge: 0,
+    apiOrigin: '',
+    viewFlushMs: 10_000,
+    rateLimitFactor: 1,
+    trustedProxies: [],
     quoteSource: '',
     quoteFeedUrl: '',
     quoteFeedIntervalMs: 10_000,

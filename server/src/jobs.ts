@@ -3,11 +3,20 @@ import type { Deps } from './deps.js'
 import type { Job } from './job.js'
 import { jobs as recycleJobs } from './areas/recycle/jobs.js'
 import { processHolder, takeLease } from './db/leases.js'
+import { pruneTries } from './limits.js'
 
 export type { Job } from './job.js'
 
 /** Work the server does on its own, on a timer. Each job is a function of `deps` so tests can run it directly. */
-export const jobs: Job[] = [...recycleJobs]
+export const jobs: Job[] = [
+  ...recycleJobs,
+  {
+    // no limit's window is longer than a day: older counters count nothing any more
+    name: 'limits: remove counters of windows long over',
+    everyMs: 3600_000,
+    run: async (deps) => void (await pruneTries(deps.db, deps.clock.now(), 2 * 24 * 3600_000)),
+  },
+]
 
 /**
  * Runs `job` when this process gets its lease for the tick. Every process runs the same timers

@@ -13,6 +13,11 @@ const REDACT = [
   'body.token',
   'body.sfzh',
   'body.access_token',
+  // settings that are secrets, wherever a plugin or a handler logs them
+  'uploadKey',
+  '*.uploadKey',
+  'settings.uploadKey',
+  'deps.settings.uploadKey',
 ]
 
 type LoggerOption = FastifyServerOptions['logger']

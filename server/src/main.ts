@@ -4,6 +4,7 @@ import { buildServer } from './app.js'
 import { seedIfEmpty } from './seed.js'
 import { databaseTarget, openDatabase } from './db/database.js'
 import { jobs, startBackgroundJobs } from './jobs.js'
+import { batchedLogStream } from './http/request-log.js'
 import { readableLog } from './logger.js'
 
 const settings = settingsOrExit()
@@ -19,11 +20,14 @@ try {
 }
 const db = await openDatabase(databaseTarget(settings))
 const seeded = await seedIfEmpty(db, { development: settings.development, now: Date.now() })
+// development mode (npm start) reads as one line per request; production logs JSON lines. Either
+// way the lines go out in batches: a write per line costs a busy server much of its throughput.
+const logStream = batchedLogStream(settings.development ? await readableLog() : process.stdout)
+process.on('exit', () => logStream.flush())
 const app = await buildServer({
   db,
   settings,
-  // development mode (npm start) reads as one line per request; production logs JSON lines
-  logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'info', ...(settings.development ? { stream: await readableLog() } : {}) },
+  logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'info', stream: logStream },
 })
 const providerJobs = app.deps.providers.quotes.jobs ?? []
 const stopJobs = startBackgroundJobs(app.deps, app.log, [...jobs, ...providerJobs])

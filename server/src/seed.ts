@@ -6,6 +6,8 @@ import { seed as seedRecycle } from './areas/recycle/seed.js'
 import { seed as seedAddress } from './areas/address/seed.js'
 import { seed as seedWallet } from './areas/wallet/seed.js'
 import { seed as seedNews } from './areas/news/seed.js'
+import { seed as seedCentre } from './areas/centre/seed.js'
+import { seed as seedEngage } from './areas/engage/seed.js'
 
 export interface SeedResult {
   demo?: { mobile: string; password: string }
@@ -20,7 +22,7 @@ export async function seedIfEmpty(db: Db, ctx: { development: boolean; now: numb
     if (any) return {}
     await seedContent(db, ctx)
     const users = await seedUsers(db, ctx)
-    for (const seed of [seedRecycle, seedAddress, seedWallet, seedNews]) await seed(db, ctx)
+    for (const seed of [seedRecycle, seedAddress, seedWallet, seedNews, seedCentre, seedEngage]) await seed(db, ctx)
     return users
   })
 }

@@ -98,13 +98,10 @@ describe('SMS codes', () => {
     expect((await send(others[10])).msg).toBe('发送过于频繁，请稍后再试')
   })
 
-  it.each([
-    ['login code to a mobile without account', SMSType.LOGIN, false, '该手机号未注册，请先注册'],
-    ['register code to a registered mobile', SMSType.REGISTER, true, '该手机号已注册'],
-  ])('refuses a %s', async (_n, key, registered, msg) => {
+  it('refuses a register code to a registered mobile', async () => {
     const { app } = await makeServer()
-    const mobile = registered ? (await createCustomer(app)).mobile : '13712345678'
-    expect(await call(app, user.sendSms, { mobile, key })).toMatchObject({ code: 0, msg })
+    const { mobile } = await createCustomer(app)
+    expect(await call(app, user.sendSms, { mobile, key: SMSType.REGISTER })).toMatchObject({ code: 0, msg: '该手机号已注册' })
     expect(await lastCode(app, mobile)).toBe('')
   })
 

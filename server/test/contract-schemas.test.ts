@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import Fastify from 'fastify'
 import { Type } from 'typebox'
-import { address, recycle } from '@velmora/contract'
+import { address, recycle, wallet } from '@velmora/contract'
 import { route } from '../src/http/route.js'
 import { call, createCustomer, makeServer } from './helpers.js'
 
@@ -31,5 +31,16 @@ describe('routes take their shapes from the contract', () => {
     }
     const res = await call(app, recycle.postSubmitOrder, { ...full, remarks: '金'.repeat(241) }, me.token)
     expect(res).toMatchObject({ code: 0, msg: '备注不能超过240个字' })
+  })
+
+  it('fails, in tests, an answer outside its schema instead of letting the serialiser bend it', async () => {
+    const app = Fastify()
+    app.decorate('routeTable', [])
+    app.decorate('checkAnswers', true)
+    // a balance as a number: the serialiser alone would send "12.5" and nobody would notice
+    route(app, wallet.getWallet, { access: 'public', handler: () => ({ user_money: 12.5, dj_money: '0.00', open_racharge: false }) as never })
+    const res = await app.inject({ method: 'GET', url: `/api/${wallet.getWallet.path}` })
+    expect(res.statusCode).toBe(500)
+    expect(res.json().message).toBe('user/wallet answered outside its schema: /user_money must be string')
   })
 })

@@ -36,6 +36,7 @@ export async function makeServer(
   const { db, target, dispose } = await freshDatabase(opts.shared ? join(dataDir, 'velmora.sqlite') : ':memory:')
   if (opts.seed !== false) await seedIfEmpty(db, { development: opts.development ?? true, now: clock.now() })
   const app = await buildServer({
+    checkAnswers: true,
     ...opts,
     db,
     clock,

@@ -61,9 +61,25 @@ describe('articles', () => {
     expect(first.data).toMatchObject({ id: 2, title: '回收流程 · 新手引导', visit: before.visit + 1 })
     expect(first.data.content).toContain('黄金回收流程')
     expect(first.data.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    await Promise.all([1, 2, 3].map(() => call(app, news.getArticleDetail, { id: 2 })))
-    const after = (await call(app, content.getArticleList, { id: 2 })).data.lists.find((a) => a.id === 2)!
-    expect(after.visit).toBe(before.visit + 4)
+    const views = await Promise.all([1, 2, 3].map(() => call(app, news.getArticleDetail, { id: 2 })))
+    expect(views.map((v) => v.data.visit).sort()).toEqual([before.visit + 2, before.visit + 3, before.visit + 4])
+  })
+
+  it('counts views in memory and writes them in one go on a timer and when the server closes', async () => {
+    const { app } = await makeServer({ settings: { viewFlushMs: 60_000 } })
+    const stored = async () => (await app.deps.db.first(app.deps.db.q.selectFrom('articles').select('visit').where('id', '=', 2)))!.visit
+    const before = await stored()
+    for (let i = 0; i < 200; i++) await call(app, news.getArticleDetail, { id: 2 })
+    expect(await stored()).toBe(before)
+    expect((await call(app, news.getArticleDetail, { id: 2 })).data.visit).toBe(before + 201)
+    await app.close()
+    expect(await stored()).toBe(before + 201)
+
+    const timed = await makeServer({ settings: { viewFlushMs: 20 } })
+    const start = (await call(timed.app, content.getArticleList, { id: 2 })).data.lists.find((a) => a.id === 2)!.visit
+    await call(timed.app, news.getArticleDetail, { id: 2 })
+    await new Promise((r) => setTimeout(r, 100))
+    expect((await call(timed.app, content.getArticleList, { id: 2 })).data.lists.find((a) => a.id === 2)!.visit).toBe(start + 1)
   })
 
   it.each([

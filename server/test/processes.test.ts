@@ -111,12 +111,14 @@ describe('several server processes on one database', () => {
     const png = pngBytes()
     const { payload, headers } = multipart([{ filename: '金条.png', data: png }])
     const sent = await a.inject({ method: 'POST', url: '/api/upload/image', payload, headers: { ...headers, authorization: tokenHeaderValue(customer.token) } })
-    const { base_url } = sent.json().data as { base_url: string }
-    const got = await b.inject({ method: 'GET', url: base_url })
+    // signed by the one, the address holds on the other: the signing key is the database's
+    const { url } = sent.json().data as { url: string }
+    const signed = new URL(url).pathname + new URL(url).search
+    const got = await b.inject({ method: 'GET', url: signed })
     expect(got.statusCode).toBe(200)
     expect(got.rawPayload.equals(png)).toBe(true)
     // not in the data folder of either
-    expect((await server.app.inject({ method: 'GET', url: base_url })).statusCode).toBe(404)
+    expect((await server.app.inject({ method: 'GET', url: signed })).statusCode).toBe(404)
   })
 
   it.runIf(TEST_ENGINE === 'postgres')('keep one default address when two processes are asked to change it at once', async () => {

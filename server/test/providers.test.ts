@@ -58,7 +58,7 @@ describe('the price feed', () => {
     const url = await feedServer(answer)
     const quotes = createQuoteFeed(url, 10_000, 120_000)
     const { app, clock } = await makeServer({ now: START, providers: { quotes } })
-    const poll = () => pollFeed(app.deps.db, url, clock.now(), 300)
+    const poll = (timeoutMs = 5000) => pollFeed(app.deps.db, url, clock.now(), timeoutMs)
 
     await poll()
     const gold = async () => (await call(app, content.gethjmj)).data[0]
@@ -72,8 +72,8 @@ describe('the price feed', () => {
     answer.current = { ...FEED, time: undefined, quotes: FEED.quotes.map((q) => ({ ...q, buy: 'lots' })) }
     await expect(poll()).rejects.toThrow('AU9999.buy is not a price')
     answer.current = { ...FEED, time: undefined }
-    answer.delayMs = 1000
-    await expect(poll()).rejects.toThrow('price feed did not answer')
+    answer.delayMs = 1500
+    await expect(poll(500)).rejects.toThrow('price feed did not answer')
     await expect(pollFeed(app.deps.db, 'http://127.0.0.1:9/', clock.now(), 300)).rejects.toThrow('price feed did not answer')
     // the last good answer stands, with its time
     expect(await gold()).toMatchObject({ buy_price: '612.40', paused: false, quote_time: '2026-12-23 10:00:00' })

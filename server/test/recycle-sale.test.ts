@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { call, createCustomer, makeServer } from './helpers.js'
 import { PRICE_MOVED_MSG } from '../src/areas/recycle/sale.js'
 import type { QuoteProvider } from '../src/providers/quotes.js'
+import { insertOrder } from './recycle-fixtures.js'
 
 const MINUTE = 60_000
 const START = Date.parse('2026-12-23T10:00:00+08:00')
@@ -182,5 +183,31 @@ describe('valuation address and agreement', () => {
     expect(res.code).toBe(1)
     expect(typeof res.data).toBe('string')
     expect(res.data.length).toBeGreaterThan(0)
+  })
+})
+
+describe('limits on what one customer can order', () => {
+  it('caps the open orders (a setting), also for submissions sent together, and counts no finished ones', async () => {
+    const { app } = await makeServer({ now: START, providers: { quotes: goldAt() }, settings: { maxOpenRecycleOrders: 5 } })
+    const me = await createCustomer(app)
+    for (let i = 0; i < 4; i++) await insertOrder(app, me.id, { weight_mg: 1000 })
+    await insertOrder(app, me.id, { weight_mg: 1000, order_status: recycle.RecycleStatus.CANCELLED })
+    await insertOrder(app, me.id, { weight_mg: 1000, order_status: recycle.RecycleStatus.COMPLETED })
+    const answers = await Promise.all([1, 2, 3].map(() => call(app, recycle.postSubmitOrder, submission('1', '624.59'), me.token)))
+    expect(answers.map((a) => a.msg).sort()).toEqual(['您有5笔未完成的回收订单，请完成或取消后再提交', '您有5笔未完成的回收订单，请完成或取消后再提交', '成功'].sort())
+  })
+
+  it('limits the rate of submissions with a clear message', async () => {
+    const { app } = await server()
+    const me = await createCustomer(app)
+    for (let i = 0; i < 10; i++) {
+      await app.deps.db.run(app.deps.db.q.updateTable('recycle_orders').set({ order_status: recycle.RecycleStatus.CANCELLED }).where('user_id', '=', me.id))
+      expect((await call(app, recycle.postSubmitOrder, submission('1', '624.59'), me.token)).code).toBe(1)
+    }
+    expect(await call(app, recycle.postSubmitOrder, submission('1', '624.59'), me.token)).toMatchObject({
+      status: 429,
+      code: 0,
+      msg: '提交订单过于频繁，请10分钟后再试',
+    })
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ROUTE_PATHS } from '@velmora/contract'
 import { HOME, pending, routes, tabbarList } from './routes'
 import { tabBar } from './tabbar'
 
@@ -7,10 +8,14 @@ const pageFiles = Object.keys(import.meta.glob(['../pages/*/*.vue', '../bundle/p
   const [, , dir, file] = /^\.\.\/((?:bundle\/)?pages)\/([^/]+)\/([^/]+)\.vue$/.exec(f) ?? []
   return dir === file
 })
+// the crop page lives among the components, as its route says
+pageFiles.push('../components/avatar_cropper/avatar_cropper.vue')
 
 describe('route table', () => {
   it('names each of its 95 routes once, as a folder and a file of the same name', () => {
     expect(new Set(routes.map((r) => r.path)).size).toBe(95)
+    // the server checks configured links against the contract's list: the same routes
+    expect(routes.map((r) => r.path)).toEqual([...ROUTE_PATHS])
     for (const r of routes) expect(r.path, r.path).toMatch(/^\/(?:bundle\/)?(?:pages|components)\/([a-z0-9_]+)\/\1$/)
   })
 

@@ -1,15 +1,16 @@
+import { TAB_PATHS, type RoutePath } from '@velmora/contract'
 import type { RouteDef } from '@/platform/lifecycle'
 
 /**
  * Page modules, found by their file: "pages/x/x.vue" serves the route "/pages/x/x". The entry
  * page is not among them: it comes with the app's first script (main.ts gives its route the module).
  */
-const modules = import.meta.glob(['../pages/*/*.vue', '../bundle/pages/*/*.vue', '!../pages/index/index.vue'])
+const modules = import.meta.glob(['../pages/*/*.vue', '../bundle/pages/*/*.vue', '../components/avatar_cropper/avatar_cropper.vue', '!../pages/index/index.vue'])
 
 /** A route whose page is not built yet shows its bar and an empty body. */
 export const pending = () => import('./PendingPage.vue')
 
-function r(path: string, title: string, flags: Partial<Omit<RouteDef, 'path' | 'title' | 'load'>> = {}): RouteDef {
+function r(path: RoutePath, title: string, flags: Partial<Omit<RouteDef, 'path' | 'title' | 'load'>> = {}): RouteDef {
   const file = `..${path}.vue`
   return { path, title, ...flags, load: modules[file] ?? pending }
 }
@@ -116,7 +117,7 @@ export const routes: RouteDef[] = [
 export const HOME = '/pages/index/index'
 
 /** The five tab pages, in tab-bar order. */
-export const tabbarList = ['/pages/index/index', '/pages/recycle/recycle', '/pages/news/news', '/pages/sort/sort', '/pages/user/user']
+export const tabbarList: string[] = [...TAB_PATHS]
 
 export const notFoundRoute: RouteDef = {
   path: '/404',

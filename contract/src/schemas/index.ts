@@ -14,6 +14,10 @@ import * as walletOps from '../ops/wallet.js'
 import * as wallet from './wallet.js'
 import * as newsOps from '../ops/news.js'
 import * as news from './news.js'
+import * as centreOps from '../ops/centre.js'
+import * as centre from './centre.js'
+import * as engageOps from '../ops/engage.js'
+import * as engage from './engage.js'
 
 /**
  * The schemas of every operation, for the server: `schemaOf(op)` gives the request and answer
@@ -62,6 +66,8 @@ bind('content', contentOps, content)
 bind('user', userOps, user)
 bind('wallet', walletOps, wallet)
 bind('news', newsOps, news)
+bind('centre', centreOps, centre)
+bind('engage', engageOps, engage)
 
 /** The request and answer schemas of `op`; undefined for an object that is no operation of the contract. */
 export const schemaOf = (op: Operation): Shape | undefined => table.get(op)

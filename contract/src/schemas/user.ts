@@ -34,6 +34,11 @@ export const UserRecord = Type.Object({
   has_pay_password: Flag,
   /** 1 when an inviter is bound */
   has_inviter: Flag,
+  /** 0 not said, 1 male, 2 female */
+  sex: Type.Unsafe<0 | 1 | 2>(Type.Integer({ minimum: 0, maximum: 2 })),
+  /** points and growth value */
+  integral: Type.Integer(),
+  growth: Type.Integer(),
   /** order badges of the mall */
   wait_pay: Type.Integer(),
   wait_delivery: Type.Integer(),

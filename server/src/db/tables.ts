@@ -4,6 +4,8 @@ import type { WalletTables } from '../areas/wallet/tables.js'
 import type { NewsTables } from '../areas/news/tables.js'
 import type { UserTables } from '../areas/user/tables.js'
 import type { Generated } from './generated.js'
+import type { CentreTables } from '../areas/centre/tables.js'
+import type { EngageTables } from '../areas/engage/tables.js'
 
 /** Row types of the tables, as Kysely sees them. Times are epoch milliseconds, money is cents. */
 export interface CoreTables {
@@ -39,4 +41,4 @@ export interface CoreTables {
 /** An id the database assigns: optional on insert. */
 export type { Generated } from './generated.js'
 
-export interface Database extends CoreTables, UserTables, RecycleTables, AddressTables, WalletTables, NewsTables {}
+export interface Database extends CoreTables, UserTables, RecycleTables, AddressTables, WalletTables, NewsTables, CentreTables, EngageTables {}

@@ -69,3 +69,26 @@ export function preparedFor<S, T>(build: (source: S) => T) {
     return last.answer
   }
 }
+
+/**
+ * Prepared answers of a public read, each kept for `ms` under its request key: a busy list is
+ * asked for the same page many times a second, and a moment's staleness costs no one. Kept in
+ * the process (other processes keep their own), at most `max` keys; a failed read is not kept.
+ */
+export function keptAnswers<I, T>(ms: number, key: (input: I) => string, read: (input: I) => Promise<T>, { now = Date.now, max = 256 } = {}) {
+  const kept = new Map<string, { at: number; answer: Promise<PreparedAnswer<T>> }>()
+  const answer = (input: I): Promise<PreparedAnswer<T>> => {
+    const k = key(input)
+    const at = now()
+    const hit = kept.get(k)
+    if (hit && at - hit.at < ms) return hit.answer
+    if (kept.size >= max) kept.clear()
+    const fresh = read(input).then((data) => new PreparedAnswer(data))
+    kept.set(k, { at, answer: fresh })
+    fresh.catch(() => kept.get(k)?.answer === fresh && kept.delete(k))
+    return fresh
+  }
+  /** what this process changed is read again at the next request */
+  const forget = () => kept.clear()
+  return Object.assign(answer, { forget })
+}

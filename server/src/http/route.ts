@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { Type, type TSchema } from 'typebox'
+import { Value } from 'typebox/value'
 import { Code, type AnswerOf, type Envelope, type Operation, type RequestOf } from '@velmora/contract'
 import { schemaOf } from '@velmora/contract/schemas'
 import type { Deps } from '../deps.js'
@@ -7,6 +8,8 @@ import { authenticate, type SessionUser } from './auth.js'
 import { loginRequired, refuse, Refusal } from './errors.js'
 import { unstorableField } from './storable.js'
 import { PreparedAnswer } from './prepared.js'
+import { takeRouteTry, type LimitClass } from './rate.js'
+import { cleanInput } from './text.js'
 
 /**
  * Who may call a route:
@@ -28,6 +31,8 @@ export interface RouteDeclaration {
   owns: Record<string, string>
   /** a multipart upload rather than a JSON body */
   multipart?: boolean
+  /** the rate-limit class; every POST route states one */
+  limit?: LimitClass
   input?: TSchema
   /** a valid request; the security suite sends it with the fields of `owns` set to another customer's records */
   example?: Record<string, unknown>
@@ -49,6 +54,8 @@ export interface RouteOptions<O extends Operation, A extends Access> {
   access: A
   owns?: Record<string, string>
   multipart?: boolean
+  /** the rate-limit class (see `ROUTE_LIMITS`); every POST route states one */
+  limit?: LimitClass
   /** a valid request for tests (fields of `owns` are filled in by the test); derived from `input` when absent */
   example?: Record<string, unknown>
   /** the success text of the envelope */
@@ -59,6 +66,13 @@ export interface RouteOptions<O extends Operation, A extends Access> {
 }
 
 export const ok = <T>(data: T, msg = '成功'): Envelope<T> => ({ code: Code.OK, msg, data })
+
+/** Fails a request whose answer does not fit its schema, naming the first place that does not. */
+function checkAnswer(op: Operation, schema: TSchema, data: unknown) {
+  if (Value.Check(schema, data)) return
+  const [first] = Value.Errors(schema, data)
+  throw new Error(`${op.path} answered outside its schema: ${first?.instancePath || '/'} ${first?.message ?? ''}`)
+}
 
 /** The answer of every operation: the envelope around the operation's answer schema. */
 const envelopeOf = (data: TSchema) => Type.Object({ code: Type.Integer(), msg: Type.String(), data })
@@ -79,6 +93,7 @@ export function route<O extends Operation, A extends Access>(app: FastifyInstanc
     access: options.access,
     owns: options.owns ?? {},
     multipart: options.multipart,
+    limit: options.limit,
     input,
     example: options.example,
   }
@@ -92,6 +107,18 @@ export function route<O extends Operation, A extends Access>(app: FastifyInstanc
     url: `/api/${op.path}`,
     schema,
     ...(options.prepared ? { compress: false as const, decompress: false as const } : {}),
+    // the try is taken before validation, so malformed requests count too
+    preValidation: options.limit
+      ? async (req: FastifyRequest) => {
+          const cls = options.limit!
+          let userId: number | null = null
+          if (options.access !== 'public') {
+            req.sessionUser = await authenticate(app.deps, req)
+            userId = req.sessionUser?.id ?? null
+          }
+          await takeRouteTry(app.deps, req, cls, userId)
+        }
+      : undefined,
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       // a JSON route takes JSON only: a form post from a foreign page never reaches the handler
       const type = req.headers['content-type']
@@ -101,23 +128,31 @@ export function route<O extends Operation, A extends Access>(app: FastifyInstanc
       const deps = app.deps
       let user: SessionUser | null = null
       if (options.access !== 'public') {
-        user = await authenticate(deps, req)
+        user = req.sessionUser !== undefined ? req.sessionUser : await authenticate(deps, req)
         if (!user && options.access === 'user') loginRequired()
       }
-      const input = (op.method === 'GET' ? req.query : req.body) as RequestOf<O>
+      // control characters, bidi overrides and lone surrogates are refused with their own message first
+      const input = cleanInput(op.method === 'GET' ? req.query : req.body) as RequestOf<O>
       const unfit = unstorableField(input)
       if (unfit !== null) refuse(`参数错误：${unfit || '请求'}`)
       const data = await options.handler({ input, user: user as RouteContext<RequestOf<O>, A>['user'], req, reply, deps })
       if (data instanceof PreparedAnswer) return data.send(req, reply)
+      if (app.checkAnswers) checkAnswer(op, shape.answer, data ?? null)
       return ok(data ?? null, options.msg)
     },
   })
 }
 
 declare module 'fastify' {
+  interface FastifyRequest {
+    /** the caller, once read (a route with a per-account limit reads it before validation) */
+    sessionUser?: SessionUser | null
+  }
   interface FastifyInstance {
     deps: Deps
     routeTable: RouteDeclaration[]
+    /** answers are checked against their schemas before they are sent (tests) */
+    checkAnswers: boolean
     /** every method and path registered, declared or not */
     allRoutes: { method: string; url: string }[]
   }

@@ -4,9 +4,11 @@ import { commands as recycle } from '../areas/recycle/commands.js'
 import { commands as address } from '../areas/address/commands.js'
 import { commands as wallet } from '../areas/wallet/commands.js'
 import { commands as news } from '../areas/news/commands.js'
+import { commands as centre } from '../areas/centre/commands.js'
+import { commands as engage } from '../areas/engage/commands.js'
 import { commands as providers } from './provider-commands.js'
 
 /** Every operator command; each area keeps its own in `areas/<area>/commands.ts`. */
-export const commands: Record<string, Command> = { ...user, ...recycle, ...address, ...wallet, ...news, ...providers }
+export const commands: Record<string, Command> = { ...user, ...recycle, ...address, ...wallet, ...news, ...centre, ...engage, ...providers }
 
 export type { Command } from './command.js'

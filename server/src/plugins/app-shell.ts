@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { Code } from '@velmora/contract'
 import { fillShell } from '../http/shell.js'
@@ -11,7 +11,7 @@ import { htmlHeaders } from './headers.js'
  * The built app under /mobile/: its files, and its shell (with the parts areas fill in) for every
  * page path; JSON 404 for anything else. Registered last, after the areas have added their parts.
  */
-export const appShell = fp(async (app: FastifyInstance, opts: { appDir: string }) => {
+export const appShell = fp(async (app: FastifyInstance, opts: { appDir: string; csp: string }) => {
   const indexFile = join(opts.appDir, 'index.html')
   const hasApp = existsSync(indexFile)
   if (hasApp) {
@@ -23,15 +23,25 @@ export const appShell = fp(async (app: FastifyInstance, opts: { appDir: string }
       preCompressed: false,
       setHeaders(reply, path) {
         if (/\/assets\//.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
-        if (path.endsWith('.html')) htmlHeaders(reply)
+        if (path.endsWith('.html')) htmlHeaders(reply, opts.csp)
       },
     })
   }
 
+  // the shell is read once, and again when a new build has replaced it (looked at once a second)
+  let shell = { text: '', mtimeMs: -1, checkedAt: 0 }
+  const currentShell = () => {
+    const now = Date.now()
+    if (now - shell.checkedAt < 1000) return shell.text
+    const { mtimeMs } = statSync(indexFile)
+    shell = mtimeMs === shell.mtimeMs ? { ...shell, checkedAt: now } : { text: readFileSync(indexFile, 'utf8'), mtimeMs, checkedAt: now }
+    return shell.text
+  }
+
   const sendShell = async (reply: FastifyReply) => {
     if (!hasApp) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build')
-    const html = await fillShell(readFileSync(indexFile, 'utf8'), app.shellParts, reply.request)
-    htmlHeaders(reply)
+    const html = await fillShell(currentShell(), app.shellParts, reply.request)
+    htmlHeaders(reply, opts.csp)
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
   }
   app.get('/', (_req, reply) => reply.redirect('/mobile/'))

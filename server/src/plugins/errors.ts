@@ -2,6 +2,20 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { Code } from '@velmora/contract'
 import { Refusal } from '../http/errors.js'
+import { Limited } from '../limits.js'
+
+/** The 431 and other answers Node's HTTP parser gives before Fastify sees a request, as the envelope. */
+export function clientErrorHandler(err: NodeJS.ErrnoException & { code?: string }, socket: import('node:net').Socket) {
+  if (!socket.writable) return socket.destroy(err)
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : err.code === 'HPE_URI_OVERFLOW' ? [414, '请求地址过长'] : [400, '请求格式错误']
+  const body = JSON.stringify({ code: Code.REFUSED, msg, data: null })
+  const reason = status === 431 ? 'Request Header Fields Too Large' : status === 414 ? 'URI Too Long' : 'Bad Request'
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
 
 /**
  * The one error handler: a refusal or a rejected input answers the envelope with a message the
@@ -12,6 +26,7 @@ export const errors = fp(async (app: FastifyInstance) => {
     // refusals carry `data: null`, which the answer's schema would not describe
     reply.serializer(JSON.stringify).type('application/json; charset=utf-8')
     if (error instanceof Refusal) {
+      if (error instanceof Limited) reply.header('retry-after', String(error.retryAfterSeconds))
       return reply.code(error.status).send({ code: error.code, msg: error.message, data: null })
     }
     if (error.validation) {

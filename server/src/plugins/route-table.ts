@@ -6,10 +6,11 @@ import type { ShellPart } from '../http/shell.js'
 /**
  * What every area reads from the instance: `deps`, the table of declared routes (the security
  * suite walks it), every route Fastify knows (so the suite can tell undeclared ones), and the
- * parts areas add to the app shell.
+ * parts areas add to the app shell; whether answers are checked against their schemas (tests).
  */
-export const routeTable = fp(async (app: FastifyInstance, opts: { deps: Deps }) => {
+export const routeTable = fp(async (app: FastifyInstance, opts: { deps: Deps; checkAnswers: boolean }) => {
   app.decorate('deps', opts.deps)
+  app.decorate('checkAnswers', opts.checkAnswers)
   app.decorate('routeTable', [])
   app.decorate('shellParts', [] as ShellPart[])
   app.decorate('allRoutes', [] as { method: string; url: string }[])

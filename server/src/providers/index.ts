@@ -6,6 +6,7 @@ import { createOutboxSms, createSmsGateway, type SmsProvider } from './sms.js'
 import { createSandboxIdentity, type IdentityProvider } from './identity.js'
 import { folderStorage, type FileStorage } from './storage.js'
 import { SettingsError, defaultSettings, uploadsFolder, type Settings } from '../config.js'
+import { cryptoRandom, type RandomSource } from './random.js'
 
 /**
  * Everything the server asks of the outside world. Each is chosen by the settings; the
@@ -19,6 +20,8 @@ export interface Providers {
   identity: IdentityProvider
   /** uploaded pictures */
   storage: FileStorage
+  /** the chance of lucky draws */
+  random: RandomSource
 }
 
 /** How old a price may be before it is stale, when `quoteMaxAgeMs` leaves it to the source. */
@@ -58,6 +61,7 @@ export function defaultProviders(settings: ProviderSettings & Pick<Settings, 'da
       : createOutboxSms(),
     identity: createSandboxIdentity(),
     storage: folderStorage(uploadsFolder(settings)),
+    random: cryptoRandom(),
   }
 }
 

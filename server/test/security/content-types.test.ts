@@ -43,10 +43,10 @@ describe(`fuzzed uploads never break the upload route (seed ${SEED})`, () => {
         const res = await probe(app, d, { ...b, token }, name)
         if (res.json?.code === 1) {
           const stored = res.json.data as { url: string; name: string }
-          expect(stored.url).toMatch(/\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/)
+          expect(stored.url).toMatch(/\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)\?e=\d+&s=[\w-]{32}$/)
           expect(stored.name).not.toMatch(/[\\/\u0000<>]/)
           // stored under its own random name in the uploads folder, whatever name was sent
-          expect(existsSync(join(uploadsDir(app.deps), stored.url.split('/').pop()!))).toBe(true)
+          expect(existsSync(join(uploadsDir(app.deps), stored.url.split('/').pop()!.split('?')[0]))).toBe(true)
         }
       }),
       { seed: SEED, numRuns: RUNS },

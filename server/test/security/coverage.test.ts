@@ -28,6 +28,9 @@ describe('route coverage', () => {
       }
       if (Object.keys(d.owns).length && d.access !== 'user') problems.push(`${nameOf(d)}: owns records but is ${d.access}`)
       if (d.multipart && d.op.method !== 'POST') problems.push(`${nameOf(d)}: multipart must be POST`)
+      // writes state their rate-limit class; uploads are the customer's own and count as uploads
+      if (d.op.method === 'POST' && !d.limit) problems.push(`${nameOf(d)}: writes without a limit class`)
+      if (d.multipart && (d.limit !== 'upload' || d.access !== 'user')) problems.push(`${nameOf(d)}: uploads need a login and the upload limit`)
     }
     expect(problems).toEqual([])
   })

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { recycle, tokenHeaderValue, user, valueGold, wallet, type GoldPrice } from '@velmora/contract'
+import { recycle, SMSType, tokenHeaderValue, user, valueGold, wallet, type GoldPrice } from '@velmora/contract'
 import { systemClock } from '../../src/clock.js'
 import { defaultSettings } from '../../src/config.js'
 import { sql } from 'kysely'
@@ -14,6 +14,8 @@ import { mulberry32 } from '../../src/providers/quotes.js'
 import { postHandPrice } from '../../src/providers/quote-store.js'
 import { createUser } from '../../src/areas/user/seed.js'
 import { inspectOrder } from '../../src/areas/recycle/operator.js'
+import { hashCode } from '../../src/areas/user/sms-codes.js'
+import { writeSetting } from '../../src/settings-store.js'
 import type { Deps } from '../../src/deps.js'
 import { freePort } from '../free-port.js'
 import { TEST_ENGINE } from '../engines.js'
@@ -303,5 +305,57 @@ describe('two server processes on one database', () => {
       expect(wrong).toEqual(Array(4).fill('账号或密码错误'))
       expect(await login(servers[0], 'not-my-password')).toBe('账号或密码错误')
       for (const s of servers) expect(await login(s, 'gold2026')).toMatch(/^密码错误次数过多，请\d+分钟后再试$/)
+    }), 60_000)
+
+  it('check at most five of many guesses sent to both together, and refuse the right password sent last', () =>
+    withTwoServers(async (servers, deps) => {
+      const mobile = '13766660002'
+      await createUser(deps.db, { mobile, password: 'gold2026', now: Date.now() })
+      const login = (s: Running, password: string) =>
+        api(s.origin, '', user.accountLogin, { account: mobile, password, client: 2 }).then(() => '登录成功', (err: Error) => err.message.replace(/^[^:]*: /, ''))
+      const guesses = Array.from({ length: 24 }, (_, i) => login(servers[i % 2], `guess${i}x`))
+      const answers = await Promise.all([...guesses, login(servers[1], 'gold2026')])
+      expect(answers.filter((a) => a === '账号或密码错误')).toHaveLength(5)
+      expect(answers.at(-1)).toMatch(/^密码错误次数过多/)
+    }), 60_000)
+
+  it('leave no working token from logins with the old password racing a reset on the other process', () =>
+    withTwoServers(async (servers, deps) => {
+      const mobile = '13766660003'
+      const id = await createUser(deps.db, { mobile, password: 'gold2026', now: Date.now() })
+      // a reset code as the SMS provider would have delivered it (production mode sends none)
+      const now = Date.now()
+      await deps.db.run(
+        deps.db.q.insertInto('sms_codes').values({ mobile, purpose: SMSType.FORGET_PASSWORD, code_hash: hashCode(mobile, SMSType.FORGET_PASSWORD, '246810'), ip: '', created_at: now, expires_at: now + 300_000, attempts: 0, used_at: null }),
+      )
+      const later = (ms: number) => new Promise((r) => setTimeout(r, ms))
+      const logins = [0, 3, 6, 9].map(async (ms) => {
+        await later(ms)
+        return api<{ token: string }>(servers[0].origin, '', user.accountLogin, { account: mobile, password: 'gold2026', client: 2 }).catch(() => null)
+      })
+      await api(servers[1].origin, '', user.forgetPassword, { mobile, code: '246810', password: 'gold2027' })
+      for (const got of await Promise.all(logins)) {
+        if (!got) continue
+        for (const s of servers) {
+          const res = await fetch(new URL(`/api/${user.getUser.path}`, s.origin), { headers: { authorization: tokenHeaderValue(got.token) } })
+          expect(res.status, 'a token of the old password').toBe(401)
+        }
+      }
+      expect(await deps.db.first(deps.db.q.selectFrom('users').select('cred_gen').where('id', '=', id))).toEqual({ cred_gen: 1 })
+    }), 60_000)
+
+  it('register one account per identity number when registrations reach both at once', () =>
+    withTwoServers(async (servers, deps) => {
+      await writeSetting(deps.db, 'app_config', { register_setting: 0 })
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          api(servers[i % 2].origin, '', user.register, { mobile: `1376666001${i}`, password: 'abc12345', client: 2, name: '李金花', sfzh: '110101199003074477' }).then(
+            () => 'ok',
+            (err: Error) => err.message.replace(/^[^:]*: /, ''),
+          ),
+        ),
+      )
+      expect(answers.filter((a) => a === 'ok')).toHaveLength(1)
+      expect(answers.filter((a) => a === '该身份证号已注册')).toHaveLength(5)
     }), 60_000)
 })

@@ -1,12 +1,14 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { address, content, recycle, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
+import { address, content, engage, recycle, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
 import { inspectOrder } from '../../src/areas/recycle/operator.js'
 import { sql } from 'kysely'
 import type { Db } from '../../src/db/database.js'
 import { createCustomer } from '../helpers.js'
 import { multipartBody, validUpload } from './routes.js'
 import { insertOrder } from '../recycle-fixtures.js'
+import { sendMessage } from '../../src/areas/centre/messages.js'
+import { grantPoints } from '../../src/areas/engage/points.js'
 
 export type Customer = Awaited<ReturnType<typeof createCustomer>>
 
@@ -49,6 +51,12 @@ export const fixtures: Record<string, Fixture> = {
     return (await as<{ id: number }>(app, owner, address.addAddress, input)).id
   },
   recycle_order: (app, owner, canary) => insertOrder(app, owner.id, { remarks: canary }),
+  user: (_app, owner) => owner.id,
+  message: (app, owner, canary) => sendMessage(app.deps.db, { userId: owner.id, type: 2, title: '账户变动', content: canary, now: app.deps.clock.now() }),
+  lottery_draw: async (app, owner) => {
+    await grantPoints(app.deps.db, { userId: owner.id, kind: 'integral', amount: 100, reason: 'operator', ref: `fixture:${owner.id}:${Math.random()}`, now: app.deps.clock.now() })
+    return (await as<{ id: number }>(app, owner, engage.lotteryDraw, { request_id: `fixture-${owner.id}-${Math.random().toString(36).slice(2)}` })).id
+  },
 }
 
 /** A new recycle order of `grams` at today's price, placed through the sale route; its id. */
@@ -90,7 +98,7 @@ export async function ownedRecords(app: FastifyInstance, owns: Record<string, st
  * Tables that may legitimately change on a refused request: counters of failed attempts and
  * sent codes exist to record refusals. Filled in as such tables are added.
  */
-export const REFUSAL_RECORDS = new Set<string>(['login_failures', 'sms_codes'])
+export const REFUSAL_RECORDS = new Set<string>(['limit_counters', 'sms_codes'])
 
 /** The tables of the database, by name. */
 const tableNames = (db: Db) =>

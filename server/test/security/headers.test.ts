@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { connect } from 'node:net'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { makeServer } from '../helpers.js'
 import { canaryCustomer, ownedRecords } from './fixtures.js'
@@ -97,6 +98,67 @@ describe('headers', () => {
     for (const origin of ['https://evil.example', 'https://shop.example.evil.example', 'null', 'http://shop.example']) {
       const res = await open.app.inject(preflight(origin))
       expect(res.headers['access-control-allow-origin'], origin).toBeUndefined()
+    }
+  })
+
+  it('lets the shell reach only its own origin and the configured API origin, and frame only its own', async () => {
+    for (const [settings, expected] of [
+      [{}, ["'self'"]],
+      [{ apiOrigin: 'https://api.shop.example', publicOrigin: 'https://m.shop.example' }, ["'self'", 'https://api.shop.example', 'https://m.shop.example']],
+    ] as const) {
+      const { app } = await withShell(settings)
+      const csp = cspOf((await app.inject({ method: 'GET', url: '/mobile/pages/webview/webview?url=https%3A%2F%2Fa.example' })).headers['content-security-policy'])
+      expect(csp.get('connect-src')).toEqual(expected)
+      expect(csp.get('img-src')).toEqual([...expected, 'data:', 'blob:'])
+      expect(csp.get('frame-src')).toEqual(["'self'"])
+    }
+  })
+
+  it("frames outside pages only in the web-view page's own answer, which runs nothing itself", async () => {
+    const { app } = await makeServer()
+    const framed = await app.inject({ method: 'GET', url: `/mobile/webview-frame?url=${encodeURIComponent('https://news.example/a?b=1&c="x"')}` })
+    expect(framed.statusCode).toBe(200)
+    const csp = cspOf(framed.headers['content-security-policy'])
+    expect(csp.get('frame-src')).toEqual(['https:', 'http:'])
+    expect(csp.get('default-src')).toEqual(["'none'"])
+    expect(csp.get('script-src')).toBeUndefined()
+    expect(csp.get('frame-ancestors')).toEqual(["'self'"])
+    expect(framed.body).toContain('<iframe src="https://news.example/a?b=1&amp;c=%22x%22"')
+    for (const url of ['javascript:alert(1)', 'data:text/html,x', 'https://user:pw@evil.example/', '']) {
+      const res = await app.inject({ method: 'GET', url: `/mobile/webview-frame?url=${encodeURIComponent(url)}` })
+      expect(res.statusCode, url).toBe(400)
+      expect(res.body).not.toContain('<iframe')
+    }
+  })
+
+  it('sends HSTS only when the setting asks for it', async () => {
+    expect((await (await makeServer()).app.inject({ method: 'GET', url: '/api/no/such' })).headers['strict-transport-security']).toBeUndefined()
+    const { app } = await makeServer({ settings: { hstsMaxAge: 31536000 } })
+    for (const url of ['/api/no/such', '/mobile/']) {
+      expect((await app.inject({ method: 'GET', url })).headers['strict-transport-security'], url).toBe('max-age=31536000; includeSubDomains')
+    }
+  })
+
+  it('answers a too-long address or header in the envelope', async () => {
+    const { app } = await makeServer()
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const port = (app.server.address() as { port: number }).port
+    const raw = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        let out = ''
+        const socket = connect(port, '127.0.0.1', () => socket.write(request))
+        socket.on('data', (b) => (out += String(b)))
+        socket.on('end', () => resolve(out))
+        socket.on('error', reject)
+      })
+    for (const request of [
+      `GET /api/${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      `GET /api/index HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`,
+    ]) {
+      const answer = await raw(request)
+      expect(answer).toMatch(/^HTTP\/1\.1 431 /)
+      expect(answer).toMatch(/content-type: application\/json/i)
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求头过大', data: null })
     }
   })
 })

@@ -19,6 +19,7 @@ export const NOT_CUSTOMER_ROUTES = new Set([
   '/static/*',
   '/bundle/static/*',
   '/uploads/:name',
+  '/mobile/webview-frame',
 ])
 
 export const urlOf = (d: RouteDeclaration) => `/api/${d.op.path}`

@@ -52,7 +52,7 @@ describe('secrets', () => {
     }
   })
 
-  it('keeps passwords, SMS codes and tokens out of the log', async () => {
+  it('keeps passwords, SMS codes, tokens and the upload key out of the log', async () => {
     let log = ''
     const stream = new Writable({
       write(chunk, _enc, done) {
@@ -60,7 +60,8 @@ describe('secrets', () => {
         done()
       },
     })
-    const { app } = await makeServer({ logger: { level: 'trace', stream } })
+    const uploadKey = 'Upl0ad-KEY-secret-4471'
+    const { app } = await makeServer({ logger: { level: 'trace', stream }, settings: { uploadKey } })
     const password = 'Pa55-word-LOGIN-7731'
     const wrong = 'Wr0ng-word-LOGIN-9902'
     const { mobile } = await createCustomer(app, { password })
@@ -88,7 +89,12 @@ describe('secrets', () => {
     // the upload route is declared: a test that skipped it when missing would pass on nothing
     const upload = (await listRoutes()).find((d) => d.multipart)
     if (!upload) throw new Error('no multipart route is declared')
-    expect((await send(app, upload, {}, { token: login.data.token })).json?.code).toBe(1)
+    const sent = await send(app, upload, {}, { token: login.data.token })
+    expect(sent.json?.code).toBe(1)
+    // the signed address of the picture: its signature and the key behind it stay out too
+    const signed = new URL((sent.json!.data as { url: string }).url)
+    expect((await app.inject({ method: 'GET', url: signed.pathname + signed.search })).statusCode).toBe(200)
+    secrets.push(uploadKey, signed.searchParams.get('s')!)
     // a token that fails, and one in the query string, are not logged either
     const bogus = 'b'.repeat(43)
     secrets.push(bogus)

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Banner from './banner.vue'
-import { openLink } from './open-link'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
@@ -12,32 +11,6 @@ beforeEach(() => {
   nav.navigateTo.mockReset()
   nav.switchTab.mockReset()
   content.getAdList.mockReset()
-})
-
-describe('openLink', () => {
-  it.each([
-    ['an app page opens on top', '/bundle/pages/recycle_form/recycle_form', 'navigateTo', '/bundle/pages/recycle_form/recycle_form'],
-    ['a page with its query', '/pages/news_details/news_details?id=2&type=', 'navigateTo', '/pages/news_details/news_details?id=2&type='],
-    ['a tab page is switched to, without its query', '/pages/sort/sort?cid=3', 'switchTab', '/pages/sort/sort'],
-    [
-      'a web page opens in the web view, its address encoded',
-      'https://example.com/a?b=1&c=2',
-      'navigateTo',
-      '/pages/webview/webview?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1%26c%3D2',
-    ],
-  ] as const)('%s', (_what, link, fn, url) => {
-    expect(openLink(link)).toBe(true)
-    expect(nav[fn]).toHaveBeenCalledWith(url)
-  })
-
-  it.each(['javascript:alert(document.cookie)', 'data:text/html,x', '//evil.example', 'https://u:p@example.com', '/pages/nowhere/nowhere', '', null])(
-    'ignores %s',
-    (link) => {
-      expect(openLink(link)).toBe(false)
-      expect(nav.navigateTo).not.toHaveBeenCalled()
-      expect(nav.switchTab).not.toHaveBeenCalled()
-    },
-  )
 })
 
 describe('banner', () => {
@@ -83,5 +56,36 @@ describe('banner', () => {
     const w = mount(Banner, { props: { pid: 1 } })
     await flushPromises()
     expect(w.find('.banner').exists()).toBe(false)
+  })
+
+  it('asks for the first picture at once and for a later slide only after the page has loaded, once it is beside the one on screen', async () => {
+    const data = [1, 2, 3, 4, 5].map((id) => ({ id, name: `活动${id}`, image: `/mobile/static/images/banner${id}.png`, link: '' }))
+    content.getAdList.mockResolvedValue({ code: 1, msg: '', data })
+    const state = Object.getOwnPropertyDescriptor(Document.prototype, 'readyState')!
+    Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'loading' })
+    try {
+      const w = mount(Banner, { props: { pid: 1 } })
+      await flushPromises()
+      const asked = () =>
+        w
+          .findAll('img.banner-image')
+          .filter((i) => i.attributes('src'))
+          .map((i) => Number(i.attributes('alt')!.slice(2)))
+          .sort()
+      expect(asked()).toEqual([1])
+      window.dispatchEvent(new Event('load'))
+      await flushPromises()
+      // the next turn's and a swipe back's
+      expect(asked()).toEqual([1, 2, 5])
+      // the turn to the second slide (the swipe moves in the next frames)
+      const swipe = w.findComponent({ name: 'van-swipe' }).vm as unknown as { next(): void }
+      swipe.next()
+      await new Promise((r) => setTimeout(r, 50))
+      await flushPromises()
+      expect(asked()).toEqual([1, 2, 3, 5])
+    } finally {
+      Object.defineProperty(document, 'readyState', state)
+      delete (document as { readyState?: unknown }).readyState
+    }
   })
 })

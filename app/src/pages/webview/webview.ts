@@ -19,3 +19,7 @@ export function webviewAddress(raw: string | undefined): string | null {
 
 export const REFUSED_TITLE = '无法打开该网页'
 export const REFUSED_TEXT = '链接地址无效或不安全'
+
+/** The server's web-view answer that frames `address` (the app's base path is where it lives). */
+export const webviewFrameAddress = (address: string, base: string = import.meta.env.BASE_URL) =>
+  `${base.replace(/\/?$/, '/')}webview-frame?url=${encodeURIComponent(address)}`

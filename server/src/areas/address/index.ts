@@ -88,6 +88,7 @@ function getDefaultAddress(app: FastifyInstance) {
 function addAddress(app: FastifyInstance) {
   route(app, address.addAddress, {
     access: 'user',
+    limit: 'write',
     example: EXAMPLE,
     msg: '添加成功',
     handler: async ({ deps, user, input }) => {
@@ -114,6 +115,7 @@ function addAddress(app: FastifyInstance) {
 function editAddress(app: FastifyInstance) {
   route(app, address.editAddress, {
     access: 'user',
+    limit: 'write',
     owns: { id: 'address' },
     example: EXAMPLE,
     msg: '修改成功',
@@ -140,6 +142,7 @@ function editAddress(app: FastifyInstance) {
 function delAddress(app: FastifyInstance) {
   route(app, address.delAddress, {
     access: 'user',
+    limit: 'write',
     owns: { id: 'address' },
     msg: '删除成功',
     handler: async ({ deps, user, input }) => {
@@ -154,6 +157,7 @@ function delAddress(app: FastifyInstance) {
 function setDefaultAddress(app: FastifyInstance) {
   route(app, address.setDefaultAddress, {
     access: 'user',
+    limit: 'write',
     owns: { id: 'address' },
     msg: '设置成功',
     handler: async ({ deps, user, input }) => {

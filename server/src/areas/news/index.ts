@@ -4,6 +4,7 @@ import { route } from '../../http/route.js'
 import { notFound } from '../../http/errors.js'
 import { formatDateTime } from '../../clock.js'
 import { marketGroups } from './market.js'
+import { startViewCounter, type ViewCounter } from './views.js'
 
 /** How many users the ranking lists. */
 export const RANKING_SIZE = 50
@@ -28,19 +29,17 @@ function getArticleCategory(app: FastifyInstance) {
   })
 }
 
-function getArticleDetail(app: FastifyInstance) {
+function getArticleDetail(app: FastifyInstance, views: ViewCounter) {
   route(app, news.getArticleDetail, {
     access: 'public',
     handler: async ({ deps, input }): Promise<ArticleDetail> => {
       const { db } = deps
-      // one statement: the view is counted and the counted figure read back together
       const a = await db.first(
         db.q
-          .updateTable('articles')
-          .set((eb) => ({ visit: eb('visit', '+', 1) }))
+          .selectFrom('articles')
+          .select(['id', 'cid', 'title', 'synopsis', 'image', 'content', 'visit', 'created_at'])
           .where('id', '=', input.id)
-          .where('is_show', '=', 1)
-          .returning(['id', 'cid', 'title', 'synopsis', 'image', 'content', 'visit', 'created_at']),
+          .where('is_show', '=', 1),
       )
       if (!a) notFound('文章')
       return {
@@ -50,7 +49,8 @@ function getArticleDetail(app: FastifyInstance) {
         synopsis: a.synopsis,
         image: a.image,
         content: a.content,
-        visit: a.visit,
+        // the stored figure and this process's views not written yet
+        visit: a.visit + views.add(a.id),
         create_time: formatDateTime(a.created_at),
       }
     },
@@ -81,6 +81,6 @@ function getphb(app: FastifyInstance) {
 export async function routes(app: FastifyInstance) {
   getHjList(app)
   getArticleCategory(app)
-  getArticleDetail(app)
+  getArticleDetail(app, startViewCounter(app))
   getphb(app)
 }

@@ -1,3 +1,4 @@
+import { signerFor, type Signer } from '../upload/signing.js'
 import type { FastifyInstance } from 'fastify'
 import type { Selectable } from 'kysely'
 import {
@@ -22,6 +23,7 @@ import { notFound, refuse } from '../../http/errors.js'
 import { paged } from '../../http/paging.js'
 import { addressLine, defaultAddress, ownAddress } from '../address/store.js'
 import { credit } from '../wallet/ledger.js'
+import { sendMessage } from '../centre/messages.js'
 import type { RecycleTables, SenderSnap } from './tables.js'
 import { trackingRecord } from './tracking.js'
 import { mgToGrams, purityText } from './weights.js'
@@ -91,7 +93,8 @@ export function toOrderRow(r: OrderRow): RecycleOrderRow {
   }
 }
 
-export function toOrderDetail(r: OrderRow): RecycleOrderDetail {
+/** The order as its owner reads it; `sign` turns the paths of the owner's pictures into signed addresses. */
+export function toOrderDetail(r: OrderRow, sign: Signer = (path) => path): RecycleOrderDetail {
   const sender = parseJson<Partial<SenderSnap>>(r.send_snap, {})
   return {
     ...toOrderRow(r),
@@ -101,7 +104,7 @@ export function toOrderDetail(r: OrderRow): RecycleOrderDetail {
     send_snap: { shipping_name: r.shipping_name, invoice_no: r.invoice_no },
     collection: r.collection,
     remarks: r.remarks,
-    images: parseJson<string[]>(r.images, []),
+    images: parseJson<string[]>(r.images, []).map(sign),
   }
 }
 
@@ -164,7 +167,7 @@ function getOrderDetail(app: FastifyInstance) {
   route(app, recycle.getOrderDetail, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
-    handler: async ({ deps, user, input }) => toOrderDetail(await ownOrder(deps, user.id, input.ro_id)),
+    handler: async ({ deps, user, input }) => toOrderDetail(await ownOrder(deps, user.id, input.ro_id), await signerFor(deps, user.id)),
   })
 }
 
@@ -179,6 +182,7 @@ function getAssessDetail(app: FastifyInstance) {
 function postOrderClose(app: FastifyInstance) {
   route(app, recycle.postOrderClose, {
     access: 'user',
+    limit: 'write',
     owns: { ro_id: 'recycle_order' },
     msg: '订单已取消',
     handler: async ({ deps, user, input }) => {
@@ -204,6 +208,7 @@ function postOrderClose(app: FastifyInstance) {
 function postGoodsMail(app: FastifyInstance) {
   route(app, recycle.postGoodsMail, {
     access: 'user',
+    limit: 'write',
     owns: { ro_id: 'recycle_order', address_id: 'address' },
     example: { type: 'submit', shipping_id: 1, invoice_no: 'VD1234567890', remarks: '', images: [] },
     handler: async ({ deps, user, input }): Promise<MailInfo | null> => {
@@ -267,6 +272,7 @@ function postGoodsMail(app: FastifyInstance) {
 function postConfirmDeal(app: FastifyInstance) {
   route(app, recycle.postConfirmDeal, {
     access: 'user',
+    limit: 'write',
     owns: { ro_id: 'recycle_order' },
     msg: '交易成功',
     handler: async ({ deps, user, input }) => {
@@ -326,6 +332,13 @@ export async function confirmDeal(deps: Deps, userId: number, id: number) {
     if (changes !== 1) refuse('订单已完成，请勿重复确认')
     if (order.order_amount > 0) {
       await credit(db, { userId, cents: order.order_amount, reason: DEAL_REASON, orderType: ORDER_TYPE, orderId: order.id, now })
+      await sendMessage(db, {
+        userId,
+        type: 2,
+        title: '回收款已到账',
+        content: `您的黄金回收订单 ${order.order_sn} 已确认，回收款 ${centsToYuan(order.order_amount)} 元已存入钱包余额。`,
+        now,
+      })
     }
   })
 }

@@ -13,6 +13,8 @@ import { route } from '../../http/route.js'
 import { refuse } from '../../http/errors.js'
 import { formatDateTime, monthStart } from '../../clock.js'
 import { readSetting } from '../../settings-store.js'
+import type { LimitRule } from '../../limits.js'
+import { takeRateTry } from '../../http/rate.js'
 import { isUniqueViolation, type Db, type Query } from '../../db/database.js'
 import { holdLock } from '../../db/leases.js'
 import { assessItems, categories, findModel, readItemIds, searchGoods } from './catalogue.js'
@@ -25,6 +27,11 @@ export const PRICE_MOVED_MSG = '金价已变动，请重新估价'
 export const QUOTES_PAUSED_MSG = '行情暂停，暂不能提交，请稍后再试'
 
 const toCents = (yuan: number) => Math.round(yuan * 100)
+const MINUTE = 60_000
+
+/** Order submissions per customer: a person selling gold places a few, not thousands. */
+export const ORDER_SUBMITS: LimitRule = { name: 'recycle_submit', max: 10, windowMs: 10 * MINUTE, msg: '提交订单过于频繁，请{wait}后再试' }
+const OPEN_STATUSES = [recycle.RecycleStatus.ORDERED, recycle.RecycleStatus.SENT, recycle.RecycleStatus.INSPECTED]
 
 /** Milligrams the customer has sold in the calendar month (UTC+8) of `now`, cancelled orders left out. */
 export async function monthWeightMg(db: Db, userId: number, now: number): Promise<number> {
@@ -51,8 +58,8 @@ function valuationCents(value: string): number {
   return cents
 }
 
-/** The address path of one of our uploads ("/uploads/<name>"), from a full address or a path. */
-const UPLOAD_PATH = /^(?:https?:\/\/[^/?#]+)?\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/
+/** The address path of one of our uploads ("/uploads/<name>"), from a full (signed) address or a path. */
+const UPLOAD_PATH = /^(?:https?:\/\/[^/?#]+)?\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))(?:\?[\w=&-]{0,200})?$/
 
 /** The stored names behind `images`; refuses anything that is not an upload of this customer. */
 async function ownUploads(db: Db, userId: number, images: string[]): Promise<string[]> {
@@ -161,6 +168,7 @@ function getRecycleProtocol(app: FastifyInstance) {
 function postSubmitOrder(app: FastifyInstance) {
   route(app, recycle.postSubmitOrder, {
     access: 'user',
+    limit: 'write',
     example: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: '0.00', meid: '', serial_number: '', gsu: '1' },
     handler: async ({ deps, input, user }) => {
       const { db } = deps
@@ -174,11 +182,22 @@ function postSubmitOrder(app: FastifyInstance) {
       const claimed = yuanToCents(input.buy_jin_price)
       if (claimed === null) refuse(PRICE_MOVED_MSG)
       const images = (await ownUploads(db, user.id, input.images)).map((name) => `/uploads/${name}`)
+      await takeRateTry(deps, ORDER_SUBMITS, `user:${user.id}`)
 
       return db.transaction(async () => {
         // the month's grams decide the bonus: a customer's orders placed at once, on any process, take turns
         await holdLock(db, `recycle:month:${user.id}`)
         const now = deps.clock.now()
+        // counted inside the transaction that adds the order: submissions at once cannot all pass
+        const open = await db.first(
+          db.q
+            .selectFrom('recycle_orders')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('user_id', '=', user.id)
+            .where('order_status', 'in', OPEN_STATUSES),
+        )
+        const cap = deps.settings.maxOpenRecycleOrders
+        if (Number(open?.n ?? 0) >= cap) refuse(`您有${cap}笔未完成的回收订单，请完成或取消后再提交`)
         const monthGrams = mgToGrams(await monthWeightMg(db, user.id, now))
         const grams = mgToGrams(weightMg)
         // A valuation made with any price of the last minute still counts, so a customer who

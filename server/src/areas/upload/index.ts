@@ -5,6 +5,12 @@ import { route } from '../../http/route.js'
 import { refuse } from '../../http/errors.js'
 import type { Deps } from '../../deps.js'
 import { uploadsFolder } from '../../config.js'
+import { dayStart } from '../../clock.js'
+import { holdLock } from '../../db/leases.js'
+import { signatureValid, signerFor } from './signing.js'
+
+/** Served pictures run nothing and embed nothing, whatever their bytes try. */
+export const UPLOAD_CSP = "sandbox; default-src 'none'"
 
 /** Picture types we take, recognised by their first bytes, never by the name or the sender's claim. */
 const SIGNATURES: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
@@ -33,14 +39,33 @@ function displayName(name: string | undefined): string {
   return clean || 'image'
 }
 
-export function fileRecord(deps: Deps, row: { id: number; name: string; stored_name: string }, origin: string): UploadedFile {
+/** The answer of an upload: the customer's own picture at its signed address, and its plain path. */
+export function fileRecord(row: { id: number; name: string; stored_name: string }, origin: string, sign: (path: string) => string): UploadedFile {
   const base_url = `/uploads/${row.stored_name}`
-  return { id: row.id, name: row.name, url: `${origin}${base_url}`, base_url }
+  return { id: row.id, name: row.name, url: `${origin}${sign(base_url)}`, base_url }
+}
+
+/** Refuses an upload past the customer's quotas: pictures and bytes today, bytes in all. */
+async function assertWithinQuota(deps: Deps, userId: number, size: number) {
+  const { db, settings } = deps
+  const sums = (since: number) =>
+    db.first(
+      db.q
+        .selectFrom('uploads')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('size').as('bytes')])
+        .where('user_id', '=', userId)
+        .where('created_at', '>=', since),
+    )
+  const today = await sums(dayStart(deps.clock.now()))
+  if (Number(today?.n ?? 0) >= settings.uploadDailyCount) refuse('今日上传图片数量已达上限，请明天再试')
+  if (Number(today?.bytes ?? 0) + size > settings.uploadDailyBytes) refuse('今日上传图片大小已达上限，请明天再试')
+  if (Number((await sums(0))?.bytes ?? 0) + size > settings.uploadTotalBytes) refuse('图片存储空间已满，请联系客服')
 }
 
 function uploadImage(app: FastifyInstance) {
   route(app, content.uploadImage, {
     access: 'user',
+    limit: 'upload',
     multipart: true,
     handler: async ({ req, deps, user }) => {
       if (!req.isMultipart()) refuse('请选择要上传的图片')
@@ -62,44 +87,68 @@ function uploadImage(app: FastifyInstance) {
       const { storage } = deps.providers
       await storage.put(stored, data, kind.mime)
       const name = displayName(part.filename)
-      // a file without its row is never served: take it back when the row cannot be written
-      const { insertedId } = await deps.db
-        .run(
-          deps.db.q
-            .insertInto('uploads')
-            .values({
-              user_id: user.id,
-              name,
-              stored_name: stored,
-              mime: kind.mime,
-              size: data.length,
-              created_at: deps.clock.now(),
-            })
-            .returning('id'),
-        )
+      const { db } = deps
+      // the quota check and the new row together: uploads sent at once cannot all pass it; a file
+      // without its row is never served, so it is taken back when the row is not written
+      const insertedId = await db
+        .transaction(async () => {
+          // one customer's uploads take turns here, on any process
+          await holdLock(db, `uploads:${user.id}`)
+          await assertWithinQuota(deps, user.id, data.length)
+          const res = await db.run(
+            db.q
+              .insertInto('uploads')
+              .values({ user_id: user.id, name, stored_name: stored, mime: kind.mime, size: data.length, created_at: deps.clock.now() })
+              .returning('id'),
+          )
+          return res.insertedId
+        })
         .catch(async (err: unknown) => {
           await storage.remove(stored)
           throw err
         })
-      return fileRecord(deps, { id: insertedId, name, stored_name: stored }, publicOrigin(deps, req))
+      return fileRecord({ id: insertedId, name, stored_name: stored }, publicOrigin(deps, req), await signerFor(deps, user.id))
     },
   })
 }
 
-/** A stored upload by its name; names are random, so the address is the only key. */
+/**
+ * A stored upload by its name. The business's pictures are public; a customer's only at an
+ * address signed for its owner, until it expires.
+ */
 function storedFile(app: FastifyInstance) {
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+  app.get<{ Params: { name: string }; Querystring: { e?: string; s?: string } }>('/uploads/:name', async (req, reply) => {
     const { name } = req.params
-    const file = STORED_NAME.test(name) ? await app.deps.providers.storage.get(name) : null
-    if (!file) return reply.code(404).send({ code: 0, msg: '文件不存在', data: null })
+    const deps = app.deps
+    const missing = () => reply.code(404).send({ code: 0, msg: '文件不存在', data: null })
+    if (!STORED_NAME.test(name)) return missing()
+    const row = await deps.db.first(deps.db.q.selectFrom('uploads').select('user_id').where('stored_name', '=', name))
+    if (!row) return missing()
+    let cache = 'public, max-age=31536000, immutable'
+    if (row.user_id !== null) {
+      const left = await signatureValid(deps, name, row.user_id, req.query.e, req.query.s)
+      if (left) cache = `private, max-age=${Math.floor(left / 1000)}`
+      // the picture a customer chose as their avatar is shown to others (the ranking, a transfer's
+      // recipient): public while it is an avatar, private again once replaced
+      else if (await isAvatar(deps, row.user_id, name)) cache = 'public, max-age=600'
+      else return reply.code(403).send({ code: 0, msg: '图片地址已失效，请刷新后重试', data: null })
+    }
+    const file = await deps.providers.storage.get(name)
+    if (!file) return missing()
     return reply
       .type(MIME_BY_EXT[name.split('.').pop()!])
       .header('content-length', file.size)
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', cache)
       .header('content-disposition', 'inline')
+      .header('content-security-policy', UPLOAD_CSP)
       .send(file.stream)
   })
 }
+
+const isAvatar = async (deps: Deps, ownerId: number, name: string) =>
+  !!(await deps.db.first(
+    deps.db.q.selectFrom('users').select('id').where('id', '=', ownerId).where('avatar', '=', `/uploads/${name}`).where('deleted_at', 'is', null),
+  ))
 
 /** Picture uploads and the stored files. */
 export async function routes(app: FastifyInstance) {

@@ -9,13 +9,16 @@ export async function findAccount(db: Db, account: string, orSn = false) {
   if (!text) return undefined
   let q = db.q
     .selectFrom('users')
-    .select(['id', 'mobile', 'sn', 'password_hash'])
+    .select(['id', 'mobile', 'sn', 'password_hash', 'cred_gen'])
     .where('deleted_at', 'is', null)
   q = orSn ? q.where((eb) => eb.or([eb('mobile', '=', text), eb('sn', '=', text.toUpperCase())])) : q.where('mobile', '=', text)
   return await db.first(q.limit(1))
 }
 
 export const isMobile = (s: string) => /^1[3-9]\d{9}$/.test(s)
+
+/** An identity number as stored and compared: upper-case X, no blanks. */
+export const normalizeIdCard = (s: string) => s.replace(/\s+/g, '').toUpperCase()
 
 /** 6 to 20 characters without spaces, with at least one digit and one letter or symbol. */
 export const isGoodPassword = (s: string) => /^(?=.*\d)(?=.*\D)\S{6,20}$/.test(s)
@@ -61,6 +64,9 @@ export async function userRecord(db: Db, userId: number): Promise<UserRecord | u
     id_card: maskIdCard(u.id_card),
     has_pay_password: u.pay_password_hash ? 1 : 0,
     has_inviter: u.inviter_id ? 1 : 0,
+    sex: u.sex as 0 | 1 | 2,
+    integral: u.integral,
+    growth: u.growth,
     wait_pay: 0,
     wait_delivery: 0,
     wait_take: 0,

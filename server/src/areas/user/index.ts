@@ -3,15 +3,18 @@ import { SMSType, user, type LoginRecord, type SMSPurpose, type ServiceRecord } 
 import { holdLock } from '../../db/leases.js'
 import { route } from '../../http/route.js'
 import { refuse, notFound } from '../../http/errors.js'
-import { issueToken, revokeTokens } from '../../http/auth.js'
+import { issueTokenIfCurrent, issueToken, revokeTokens } from '../../http/auth.js'
 import { readSetting } from '../../settings-store.js'
 import type { Deps } from '../../deps.js'
 import { defaultAppConfig } from '../content/defaults.js'
 import { IdentityKind } from '../../providers/identity.js'
 import { hashPassword, verifyPassword } from './passwords.js'
-import { consumeSmsCode, sendSmsCode } from './sms-codes.js'
-import { assertNotLocked, clearFailures, recordFailure } from './lockout.js'
-import { bindInviter, findAccount, isGoodPassword, isIdCardNumber, isMobile, isRealName, userRecord } from './accounts.js'
+import { checkSmsCode, consumeSmsCode, sendSmsCode, useSmsCode } from './sms-codes.js'
+import { clearPasswordTries, lockKey, takePasswordTry } from './lockout.js'
+import { bindInviter, findAccount, isGoodPassword, isIdCardNumber, isMobile, isRealName, normalizeIdCard, userRecord } from './accounts.js'
+import type { LimitRule } from '../../limits.js'
+import { isUniqueViolation } from '../../db/database.js'
+import { clientAddress, takeRateTry } from '../../http/rate.js'
 import { createUser } from './seed.js'
 import { defaultService } from './agreements.js'
 import { recordConsent } from './consents.js'
@@ -24,12 +27,29 @@ const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + 'A'.repeat(86)
 const login = async (deps: Deps, userId: number, client = 2): Promise<LoginRecord> => ({ token: await issueToken(deps, userId, client), is_new_user: 0 })
 
 /**
+ * Answers that tell whether a mobile or identity number has an account (the registration code and
+ * the registration itself must say so) count against these, per mobile and per client address,
+ * besides the route's own rate: an address or a mobile cannot be walked through quickly.
+ */
+export const PROBE_MOBILE: LimitRule = { name: 'probe_mobile', max: 10, windowMs: 3600_000, msg: '操作过于频繁，请{wait}后再试' }
+export const PROBE_ADDRESS: LimitRule = { name: 'probe_address', max: 20, windowMs: 3600_000, msg: '操作过于频繁，请{wait}后再试' }
+
+async function takeProbe(deps: Deps, req: import('fastify').FastifyRequest, mobile: string) {
+  await takeRateTry(deps, PROBE_ADDRESS, clientAddress(req))
+  await takeRateTry(deps, PROBE_MOBILE, mobile)
+}
+
+/**
  * A login from the login page, whose agreement line must be ticked to log in: the tick is the
  * customer's consent to the service agreement and privacy policy, recorded with their versions.
+ * The token is issued only while the credential generation read with the checked password (or
+ * code) is still the account's; null otherwise.
  */
-async function pageLogin(deps: Deps, userId: number, input: { client?: number; agree?: boolean }): Promise<LoginRecord> {
+async function pageLogin(deps: Deps, userId: number, credGen: number, input: { client?: number; agree?: boolean }): Promise<LoginRecord | null> {
+  const token = await issueTokenIfCurrent(deps, userId, credGen, input.client ?? 2)
+  if (!token) return null
   if (input.agree) await recordConsent(deps.db, userId, 'login', deps.clock.now())
-  return login(deps, userId, input.client)
+  return { token, is_new_user: 0 }
 }
 
 /** Purposes whose code goes to a mobile that has an account, and those for a mobile that has none. */
@@ -58,20 +78,22 @@ function assertIdentityAvailable(deps: Deps) {
 function accountLogin(app: FastifyInstance) {
   route(app, user.accountLogin, {
     access: 'public',
+    limit: 'login',
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       const account = input.account.trim()
       if (!account) refuse('请输入账户')
       if (!input.password) refuse('请输入密码')
-      await assertNotLocked(deps, account)
+      // the hash and the credential generation come from one read: the token is issued only if
+      // no new password replaced this one meanwhile
       const found = await findAccount(deps.db, account, true)
+      const key = lockKey(found, account)
+      // taken before the check, so requests arriving together get no more checks than allowed
+      await takePasswordTry(deps, key)
       const ok = await verifyPassword(input.password, found?.password_hash || DUMMY_HASH)
-      if (!found || !ok) {
-        await recordFailure(deps, account)
-        refuse(WRONG_LOGIN)
-      }
-      await clearFailures(deps, account)
-      return pageLogin(deps, found.id, input)
+      if (!found || !ok) refuse(WRONG_LOGIN)
+      await clearPasswordTries(deps, key)
+      return (await pageLogin(deps, found.id, found.cred_gen, input)) ?? refuse(WRONG_LOGIN)
     },
   })
 }
@@ -79,14 +101,16 @@ function accountLogin(app: FastifyInstance) {
 function smsCodeLogin(app: FastifyInstance) {
   route(app, user.smsCodeLogin, {
     access: 'public',
+    limit: 'login',
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       const mobile = input.account.trim()
       if (!isMobile(mobile)) refuse('请输入正确的手机号')
       const found = await findAccount(deps.db, mobile)
-      if (!found) refuse('该手机号未注册，请先注册')
+      // the code first: only someone who received it learns whether the mobile has an account
       await consumeSmsCode(deps, mobile, SMSType.LOGIN, input.code.trim())
-      return pageLogin(deps, found.id, input)
+      if (!found) refuse('该手机号未注册，请先注册')
+      return (await pageLogin(deps, found.id, found.cred_gen, input)) ?? refuse('登录失败，请重试')
     },
   })
 }
@@ -94,6 +118,7 @@ function smsCodeLogin(app: FastifyInstance) {
 function opLogin(app: FastifyInstance) {
   route(app, user.opLogin, {
     access: 'public',
+    limit: 'login',
     msg: '登录成功',
     handler: async ({ input, deps }) => {
       assertIdentityAvailable(deps)
@@ -109,6 +134,7 @@ function opLogin(app: FastifyInstance) {
 function silentLogin(app: FastifyInstance) {
   route(app, user.silentLogin, {
     access: 'public',
+    limit: 'login',
     handler: async ({ input, deps }) => {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.wechatMnp(input.code)
@@ -123,6 +149,7 @@ function silentLogin(app: FastifyInstance) {
 function silentAlipayLogin(app: FastifyInstance) {
   route(app, user.silentAlipayLogin, {
     access: 'public',
+    limit: 'login',
     handler: async ({ input, deps }) => {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.alipay(input.code)
@@ -137,14 +164,21 @@ function silentAlipayLogin(app: FastifyInstance) {
 function sendSms(app: FastifyInstance) {
   route(app, user.sendSms, {
     access: 'public',
+    limit: 'code',
     msg: '发送成功',
     handler: async ({ input, deps, req }) => {
       const mobile = input.mobile.trim()
       if (!isMobile(mobile)) refuse('请输入正确的手机号')
       const exists = !!(await findAccount(deps.db, mobile))
-      if (NEEDS_ACCOUNT.includes(input.key) && !exists) refuse('该手机号未注册，请先注册')
-      if (NEEDS_NO_ACCOUNT.includes(input.key) && exists) refuse('该手机号已注册')
-      await sendSmsCode(deps, mobile, input.key, req.ip ?? '')
+      if (NEEDS_NO_ACCOUNT.includes(input.key)) {
+        // registration must tell a used mobile; the answer is counted
+        await takeProbe(deps, req, mobile)
+        if (exists) refuse('该手机号已注册')
+      }
+      // a login or reset code for a mobile without an account is answered like any other and
+      // throttled alike; it is only never sent
+      const deliver = !NEEDS_ACCOUNT.includes(input.key) || exists
+      await sendSmsCode(deps, mobile, input.key, clientAddress(req), deliver)
       return null
     },
   })
@@ -153,30 +187,40 @@ function sendSms(app: FastifyInstance) {
 function register(app: FastifyInstance) {
   route(app, user.register, {
     access: 'public',
+    limit: 'register',
     msg: '注册成功',
-    handler: async ({ input, deps }) => {
+    handler: async ({ input, deps, req }) => {
       const mobile = input.mobile.trim()
       const name = input.name.trim()
-      const idCard = input.sfzh.trim().toUpperCase()
+      const idCard = normalizeIdCard(input.sfzh)
       if (!isMobile(mobile)) refuse('请输入正确的手机号')
       if (!isRealName(name)) refuse('请输入真实姓名')
       if (!isIdCardNumber(idCard)) refuse('身份证号码格式不正确')
       if (!isGoodPassword(input.password)) refuse(PASSWORD_RULE)
       const { db } = deps
-      const idCardTaken = () =>
-        db.first(db.q.selectFrom('users').select('id').where('id_card', '=', idCard).where('deleted_at', 'is', null))
+      const config = { ...defaultAppConfig, ...(await readSetting(db, 'app_config', {})) }
+      // checked (not used up) before anything is told: without the code nothing is learnt
+      const codeId = config.register_setting ? await checkSmsCode(deps, mobile, SMSType.REGISTER, (input.code ?? '').trim()) : null
+      await takeProbe(deps, req, mobile)
+      const idCardTaken = async () =>
+        !!(await db.first(db.q.selectFrom('users').select('id').where('id_card', '=', idCard).where('deleted_at', 'is', null)))
       if (await findAccount(db, mobile)) refuse('该手机号已注册')
       if (await idCardTaken()) refuse('该身份证号已注册')
-      const config = { ...defaultAppConfig, ...(await readSetting(db, 'app_config', {})) }
-      if (config.register_setting) await consumeSmsCode(deps, mobile, SMSType.REGISTER, (input.code ?? '').trim())
       const password_hash = await hashPassword(input.password)
-      await db.transaction(async () => {
-        // again, and registrations taking turns on every process: another may have finished while the password was hashed
-        await holdLock(db, 'user:register')
-        if (await findAccount(db, mobile)) refuse('该手机号已注册')
-        if (await idCardTaken()) refuse('该身份证号已注册')
-        await createUser(db, { mobile, password_hash, real_name: name, id_card: idCard, client: input.client ?? 2, now: deps.clock.now() })
-      })
+      try {
+        await db.transaction(async () => {
+          // again, and registrations taking turns on every process: another may have finished while
+          // the password was hashed (the database's unique indexes hold in any case)
+          await holdLock(db, 'user:register')
+          if (await findAccount(db, mobile)) refuse('该手机号已注册')
+          if (await idCardTaken()) refuse('该身份证号已注册')
+          if (codeId !== null) await useSmsCode(deps, codeId)
+          await createUser(db, { mobile, password_hash, real_name: name, id_card: idCard, client: input.client ?? 2, now: deps.clock.now() })
+        })
+      } catch (err) {
+        if (!isUniqueViolation(err)) throw err
+        refuse((await idCardTaken()) && !(await findAccount(db, mobile)) ? '该身份证号已注册' : '该手机号已注册')
+      }
       return null
     },
   })
@@ -185,18 +229,23 @@ function register(app: FastifyInstance) {
 function forgetPassword(app: FastifyInstance) {
   route(app, user.forgetPassword, {
     access: 'public',
+    limit: 'login',
     msg: '密码已重置，请重新登录',
     handler: async ({ input, deps }) => {
       const mobile = input.mobile.trim()
       if (!isMobile(mobile)) refuse('请输入正确的手机号')
       if (!isGoodPassword(input.password)) refuse(PASSWORD_RULE)
       const found = await findAccount(deps.db, mobile)
-      if (!found) refuse('该手机号未注册，请先注册')
       await consumeSmsCode(deps, mobile, SMSType.FORGET_PASSWORD, input.code.trim())
+      if (!found) refuse('该手机号未注册，请先注册')
       const password_hash = await hashPassword(input.password)
-      await deps.db.run(deps.db.q.updateTable('users').set({ password_hash }).where('id', '=', found.id))
-      await revokeTokens(deps, found.id)
-      await clearFailures(deps, found.mobile, found.sn)
+      const { db } = deps
+      // the new password, the credential generation and the end of every session together
+      await db.transaction(async () => {
+        await db.run(db.q.updateTable('users').set({ password_hash }).where('id', '=', found.id))
+        await revokeTokens(deps, found.id)
+      })
+      await clearPasswordTries(deps, lockKey(found, mobile))
       return null
     },
   })
@@ -205,6 +254,7 @@ function forgetPassword(app: FastifyInstance) {
 function logout(app: FastifyInstance) {
   route(app, user.logout, {
     access: 'user',
+    limit: 'write',
     msg: '已退出登录',
     handler: async ({ user: me, deps }) => {
       await revokeTokens(deps, me.id, me.tokenId)
@@ -223,6 +273,7 @@ function getUser(app: FastifyInstance) {
 function agreeAgreements(app: FastifyInstance) {
   route(app, user.agreeAgreements, {
     access: 'user',
+    limit: 'write',
     handler: async ({ user: me, deps }) => {
       await recordConsent(deps.db, me.id, 'popup', deps.clock.now())
       return null
@@ -241,6 +292,7 @@ function getCartNum(app: FastifyInstance) {
 function inputInviteCode(app: FastifyInstance) {
   route(app, user.inputInviteCode, {
     access: 'user',
+    limit: 'write',
     msg: '绑定成功',
     handler: async ({ input, user: me, deps }) => {
       if (!input.code.trim()) refuse('请输入邀请码')

@@ -1,54 +1,26 @@
-import { sql } from 'kysely'
 import type { Deps } from '../../deps.js'
-import { refuse } from '../../http/errors.js'
-
-/** Password guessing: this many failures within the window lock the account text for a while. */
-export const LOCKOUT = {
-  maxFailures: 5,
-  windowMs: 15 * 60_000,
-  lockMs: 15 * 60_000,
-}
-
-/** Account texts are compared as typed, less spaces and case. */
-export const accountKey = (account: string) => account.trim().toLowerCase()
-
-/** Refuses while the account text is locked. */
-export async function assertNotLocked(deps: Deps, account: string) {
-  const row = await deps.db.first(deps.db.q.selectFrom('login_failures').selectAll().where('account', '=', accountKey(account)))
-  const now = deps.clock.now()
-  if (row?.locked_until && row.locked_until > now) {
-    const minutes = Math.ceil((row.locked_until - now) / 60_000)
-    refuse(`密码错误次数过多，请${minutes}分钟后再试`)
-  }
-}
+import { clearTries, takeTry, type LimitRule } from '../../limits.js'
 
 /**
- * Counts one failed password for the account text; the last allowed failure starts the lock.
- * One statement that reads and writes the row, so failures arriving together on several server
- * processes are all counted.
+ * Password guessing: this many password checks per account within the window; the rest are
+ * refused unchecked until it ends. Keyed on the account whatever name it was typed by (mobile or
+ * member number); a text that names no account is keyed on itself, so both answer alike.
  */
-export async function recordFailure(deps: Deps, account: string) {
-  const { db, clock } = deps
-  const now = clock.now()
-  const lockedUntil = now + LOCKOUT.lockMs
-  const fresh = sql`(${now} - login_failures.first_at > ${LOCKOUT.windowMs}
-    OR (login_failures.locked_until IS NOT NULL AND login_failures.locked_until <= ${now}))`
-  const failures = sql<number>`CASE WHEN ${fresh} THEN 1 ELSE login_failures.failures + 1 END`
-  await db.run(
-    db.q
-      .insertInto('login_failures')
-      .values({ account: accountKey(account), failures: 1, first_at: now, locked_until: LOCKOUT.maxFailures <= 1 ? lockedUntil : null })
-      .onConflict((oc) =>
-        oc.column('account').doUpdateSet({
-          failures,
-          first_at: sql<number>`CASE WHEN ${fresh} THEN CAST(${now} AS BIGINT) ELSE login_failures.first_at END`,
-          locked_until: sql<number | null>`CASE WHEN ${failures} >= ${LOCKOUT.maxFailures} THEN CAST(${lockedUntil} AS BIGINT) ELSE NULL END`,
-        }),
-      ),
-  )
+export const PASSWORD_TRIES: LimitRule = {
+  name: 'password',
+  max: 5,
+  windowMs: 15 * 60_000,
+  msg: '密码错误次数过多，请{wait}后再试',
+  // the login page shows it as any other refusal
+  status: 200,
 }
 
-/** A successful login or a new password clears the count. */
-export async function clearFailures(deps: Deps, ...accounts: string[]) {
-  for (const a of accounts) await deps.db.run(deps.db.q.deleteFrom('login_failures').where('account', '=', accountKey(a)))
-}
+/** The counter key of an account, or of a typed text that names none. */
+export const lockKey = (account: { id: number } | undefined, typed: string) =>
+  account ? `user:${account.id}` : `text:${typed.trim().toLowerCase()}`
+
+/** Takes one password check for the key, or refuses while the account is locked. */
+export const takePasswordTry = (deps: Deps, key: string) => takeTry(deps.db, deps.clock.now(), PASSWORD_TRIES, key)
+
+/** A right password or a new one gives the tries back. */
+export const clearPasswordTries = (deps: Deps, key: string) => clearTries(deps.db, PASSWORD_TRIES, key)

@@ -22,7 +22,8 @@ export const SMS_RULES = {
 
 const HOUR = 3600_000
 
-const hashCode = (mobile: string, purpose: string, code: string) =>
+/** How a code is kept: bound to its mobile and purpose. */
+export const hashCode = (mobile: string, purpose: string, code: string) =>
   createHash('sha256').update(`${mobile}\n${purpose}\n${code}`).digest('hex')
 
 /** Six digits from the system's secure random source. */
@@ -42,9 +43,11 @@ async function countSince(deps: Deps, column: 'mobile' | 'ip', value: string, si
 /**
  * Sends a new code for `purpose` to `mobile`, after the throttles: one per mobile per minute, a
  * daily cap per mobile and an hourly cap per client address. Earlier codes of the same purpose
- * stop being valid.
+ * stop being valid. With `deliver: false` (a mobile without an account asking for a login or
+ * reset code) everything happens the same except the message: the answer and the throttles
+ * tell nobody whether the mobile has an account, and the code reaches no one.
  */
-export async function sendSmsCode(deps: Deps, mobile: string, purpose: SMSPurpose, ip: string) {
+export async function sendSmsCode(deps: Deps, mobile: string, purpose: SMSPurpose, ip: string, deliver = true) {
   const { db, clock } = deps
   const now = clock.now()
   const code = newCode()
@@ -79,6 +82,7 @@ export async function sendSmsCode(deps: Deps, mobile: string, purpose: SMSPurpos
     )
     return insertedId
   })
+  if (!deliver) return
   const text = smsText(deps.settings.smsTemplates ?? {}, purpose, code)
   try {
     await deps.providers.sms.send({ mobile, purpose, code, text }, deps)
@@ -100,11 +104,11 @@ export async function sendSmsCode(deps: Deps, mobile: string, purpose: SMSPurpos
 }
 
 /**
- * Uses up the code sent to `mobile` for `purpose`, or refuses: no valid code (none sent, expired,
- * already used, another purpose or mobile, voided by wrong tries) or a wrong one, which counts
- * as a try.
+ * Checks the code sent to `mobile` for `purpose` without using it up, or refuses: no valid code
+ * (none sent, expired, already used, another purpose or mobile, voided by wrong tries) or a wrong
+ * one, which counts as a try. Returns the code's id for `useSmsCode`.
  */
-export async function consumeSmsCode(deps: Deps, mobile: string, purpose: SMSPurpose, code: string) {
+export async function checkSmsCode(deps: Deps, mobile: string, purpose: SMSPurpose, code: string): Promise<number> {
   const { db, clock } = deps
   const now = clock.now()
   const live = await db.first(
@@ -125,6 +129,17 @@ export async function consumeSmsCode(deps: Deps, mobile: string, purpose: SMSPur
     await db.run(db.q.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', live.id))
     refuse('验证码错误')
   }
-  const { changes } = await db.run(db.q.updateTable('sms_codes').set({ used_at: now }).where('id', '=', live.id).where('used_at', 'is', null))
+  return live.id
+}
+
+/** Uses up a checked code once; a second use (a request racing this one) is refused. */
+export async function useSmsCode(deps: Deps, id: number) {
+  const { db, clock } = deps
+  const { changes } = await db.run(db.q.updateTable('sms_codes').set({ used_at: clock.now() }).where('id', '=', id).where('used_at', 'is', null))
   if (!changes) refuse('验证码已失效，请重新获取')
+}
+
+/** Checks the code and uses it up (see `checkSmsCode`). */
+export async function consumeSmsCode(deps: Deps, mobile: string, purpose: SMSPurpose, code: string) {
+  await useSmsCode(deps, await checkSmsCode(deps, mobile, purpose, code))
 }

@@ -19,6 +19,11 @@ export interface UserTables {
     client: import('kysely').ColumnType<number, number | undefined, number>
     created_at: number
     deleted_at: number | null
+    sex: import('kysely').ColumnType<number, number | undefined, number>
+    integral: import('kysely').ColumnType<number, number | undefined, number>
+    growth: import('kysely').ColumnType<number, number | undefined, number>
+    deleted_mobile: import('kysely').ColumnType<string, string | undefined, string>
+    cred_gen: import('kysely').ColumnType<number, number | undefined, number>
   }
   tokens: {
     id: Generated
@@ -28,6 +33,7 @@ export interface UserTables {
     created_at: number
     last_used_at: number
     revoked_at: number | null
+    cred_gen: import('kysely').ColumnType<number, number | undefined, number>
   }
   user_identities: {
     id: Generated
@@ -36,11 +42,10 @@ export interface UserTables {
     user_id: number
     created_at: number
   }
-  login_failures: {
-    account: string
-    failures: number
-    first_at: number
-    locked_until: number | null
+  limit_counters: {
+    key: string
+    hits: number
+    window_start: number
   }
   sms_codes: {
     id: Generated

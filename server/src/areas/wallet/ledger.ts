@@ -5,6 +5,7 @@ import { refuse } from '../../http/errors.js'
 /** Why a balance moved. The texts are what the customer's bill shows. */
 export const REASONS = {
   recycle_deal: '黄金回收收入',
+  lottery_prize: '抽奖奖励',
 } as const satisfies Record<string, string>
 export type Reason = keyof typeof REASONS | (string & {})
 

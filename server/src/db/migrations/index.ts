@@ -7,10 +7,25 @@ import news from './006_news.js'
 import jobLeases from './007_job_leases.js'
 import inspectionMeasures from './008_inspection_measures.js'
 import agreementConsents from './009_agreement_consents.js'
+import centre from './010_centre.js'
+import accountSafety from './011_account_safety.js'
 import providerRecords from './014_provider_records.js'
 import type { Migration } from './migration.js'
 
 export { portable, type Migration } from './migration.js'
 
 /** In order. A migration that has shipped is never edited: add the next number instead. */
-export const migrations: Migration[] = [core, accounts, recycle, address, wallet, news, jobLeases, inspectionMeasures, agreementConsents, providerRecords]
+export const migrations: Migration[] = [
+  core,
+  accounts,
+  recycle,
+  address,
+  wallet,
+  news,
+  jobLeases,
+  inspectionMeasures,
+  agreementConsents,
+  centre,
+  accountSafety,
+  providerRecords,
+]

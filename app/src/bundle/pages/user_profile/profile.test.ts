@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { mountPage } from '@/test-kit/page'
+import { events } from '@/platform/events'
+import { useUserStore } from '@/store/user'
+import { CROPPED_EVENT } from '@/components/avatar_cropper/crop'
+import { checkMobileForm, checkNickname, maskMobile } from './profile'
+import Profile from './user_profile.vue'
+
+const api = vi.hoisted(() => ({ setUserInfo: vi.fn(), changeMobile: vi.fn() }))
+vi.mock('@/services/centre', () => api)
+const userApi = vi.hoisted(() => ({ getUser: vi.fn(), sendSms: vi.fn(), logout: vi.fn() }))
+vi.mock('@/services/user', () => userApi)
+const http = vi.hoisted(() => ({ uploadFile: vi.fn() }))
+vi.mock('@/services/http', () => http)
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/platform/navigation', () => nav)
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t), modal: vi.fn() }))
+
+describe('profile checks', () => {
+  it.each([
+    ['', '', '请输入新手机号'],
+    ['1381234', '', '手机号格式不正确'],
+    ['23812345678', '1234', '手机号格式不正确'],
+    ['13812345678', '', '请输入验证码'],
+    ['13812345678', '123456', ''],
+  ])('mobile %j with code %j: %j', (mobile, code, msg) => {
+    expect(checkMobileForm(mobile, code)).toBe(msg)
+  })
+
+  it.each([
+    ['  ', { error: '请输入昵称' }],
+    [' 金先生 ', { value: '金先生' }],
+    ['金'.repeat(20), { value: '金'.repeat(20) }],
+    ['金'.repeat(21), { error: '昵称不能超过20个字' }],
+  ])('nickname %j', (raw, out) => {
+    expect(checkNickname(raw)).toEqual(out)
+  })
+
+  it('masks an 11-digit mobile only', () => {
+    expect(maskMobile('13812345678')).toBe('138****5678')
+    expect(maskMobile('')).toBe('')
+  })
+})
+
+describe('profile page', () => {
+  const user = { id: 7, nickname: '金先生', mobile: '13812345678', sn: '88000123', sex: 1, avatar: '' }
+  beforeEach(() => {
+    vi.clearAllMocks()
+    toasts.length = 0
+    localStorage.clear()
+    // pages of earlier tests are never closed
+    events.off(CROPPED_EVENT)
+  })
+  async function open() {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useUserStore().LOGIN({ token: 't' })
+    useUserStore().setUserInfo(user)
+    userApi.getUser.mockResolvedValue({ code: 1, msg: '', data: user })
+    const page = mountPage(Profile, { mount: { global: { plugins: [pinia] } } })
+    page.open()
+    await flushPromises()
+    return page
+  }
+
+  it('shows the rows; deletion carries the id, the pay password row opens the set page', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.get('[data-test="mobile-row"]').text()).toContain('138****5678')
+    expect(wrapper.get('[data-test="sex-row"]').text()).toContain('男')
+    await wrapper.get('[data-test="delete-row"]').trigger('click')
+    await wrapper.get('[data-test="pay-row"]').trigger('click')
+    expect(nav.navigateTo.mock.calls).toEqual([['/pages/zhuxiao/zhuxiao?uid=7'], ['/bundle/pages/set_pay_pwd/set_pay_pwd']])
+  })
+
+  it('a cropped picture is uploaded and saved as the avatar; the listener goes with the page', async () => {
+    const page = await open()
+    http.uploadFile.mockResolvedValue({ id: 3, name: 'avatar.jpg', url: '/uploads/images/a.jpg', base_url: '' })
+    api.setUserInfo.mockResolvedValue({ code: 1, msg: '修改成功', data: null })
+    events.emit(CROPPED_EVENT, 'blob:local/1')
+    await flushPromises()
+    expect(http.uploadFile).toHaveBeenCalledWith('blob:local/1')
+    expect(api.setUserInfo).toHaveBeenCalledWith({ field: 'avatar', value: '/uploads/images/a.jpg' })
+    expect(toasts).toEqual(['修改成功'])
+    expect(userApi.getUser).toHaveBeenCalledTimes(2)
+    page.fire('unload')
+    expect(events.count(CROPPED_EVENT)).toBe(0)
+  })
+})

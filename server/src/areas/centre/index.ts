@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify'
+import { centre, SMSType } from '@velmora/contract'
+import { route } from '../../http/route.js'
+import { refuse } from '../../http/errors.js'
+import { consumeSmsCode } from '../user/sms-codes.js'
+import { findAccount } from '../user/accounts.js'
+import { isUniqueViolation } from '../../db/database.js'
+import { menuList } from './menus.js'
+import { cleanNickname, deleteAccount, ownUploadPath } from './profile.js'
+import { markRead, messageCenter, messageList } from './messages.js'
+
+export async function routes(app: FastifyInstance) {
+  route(app, centre.getMenu, {
+    access: 'public',
+    handler: ({ input, deps }) => menuList(deps.db, input.type),
+  })
+
+  route(app, centre.getLeaseOrderNum, {
+    access: 'user',
+    // the pledge business counts here once it opens
+    handler: () => 0,
+  })
+
+  route(app, centre.setUserInfo, {
+    limit: 'write',
+    access: 'user',
+    example: { field: 'nickname', value: '金先生' },
+    msg: '修改成功',
+    handler: async ({ input, user: me, deps }) => {
+      const { db } = deps
+      let set: { sex: number } | { nickname: string } | { avatar: string }
+      switch (input.field) {
+        case centre.ProfileField.SEX: {
+          const sex = Number(input.value)
+          if (![0, 1, 2].includes(sex) || String(input.value).trim() === '') refuse('请选择性别')
+          set = { sex }
+          break
+        }
+        case centre.ProfileField.NICKNAME:
+          set = { nickname: cleanNickname(input.value) }
+          break
+        case centre.ProfileField.AVATAR:
+          set = { avatar: await ownUploadPath(deps, me.id, input.value) }
+          break
+        default:
+          refuse('不能修改该项资料')
+      }
+      await db.run(db.q.updateTable('users').set(set).where('id', '=', me.id).where('deleted_at', 'is', null))
+      return null
+    },
+  })
+
+  route(app, centre.changeMobile, {
+    limit: 'write',
+    access: 'user',
+    example: { mobile: '13700000000', code: '123456' },
+    msg: '手机号修改成功',
+    handler: async ({ input, user: me, deps }) => {
+      const mobile = input.mobile.trim()
+      if (!/^1[3-9]\d{9}$/.test(mobile)) refuse('手机号格式不正确')
+      if (!input.code.trim()) refuse('请输入验证码')
+      if (await findAccount(deps.db, mobile)) refuse('该手机号已注册')
+      await consumeSmsCode(deps, mobile, SMSType.CHANGE_MOBILE, input.code.trim())
+      try {
+        await deps.db.run(deps.db.q.updateTable('users').set({ mobile }).where('id', '=', me.id).where('deleted_at', 'is', null))
+      } catch (err) {
+        // another account took the number meanwhile
+        if (isUniqueViolation(err)) refuse('该手机号已注册')
+        throw err
+      }
+      return null
+    },
+  })
+
+  route(app, centre.zhuxiao, {
+    limit: 'write',
+    access: 'user',
+    // `uid` names the account; only the caller's own is ever deleted
+    owns: { uid: 'user' },
+    msg: '注销成功',
+    handler: async ({ input, user: me, deps }) => {
+      if (input.uid !== me.id) refuse('只能注销自己的账号')
+      await deleteAccount(deps, me.id)
+      return null
+    },
+  })
+
+  route(app, centre.getMessageCenter, {
+    access: 'user',
+    handler: ({ user: me, deps }) => messageCenter(deps.db, me.id),
+  })
+
+  route(app, centre.getMessageList, {
+    access: 'user',
+    handler: ({ input, user: me, deps }) => messageList(deps.db, me.id, input),
+  })
+
+  route(app, centre.readMessages, {
+    limit: 'write',
+    access: 'user',
+    owns: { ids: 'message' },
+    handler: async ({ input, user: me, deps }) => {
+      await markRead(deps.db, me.id, input.ids, deps.clock.now())
+      return null
+    },
+  })
+}

@@ -1,0 +1,61 @@
+import { centre } from '@velmora/contract'
+import type { Deps } from '../../deps.js'
+import { refuse } from '../../http/errors.js'
+import { revokeTokens } from '../../http/auth.js'
+
+/** control characters, line and paragraph separators, and the invisible formatting marks */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/
+
+/** A nickname as stored, or a refusal: 1 to 20 characters after trimming, no control characters. */
+export function cleanNickname(raw: unknown): string {
+  const value = String(raw ?? '').trim()
+  if (!value) refuse('请输入昵称')
+  if ([...value].length > centre.NICKNAME_MAX) refuse(`昵称不能超过${centre.NICKNAME_MAX}个字`)
+  if (CONTROL.test(value)) refuse('昵称含有不能使用的字符')
+  return value
+}
+
+/**
+ * The stored path of a picture the customer uploaded themselves, from its address ("https://host
+ * /uploads/x.jpg", its signed form "…/uploads/x.jpg?e=…&s=…", or "/uploads/x.jpg"); a refusal for
+ * any other address. The signature is not needed here: the row says whose picture it is.
+ */
+export async function ownUploadPath(deps: Deps, userId: number, raw: unknown): Promise<string> {
+  const m = /^(?:https?:\/\/[^/?#\s]+)?\/uploads\/([A-Za-z0-9._-]{1,200})(?:\?e=\d{1,15}&s=[A-Za-z0-9_-]{1,64})?$/.exec(String(raw ?? '').trim())
+  const stored = m?.[1]
+  if (!stored || stored.includes('..')) refuse('请上传头像图片')
+  const { db } = deps
+  const row = await db.first(db.q.selectFrom('uploads').select(['id']).where('stored_name', '=', stored).where('user_id', '=', userId))
+  if (!row) refuse('请上传头像图片')
+  return `/uploads/${stored}`
+}
+
+export const DELETION_REFUSED = '账户尚有余额或未完成的订单，暂不能注销'
+
+/**
+ * Deletes the customer's own account, in one transaction: refused while money or an unfinished
+ * order is held; otherwise every session ends, nickname and avatar are cleared and the mobile is
+ * released for a new registration (kept in `deleted_mobile`). Ledgers and orders stay.
+ */
+export async function deleteAccount(deps: Deps, userId: number) {
+  const { db, clock } = deps
+  await db.transaction(async () => {
+    const u = await db.first(db.q.selectFrom('users').select(['mobile', 'user_money', 'dj_money']).where('id', '=', userId).where('deleted_at', 'is', null))
+    if (!u) refuse('账户不存在')
+    if (u.user_money !== 0 || u.dj_money !== 0) refuse(DELETION_REFUSED)
+    const open = await db.first(db.q.selectFrom('recycle_orders').select('id').where('user_id', '=', userId).where('order_status', 'in', [0, 1, 2]).limit(1))
+    if (open) refuse(DELETION_REFUSED)
+    // the condition repeats the checks, so a payment that lands meanwhile stops the deletion
+    const { changes } = await db.run(
+      db.q
+        .updateTable('users')
+        .set({ deleted_at: clock.now(), nickname: '', avatar: '', deleted_mobile: u.mobile, mobile: `deleted:${userId}` })
+        .where('id', '=', userId)
+        .where('deleted_at', 'is', null)
+        .where('user_money', '=', 0)
+        .where('dj_money', '=', 0),
+    )
+    if (!changes) refuse(DELETION_REFUSED)
+    await revokeTokens(deps, userId)
+  })
+}

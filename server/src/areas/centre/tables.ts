@@ -1,0 +1,8 @@
+import type { Generated } from '../../db/tables.js'
+
+export interface CentreTables {
+  menus: { id: Generated; type: number; name: string; image: string; link_type: number; link: string; sort: number }
+  /** `user_id` null: a broadcast to every customer */
+  messages: { id: Generated; user_id: number | null; type: number; title: string; content: string; created_at: number }
+  message_reads: { message_id: number; user_id: number; read_at: number }
+}
