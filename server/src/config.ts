@@ -6,6 +6,8 @@ import { Value } from 'typebox/value'
 const Text = Type.String()
 const Duration = Type.Integer({ minimum: 60_000, description: 'a whole number of milliseconds, at least 60000' })
 const Count = Type.Integer({ minimum: 1, description: 'a whole number, at least 1' })
+const Address = Type.Union([Type.Literal(''), Type.String({ pattern: '^https?://[^\\s]+$' })], { description: 'empty, or an address such as https://feed.example.com/prices' })
+const Millis = (minimum: number) => Type.Integer({ minimum, description: `a whole number of milliseconds, at least ${minimum}` })
 const Origin = Type.String({ pattern: '^https?://[^/\\s]+$', description: 'an origin such as https://shop.example.com' })
 
 /**
@@ -58,6 +60,25 @@ const SettingsSchema = Type.Object({
   rateLimitFactor: Count,
   /** addresses of reverse proxies whose X-Forwarded-For names the client; empty: none is trusted */
   trustedProxies: Type.Array(Type.String({ minLength: 1 }), { description: 'proxy addresses separated by commas' }),
+  /**
+   * where the prices come from: 'feed' (polled from `quoteFeedUrl`), 'hand' (posted with the
+   * operator's quote-set) or 'simulator' (development mode only); empty picks the feed when its
+   * address is set, the simulator in development mode
+   */
+  quoteSource: Type.Union([Type.Literal(''), Type.Literal('feed'), Type.Literal('hand'), Type.Literal('simulator')], { description: 'empty, feed, hand or simulator' }),
+  quoteFeedUrl: Address,
+  quoteFeedIntervalMs: Millis(1000),
+  /** a price older than this is stale: shown as paused and never used to value a sale; 0 is 120 s for the feed, 24 h by hand */
+  quoteMaxAgeMs: Type.Integer({ minimum: 0, description: 'a whole number of milliseconds, 0 for the default' }),
+  /** the text-message gateway; empty keeps the development outbox (development mode only) */
+  smsGatewayUrl: Address,
+  /** the shared secret the gateway checks each request's signature with */
+  smsGatewaySecret: Text,
+  smsGatewayTimeoutMs: Millis(100),
+  /** per purpose (register, login, forget, changeMobile, bindMobile...), a text with {code} where the code goes */
+  smsTemplates: Type.Record(Type.String(), Type.String({ pattern: '\\{code\\}' }), { description: 'a JSON object of texts, each with {code}' }),
+  /** the carrier service answering traces; empty is the simulator in development mode, traces entered by hand otherwise */
+  logisticsUrl: Address,
 })
 
 export type Settings = Static<typeof SettingsSchema>
@@ -90,7 +111,19 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   viewFlushMs: 'VELMORA_VIEW_FLUSH_MS',
   rateLimitFactor: 'VELMORA_RATE_LIMIT_FACTOR',
   trustedProxies: 'VELMORA_TRUSTED_PROXIES',
+  quoteSource: 'VELMORA_QUOTE_SOURCE',
+  quoteFeedUrl: 'VELMORA_QUOTE_FEED_URL',
+  quoteFeedIntervalMs: 'VELMORA_QUOTE_FEED_INTERVAL_MS',
+  quoteMaxAgeMs: 'VELMORA_QUOTE_MAX_AGE_MS',
+  smsGatewayUrl: 'VELMORA_SMS_GATEWAY_URL',
+  smsGatewaySecret: 'VELMORA_SMS_GATEWAY_SECRET',
+  smsGatewayTimeoutMs: 'VELMORA_SMS_GATEWAY_TIMEOUT_MS',
+  smsTemplates: 'VELMORA_SMS_TEMPLATES',
+  logisticsUrl: 'VELMORA_LOGISTICS_URL',
 }
+
+/** Settings whose values are secrets or carry one: never echoed in a message. */
+const SECRET: ReadonlySet<keyof Settings> = new Set(['databaseUrl', 'uploadKey', 'smsGatewaySecret'])
 
 export function defaultSettings(root = process.cwd()): Settings {
   return {
@@ -116,6 +149,15 @@ export function defaultSettings(root = process.cwd()): Settings {
     viewFlushMs: 10_000,
     rateLimitFactor: 1,
     trustedProxies: [],
+    quoteSource: '',
+    quoteFeedUrl: '',
+    quoteFeedIntervalMs: 10_000,
+    quoteMaxAgeMs: 0,
+    smsGatewayUrl: '',
+    smsGatewaySecret: '',
+    smsGatewayTimeoutMs: 5000,
+    smsTemplates: {},
+    logisticsUrl: '',
   }
 }
 
@@ -125,6 +167,13 @@ function fromText(schema: TSchema, raw: string): unknown {
   if (type === 'integer') return /^-?\d+$/.test(raw.trim()) ? Number(raw) : raw
   if (type === 'boolean') return ({ true: true, '1': true, false: false, '0': false } as Record<string, boolean>)[raw.trim()] ?? raw
   if (type === 'array') return raw.split(',').map((v) => v.trim()).filter(Boolean)
+  if (type === 'object') {
+    try {
+      return JSON.parse(raw) as unknown
+    } catch {
+      return raw
+    }
+  }
   return raw
 }
 
@@ -153,8 +202,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     if (!Value.Check(schema, raw)) {
       const takes = (schema as { description?: string }).description ?? 'a text'
       const where = text !== undefined && text !== '' ? ENV_NAMES[key] : `${key} in ${env.VELMORA_CONFIG}`
-      // the database address carries its password, the upload key is a secret: never echoed
-      const shown = key === 'databaseUrl' || key === 'uploadKey' ? '' : `; it is ${JSON.stringify(text ?? raw)}`
+      const shown = SECRET.has(key) ? '' : `; it is ${JSON.stringify(text ?? raw)}`
       throw new SettingsError(`setting ${where} must be ${takes}${shown}`)
     }
     out[key] = raw

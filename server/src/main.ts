@@ -1,12 +1,23 @@
-import { settingsOrExit } from './config.js'
+import { SettingsError, settingsOrExit } from './config.js'
+import { providerReport } from './providers/index.js'
 import { buildServer } from './app.js'
 import { seedIfEmpty } from './seed.js'
 import { databaseTarget, openDatabase } from './db/database.js'
-import { startBackgroundJobs } from './jobs.js'
+import { jobs, startBackgroundJobs } from './jobs.js'
 import { batchedLogStream } from './http/request-log.js'
 import { readableLog } from './logger.js'
 
 const settings = settingsOrExit()
+// which provider serves what; a price or payment that would come from a simulator or sandbox in
+// production stops the start here, with the one line naming the missing setting
+let report: string[]
+try {
+  report = providerReport(settings)
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err
+  console.error(`Velmora cannot start: ${err.message}`)
+  process.exit(1)
+}
 const db = await openDatabase(databaseTarget(settings))
 const seeded = await seedIfEmpty(db, { development: settings.development, now: Date.now() })
 // development mode (npm start) reads as one line per request; production logs JSON lines. Either
@@ -18,7 +29,10 @@ const app = await buildServer({
   settings,
   logger: { level: process.env.VELMORA_LOG_LEVEL ?? 'info', stream: logStream },
 })
-const stopJobs = startBackgroundJobs(app.deps, app.log)
+const providerJobs = app.deps.providers.quotes.jobs ?? []
+const stopJobs = startBackgroundJobs(app.deps, app.log, [...jobs, ...providerJobs])
+// the feed is asked at once, not only after its first interval
+for (const job of providerJobs) void job.run(app.deps).catch((err: unknown) => app.log.warn({ err, job: job.name }, 'background job failed'))
 
 const close = async () => {
   await stopJobs()
@@ -32,6 +46,7 @@ process.on('SIGTERM', () => void close())
 const address = await app.listen({ host: settings.host, port: settings.port })
 const shown = settings.publicOrigin || address
 console.log(`\nVelmora is running: open ${shown}/mobile/`)
+console.log(`${settings.development ? 'Development' : 'Production'} mode; providers:\n  ${report.join('\n  ')}`)
 if (seeded.demo) {
   console.log(`Demo customer (development mode): mobile ${seeded.demo.mobile}, password ${seeded.demo.password}`)
 }

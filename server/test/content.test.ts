@@ -234,7 +234,7 @@ describe('app shell on the home page', () => {
 
   it('keeps what it puts into the page from breaking out of its element', async () => {
     const hostile = [{ code: 'X', name: '</script><script>alert(1)</script>', buy: 1, sell: 1, open: 1, close: 1, high: 1, low: 1, series: { time: ['00:00'], price: [1] } }]
-    const { app } = await shellServer({ quotes: { snapshot: () => hostile } })
+    const { app } = await shellServer({ quotes: { source: 'feed', read: async () => ({ quotes: hostile, at: 0, paused: false, goldBuys: [1] }) } })
     const { db } = app.deps
     await db.run(db.q.insertInto('ads').values({ pid: 1, name: '</script><img src=x onerror=alert(1)>', image: 'javascript:alert(1)', link: '/pages/sort/sort', sort: -1 }))
     const html = (await app.inject({ method: 'GET', url: '/mobile/' })).body

@@ -15,12 +15,15 @@ const START = Date.parse('2026-12-23T10:00:00+08:00')
  * `steps` names (0: the first minute), so every expected figure below is worked out by hand.
  */
 function goldAt(steps: number[] = []): QuoteProvider {
+  const buyAt = (now: number) => steps[Math.min(Math.max(0, Math.floor((now - START) / MINUTE)), steps.length - 1)] ?? 612.34
   return {
-    snapshot(now) {
-      const minute = Math.max(0, Math.floor((now - START) / MINUTE))
-      const buy = steps[Math.min(minute, steps.length - 1)] ?? 612.34
+    source: 'feed',
+    async read(_db, now) {
+      const buy = buyAt(now)
       const series = { time: ['10:00'], price: [buy] }
-      return [{ code: 'AU9999', name: '黄金9999', buy, sell: buy + 3, open: 610.5, close: 609.8, high: 615.2, low: 608.1, series }]
+      const quotes = [{ code: 'AU9999', name: '黄金9999', buy, sell: buy + 3, open: 610.5, close: 609.8, high: 615.2, low: 608.1, series }]
+      // a price of this minute or the one before values a sale
+      return { quotes, at: now, paused: false, goldBuys: [buy, buyAt(now - MINUTE)] }
     },
   }
 }

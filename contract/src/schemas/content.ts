@@ -25,6 +25,10 @@ export const Quote = Type.Object({
   high_price: Type.String(),
   low_price: Type.String(),
   kx: QuoteSeries,
+  /** the prices are too old to be live (the feed stopped, nothing was posted): the app shows "行情暂停" and `quote_time` */
+  paused: Type.Optional(Type.Boolean()),
+  /** when the prices are of, "2026-12-23 10:05:09"; empty when no price is known */
+  quote_time: Type.Optional(Type.String()),
 })
 
 export const ArticleRow = Type.Object({

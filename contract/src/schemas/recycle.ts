@@ -27,6 +27,10 @@ export const GoldPrice = Type.Object({
   low_price: Type.Number(),
   /** grams the logged-in customer has already sold this calendar month (orders not cancelled); 0 when logged out */
   hsgsu: Type.Number(),
+  /** no live price (stale or unknown): the form shows "行情暂停" and cannot lock a price */
+  paused: Type.Optional(Type.Boolean()),
+  /** when the price is of, "2026-12-23 10:05:09"; empty when no price is known */
+  quote_time: Type.Optional(Type.String()),
 })
 
 const Named = Type.Object({ id: Type.Integer(), name: Type.String(), image: Type.String() })

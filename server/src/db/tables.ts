@@ -36,6 +36,9 @@ export interface CoreTables {
   }
   ads: { id: Generated; pid: number; name: string; image: string; link: string; sort: number }
   job_leases: { name: string; holder: string; until_at: number }
+  /** prices in cents per gram */
+  quote_ticks: { id: Generated; code: string; source: string; at: number } & Record<'buy' | 'sell' | 'open' | 'close' | 'high' | 'low', number>
+  parcel_traces: { id: Generated; courier_id: number; tracking_no: string; status: string; text: string; at: number; created_at: number }
 }
 
 /** An id the database assigns: optional on insert. */

@@ -23,7 +23,7 @@ const deps: Deps = {
   db: await openDatabase(databaseTarget(settings)),
   clock: systemClock,
   settings,
-  providers: defaultProviders(),
+  providers: defaultProviders(settings),
 }
 try {
   const out = await commands[name].run(deps, args)

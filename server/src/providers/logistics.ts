@@ -1,7 +1,9 @@
+import type { Db } from '../db/database.js'
+
 /**
- * Where a parcel is. The default is a simulated carrier: from the tracking number and the time
- * the parcel was handed over, its traces advance with the clock, so a journey or a test sees
- * the same progress for the same inputs.
+ * Where a parcel is: from the business's carrier service, from traces the business entered by
+ * hand, or (development mode) from a simulated carrier whose traces advance with the clock, so
+ * a journey or a test sees the same progress for the same inputs.
  */
 export interface Courier {
   id: number
@@ -33,9 +35,11 @@ export interface TrackRequest {
 
 export interface LogisticsProvider {
   couriers(): Courier[]
-  /** the traces reached by `now`, newest first */
-  track(req: TrackRequest): Trace[]
+  /** the traces known by `now`, newest first; empty when nothing is known (never invented) */
+  track(req: TrackRequest, db: Db): Promise<Trace[]>
 }
+
+export const TRACE_STATUSES: readonly TraceStatus[] = ['已揽收', '运输中', '已到达', '已签收']
 
 const COURIERS: readonly Courier[] = [
   { id: 1, name: '迅达快递', min_length: 12 },
@@ -57,7 +61,7 @@ export const SIMULATED_HOURS: Readonly<Record<TraceStatus, number>> = { 已揽�
 export function createLogisticsSimulator(): LogisticsProvider {
   return {
     couriers: () => COURIERS.map((c) => ({ ...c })),
-    track({ trackingNo, mailedAt, destination, now }) {
+    async track({ trackingNo, mailedAt, destination, now }) {
       const at = SIMULATED_HOURS
       const place = destination || '收件地'
       const steps: Trace[] = [
@@ -67,6 +71,68 @@ export function createLogisticsSimulator(): LogisticsProvider {
         { status: '已签收', time: mailedAt + at.已签收 * HOUR, text: '快件已由收件人签收，感谢使用' },
       ]
       return steps.filter((s) => s.time <= now).reverse()
+    },
+  }
+}
+
+const isTrace = (t: Trace | null): t is Trace => t !== null
+
+/** Traces the business entered with the operator's tracking-add, newest first. */
+async function enteredTraces(db: Db, courierId: number, trackingNo: string, now: number): Promise<Trace[]> {
+  const rows = await db.all(
+    db.q
+      .selectFrom('parcel_traces')
+      .select(['status', 'text', 'at'])
+      .where('courier_id', '=', courierId)
+      .where('tracking_no', '=', trackingNo)
+      .where('at', '<=', now)
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc'),
+  )
+  return rows.map((r) => ({ status: r.status as TraceStatus, text: r.text, time: r.at }))
+}
+
+/** Production without a carrier service: what the business entered, nothing more. */
+export function createHandTraces(): LogisticsProvider {
+  return {
+    couriers: () => COURIERS.map((c) => ({ ...c })),
+    track: ({ courierId, trackingNo, now }, db) => enteredTraces(db, courierId, trackingNo, now),
+  }
+}
+
+/** One trace of the carrier service's answer, or null when it is not one. */
+function readTrace(raw: unknown): Trace | null {
+  if (typeof raw !== 'object' || raw === null) return null
+  const { status, time, text } = raw as Record<string, unknown>
+  const at = typeof time === 'number' ? time : typeof time === 'string' ? Date.parse(time) : NaN
+  if (!TRACE_STATUSES.includes(status as TraceStatus) || !Number.isFinite(at) || typeof text !== 'string' || !text.trim()) return null
+  return { status: status as TraceStatus, time: at, text: text.trim().slice(0, 200) }
+}
+
+/**
+ * The business's carrier service: GET `<url>?courier=<courier id>&number=<tracking number>`
+ * answers `{ "traces": [ { "status": "运输中", "time": "2026-12-23T14:00:00+08:00", "text": "…" } ] }`
+ * (status one of 已揽收, 运输中, 已到达, 已签收; time ISO or epoch ms). Traces the business
+ * entered by hand are shown with the service's; when the service is down, late or answers
+ * nonsense, the page shows what is known and nothing is made up.
+ */
+export function createCarrierService(url: string, timeoutMs = 5000): LogisticsProvider {
+  return {
+    couriers: () => COURIERS.map((c) => ({ ...c })),
+    async track({ courierId, trackingNo, now }, db) {
+      const entered = await enteredTraces(db, courierId, trackingNo, now)
+      let fetched: Trace[] = []
+      try {
+        const ask = new URL(url)
+        ask.searchParams.set('courier', String(courierId))
+        ask.searchParams.set('number', trackingNo)
+        const res = await fetch(ask, { signal: AbortSignal.timeout(timeoutMs), headers: { accept: 'application/json' } })
+        const body = res.ok ? ((await res.json()) as { traces?: unknown }) : null
+        fetched = Array.isArray(body?.traces) ? body.traces.map(readTrace).filter(isTrace).filter((t) => t.time <= now) : []
+      } catch {
+        fetched = []
+      }
+      return [...fetched, ...entered].sort((a, b) => b.time - a.time)
     },
   }
 }

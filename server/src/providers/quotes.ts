@@ -1,4 +1,6 @@
 import { dayStart } from '../clock.js'
+import type { Db } from '../db/database.js'
+import type { Job } from '../job.js'
 
 /** One metal's quote at a moment, in yuan per gram. */
 export interface MetalQuote {
@@ -17,9 +19,26 @@ export interface MetalQuote {
   series: { time: string[]; price: number[] }
 }
 
+/** What the server knows of the prices at a moment. */
+export interface QuoteReading {
+  /** the four metals, in the order gold, platinum, palladium, silver; empty when no price is known */
+  quotes: MetalQuote[]
+  /** the time the prices are of, epoch ms; null when none is known */
+  at: number | null
+  /** the prices are too old (or unknown): shown as paused, never used to value a sale */
+  paused: boolean
+  /** gold's buying prices (yuan per gram) that a valuation made within the last minute may have used; empty when paused */
+  goldBuys: number[]
+}
+
+export type QuoteSource = 'simulator' | 'feed' | 'hand'
+
 export interface QuoteProvider {
-  /** the four metals, in the order gold, platinum, palladium, silver */
-  snapshot(now: number): MetalQuote[]
+  readonly source: QuoteSource
+  /** the same object while nothing changed, so a prepared answer can be reused */
+  read(db: Db, now: number): Promise<QuoteReading>
+  /** timed work the provider needs (polling a feed) */
+  readonly jobs?: Job[]
 }
 
 interface Metal {
@@ -89,7 +108,7 @@ function dayPath(metal: Metal, dayIndex: number): Float64Array {
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
-export function createQuoteSimulator(): QuoteProvider {
+export function createQuoteSimulator(): QuoteProvider & { snapshot(now: number): MetalQuote[] } {
   const paths = new Map<string, Float64Array>()
   const pathFor = (metal: Metal, day: number) => {
     const key = `${metal.code}:${day}`
@@ -102,8 +121,20 @@ export function createQuoteSimulator(): QuoteProvider {
     return p
   }
   let memo: { minute: number; quotes: MetalQuote[] } | null = null
+  let reading: { minute: number; reading: QuoteReading } | null = null
 
   return {
+    source: 'simulator',
+    async read(_db, now) {
+      const minute = Math.floor(now / MINUTE)
+      if (reading?.minute !== minute) {
+        const quotes = this.snapshot(now)
+        // the simulated price moves once a minute: a valuation of this minute or the one before counts
+        const goldBuys = [quotes[0].buy, this.snapshot(now - MINUTE)[0].buy]
+        reading = { minute, reading: { quotes: this.snapshot(now), at: minute * MINUTE, paused: false, goldBuys } }
+      }
+      return reading.reading
+    },
     snapshot(now) {
       const minuteStamp = Math.floor(now / MINUTE)
       if (memo?.minute === minuteStamp) return memo.quotes

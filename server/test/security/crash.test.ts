@@ -11,6 +11,7 @@ import { databaseTarget, openDatabase, sqliteHandle, type Db } from '../../src/d
 import { issueToken } from '../../src/http/auth.js'
 import { defaultProviders } from '../../src/providers/index.js'
 import { mulberry32 } from '../../src/providers/quotes.js'
+import { postHandPrice } from '../../src/providers/quote-store.js'
 import { createUser } from '../../src/areas/user/seed.js'
 import { inspectOrder } from '../../src/areas/recycle/operator.js'
 import { hashCode } from '../../src/areas/user/sms-codes.js'
@@ -74,6 +75,8 @@ async function start({ dataDir, databaseUrl }: Place): Promise<Running> {
       VELMORA_APP_DIR: join(dataDir, 'no-app'),
       VELMORA_LOG_LEVEL: 'warn',
       VELMORA_DEV: '',
+      // production: prices posted by hand (see `inspected`)
+      VELMORA_QUOTE_SOURCE: 'hand',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -123,6 +126,10 @@ interface Deal {
 
 /** Places an order over HTTP, mails it and has the business pass it at `cents`: waiting for "确认回收". */
 async function inspected(origin: string, deps: Deps, c: { id: number; token: string }, grams: string, cents: number): Promise<number> {
+  // the business's prices of the moment, posted as the operator's quote-set does
+  for (const [code, buy] of [['AU9999', 61240], ['PT9995', 23860], ['PD9999', 25130], ['AG9999', 786]] as const) {
+    await postHandPrice(deps.db, code, buy, buy + 250, Date.now())
+  }
   const price = await api<GoldPrice>(origin, c.token, recycle.gethj999)
   const { re_id, item_ids } = recycle.RECYCLE_PRESET
   const { order_id } = await api<{ order_id: number }>(origin, c.token, recycle.postSubmitOrder, {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { AdPosition, content, type AdRow, type ArticleRow, type Quote, type RequestOf } from '@velmora/contract'
 import { route } from '../../http/route.js'
-import { axisBounds, type MetalQuote } from '../../providers/quotes.js'
+import { axisBounds, METALS, type MetalQuote, type QuoteReading } from '../../providers/quotes.js'
 import { readSetting } from '../../settings-store.js'
 import { formatDateTime } from '../../clock.js'
 import { paged } from '../../http/paging.js'
@@ -13,9 +13,10 @@ import { defaultAppConfig, defaultShareInfo } from './defaults.js'
 
 const yuan = (n: number) => n.toFixed(2)
 
-export function toQuote(m: MetalQuote): Quote {
+export function toQuote(m: MetalQuote, reading?: Pick<QuoteReading, 'paused' | 'at'>): Quote {
   const bounds = axisBounds(Math.min(...m.series.price), Math.max(...m.series.price))
   return {
+    ...(reading ? { paused: reading.paused, quote_time: reading.at === null ? '' : formatDateTime(reading.at) } : {}),
     name: m.name,
     code: m.code,
     buy_price: yuan(m.buy),
@@ -89,10 +90,24 @@ function getShareInfo(app: FastifyInstance) {
   })
 }
 
-/** The quotes, whose answer is serialised and compressed once a minute: the simulator's snapshot changes once a minute. */
+/** The metals without a known price: named, with no figures. */
+const UNKNOWN_QUOTES: Quote[] = METALS.map((m) => ({
+  name: m.name,
+  code: m.code,
+  buy_price: '',
+  open_price: '',
+  yesy_price: '',
+  high_price: '',
+  low_price: '',
+  kx: { time: [], buy_price: [], min: 0, max: 0, sn: 0 },
+  paused: true,
+  quote_time: '',
+}))
+
+/** The quotes, whose answer is serialised and compressed once each time the reading changes (the simulator's once a minute). */
 function gethjmj(app: FastifyInstance) {
-  const quoteAnswer = preparedFor((snapshot: MetalQuote[]) => snapshot.map(toQuote))
-  const quotesNow = () => quoteAnswer(app.deps.providers.quotes.snapshot(app.deps.clock.now()))
+  const quoteAnswer = preparedFor((r: QuoteReading) => (r.quotes.length ? r.quotes.map((m) => toQuote(m, r)) : UNKNOWN_QUOTES))
+  const quotesNow = async () => quoteAnswer(await app.deps.providers.quotes.read(app.deps.db, app.deps.clock.now()))
   route(app, content.gethjmj, {
     access: 'public',
     prepared: true,

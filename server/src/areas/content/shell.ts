@@ -48,7 +48,7 @@ export const island = (name: string, json: string) => `<script type="application
  * wait for round trips: the live gold price on the launch screen, and the quote answer and the
  * home banners for the page to start from.
  */
-export function homeShellParts(quotes: () => PreparedAnswer<Quote[]>, banners: () => Promise<AdRow[]>, appDir: string): ShellPart[] {
+export function homeShellParts(quotes: () => Promise<PreparedAnswer<Quote[]>>, banners: () => Promise<AdRow[]>, appDir: string): ShellPart[] {
   const chart = chartFiles(appDir)
   return [
     {
@@ -65,9 +65,9 @@ export function homeShellParts(quotes: () => PreparedAnswer<Quote[]>, banners: (
     },
     {
       place: 'launch',
-      html(req) {
-        const gold = opensHome(req) ? quotes().data[0] : undefined
-        if (!gold) return null
+      async html(req) {
+        const gold = opensHome(req) ? (await quotes()).data[0] : undefined
+        if (!gold || gold.paused) return null
         return `<p class="launch-price"><span>${escapeHtml(gold.name)} 实时金价</span><b elementtiming="live-price">${escapeHtml(gold.buy_price)}</b></p>`
       },
     },
@@ -76,7 +76,7 @@ export function homeShellParts(quotes: () => PreparedAnswer<Quote[]>, banners: (
       async html(req) {
         if (!opensHome(req)) return null
         const ads = JSON.stringify({ code: Code.OK, msg: '成功', data: await banners() })
-        return island('quotes', quotes().bodies.identity.toString('utf8')) + island(`ads-${AdPosition.HOME}`, ads)
+        return island('quotes', (await quotes()).bodies.identity.toString('utf8')) + island(`ads-${AdPosition.HOME}`, ads)
       },
     },
   ]

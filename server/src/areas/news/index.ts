@@ -12,9 +12,11 @@ export const RANKING_SIZE = 50
 function getHjList(app: FastifyInstance) {
   route(app, news.getHjList, {
     access: 'public',
-    handler: ({ deps }) => {
+    handler: async ({ deps }) => {
       const now = deps.clock.now()
-      return marketGroups(deps.providers.quotes.snapshot(now), now)
+      const reading = await deps.providers.quotes.read(deps.db, now)
+      // no live price: the rows say so rather than show an old figure as live
+      return marketGroups(reading.quotes, now, reading.paused)
     },
   })
 }

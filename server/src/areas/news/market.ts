@@ -102,7 +102,20 @@ function dollarRate(now: number) {
   return { central, now: at(minute), high, low, day }
 }
 
-export function marketGroups(quotes: MetalQuote[], now: number): HjGroups {
+/** What a row of a paused metal shows in place of its figures. */
+export const PAUSED_TEXT = '行情暂停'
+
+const pausedRow = (r: HjRow): HjRow => ({ ...r, buy_price: PAUSED_TEXT, sell_price: PAUSED_TEXT, high_price: '--', low_price: '--' })
+
+/** The groups; with `paused` (no live price) the rows that follow the metals show PAUSED_TEXT instead of old figures. */
+export function marketGroups(quotes: MetalQuote[], now: number, paused = false): HjGroups {
+  const [own, exchange, international] = liveGroups(quotes, now)
+  if (!paused) return [own, exchange, international]
+  const dollar = international.filter((r) => r.code === 'USDCNH')
+  return [own.map(pausedRow), exchange.map(pausedRow), [...international.filter((r) => r.code !== 'USDCNH').map(pausedRow), ...dollar]]
+}
+
+function liveGroups(quotes: MetalQuote[], now: number): HjGroups {
   const metal = new Map(quotes.map((q) => [q.code, q]))
   const fx = dollarRate(now)
   const basis = (code: string, size: number) => 1 + size * dayWave(code, fx.day)

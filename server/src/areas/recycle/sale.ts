@@ -17,23 +17,21 @@ import type { LimitRule } from '../../limits.js'
 import { takeRateTry } from '../../http/rate.js'
 import { isUniqueViolation, type Db, type Query } from '../../db/database.js'
 import { holdLock } from '../../db/leases.js'
-import type { Deps } from '../../deps.js'
 import { assessItems, categories, findModel, readItemIds, searchGoods } from './catalogue.js'
 import { MAX_WEIGHT_MG, mgToGrams, weightToMg } from './weights.js'
 import { DEFAULT_ORDER_END_HOURS, ORDER_END_TIME, RECEIVING_ADDRESS, defaultReceivingAddress } from './settings.js'
 
-const MINUTE = 60_000
-
 export const PRICE_MOVED_MSG = '金价已变动，请重新估价'
+
+/** What a submission valued on a stale or unknown price is told. */
+export const QUOTES_PAUSED_MSG = '行情暂停，暂不能提交，请稍后再试'
+
+const toCents = (yuan: number) => Math.round(yuan * 100)
+const MINUTE = 60_000
 
 /** Order submissions per customer: a person selling gold places a few, not thousands. */
 export const ORDER_SUBMITS: LimitRule = { name: 'recycle_submit', max: 10, windowMs: 10 * MINUTE, msg: '提交订单过于频繁，请{wait}后再试' }
 const OPEN_STATUSES = [recycle.RecycleStatus.ORDERED, recycle.RecycleStatus.SENT, recycle.RecycleStatus.INSPECTED]
-
-/** Buying price of one gram of gold at `at`, in cents. */
-export function goldBuyCents(deps: Deps, at: number): number {
-  return Math.round(deps.providers.quotes.snapshot(at)[0].buy * 100)
-}
 
 /** Milligrams the customer has sold in the calendar month (UTC+8) of `now`, cancelled orders left out. */
 export async function monthWeightMg(db: Db, userId: number, now: number): Promise<number> {
@@ -106,14 +104,17 @@ function gethj999(app: FastifyInstance) {
     access: 'optional',
     handler: async ({ deps, user }): Promise<GoldPrice> => {
       const now = deps.clock.now()
-      const gold = deps.providers.quotes.snapshot(now)[0]
+      const reading = await deps.providers.quotes.read(deps.db, now)
+      const gold = reading.quotes[0] as (typeof reading.quotes)[number] | undefined
       return {
-        buy_price: goldBuyCents(deps, now) / 100,
-        open_price: gold.open,
-        last_price: gold.close,
-        high_price: gold.high,
-        low_price: gold.low,
+        buy_price: gold ? toCents(gold.buy) / 100 : 0,
+        open_price: gold?.open ?? 0,
+        last_price: gold?.close ?? 0,
+        high_price: gold?.high ?? 0,
+        low_price: gold?.low ?? 0,
         hsgsu: user ? (await monthWeightMg(deps.db, user.id, now)) / 1000 : 0,
+        paused: reading.paused,
+        quote_time: reading.at === null ? '' : formatDateTime(reading.at),
       }
     },
   })
@@ -199,11 +200,13 @@ function postSubmitOrder(app: FastifyInstance) {
         if (Number(open?.n ?? 0) >= cap) refuse(`您有${cap}笔未完成的回收订单，请完成或取消后再提交`)
         const monthGrams = mgToGrams(await monthWeightMg(db, user.id, now))
         const grams = mgToGrams(weightMg)
-        // The simulated price moves once a minute: a valuation made with the price of this minute
-        // or of the one before still counts, so a customer who locked just before the minute
-        // turned is not refused. Anything else is a moved price (or a tampered one).
-        const accepted = [now, now - MINUTE]
-          .map((at) => goldBuyCents(deps, at))
+        // A valuation made with any price of the last minute still counts, so a customer who
+        // locked just before the price moved is not refused. Anything else is a moved price (or
+        // a tampered one); a stale or unknown price values nothing.
+        const reading = await deps.providers.quotes.read(db, now)
+        if (reading.paused || !reading.goldBuys.length) refuse(QUOTES_PAUSED_MSG)
+        const accepted = reading.goldBuys
+          .map(toCents)
           .map((cents) => ({ cents, valuation: valueGold(grams, centsToYuan(cents), monthGrams) }))
           .find((c) => yuanToCents(c.valuation.value) === claimed)
         if (!accepted) refuse(PRICE_MOVED_MSG)

@@ -4,6 +4,9 @@ import { formatDateTime } from '../../clock.js'
 import type { RecycleTables } from './tables.js'
 import type { Selectable } from 'kysely'
 
+/** what the page says while no carrier trace is known */
+export const NO_TRACES_MSG = '暂无物流信息'
+
 const EMPTY_STEP: LogisticsStep = { title: '', tips: '', time: '' }
 
 function receiving(order: Pick<Selectable<RecycleTables['recycle_orders']>, 'palt_snap'>): ReceivingAddress {
@@ -20,23 +23,23 @@ function receiving(order: Pick<Selectable<RecycleTables['recycle_orders']>, 'pal
  * transit node, so each trace carries only what the carrier said and when: a step's name is
  * shown once, not in the header, the node's title and its first line alike.
  */
-export function trackingRecord(deps: Deps, order: Selectable<RecycleTables['recycle_orders']>): LogisticsRecord {
+export async function trackingRecord(deps: Deps, order: Selectable<RecycleTables['recycle_orders']>): Promise<LogisticsRecord> {
   const palt = receiving(order)
   const mailedAt = order.mailed_at ?? order.created_at
-  const traces = deps.providers.logistics.track({
+  const traces = await deps.providers.logistics.track({
     courierId: order.shipping_id ?? 0,
     trackingNo: order.invoice_no,
     mailedAt,
     destination: cityOf(palt.user_address),
     now: deps.clock.now(),
-  })
+  }, deps.db)
   const signed = traces.find((t) => t.status === '已签收')
   const moving = traces.filter((t) => t !== signed)
   return {
     order: {
       image: order.goods_image,
       count: 1,
-      tips: traces[0]?.status ?? '待揽收',
+      tips: traces[0]?.status ?? NO_TRACES_MSG,
       shipping_name: order.shipping_name,
       invoice_no: order.invoice_no,
     },

@@ -4,6 +4,7 @@ import { dayStart } from '../../clock.js'
 import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
 import { holdLock } from '../../db/leases.js'
+import { smsText } from '../../providers/sms.js'
 
 /** How SMS codes live and how often they may be sent. */
 export const SMS_RULES = {
@@ -82,7 +83,7 @@ export async function sendSmsCode(deps: Deps, mobile: string, purpose: SMSPurpos
     return insertedId
   })
   if (!deliver) return
-  const text = `【Velmora】您的验证码为${code}，5分钟内有效。如非本人操作，请忽略本短信，切勿将验证码告诉他人。`
+  const text = smsText(deps.settings.smsTemplates ?? {}, purpose, code)
   try {
     await deps.providers.sms.send({ mobile, purpose, code, text }, deps)
   } catch (err) {

@@ -10,8 +10,9 @@ import agreementConsents from './009_agreement_consents.js'
 import centre from './010_centre.js'
 import accountSafety from './011_account_safety.js'
 import walletMoney from './012_wallet_money.js'
-import type { Migration } from './migration.js'
 import distribution from './013_distribution.js'
+import providerRecords from './014_provider_records.js'
+import type { Migration } from './migration.js'
 
 export { portable, type Migration } from './migration.js'
 
@@ -30,4 +31,5 @@ export const migrations: Migration[] = [
   accountSafety,
   walletMoney,
   distribution,
+  providerRecords,
 ]

@@ -6,11 +6,13 @@ const { RECYCLE_WEIGHT, RECYCLE_PRESET } = recycle
 export const QUOTE_PAGE = '/bundle/pages/recycle_price/recycle_price'
 
 /** Where the live price stands: asked, known, or not to be had (the answer failed or was refused). */
-export type PriceState = 'loading' | 'ready' | 'failed'
+/** `paused`: the business has no live price (its feed stopped): nothing can be valued until it is back */
+export type PriceState = 'loading' | 'ready' | 'failed' | 'paused'
 
 /** What "锁价下单" says while it cannot lock a price it does not have. */
 export const PRICE_WAIT_MSG = '金价获取中，请稍后再试'
 export const PRICE_FAILED_MSG = '金价获取失败，请重新获取后下单'
+export const PRICE_PAUSED_MSG = '行情暂停，暂不能锁价下单'
 
 /**
  * What the weight input keeps of a typed text: digits and one decimal point, at most three

@@ -9,6 +9,7 @@ import { isOk, uploadFile } from '@/services/http'
 import { getGoodsCategory, gethj999 } from '@/services/recycle'
 import {
   PRICE_FAILED_MSG,
+  PRICE_PAUSED_MSG,
   PRICE_WAIT_MSG,
   buildOrderDraft,
   canLock,
@@ -45,7 +46,12 @@ export function useGoldPrice() {
       res = null
     }
     if (ask !== asked) return
-    if (res && isOk(res) && Number.isFinite(res.data.buy_price) && res.data.buy_price > 0) {
+    if (res && isOk(res) && res.data.paused) {
+      // an old price is never offered as the live one
+      goldPrice.value = res.data
+      pricePerGram.value = null
+      priceState.value = 'paused'
+    } else if (res && isOk(res) && Number.isFinite(res.data.buy_price) && res.data.buy_price > 0) {
       goldPrice.value = res.data
       pricePerGram.value = res.data.buy_price
       priceState.value = 'ready'
@@ -159,7 +165,8 @@ export function useSaleForm() {
   function lockPrice() {
     if (!canLock(weight.value)) return
     if (price.priceState.value !== 'ready') {
-      toast(price.priceState.value === 'failed' ? PRICE_FAILED_MSG : PRICE_WAIT_MSG)
+      const state = price.priceState.value
+      toast(state === 'failed' ? PRICE_FAILED_MSG : state === 'paused' ? PRICE_PAUSED_MSG : PRICE_WAIT_MSG)
       return
     }
     void navigateTo(quoteUrl(buildOrderDraft(form, valuation.value), mode.value, weight.value))
