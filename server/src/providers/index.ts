@@ -5,6 +5,7 @@ import { createCarrierService, createHandTraces, createLogisticsSimulator, type 
 import { createOutboxSms, createSmsGateway, type SmsProvider } from './sms.js'
 import { createSandboxIdentity, type IdentityProvider } from './identity.js'
 import { folderStorage, type FileStorage } from './storage.js'
+import { createSandboxPayment, type PaymentProvider } from './payment.js'
 import { SettingsError, defaultSettings, uploadsFolder, type Settings } from '../config.js'
 import { cryptoRandom, type RandomSource } from './random.js'
 
@@ -22,6 +23,7 @@ export interface Providers {
   storage: FileStorage
   /** the chance of lucky draws */
   random: RandomSource
+  payment: PaymentProvider
 }
 
 /** How old a price may be before it is stale, when `quoteMaxAgeMs` leaves it to the source. */
@@ -62,6 +64,7 @@ export function defaultProviders(settings: ProviderSettings & Pick<Settings, 'da
     identity: createSandboxIdentity(),
     storage: folderStorage(uploadsFolder(settings)),
     random: cryptoRandom(),
+    payment: createSandboxPayment(),
   }
 }
 
@@ -93,7 +96,9 @@ export function providerReport(s: ProviderSettings): string[] {
     : s.development
       ? 'simulator (development mode)'
       : 'traces entered by hand (operator tracking-add)'
-  return [`quotes:   ${quotes}`, `SMS:      ${sms}`, `parcels:  ${parcels}`, 'payments: none offered (no payment method is connected)']
+  // the sandbox cashier takes no payment outside development mode, and no real provider is built in yet
+  const payments = s.development ? 'sandbox cashier (development mode)' : 'none offered: the sandbox takes no payments in production'
+  return [`quotes:   ${quotes}`, `SMS:      ${sms}`, `parcels:  ${parcels}`, `payments: ${payments}`]
 }
 
 /** The scheme, host and port of an address: its path or query may carry a key. */
