@@ -251,7 +251,7 @@ describe('start-up in production mode', () => {
       'quotes:   price feed at https://feed.example.com, polled every 10 s',
       'SMS:      gateway at https://sms.example.com',
       'parcels:  traces entered by hand (operator tracking-add)',
-      'payments: none offered (no payment method is connected)',
+      'payments: none offered: the sandbox takes no payments in production',
     ])
   })
 

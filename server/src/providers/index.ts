@@ -96,7 +96,9 @@ export function providerReport(s: ProviderSettings): string[] {
     : s.development
       ? 'simulator (development mode)'
       : 'traces entered by hand (operator tracking-add)'
-  return [`quotes:   ${quotes}`, `SMS:      ${sms}`, `parcels:  ${parcels}`, 'payments: none offered (no payment method is connected)']
+  // the sandbox cashier takes no payment outside development mode, and no real provider is built in yet
+  const payments = s.development ? 'sandbox cashier (development mode)' : 'none offered: the sandbox takes no payments in production'
+  return [`quotes:   ${quotes}`, `SMS:      ${sms}`, `parcels:  ${parcels}`, `payments: ${payments}`]
 }
 
 /** The scheme, host and port of an address: its path or query may carry a key. */

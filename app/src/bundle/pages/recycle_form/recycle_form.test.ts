@@ -79,6 +79,25 @@ describe('recycle form', () => {
     expect(api.navigateTo).toHaveBeenCalledTimes(1)
   })
 
+  it('shows a paused price as "行情暂停" with its time, values nothing and locks nothing until the price is live again', async () => {
+    const { toast } = await import('@/platform/feedback')
+    api.gethj999.mockResolvedValue(ok({ ...PRICE, paused: true, quote_time: '2026-12-23 10:00:00' }))
+    const { wrapper: w, fire } = await openPage(RecycleForm)
+    await typeWeight(w, '2')
+    expect(w.find('[data-test=jin-price]').text()).toBe('行情暂停')
+    expect(w.find('[data-test=price-paused]').text()).toBe('最后报价 2026-12-23 10:00:00，暂不能锁价')
+    expect(valuation(w)).toBe('--')
+    await w.find('[data-test=lock]').trigger('click')
+    expect(toast).toHaveBeenCalledWith('行情暂停，暂不能锁价下单')
+    expect(api.navigateTo).not.toHaveBeenCalled()
+
+    api.gethj999.mockResolvedValue(ok({ ...PRICE, paused: false, quote_time: '2026-12-23 10:05:00' }))
+    fire('show')
+    await flushPromises()
+    expect(w.find('[data-test=price-paused]').exists()).toBe(false)
+    expect(valuation(w)).toBe('817.02')
+  })
+
   it.each(['', '0', '0.00'])('does nothing on "锁价下单" with the weight %j', async (weight) => {
     const w = await open()
     await typeWeight(w, weight)
