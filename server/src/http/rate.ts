@@ -7,7 +7,7 @@ import { takeTry, type LimitRule } from '../limits.js'
  * try of its class before its input is even validated, keyed by the client address (the socket's,
  * never a header a client can set) or, for logged-in callers, by the account.
  */
-export type LimitClass = 'login' | 'register' | 'code' | 'write' | 'upload'
+export type LimitClass = 'login' | 'register' | 'code' | 'write' | 'upload' | 'notify'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -22,6 +22,8 @@ export const ROUTE_LIMITS: Record<LimitClass, LimitRule & { per: 'address' | 'ca
   /** any other write, per account (per address before a login) */
   write: { name: 'rate_write', per: 'caller', max: 120, windowMs: MINUTE, msg: TOO_OFTEN },
   upload: { name: 'rate_upload', per: 'caller', max: 20, windowMs: 10 * MINUTE, msg: TOO_OFTEN },
+  /** a payment provider's notifications: many a minute from its few addresses, spam beyond that */
+  notify: { name: 'rate_notify', per: 'address', max: 600, windowMs: MINUTE, msg: TOO_OFTEN },
 }
 
 /**

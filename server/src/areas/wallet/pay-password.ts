@@ -58,7 +58,8 @@ export function registerPayPassword(app: FastifyInstance) {
   })
 
   route(app, pay.retrievePayPassword, {
-    limit: 'write',
+    // the SMS code is guessed like a password: the login class's allowance
+    limit: 'login',
     access: 'user',
     example: { code: '123456', pay_password: '2580' },
     msg: '重置成功',

@@ -150,7 +150,7 @@ export function registerPayments(app: FastifyInstance) {
   })
 
   route(app, pay.payNotify, {
-    limit: 'write',
+    limit: 'notify',
     access: 'public',
     msg: 'SUCCESS',
     handler: async ({ deps, req }) => {
