@@ -10,6 +10,7 @@ const REDACT = [
   '*.headers.cookie',
   'body.password',
   'body.pay_password',
+  'body.origin_password',
   'body.code',
   'body.token',
   'body.sfzh',

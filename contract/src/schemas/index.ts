@@ -18,6 +18,8 @@ import * as centreOps from '../ops/centre.js'
 import * as centre from './centre.js'
 import * as engageOps from '../ops/engage.js'
 import * as engage from './engage.js'
+import * as payOps from '../ops/pay.js'
+import * as pay from './pay.js'
 
 /**
  * The schemas of every operation, for the server: `schemaOf(op)` gives the request and answer
@@ -68,6 +70,7 @@ bind('wallet', walletOps, wallet)
 bind('news', newsOps, news)
 bind('centre', centreOps, centre)
 bind('engage', engageOps, engage)
+bind('pay', payOps, pay)
 
 /** The request and answer schemas of `op`; undefined for an object that is no operation of the contract. */
 export const schemaOf = (op: Operation): Shape | undefined => table.get(op)

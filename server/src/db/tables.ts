@@ -18,6 +18,8 @@ export interface CoreTables {
     mime: string
     size: number
     created_at: number
+    /** 1: a customer's picture made public by its use (an avatar); else private unless without owner */
+    public: import('kysely').ColumnType<number, number | undefined, number>
   }
   article_categories: { id: Generated; name: string; sort: number }
   articles: {

@@ -21,13 +21,11 @@ const INVISIBLE = /[\p{Cf}\p{Z}\s\u115F\u1160\u3164\uFFA0]/gu
 /** Fields whose texts are numbers or codes typed by the customer. */
 const FOLDED_FIELDS = new Set(['mobile', 'account', 'telephone', 'sfzh', 'code'])
 
-export const UNSUPPORTED_TEXT = '输入内容含有不支持的字符'
+export const UNSUPPORTED_TEXT = '输入内容含有不支持的字符，请修改后重试'
 
 /** One text, cleaned; refuses what may not be stored. */
 export function cleanText(text: string, field = ''): string {
-  if (LONE_SURROGATE.test(text) || CONTROL.test(text) || BIDI.test(text)) {
-    refuse(field ? `${UNSUPPORTED_TEXT}（${field}）` : UNSUPPORTED_TEXT)
-  }
+  if (LONE_SURROGATE.test(text) || CONTROL.test(text) || BIDI.test(text)) refuse(UNSUPPORTED_TEXT)
   let out = text.normalize('NFC')
   if (FOLDED_FIELDS.has(field)) out = out.normalize('NFKC').replace(INVISIBLE, '')
   return out.replace(INVISIBLE, '') === '' ? '' : out

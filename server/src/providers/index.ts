@@ -3,6 +3,7 @@ import { createLogisticsSimulator, type LogisticsProvider } from './logistics.js
 import { createOutboxSms, type SmsProvider } from './sms.js'
 import { createSandboxIdentity, type IdentityProvider } from './identity.js'
 import { folderStorage, type FileStorage } from './storage.js'
+import { createSandboxPayment, type PaymentProvider } from './payment.js'
 import { defaultSettings, uploadsFolder, type Settings } from '../config.js'
 import { cryptoRandom, type RandomSource } from './random.js'
 
@@ -19,6 +20,7 @@ export interface Providers {
   storage: FileStorage
   /** the chance of lucky draws */
   random: RandomSource
+  payment: PaymentProvider
 }
 
 export function defaultProviders(settings: Pick<Settings, 'dataDir' | 'uploadsDir'> = defaultSettings()): Providers {
@@ -29,5 +31,6 @@ export function defaultProviders(settings: Pick<Settings, 'dataDir' | 'uploadsDi
     identity: createSandboxIdentity(),
     storage: folderStorage(uploadsFolder(settings)),
     random: cryptoRandom(),
+    payment: createSandboxPayment(),
   }
 }

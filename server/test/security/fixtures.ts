@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { address, content, engage, recycle, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
+import { address, content, engage, recycle, wallet, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
 import { inspectOrder } from '../../src/areas/recycle/operator.js'
 import { sql } from 'kysely'
 import type { Db } from '../../src/db/database.js'
@@ -9,6 +9,7 @@ import { multipartBody, validUpload } from './routes.js'
 import { insertOrder } from '../recycle-fixtures.js'
 import { sendMessage } from '../../src/areas/centre/messages.js'
 import { grantPoints } from '../../src/areas/engage/points.js'
+import { fund, givePayPassword, key, openRecharge } from '../wallet-fixtures.js'
 
 export type Customer = Awaited<ReturnType<typeof createCustomer>>
 
@@ -57,6 +58,14 @@ export const fixtures: Record<string, Fixture> = {
     await grantPoints(app.deps.db, { userId: owner.id, kind: 'integral', amount: 100, reason: 'operator', ref: `fixture:${owner.id}:${Math.random()}`, now: app.deps.clock.now() })
     return (await as<{ id: number }>(app, owner, engage.lotteryDraw, { request_id: `fixture-${owner.id}-${Math.random().toString(36).slice(2)}` })).id
   },
+  recharge: async (app, owner) => (await openRecharge(app, owner, '88.8')).rechargeId,
+  payment: async (app, owner) => (await openRecharge(app, owner, '66.6')).paymentId,
+  withdrawal: async (app, owner, canary) => {
+    await fund(app, owner, '50')
+    await givePayPassword(app, owner)
+    const input = { type: 5, money: '20', pay_password: '2580', request_id: key(), account: '6222020200112233', real_name: canary.slice(0, 30), bank: '工商银行', subbank: canary.slice(0, 60) }
+    return (await as<{ id: number }>(app, owner, wallet.applyWithdraw, input)).id
+  },
 }
 
 /** A new recycle order of `grams` at today's price, placed through the sale route; its id. */
@@ -98,7 +107,7 @@ export async function ownedRecords(app: FastifyInstance, owns: Record<string, st
  * Tables that may legitimately change on a refused request: counters of failed attempts and
  * sent codes exist to record refusals. Filled in as such tables are added.
  */
-export const REFUSAL_RECORDS = new Set<string>(['limit_counters', 'sms_codes'])
+export const REFUSAL_RECORDS = new Set<string>(['limit_counters', 'sms_codes', 'pay_password_failures', 'transfer_lookups'])
 
 /** The tables of the database, by name. */
 const tableNames = (db: Db) =>
@@ -111,11 +120,15 @@ const tableNames = (db: Db) =>
 /** One digest per table of every row, so a test can tell exactly which table changed. */
 export async function tableDigests(db: Db, except: Set<string> = REFUSAL_RECORDS): Promise<Record<string, string>> {
   const out: Record<string, string> = {}
-  for (const { name } of await tableNames(db)) {
-    if (except.has(name)) continue
-    const rows = await db.all<Record<string, unknown>>(sql`SELECT * FROM ${sql.table(name)}`)
-    const lines = rows.map((r) => JSON.stringify(r, (_k, v) => (typeof v === 'bigint' ? String(v) : v))).sort()
-    out[name] = createHash('sha256').update(lines.join('\n')).digest('hex').slice(0, 16)
-  }
+  const names = (await tableNames(db)).map((t) => t.name).filter((name) => !except.has(name))
+  // side by side: on PostgreSQL each read takes a connection of the pool of its own
+  const digests = await Promise.all(
+    names.map(async (name) => {
+      const rows = await db.all<Record<string, unknown>>(sql`SELECT * FROM ${sql.table(name)}`)
+      const lines = rows.map((r) => JSON.stringify(r, (_k, v) => (typeof v === 'bigint' ? String(v) : v))).sort()
+      return createHash('sha256').update(lines.join('\n')).digest('hex').slice(0, 16)
+    }),
+  )
+  names.forEach((name, i) => (out[name] = digests[i]))
   return out
 }

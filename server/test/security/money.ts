@@ -20,9 +20,8 @@ export async function moneyProblems(db: Db): Promise<string[]> {
   for (const b of balances) {
     if (b.user_money !== Number(b.ledger)) problems.push(`customer ${b.id}: balance ${b.user_money} but ledger ${b.ledger}`)
     if (b.user_money < 0 || b.dj_money < 0) problems.push(`customer ${b.id}: negative balance`)
-    // nothing freezes money yet, so nothing may have written the frozen amount without a ledger
-    if (b.dj_money !== 0) problems.push(`customer ${b.id}: frozen ${b.dj_money} with no ledger behind it`)
   }
+  problems.push(...(await walletProblems(db)))
 
   // each entry's balance_after is the running sum of the customer's entries up to it
   const entries = await db.all(db.q.selectFrom('wallet_entries').select(['id', 'user_id', 'cents', 'balance_after']).orderBy('user_id').orderBy('id'))
@@ -58,6 +57,70 @@ export async function moneyProblems(db: Db): Promise<string[]> {
   for (const u of unpaid) problems.push(`completed order ${u.id} was never paid`)
 
   problems.push(...(await ledgerAcceptsChanges(db)))
+  return problems
+}
+
+/** Frozen money, withdrawals, transfers and recharges against their ledger entries. */
+async function walletProblems(db: Db): Promise<string[]> {
+  const problems: string[] = []
+  // the frozen amount is exactly the customer's withdrawals still waiting (1 applied, 2 approved)
+  const frozen = await db.all<{ id: number; dj_money: number; waiting: number | string }>(
+    sql`SELECT u.id, u.dj_money, COALESCE(SUM(w.cents), 0) AS waiting
+        FROM users u LEFT JOIN withdrawals w ON w.user_id = u.id AND w.status IN (1, 2)
+        GROUP BY u.id, u.dj_money`,
+  )
+  for (const f of frozen) if (f.dj_money !== Number(f.waiting)) problems.push(`customer ${f.id}: frozen ${f.dj_money}, waiting withdrawals ${f.waiting}`)
+
+  // each withdrawal took its amount once; each refused one gave it back once, the others never
+  const withdrawals = await db.all<{ id: number; user_id: number; cents: number; status: number; taken: number | string; took: number | string; back: number | string; gave: number | string }>(
+    sql`SELECT w.id, w.user_id, w.cents, w.status,
+          (SELECT COUNT(*) FROM wallet_entries e WHERE e.reason = 'withdraw' AND e.order_id = w.id AND e.user_id = w.user_id) AS took,
+          (SELECT COALESCE(SUM(e.cents), 0) FROM wallet_entries e WHERE e.reason = 'withdraw' AND e.order_id = w.id) AS taken,
+          (SELECT COUNT(*) FROM wallet_entries e WHERE e.reason = 'withdraw_return' AND e.order_id = w.id AND e.user_id = w.user_id) AS gave,
+          (SELECT COALESCE(SUM(e.cents), 0) FROM wallet_entries e WHERE e.reason = 'withdraw_return' AND e.order_id = w.id) AS back
+        FROM withdrawals w`,
+  )
+  for (const w of withdrawals) {
+    if (Number(w.took) !== 1 || Number(w.taken) !== -w.cents) problems.push(`withdrawal ${w.id}: freeze entries ${w.took} of ${w.taken}, amount ${w.cents}`)
+    const returned = w.status === 4 ? 1 : 0
+    if (Number(w.gave) !== returned || Number(w.back) !== returned * w.cents) problems.push(`withdrawal ${w.id} (status ${w.status}): ${w.gave} returns of ${w.back}`)
+  }
+  const strays = await db.all<{ id: number }>(
+    sql`SELECT e.id FROM wallet_entries e WHERE e.reason IN ('withdraw', 'withdraw_return') AND NOT EXISTS (SELECT 1 FROM withdrawals w WHERE w.id = e.order_id)`,
+  )
+  for (const e of strays) problems.push(`entry ${e.id} belongs to no withdrawal`)
+
+  // a transfer is one debit of its sender and one credit of its recipient that add up to nothing
+  const transfers = await db.all<{ id: number; n: number | string; total: number | string; outs: number | string; ins: number | string }>(
+    sql`SELECT t.id, COUNT(e.id) AS n, COALESCE(SUM(e.cents), 0) AS total,
+          SUM(CASE WHEN e.reason = 'transfer_out' AND e.user_id = t.from_user_id AND e.cents = -t.cents THEN 1 ELSE 0 END) AS outs,
+          SUM(CASE WHEN e.reason = 'transfer_in' AND e.user_id = t.to_user_id AND e.cents = t.cents THEN 1 ELSE 0 END) AS ins
+        FROM transfers t LEFT JOIN wallet_entries e ON e.order_type = 'transfer' AND e.order_id = t.id
+        GROUP BY t.id`,
+  )
+  for (const t of transfers) {
+    if (Number(t.n) !== 2 || Number(t.total) !== 0 || Number(t.outs) !== 1 || Number(t.ins) !== 1) problems.push(`transfer ${t.id}: ${t.n} entries summing to ${t.total}`)
+  }
+  const orphanTransfers = await db.all<{ id: number }>(
+    sql`SELECT e.id FROM wallet_entries e WHERE e.order_type = 'transfer' AND NOT EXISTS (SELECT 1 FROM transfers t WHERE t.id = e.order_id)`,
+  )
+  for (const e of orphanTransfers) problems.push(`entry ${e.id} belongs to no transfer`)
+
+  // each recharge credit is one paid recharge with one paid payment of the same amount
+  const recharges = await db.all<{ id: number; cents: number; user_id: number; owner: number | null; order_cents: number | null; pay_status: number | null; paid: number | string }>(
+    sql`SELECT e.id, e.cents, e.user_id, r.user_id AS owner, r.cents AS order_cents, r.pay_status,
+          (SELECT COUNT(*) FROM payments p WHERE p.kind = 'recharge' AND p.order_id = e.order_id AND p.status = 1 AND p.cents = e.cents) AS paid
+        FROM wallet_entries e LEFT JOIN recharge_orders r ON r.id = e.order_id
+        WHERE e.reason = 'recharge'`,
+  )
+  for (const r of recharges) {
+    if (r.owner !== r.user_id || r.order_cents !== r.cents || r.pay_status !== 1 || Number(r.paid) !== 1) problems.push(`recharge entry ${r.id} matches no paid payment`)
+  }
+  const unpaid = await db.all<{ id: number }>(
+    sql`SELECT r.id FROM recharge_orders r WHERE r.pay_status = 1
+        AND (SELECT COUNT(*) FROM wallet_entries e WHERE e.reason = 'recharge' AND e.order_id = r.id) <> 1`,
+  )
+  for (const r of unpaid) problems.push(`paid recharge ${r.id} is not credited exactly once`)
   return problems
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { centre, SMSType } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { refuse } from '../../http/errors.js'
-import { consumeSmsCode } from '../user/sms-codes.js'
+import { checkSmsCode, useSmsCode } from '../user/sms-codes.js'
 import { findAccount } from '../user/accounts.js'
 import { isUniqueViolation } from '../../db/database.js'
 import { menuList } from './menus.js'
@@ -23,6 +23,7 @@ export async function routes(app: FastifyInstance) {
 
   route(app, centre.setUserInfo, {
     access: 'user',
+    limit: 'write',
     example: { field: 'nickname', value: '金先生' },
     msg: '修改成功',
     handler: async ({ input, user: me, deps }) => {
@@ -51,14 +52,17 @@ export async function routes(app: FastifyInstance) {
 
   route(app, centre.changeMobile, {
     access: 'user',
+    limit: 'write',
     example: { mobile: '13700000000', code: '123456' },
     msg: '手机号修改成功',
     handler: async ({ input, user: me, deps }) => {
       const mobile = input.mobile.trim()
       if (!/^1[3-9]\d{9}$/.test(mobile)) refuse('手机号格式不正确')
       if (!input.code.trim()) refuse('请输入验证码')
+      // the code first: only someone who received it learns whether the mobile has an account
+      const codeId = await checkSmsCode(deps, mobile, SMSType.CHANGE_MOBILE, input.code.trim())
       if (await findAccount(deps.db, mobile)) refuse('该手机号已注册')
-      await consumeSmsCode(deps, mobile, SMSType.CHANGE_MOBILE, input.code.trim())
+      await useSmsCode(deps, codeId)
       try {
         await deps.db.run(deps.db.q.updateTable('users').set({ mobile }).where('id', '=', me.id).where('deleted_at', 'is', null))
       } catch (err) {
@@ -72,6 +76,7 @@ export async function routes(app: FastifyInstance) {
 
   route(app, centre.zhuxiao, {
     access: 'user',
+    limit: 'write',
     // `uid` names the account; only the caller's own is ever deleted
     owns: { uid: 'user' },
     msg: '注销成功',
@@ -94,6 +99,7 @@ export async function routes(app: FastifyInstance) {
 
   route(app, centre.readMessages, {
     access: 'user',
+    limit: 'write',
     owns: { ids: 'message' },
     handler: async ({ input, user: me, deps }) => {
       await markRead(deps.db, me.id, input.ids, deps.clock.now())

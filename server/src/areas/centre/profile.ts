@@ -20,12 +20,14 @@ export function cleanNickname(raw: unknown): string {
  * /uploads/x.jpg" or "/uploads/x.jpg"); a refusal for any other address.
  */
 export async function ownUploadPath(deps: Deps, userId: number, raw: unknown): Promise<string> {
-  const m = /^(?:https?:\/\/[^/?#\s]+)?\/uploads\/([A-Za-z0-9._-]{1,200})$/.exec(String(raw ?? '').trim())
+  const m = /^(?:https?:\/\/[^/?#\s]+)?\/uploads\/([A-Za-z0-9._-]{1,200})(?:\?[\w=&-]{0,200})?$/.exec(String(raw ?? '').trim())
   const stored = m?.[1]
   if (!stored || stored.includes('..')) refuse('请上传头像图片')
   const { db } = deps
   const row = await db.first(db.q.selectFrom('uploads').select(['id']).where('stored_name', '=', stored).where('user_id', '=', userId))
   if (!row) refuse('请上传头像图片')
+  // an avatar is seen by others (the ranking): the customer's choice makes this picture public
+  await db.run(db.q.updateTable('uploads').set({ public: 1 }).where('id', '=', row.id))
   return `/uploads/${stored}`
 }
 

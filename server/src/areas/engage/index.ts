@@ -17,6 +17,7 @@ export async function routes(app: FastifyInstance) {
 
   route(app, engage.userSign, {
     access: 'user',
+    limit: 'write',
     msg: '签到成功',
     handler: ({ user: me, deps }) => signIn(deps, me.id),
   })
@@ -55,6 +56,7 @@ export async function routes(app: FastifyInstance) {
 
   route(app, engage.lotteryDraw, {
     access: 'user',
+    limit: 'write',
     example: { request_id: 'a1b2c3d4-e5f6' },
     handler: ({ input, user: me, deps }) => draw(deps, me.id, input.request_id),
   })

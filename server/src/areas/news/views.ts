@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/database.js'
+import type { Deps } from '../../deps.js'
 import { articlesChanged } from '../content/article-lists.js'
 
 /**
@@ -14,8 +15,8 @@ export class ViewCounter {
 
   constructor(
     private readonly db: Db,
-    /** told after views were written (the article list reads its figures again) */
-    private readonly written: () => void = () => undefined,
+    /** called after views were written (the article lists' short cache shows the new figures) */
+    private readonly written: () => void = () => {},
   ) {}
 
   /** Counts one view of `id`; returns the views of `id` not yet written. */
@@ -49,7 +50,8 @@ export class ViewCounter {
 
 /** A counter flushed on a timer and when `app` closes. */
 export function startViewCounter(app: FastifyInstance): ViewCounter {
-  const counter = new ViewCounter(app.deps.db, () => articlesChanged(app.deps))
+  const deps: Deps = app.deps
+  const counter = new ViewCounter(deps.db, () => articlesChanged(deps))
   const timer = setInterval(() => void counter.flush(), app.deps.settings.viewFlushMs)
   timer.unref()
   app.addHook('onClose', async () => {

@@ -64,7 +64,7 @@ function valuationCents(value: string): number {
 const UPLOAD_PATH = /^(?:https?:\/\/[^/?#]+)?\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))(?:\?[\w=&-]{0,200})?$/
 
 /** The stored names behind `images`; refuses anything that is not an upload of this customer. */
-async function ownUploads(db: Db, userId: number, images: string[]): Promise<string[]> {
+export async function ownUploads(db: Db, userId: number, images: string[]): Promise<string[]> {
   const names = images.map((src) => UPLOAD_PATH.exec(src.trim())?.[1] ?? null)
   if (names.some((n) => n === null)) refuse('图片无效，请重新上传')
   const wanted = [...new Set(names as string[])]

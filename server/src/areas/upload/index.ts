@@ -122,10 +122,10 @@ function storedFile(app: FastifyInstance) {
     const deps = app.deps
     const missing = () => reply.code(404).send({ code: 0, msg: '文件不存在', data: null })
     if (!STORED_NAME.test(name)) return missing()
-    const row = await deps.db.first(deps.db.q.selectFrom('uploads').select('user_id').where('stored_name', '=', name))
+    const row = await deps.db.first(deps.db.q.selectFrom('uploads').select(['user_id', 'public']).where('stored_name', '=', name))
     if (!row) return missing()
     let cache = 'public, max-age=31536000, immutable'
-    if (row.user_id !== null) {
+    if (row.user_id !== null && !row.public) {
       const left = await signatureValid(deps, name, row.user_id, req.query.e, req.query.s)
       if (!left) return reply.code(403).send({ code: 0, msg: '图片地址已失效，请刷新后重试', data: null })
       cache = `private, max-age=${Math.floor(left / 1000)}`

@@ -6,6 +6,12 @@ import { refuse } from '../../http/errors.js'
 export const REASONS = {
   recycle_deal: '黄金回收收入',
   lottery_prize: '抽奖奖励',
+  recharge: '余额充值',
+  transfer_out: '转账转出',
+  transfer_in: '转账转入',
+  withdraw: '提现',
+  withdraw_return: '提现退回',
+  balance_pay: '余额支付',
 } as const satisfies Record<string, string>
 export type Reason = keyof typeof REASONS | (string & {})
 

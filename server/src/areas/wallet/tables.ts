@@ -13,4 +13,73 @@ export interface WalletTables {
     remark: string
     created_at: number
   }
+  payments: {
+    id: Generated
+    user_id: number
+    kind: string
+    order_id: number
+    cents: number
+    provider: string
+    subject: string
+    status: number
+    transaction_no: string | null
+    created_at: number
+    paid_at: number | null
+  }
+  recharge_orders: {
+    id: Generated
+    sn: string
+    user_id: number
+    cents: number
+    option_id: number | null
+    give_integral: number
+    give_growth: number
+    pay_status: number
+    created_at: number
+    paid_at: number | null
+  }
+  transfers: {
+    id: Generated
+    from_user_id: number
+    to_user_id: number
+    cents: number
+    created_at: number
+  }
+  withdrawals: {
+    id: Generated
+    sn: string
+    user_id: number
+    type: number
+    cents: number
+    fee: number
+    account: string
+    real_name: string
+    bank: string
+    subbank: string
+    remark: string
+    qr_code: string
+    status: number
+    description: string
+    created_at: number
+    reviewed_at: number | null
+    finished_at: number | null
+  }
+  idempotency_keys: {
+    user_id: number
+    operation: string
+    request_key: string
+    fingerprint: string
+    result: string
+    created_at: number
+  }
+  pay_password_failures: {
+    user_id: number
+    failures: number
+    locked_until: number | null
+  }
+  transfer_lookups: {
+    id: Generated
+    user_id: number
+    created_at: number
+  }
 }

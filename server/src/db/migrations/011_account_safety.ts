@@ -22,5 +22,9 @@ CREATE TABLE limit_counters (
 CREATE INDEX limit_counters_window ON limit_counters (window_start);
 
 DROP TABLE login_failures;
+
+-- a customer's upload is private (served at signed addresses) unless the customer made it a
+-- picture everyone sees, such as the avatar
+ALTER TABLE uploads ADD COLUMN public INTEGER NOT NULL DEFAULT 0;
 `),
 } satisfies Migration

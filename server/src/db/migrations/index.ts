@@ -9,6 +9,7 @@ import inspectionMeasures from './008_inspection_measures.js'
 import agreementConsents from './009_agreement_consents.js'
 import centre from './010_centre.js'
 import accountSafety from './011_account_safety.js'
+import walletMoney from './012_wallet_money.js'
 import type { Migration } from './migration.js'
 
 export { portable, type Migration } from './migration.js'
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
   agreementConsents,
   centre,
   accountSafety,
+  walletMoney,
 ]

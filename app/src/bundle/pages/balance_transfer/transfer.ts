@@ -1,0 +1,115 @@
+import { computed, nextTick, ref, type Ref } from 'vue'
+import { Code, type TransferRow, type TransferToInfo } from '@velmora/contract'
+import { requestKeys } from '@/app/payment'
+import { useRequest } from '@/app/request'
+import { $toast } from '@/app/toast'
+import { toast } from '@/platform/feedback'
+import { usePageTimeout } from '@/platform/timers'
+import { getTransferRecent, getWallet, transfer, transferToInfo } from '@/services/wallet'
+
+export const TRANSFER_RECORD = '/bundle/pages/transfer_record/transfer_record'
+/** the guard stays up this long after an answer (or a lost request) */
+export const GUARD_MS = 500
+
+export interface PromptHandle {
+  hasPayWord(): Promise<unknown>
+  showInputPwd(): void
+}
+
+/** The checks of the look-up, in order. */
+export function transferCheck(userSn: string, money: string): string | null {
+  if (!userSn) return '请输入对方会员ID/手机号码'
+  if (!money) return '请输入转账金额'
+  return null
+}
+
+/** The balance transfer page: look-up, confirmation, pay password, transfer. */
+export function useTransferPage(prompt: Ref<PromptHandle | null | undefined>) {
+  const userSn = ref('')
+  const money = ref('')
+  const transferInfo = ref<Partial<TransferToInfo>>({})
+  const showTransferInfo = ref(false)
+  const recent = useRequest(getTransferRecent)
+  const walletRequest = useRequest(getWallet)
+  const transferList = computed<TransferRow[]>(() => recent.data.value ?? [])
+  const wallet = computed(() => walletRequest.data.value ?? { user_money: '' })
+  const isTransferring = ref(false)
+  const keys = requestKeys()
+  const later = usePageTimeout()
+
+  const getWalletFun = () => walletRequest.run()
+  const getTransferRecentFun = () => recent.run()
+
+  const load = () => Promise.all([getTransferRecentFun(), getWalletFun()])
+  // a customer without a pay password is offered one before anything else
+  const show = () => nextTick(() => void prompt.value?.hasPayWord())
+
+  async function transferBtn() {
+    const problem = transferCheck(userSn.value, money.value)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    let res
+    try {
+      res = await transferToInfo(userSn.value)
+    } catch {
+      toast('网络异常，请稍后再试')
+      return
+    }
+    if (res.code !== Code.OK) {
+      toast(res.msg)
+      return
+    }
+    transferInfo.value = res.data
+    showTransferInfo.value = true
+  }
+
+  function showInputPwd() {
+    showTransferInfo.value = false
+    prompt.value?.showInputPwd()
+  }
+
+  async function transferFun(payPassword: string) {
+    if (isTransferring.value) return
+    isTransferring.value = true
+    const request = { transferTo: userSn.value, money: money.value }
+    // the same transfer sent again (a lost answer, a wrong password) keeps its key
+    const request_id = keys.keyFor(request)
+    try {
+      const res = await transfer({ ...request, pay_password: payPassword, request_id })
+      if (res.code !== Code.OK) {
+        toast(res.msg)
+        return
+      }
+      keys.done()
+      $toast(res.msg, { tab: 2, url: TRANSFER_RECORD })
+      prompt.value?.showInputPwd()
+      void load()
+    } catch {
+      toast('网络异常，请稍后再试')
+    } finally {
+      later(() => (isTransferring.value = false), GUARD_MS)
+    }
+  }
+
+  const pickRecent = (row: TransferRow) => (userSn.value = row.sn)
+
+  return {
+    userSn,
+    money,
+    transferInfo,
+    showTransferInfo,
+    transferList,
+    wallet,
+    isTransferring,
+    load,
+    show,
+    getWalletFun,
+    getTransferRecentFun,
+    transferBtn,
+    showInputPwd,
+    transferFun,
+    pickRecent,
+  }
+}

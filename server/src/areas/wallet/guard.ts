@@ -1,0 +1,133 @@
+import { createHash } from 'node:crypto'
+import { readAmount } from '@velmora/contract'
+import { isUniqueViolation } from '../../db/database.js'
+import type { Deps } from '../../deps.js'
+import { refuse } from '../../http/errors.js'
+import { verifyPassword } from '../user/passwords.js'
+
+/** An amount typed by the customer: a text, at most two decimals, above zero; never rounded. */
+export function amountCents(text: string, message = '请输入正确的金额'): number {
+  const cents = readAmount(text.trim() === text ? text : '')
+  if (cents === null) refuse(message)
+  return cents
+}
+
+/** Wrong pay passwords in a row that lock it, and for how long. */
+export const PAY_LOCK = { maxFailures: 5, lockMs: 24 * 3600_000 }
+
+export const NO_PAY_PASSWORD = '请先设置支付密码'
+
+async function lockedUntil(deps: Deps, userId: number): Promise<number | null> {
+  const row = await deps.db.first(deps.db.q.selectFrom('pay_password_failures').select('locked_until').where('user_id', '=', userId))
+  const until = row?.locked_until ?? null
+  return until !== null && until > deps.clock.now() ? until : null
+}
+
+/** Refuses while the customer's pay password is locked. */
+export async function assertPayPasswordOpen(deps: Deps, userId: number) {
+  const until = await lockedUntil(deps, userId)
+  if (until !== null) {
+    const hours = Math.ceil((until - deps.clock.now()) / 3600_000)
+    refuse(`支付密码已锁定，请${hours}小时后再试，或通过忘记支付密码重置`)
+  }
+}
+
+/** Counts one wrong pay password; the fifth in a row locks. Returns the tries left. */
+async function countFailure(deps: Deps, userId: number): Promise<number> {
+  const { db, clock } = deps
+  const now = clock.now()
+  return db.transaction(async () => {
+    // a lock that ran out starts the count again
+    await db.run(db.q.deleteFrom('pay_password_failures').where('user_id', '=', userId).where('locked_until', '<=', now))
+    const row = await db.first(
+      db.q
+        .insertInto('pay_password_failures')
+        .values({ user_id: userId, failures: 1, locked_until: null })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ failures: eb('pay_password_failures.failures', '+', 1) })))
+        .returning('failures'),
+    )
+    const failures = Number(row?.failures ?? 1)
+    if (failures >= PAY_LOCK.maxFailures) {
+      await db.run(db.q.updateTable('pay_password_failures').set({ locked_until: now + PAY_LOCK.lockMs }).where('user_id', '=', userId))
+    }
+    return Math.max(0, PAY_LOCK.maxFailures - failures)
+  })
+}
+
+export const clearPayFailures = (deps: Deps, userId: number) =>
+  deps.db.run(deps.db.q.deleteFrom('pay_password_failures').where('user_id', '=', userId))
+
+/**
+ * Checks the pay password typed for the request it authorises: set, not locked, right. A wrong
+ * one is counted and the refusal says how many tries are left; a right one clears the count.
+ */
+export async function checkPayPassword(deps: Deps, userId: number, password: string | undefined) {
+  const user = await deps.db.first(deps.db.q.selectFrom('users').select('pay_password_hash').where('id', '=', userId))
+  if (!user?.pay_password_hash) refuse(NO_PAY_PASSWORD)
+  await assertPayPasswordOpen(deps, userId)
+  if (!password) refuse('请输入支付密码')
+  if (!(await verifyPassword(password, user.pay_password_hash))) {
+    const left = await countFailure(deps, userId)
+    if (left === 0) refuse('支付密码错误次数过多，已锁定24小时，可通过忘记支付密码重置')
+    refuse(`支付密码错误，还可尝试${left}次`)
+  }
+  await clearPayFailures(deps, userId)
+}
+
+/** One money-moving request of a customer, named by its key. */
+export interface KeyedRequest {
+  userId: number
+  operation: string
+  key: string
+  /** what the request asks for (no secrets): the same key with other content is refused */
+  content: unknown
+}
+
+const fingerprint = (content: unknown) => createHash('sha256').update(JSON.stringify(content)).digest('hex')
+
+/** The first answer of a request already done under this key; refuses the key with other content. */
+export async function replayOf<T>(deps: Deps, r: KeyedRequest): Promise<T | undefined> {
+  const row = await deps.db.first(
+    deps.db.q
+      .selectFrom('idempotency_keys')
+      .select(['fingerprint', 'result'])
+      .where('user_id', '=', r.userId)
+      .where('operation', '=', r.operation)
+      .where('request_key', '=', r.key),
+  )
+  if (!row) return undefined
+  if (row.fingerprint !== fingerprint(r.content)) refuse('该请求已处理，请刷新页面后重试')
+  return JSON.parse(row.result) as T
+}
+
+/**
+ * Runs a money move once per key: in one transaction with the key's row, so a replay, even one
+ * arriving at the same moment or at another server process, answers the first result and moves
+ * nothing.
+ */
+export async function keyedMove<T>(deps: Deps, r: KeyedRequest, move: () => Promise<T>): Promise<T> {
+  const { db } = deps
+  try {
+    return await db.transaction(async () => {
+      const prior = await replayOf<T>(deps, r)
+      if (prior !== undefined) return prior
+      const result = await move()
+      await db.run(
+        db.q.insertInto('idempotency_keys').values({
+          user_id: r.userId,
+          operation: r.operation,
+          request_key: r.key,
+          fingerprint: fingerprint(r.content),
+          result: JSON.stringify(result ?? null),
+          created_at: deps.clock.now(),
+        }),
+      )
+      return result
+    })
+  } catch (err) {
+    if (!isUniqueViolation(err)) throw err
+    const prior = await replayOf<T>(deps, r)
+    if (prior === undefined) throw err
+    return prior
+  }
+}

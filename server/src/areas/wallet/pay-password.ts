@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify'
+import { pay, SMSType } from '@velmora/contract'
+import type { Deps } from '../../deps.js'
+import { loginRequired, refuse } from '../../http/errors.js'
+import { route } from '../../http/route.js'
+import { hashPassword, verifyPassword } from '../user/passwords.js'
+import { consumeSmsCode } from '../user/sms-codes.js'
+import { checkPayPassword, clearPayFailures } from './guard.js'
+
+const { min, max } = pay.PAY_PASSWORD_LENGTH
+const LENGTH_RULE = `请输入长度为${min}-${max}位的密码`
+
+async function account(deps: Deps, userId: number) {
+  const u = await deps.db.first(
+    deps.db.q.selectFrom('users').select(['id', 'mobile', 'password_hash', 'pay_password_hash']).where('id', '=', userId).where('deleted_at', 'is', null),
+  )
+  if (!u) loginRequired()
+  return u
+}
+
+/** The rules of a new pay password: its length, and never the login password. */
+async function newPayHash(password: string, loginHash: string): Promise<string> {
+  const length = [...password].length
+  if (length < min || length > max) refuse(LENGTH_RULE)
+  if (loginHash && (await verifyPassword(password, loginHash))) refuse('支付密码不能与登录密码相同')
+  return hashPassword(password)
+}
+
+export function registerPayPassword(app: FastifyInstance) {
+  route(app, pay.hasPayPassword, {
+    access: 'user',
+    msg: '已设置支付密码',
+    handler: async ({ deps, user }) => {
+      if (!(await account(deps, user.id)).pay_password_hash) refuse('未设置支付密码')
+      return null
+    },
+  })
+
+  route(app, pay.setPassword, {
+    limit: 'write',
+    access: 'user',
+    example: { pay_password: '2580' },
+    msg: '设置成功',
+    handler: async ({ deps, user, input }) => {
+      const u = await account(deps, user.id)
+      // a set password changes only with the current one
+      if (u.pay_password_hash) {
+        if (!input.origin_password) refuse('请输入原来的交易密码')
+        await checkPayPassword(deps, user.id, input.origin_password)
+      }
+      const hash = await newPayHash(input.pay_password, u.password_hash)
+      const { changes } = await deps.db.run(
+        deps.db.q.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', user.id).where('pay_password_hash', '=', u.pay_password_hash),
+      )
+      if (changes !== 1) refuse('支付密码已变更，请重新操作')
+      return null
+    },
+  })
+
+  route(app, pay.retrievePayPassword, {
+    limit: 'write',
+    access: 'user',
+    example: { code: '123456', pay_password: '2580' },
+    msg: '重置成功',
+    handler: async ({ deps, user, input }) => {
+      const u = await account(deps, user.id)
+      const hash = await newPayHash(input.pay_password, u.password_hash)
+      await consumeSmsCode(deps, u.mobile, SMSType.FORGET_PAY_PASSWORD, input.code.trim())
+      await deps.db.run(deps.db.q.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', user.id))
+      await clearPayFailures(deps, user.id)
+      return null
+    },
+  })
+}

@@ -1,0 +1,60 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Settings } from '../config.js'
+
+/** An open payment, as a provider sees it. */
+export interface ProviderPayment {
+  id: number
+  cents: number
+  subject: string
+}
+
+/** What a provider's paid notification says, once its signature is checked. */
+export interface PaidNotice {
+  paymentId: number
+  cents: number
+  transactionNo: string
+}
+
+/**
+ * A payment provider. `bridgeData` is what `prepay` hands to the app's bridge; `verify` reads the
+ * notification the provider posts when a payment went through, and gives null for anything whose
+ * signature does not check out. A deployment plugs a real one in through `buildServer({ providers })`.
+ */
+export interface PaymentProvider {
+  readonly name: string
+  /** whether customers can pay with it in this deployment */
+  available(settings: Settings): boolean
+  bridgeData(payment: ProviderPayment): Record<string, unknown>
+  verify(body: unknown): PaidNotice | null
+  /** the sandbox only: the notification it would post for a payment */
+  notification?(payment: ProviderPayment): Record<string, unknown>
+}
+
+/**
+ * The sandbox cashier of development mode: the app shows a test sheet, and its "确认支付" makes
+ * this provider's signed notification. The signing key lives in the process only.
+ */
+export function createSandboxPayment(key: Buffer = randomBytes(32)): PaymentProvider {
+  const sign = (paymentId: number, cents: number, transactionNo: string) =>
+    createHmac('sha256', key).update(`${paymentId}|${cents}|${transactionNo}`).digest('hex')
+  return {
+    name: 'sandbox',
+    available: (settings) => settings.development,
+    bridgeData: (p) => ({ provider: 'sandbox', payment_id: p.id, amount: (p.cents / 100).toFixed(2), subject: p.subject }),
+    verify(body) {
+      const b = (body ?? {}) as Record<string, unknown>
+      const paymentId = Number(b.payment_id)
+      const cents = Number(b.amount)
+      const transactionNo = typeof b.transaction_no === 'string' ? b.transaction_no : ''
+      const given = typeof b.sign === 'string' ? Buffer.from(b.sign, 'utf8') : Buffer.alloc(0)
+      if (!Number.isSafeInteger(paymentId) || !Number.isSafeInteger(cents) || !transactionNo) return null
+      const expected = Buffer.from(sign(paymentId, cents, transactionNo), 'utf8')
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
+      return { paymentId, cents, transactionNo }
+    },
+    notification(p) {
+      const transaction_no = `SBX${p.id}${randomBytes(6).toString('hex')}`
+      return { payment_id: p.id, amount: p.cents, transaction_no, sign: sign(p.id, p.cents, transaction_no) }
+    },
+  }
+}
