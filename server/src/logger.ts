@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import { symbols } from 'pino'
 
 /** Fields whose values never reach the log. */
 const REDACT = [
@@ -40,10 +41,27 @@ export function loggerOptions(given: LoggerOption): LoggerOption {
   }
 }
 
-/** One log line per request, when its answer is sent (Fastify's own two lines are turned off). */
+const { streamSym: STREAM, chindingsSym: BINDINGS } = symbols
+type Direct = Record<symbol, unknown> & { isLevelEnabled?(level: string): boolean }
+
+/**
+ * One log line per request, when its answer is sent (Fastify's own two lines are turned off).
+ * The line is the logger's JSON line, put together here and handed to the logger's stream: it
+ * holds method, path, client address, status and time, nothing to redact, and passing it
+ * through the logger's serialisers and redaction cost a busy server a tenth of its time.
+ */
 export function logRequests(app: FastifyInstance) {
   app.addHook('onResponse', (req, reply, done) => {
-    req.log.info({ req, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+    const responseTime = Math.round(reply.elapsedTime * 10) / 10
+    const log = req.log as unknown as Direct
+    const stream = log[STREAM] as { write?(line: string): unknown } | undefined
+    const bindings = log[BINDINGS]
+    if (!log.isLevelEnabled?.('info') || typeof stream?.write !== 'function' || typeof bindings !== 'string') {
+      req.log.info({ req, res: reply, responseTime }, 'request')
+      return done()
+    }
+    const request = JSON.stringify({ method: req.method, url: req.url.split('?')[0], ip: req.ip })
+    stream.write(`{"level":30,"time":${Date.now()}${bindings},"req":${request},"res":{"statusCode":${reply.statusCode}},"responseTime":${responseTime},"msg":"request"}\n`)
     done()
   })
 }

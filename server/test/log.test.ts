@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readableLine } from '../src/logger.js'
 import { batchedLogStream } from '../src/http/request-log.js'
+import { makeServer } from './helpers.js'
 
 // 2026-12-23 10:42:07 on this machine's clock
 const time = new Date(2026, 11, 23, 10, 42, 7).getTime()
@@ -38,5 +39,19 @@ describe('the batched log stream', () => {
     log.write(info(4))
     log.flush()
     expect(writes).toEqual([info(1) + info(2), info(3) + '{"level":40,"msg":"careful"}\n', info(4)])
+  })
+})
+
+describe('the request line', () => {
+  it('is one JSON line per answer with method, path without its query, client, status and time', async () => {
+    const lines: string[] = []
+    const stream = { write: (s: string) => lines.push(s) }
+    const { app } = await makeServer({ logger: { level: 'info', stream } })
+    await app.inject({ method: 'GET', url: '/api/index/gethjmj?token=very-secret' })
+    const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request')
+    expect(requests).toHaveLength(1)
+    expect(requests[0]).toMatchObject({ level: 30, reqId: 'req-1', req: { method: 'GET', url: '/api/index/gethjmj', ip: '127.0.0.1' }, res: { statusCode: 200 } })
+    expect(typeof requests[0].responseTime).toBe('number')
+    expect(lines.join('')).not.toContain('very-secret')
   })
 })
