@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpx } from './build/postcss-rpx.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
-import { homePreload, stylesheetAfterLaunch } from './build/home-preload.ts'
+import { homePreload } from './build/home-preload.ts'
 
 export default defineConfig({
   base: '/mobile/',
@@ -14,7 +14,6 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: true } } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     homePreload(),
-    stylesheetAfterLaunch(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

@@ -20,27 +20,3 @@ export function homePreload(entryOf = /line-chart[\\/]chart-lib\.ts$/): Plugin {
     },
   }
 }
-
-/**
- * The main stylesheet goes after the launch screen in the page: the launch screen carries its own
- * styles and paints from the HTML alone, without waiting for the stylesheet (the app's scripts
- * still wait for it before they run).
- */
-export function stylesheetAfterLaunch(): Plugin {
-  return {
-    name: 'velmora-stylesheet-after-launch',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const links: string[] = []
-        const out = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
-          links.push(tag.trim())
-          return ''
-        })
-        if (!links.length) return html
-        return out.replace(/(<div id="app">[\s\S]*?<\/div><\/div>)/, (app) => `${app}\n    ${links.join('\n    ')}`)
-      },
-    },
-  }
-}

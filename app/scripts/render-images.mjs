@@ -72,6 +72,9 @@ and are covered by the same licence as the project itself; so are the rendered f
 Edit a drawing, then run \`node app/scripts/render-images.mjs\` to render the pictures
 again; the script also rewrites this note from the drawings' titles.
 
+The user centre's menu icons under \`public/static/images/menu/\` are SVG files drawn by hand
+for this project and served as they are (nothing renders them); the same licence covers them.
+
 Brand-like pictures (the pay-way glyphs, the chat icon) are generic shapes and
 colours, not anybody's trade mark. The Chinese text in the pictures is set in
 WenQuanYi Zen Hei (GPL-2.0 with the font embedding exception, Debian's

@@ -161,7 +161,7 @@ describe('app shell on the home page', () => {
     '<html><head><!--velmora:head--></head><body><div id="launch"><b>Velmora</b><!--velmora:launch--></div><!--velmora:data--><script src="/x.js"></script></body></html>'
   const island = (html: string, name: string) => JSON.parse(new RegExp(`<script type="application/json" data-shell="${name}">(.*?)</script>`).exec(html)![1])
 
-  async function shellServer(providers?: BuildOptions['providers'], files: Record<string, string | Buffer> = {}, development = false) {
+  async function shellServer(providers?: BuildOptions['providers'], files: Record<string, string | Buffer> = {}, development = true) {
     const appDir = mkdtempSync(join(tmpdir(), 'velmora-shell-'))
     onTestFinished(() => rmSync(appDir, { recursive: true, force: true }))
     writeFileSync(join(appDir, 'index.html'), SHELL)
@@ -227,14 +227,14 @@ describe('app shell on the home page', () => {
   )
 
   it('leaves the places empty on other pages', async () => {
-    const { app } = await shellServer()
+    const { app } = await shellServer(undefined, {}, false)
     const html = (await app.inject({ method: 'GET', url: '/mobile/pages/user/user' })).body
     expect(html).toBe(SHELL.replace(/<!--velmora:\w+-->/g, ''))
   })
 
   it('keeps what it puts into the page from breaking out of its element', async () => {
     const hostile = [{ code: 'X', name: '</script><script>alert(1)</script>', buy: 1, sell: 1, open: 1, close: 1, high: 1, low: 1, series: { time: ['00:00'], price: [1] } }]
-    const { app } = await shellServer({ quotes: { source: 'feed', read: async () => ({ quotes: hostile, at: 0, paused: false, goldBuys: [1] }) } })
+    const { app } = await shellServer({ quotes: { source: 'feed', read: async () => ({ quotes: hostile, at: 0, paused: false, goldBuys: [1] }) } }, {}, false)
     const { db } = app.deps
     await db.run(db.q.insertInto('ads').values({ pid: 1, name: '</script><img src=x onerror=alert(1)>', image: 'javascript:alert(1)', link: '/pages/sort/sort', sort: -1 }))
     const html = (await app.inject({ method: 'GET', url: '/mobile/' })).body
