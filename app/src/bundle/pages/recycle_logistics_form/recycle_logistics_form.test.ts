@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { Picker } from 'vant'
 import type { AddressRecord } from '@velmora/contract'
 import { mountPage } from '@/test-kit/page'
 import { events } from '@/platform/events'
+import { useUserStore } from '@/store/user'
 import RecycleLogisticsForm from './recycle_logistics_form.vue'
 import { checkMail, emptyMailForm } from './logistics-form'
 
@@ -13,6 +15,8 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
+const login = vi.hoisted(() => ({ toLogin: vi.fn() }))
+vi.mock('@/app/login', () => login)
 
 const ok = <T>(data: T) => ({ code: 1, msg: '成功', data })
 const HOME = { id: 3, contact: '张三', telephone: '13900000000', province: '北京市', city: '北京市', district: '东城区', address: '东直门大街1号' }
@@ -41,6 +45,8 @@ async function openForm(defaultAddress: object = HOME) {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  setActivePinia(createPinia())
+  useUserStore().LOGIN({ token: 't0ken' })
   vi.useRealTimers()
 })
 
@@ -121,5 +127,18 @@ describe('tracking-number checks', () => {
     ['a courier with shorter numbers', { express: '安运物流', express_id: 2, invoice: 'AY2026' }, null],
   ])('%s', (_case, change, message) => {
     expect(checkMail({ ...filled, ...change }, COURIERS)).toBe(message)
+  })
+
+  it('asks a logged-out customer to log in, asks the server nothing, and starts once logged in', async () => {
+    useUserStore().LOGOUT()
+    const { w, fire } = await openForm()
+    expect(api.postGoodsMail).not.toHaveBeenCalled()
+    await w.get('.page-state button').trigger('click')
+    expect(login.toLogin).toHaveBeenCalledTimes(1)
+    useUserStore().LOGIN({ token: 't0ken' })
+    fire('show')
+    await flushPromises()
+    expect(api.postGoodsMail).toHaveBeenCalledWith({ type: 'info' })
+    expect(w.find('[data-test="sender"]').exists()).toBe(true)
   })
 })
