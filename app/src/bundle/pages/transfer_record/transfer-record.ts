@@ -7,7 +7,7 @@ export const TRANSFER_TABS = [
   { name: '转入', type: 2, empty: '暂无转入记录～' },
 ] as const
 
-export const PRIMARY = '#2b3f7a'
+export const PRIMARY = 'var(--van-primary-color)'
 export const PLAIN = '#333333'
 
 /** A received transfer reads "+" in the primary colour; anything else "-" in the plain one. */
