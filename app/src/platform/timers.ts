@@ -20,3 +20,10 @@ export function usePageTimeout() {
   }
 }
 
+
+/** Runs `fn` once the page has loaded and the main thread is free: for work the first screen can do without. */
+export function whenIdleAfterLoad(fn: () => void) {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 2000 }) : setTimeout(fn, 200))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
