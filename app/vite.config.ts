@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { rpx } from './build/postcss-rpx.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 import { homePreload } from './build/home-preload.ts'
+import { mainStylesheetAside } from './build/main-stylesheet.ts'
 
 export default defineConfig({
   base: '/mobile/',
@@ -14,6 +15,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: true } } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     homePreload(),
+    mainStylesheetAside(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

@@ -8,6 +8,7 @@ import { config } from './app/config'
 import { TOKEN } from './app/cacheKeys'
 import { createPageStack } from './platform/stack'
 import { createPageHistory } from './platform/page-history'
+import { applyMainStylesheet } from './platform/main-stylesheet'
 import { installPageStack } from './platform/navigation'
 import { installPrefetch } from './platform/prefetch'
 import { cache } from './platform/cache'
@@ -49,7 +50,8 @@ startAccounts(history)
 void stack
   .start()
   .catch((err) => console.error('the page stack did not start', err))
-  .finally(() => {
+  .finally(async () => {
+    await applyMainStylesheet()
     document.getElementById('launch')?.remove()
     app.mount('#app')
   })

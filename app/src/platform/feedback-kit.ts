@@ -1,5 +1,3 @@
-// The control kit's toast and dialog, with their styles: a chunk of their own, loaded on first use.
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-
+// The control kit's toast and dialog: a chunk of their own, loaded on first use (their styles
+// stay in the main stylesheet, see feedback.ts).
 export { showToast, showLoadingToast, closeToast, showConfirmDialog, showDialog } from 'vant'

@@ -1,4 +1,9 @@
 import { whenIdleAfterLoad } from './timers'
+// The styles stay in the main stylesheet: the kit's pieces they bring (icon, popup, button...)
+// are overridden by later components' rules (the picture viewer's close icon), which only holds
+// when these come first.
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 
 type Kit = typeof import('./feedback-kit')
 let kit: Promise<Kit> | null = null
@@ -8,16 +13,23 @@ let kit: Promise<Kit> | null = null
  * call waits on the same promise, so calls made before it has loaded still apply in their order
  * (a loading indicator shown and hidden at once ends hidden).
  */
-function withKit(fn: (k: Kit) => unknown) {
+function loadKit() {
   kit ??= import('./feedback-kit').catch((err) => {
     kit = null
     throw err
   })
-  return kit.then(fn).catch((err) => console.error('the toast could not be shown', err))
+  return kit
 }
 
-// loaded once the page is in and the main thread is free, so a first toast need not wait for it
-whenIdleAfterLoad(() => void withKit(() => undefined))
+function withKit(fn: (k: Kit) => unknown) {
+  return loadKit()
+    .then(fn)
+    .catch((err) => console.error('the toast could not be shown', err))
+}
+
+// loaded once the page is in and the main thread is free, so a first toast need not wait for it;
+// a fetch cut short (the page left at once) is tried again on first use
+whenIdleAfterLoad(() => void loadKit().catch(() => undefined))
 
 /** How long a text toast stays. */
 export const TOAST_MS = 1500
@@ -69,9 +81,8 @@ export async function modal(o: ModalOptions): Promise<{ confirm: boolean; cancel
   }
   let k: Kit
   try {
-    k = await (kit ??= import('./feedback-kit'))
+    k = await loadKit()
   } catch (err) {
-    kit = null
     // a question that cannot be asked is not answered yes
     console.error('the dialog could not be shown', err)
     return { confirm: false, cancel: true }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type uPlot from 'uplot'
 import LineChart from './line-chart.vue'
-import { loadChartLib } from './load-chart-lib'
+import { loadChartLib, type ChartKit } from './load-chart-lib'
+import { toUplot } from './to-uplot'
 import type { ChartOption } from './types'
 
 vi.mock('./load-chart-lib', () => ({ loadChartLib: vi.fn() }))
@@ -13,6 +14,9 @@ const option: ChartOption = {
   yAxis: { type: 'value', min: 550, max: 560, splitNumber: 4 },
   series: [{ type: 'line', data: [551.2, 553.8] }],
 }
+
+/** the chunk's answer with a stand-in for the library */
+const kit = (Lib: unknown): ChartKit => ({ Lib: Lib as typeof uPlot, toUplot })
 
 /** a chart box with a width, which jsdom does not lay out */
 function mountWide() {
@@ -31,7 +35,7 @@ describe('a chart that cannot be drawn', () => {
     })
     // the box asks twice as it mounts (an early fetch, then the drawing); both fail as one fetch
     const missing = new TypeError('Importing a module script failed.')
-    vi.mocked(loadChartLib).mockRejectedValueOnce(missing).mockRejectedValueOnce(missing).mockResolvedValue(Lib as unknown as typeof uPlot)
+    vi.mocked(loadChartLib).mockRejectedValueOnce(missing).mockRejectedValueOnce(missing).mockResolvedValue(kit(Lib))
     const w = mountWide()
     await flushPromises()
     expect(w.get('[role=status]').text()).toContain('价格走势图加载失败')
@@ -50,7 +54,7 @@ describe('a chart that cannot be drawn', () => {
     const Lib = vi.fn(function () {
       throw new RangeError('invalid language tag: C')
     })
-    vi.mocked(loadChartLib).mockResolvedValue(Lib as unknown as typeof uPlot)
+    vi.mocked(loadChartLib).mockResolvedValue(kit(Lib))
     const w = mountWide()
     await flushPromises()
     expect(w.get('[role=status]').text()).toContain('价格走势图加载失败')
