@@ -1,13 +1,14 @@
 import { TAB_PATHS, type RoutePath } from '@velmora/contract'
 import type { RouteDef } from '@/platform/lifecycle'
-import { whenIdleAfterLoad } from '@/platform/timers'
+import { afterLoad } from '@/platform/timers'
 
 let table: Promise<typeof import('./page-modules')> | null = null
 
 /**
  * The table of page modules (each page's chunk and the files it needs) is a chunk of its own: the
  * home page, which comes with the app's first script, needs none of it. It is fetched when the
- * app opens on another page (its shell preloads it), or once the home page is in and idle.
+ * app opens on another page (its shell preloads it), or just after the home page's load, before
+ * a tap can need it.
  */
 export function pageModules() {
   table ??= import('./page-modules').catch((err) => {
@@ -16,7 +17,7 @@ export function pageModules() {
   })
   return table
 }
-whenIdleAfterLoad(() => void pageModules().catch(() => undefined))
+afterLoad(() => void pageModules().catch(() => undefined))
 
 const loader = (path: string) => () => pageModules().then((m) => m.pageLoader(path)())
 
