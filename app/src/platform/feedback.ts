@@ -27,9 +27,9 @@ function withKit(fn: (k: Kit) => unknown) {
     .catch((err) => console.error('the toast could not be shown', err))
 }
 
-// loaded a while after the page is in (a first tap's page comes first) and the main thread is
-// free, so a first toast need not wait for it; a fetch cut short is tried again on first use
-whenIdleAfterLoad(() => void loadKit().catch(() => undefined), 3000)
+// loaded once the page is in and the main thread is free, so a first toast need not wait for it;
+// a fetch cut short (the page left at once) is tried again on first use
+whenIdleAfterLoad(() => void loadKit().catch(() => undefined))
 
 /** How long a text toast stays. */
 export const TOAST_MS = 1500

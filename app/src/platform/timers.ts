@@ -27,11 +27,7 @@ export function afterLoad(fn: () => void) {
   else window.addEventListener('load', () => setTimeout(fn), { once: true })
 }
 
-/**
- * Runs `fn` once the page has loaded, `ms` more have passed and the main thread is free: for work
- * the first screen can do without (a wait keeps it off the link while a first tap's page loads).
- */
-export function whenIdleAfterLoad(fn: () => void, ms = 0) {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 2000 }) : setTimeout(fn, 200))
-  afterLoad(() => setTimeout(idle, ms))
+/** Runs `fn` once the page has loaded and the main thread is free: for work the first screen can do without. */
+export function whenIdleAfterLoad(fn: () => void) {
+  afterLoad(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 2000 }) : setTimeout(fn, 200)))
 }
