@@ -36,6 +36,13 @@ export default defineConfig({
             // what the app needs before it can show its first page comes as one file: over
             // HTTP/1.1 every further small chunk on that path costs a round trip
             { name: 'start', tags: ['$initial'] },
+            // the control kit's shared code and the pieces most pages use, as one file fetched
+            // just after the home page's load (the toast warms it): pages opened later find it
+            // in the cache instead of asking for a dozen small files on their way in
+            {
+              name: 'kit',
+              test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|icon|badge|loading|popup|overlay|button|action-bar|action-bar-button|toast|dialog|swipe|swipe-item|cell|field|image|empty))[\\/]/,
+            },
             // the chart library alone, so asking for it preloads it at once (line-chart/load-chart-lib.ts)
             { name: 'uplot', test: /node_modules[\\/]uplot[\\/]/ },
           ],
