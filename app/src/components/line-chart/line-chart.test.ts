@@ -18,6 +18,12 @@ const option: ChartOption = {
 /** the chunk's answer with a stand-in for the library */
 const kit = (Lib: unknown): ChartKit => ({ Lib: Lib as typeof uPlot, toUplot })
 
+/** past the first frame (the chart waits for it) and the promises after it */
+async function settle() {
+  await new Promise((r) => setTimeout(r, 40))
+  await flushPromises()
+}
+
 /** a chart box with a width, which jsdom does not lay out */
 function mountWide() {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(320)
@@ -37,7 +43,7 @@ describe('a chart that cannot be drawn', () => {
     const missing = new TypeError('Importing a module script failed.')
     vi.mocked(loadChartLib).mockRejectedValueOnce(missing).mockRejectedValueOnce(missing).mockResolvedValue(kit(Lib))
     const w = mountWide()
-    await flushPromises()
+    await settle()
     expect(w.get('[role=status]').text()).toContain('价格走势图加载失败')
     expect(w.attributes('data-failed')).toBe('true')
     expect(w.attributes('role')).toBeUndefined()
@@ -56,7 +62,7 @@ describe('a chart that cannot be drawn', () => {
     })
     vi.mocked(loadChartLib).mockResolvedValue(kit(Lib))
     const w = mountWide()
-    await flushPromises()
+    await settle()
     expect(w.get('[role=status]').text()).toContain('价格走势图加载失败')
     expect(w.attributes('data-drawn')).toBeUndefined()
   })
