@@ -213,6 +213,8 @@ export async function startWechatStandin() {
 
   return {
     settings,
+    /** any body, signed as the platform signs a notification */
+    signedBody: (body: string) => ({ headers: { ...signed(body), 'content-type': 'application/json' }, body }),
     orders,
     refunds,
     received,

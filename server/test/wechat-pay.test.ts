@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { pay, tokenHeaderValue, user, wallet, type PaymentReference, type PrepayData } from '@velmora/contract'
 import { call, createCustomer, makeServer } from './helpers.js'
@@ -26,11 +29,8 @@ async function shop(standin: WechatStandin) {
     if (res.code !== 1) throw new Error(`opLogin refused: ${res.msg}`)
   }
 
-  /** A recharge of `money` yuan and its prepay from a browser (`ua`), via the trusted proxy for `clientIp`. */
-  async function prepay(money: string, ua: string, clientIp = '203.0.113.45') {
-    const ref = await call(s.app, wallet.recharge, { money, request_id: key() }, customer.token)
-    if (ref.code !== 1) throw new Error(`recharge refused: ${ref.msg}`)
-    const { order_id } = ref.data as PaymentReference
+  /** `prepay` of a record from a browser (`ua`), through the trusted proxy for `clientIp`. */
+  async function prepayFor(order_id: number, ua: string, clientIp = '203.0.113.45') {
     const res = await s.app.inject({
       method: 'POST',
       url: `/api/${pay.prepay.path}`,
@@ -40,11 +40,21 @@ async function shop(standin: WechatStandin) {
     return res.json() as { code: number; msg: string; data: PrepayData }
   }
 
+  /** A recharge of `money` yuan and its prepay. */
+  async function prepay(money: string, ua: string, clientIp?: string) {
+    const ref = await call(s.app, wallet.recharge, { money, request_id: key() }, customer.token)
+    if (ref.code !== 1) throw new Error(`recharge refused: ${ref.msg}`)
+    return prepayFor((ref.data as PaymentReference).order_id, ua, clientIp)
+  }
+
+  /** The record a payment pays. */
+  const orderOf = async (paymentId: number) => (await db.first(db.q.selectFrom('payments').select('order_id').where('id', '=', paymentId)))!.order_id
+
   const notify = (n: { headers: Record<string, string>; body: string }) =>
     s.app.inject({ method: 'POST', url: '/api/pay/notify/wechat', headers: n.headers, payload: n.body })
   const balance = async () => (await call(s.app, wallet.getWallet, {}, customer.token)).data.user_money
   const paid = async (paymentId: number) => (await db.first(db.q.selectFrom('payments').select('status').where('id', '=', paymentId)))?.status
-  return { ...s, customer, signInWithWechat, prepay, notify, balance, paid }
+  return { ...s, customer, signInWithWechat, prepay, prepayFor, orderOf, notify, balance, paid }
 }
 
 describe('WeChat Pay orders', () => {
@@ -107,6 +117,8 @@ describe('WeChat Pay notifications', () => {
       { what: "another app's", n: standin.notification(no, { transaction: { appid: 'wx0000000000000000' } }) },
       { what: 'not paid', n: standin.notification(no, { transaction: { trade_state: 'NOTPAY' } }) },
       { what: 'a payment that is not ours', n: standin.notification(no, { transaction: { out_trade_no: 'VM0000099999' } }) },
+      { what: 'a signed body that is no notification', n: standin.signedBody('{"event_type":"TRANSACTION.SUCCESS","resource":"x"}') },
+      { what: 'a signed body that is not JSON', n: standin.signedBody('<xml><return_code>SUCCESS</return_code></xml>') },
     ]
     for (const { what, n } of bad) {
       const res = await s.notify(n)
@@ -143,16 +155,23 @@ describe('WeChat Pay notifications', () => {
     expect((await call(s.app, pay.payStatus, { payment_id: second.payment_id }, s.customer.token)).data.paid).toBe(1)
     expect(await s.balance()).toBe('30.00')
 
+    // paid at the service, and the customer taps pay again: nothing is left to pay
+    const third = (await s.prepay('5', MOBILE_BROWSER)).data
+    standin.pay(outTradeNo(third.payment_id))
+    const again = await s.prepayFor(await s.orderOf(third.payment_id), MOBILE_BROWSER)
+    expect(again).toMatchObject({ code: 10001 })
+    expect(await s.balance()).toBe('35.00')
+
     // too young to be lost yet
     expect(await settleLostPayments(s.app.deps)).toBe(0)
     s.clock.advance(61_000)
     expect(await settleLostPayments(s.app.deps)).toBe(1)
     expect(await settleLostPayments(s.app.deps)).toBe(0)
-    expect(await s.balance()).toBe('150.00')
+    expect(await s.balance()).toBe('155.00')
     expect(await s.paid(unpaid.payment_id)).toBe(0)
     // the notification arriving late after all credits nothing more
     expect((await s.notify(standin.notification(outTradeNo(first.payment_id)))).statusCode).toBe(204)
-    expect(await s.balance()).toBe('150.00')
+    expect(await s.balance()).toBe('155.00')
 
     // a service answer that does not match our record settles nothing
     const order = standin.pay(outTradeNo(unpaid.payment_id))
@@ -209,6 +228,16 @@ describe('WeChat Pay start-up', () => {
     for (const [change, line] of cases) expect(() => providerReport({ ...full, ...change }), line).toThrow(line)
     // a single setting is a half configuration too
     expect(() => providerReport({ ...production, wechatPayMchId: MCHID })).toThrow('WeChat Pay needs VELMORA_WXPAY_APP_ID')
+  })
+
+  it('stops the server process of a half-configured merchant with its one line', async () => {
+    const main = fileURLToPath(new URL('../src/main.ts', import.meta.url))
+    const run = promisify(execFile)(process.execPath, ['--import', 'tsx', main], {
+      env: { ...process.env, VELMORA_DEV: '0', VELMORA_QUOTE_SOURCE: 'hand', VELMORA_WXPAY_MCH_ID: MCHID, VELMORA_WXPAY_APP_ID: APPID, VELMORA_PORT: '9', VELMORA_DATA_DIR: '/tmp/velmora-no-start' },
+    })
+    const err = (await run.then(() => null, (e: unknown) => e)) as { code: number; stderr: string } | null
+    expect(err?.code).toBe(1)
+    expect(err?.stderr.trim()).toBe('Velmora cannot start: WeChat Pay needs VELMORA_WXPAY_PRIVATE_KEY_FILE')
   })
 
   it('refuses production without a payment choice, and says so when the business takes balance payments only', () => {

@@ -45,6 +45,9 @@ export interface RefundRequest {
  */
 export type RefundOutcome = { state: 'done' | 'pending'; providerRefundId: string } | { state: 'refused'; message: string }
 
+/** The provider says the payment was made already (its notification may still be on the way). */
+export class PaidAlready extends Error {}
+
 /**
  * A payment provider. `bridgeData` is what `prepay` hands to the app's bridge; `verify` reads the
  * notification the provider posts when a payment went through, and gives null for anything whose

@@ -2,7 +2,7 @@ import { X509Certificate, createDecipheriv, createPrivateKey, createPublicKey, r
 import { readFileSync } from 'node:fs'
 import { SettingsError, envName, type Settings } from '../config.js'
 import { refuse } from '../http/errors.js'
-import type { NotifyRequest, PaidNotice, PaymentProvider, PayerContext, ProviderPayment, RefundOutcome, RefundRequest } from './payment.js'
+import { PaidAlready, type NotifyRequest, type PaidNotice, type PaymentProvider, type PayerContext, type ProviderPayment, type RefundOutcome, type RefundRequest } from './payment.js'
 
 /** Where the service posts its notifications; the notify address setting must end in it. */
 export const WECHAT_NOTIFY_PATH = '/api/pay/notify/wechat'
@@ -224,6 +224,7 @@ export function createWechatPay(cfg: WechatPayConfig, now: () => number = Date.n
     } catch {
       refuse(PAY_FAILED)
     }
+    if (answer.json.code === 'ORDERPAID') throw new PaidAlready(`payment ${String(body.out_trade_no)} is paid`)
     if (answer.status !== 200) refuse(typeof answer.json.message === 'string' && answer.status < 500 ? `微信支付：${answer.json.message}` : PAY_FAILED)
     return answer.json
   }

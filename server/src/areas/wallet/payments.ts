@@ -4,7 +4,7 @@ import type { Deps } from '../../deps.js'
 import { notFound, refuse, Refusal } from '../../http/errors.js'
 import { route } from '../../http/route.js'
 import { clientAddress, takeRouteTry } from '../../http/rate.js'
-import type { PaidNotice, PayerContext } from '../../providers/payment.js'
+import { PaidAlready, type PaidNotice, type PayerContext } from '../../providers/payment.js'
 import { debit } from './ledger.js'
 import { payWays } from './settings.js'
 
@@ -122,7 +122,14 @@ export function registerPayments(app: FastifyInstance) {
       if (!p || p.user_id !== user.id) notFound('订单')
       if (p.status === 1) throw new Refusal(PAID_MSG, pay.PrepayCode.PAID)
       if (p.provider !== provider.name) refuse('支付方式已变更，请联系客服')
-      return (await provider.bridgeData({ id: p.id, cents: p.cents, subject: p.subject }, await payerOf(deps, user.id, req))) as unknown as PrepayData
+      try {
+        return (await provider.bridgeData({ id: p.id, cents: p.cents, subject: p.subject }, await payerOf(deps, user.id, req))) as unknown as PrepayData
+      } catch (err) {
+        if (!(err instanceof PaidAlready)) throw err
+        // paid, and its notification not here yet: settled now through the provider's own record
+        if (await settleByQuery(deps, p).catch(() => false)) throw new Refusal(PAID_MSG, pay.PrepayCode.PAID)
+        refuse('该订单已支付，请稍后刷新查看')
+      }
     },
   })
 
