@@ -61,7 +61,7 @@ export async function startWechatStandin() {
   const refunds = new Map<string, { out_trade_no: string; refund: number }>()
   const received: Received[] = []
   /** answers signed with a key the merchant does not know (a forged service) */
-  const faults = { forgeAnswers: false }
+  const faults = { forgeAnswers: false, refunds: 'ok' as 'ok' | 'down' | 'refuse' }
 
   /** The platform's signature headers over time, nonce and body. */
   function signed(body: string, o: { key?: KeyObject; serial?: string; timestamp?: number } = {}) {
@@ -133,6 +133,8 @@ export async function startWechatStandin() {
       const order = orders.get(no)
       const amount = body.amount as { refund: number; total: number }
       if (!order || order.state !== 'SUCCESS') return answer(res, 404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' })
+      if (faults.refunds === 'down') return answer(res, 500, { code: 'SYSTEM_ERROR', message: '系统繁忙，请稍后再试' })
+      if (faults.refunds === 'refuse') return answer(res, 403, { code: 'NOT_ENOUGH', message: '基本账户余额不足，请充值后重新发起' })
       const first = refunds.get(String(body.out_refund_no))
       if (!first) {
         const before = [...refunds.values()].filter((r) => r.out_trade_no === no).reduce((n, r) => n + r.refund, 0)

@@ -11,6 +11,7 @@ import { defaultSettings } from '../src/config.js'
 import { outTradeNo } from '../src/providers/wechat-pay.js'
 import { settleLostPayments } from '../src/areas/wallet/payments.js'
 import { refundPayment } from '../src/areas/wallet/refunds.js'
+import { jobs as walletJobs } from '../src/areas/wallet/jobs.js'
 import { assertMoneyInvariants } from './security/money.js'
 
 const IN_WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN'
@@ -204,6 +205,34 @@ describe('WeChat Pay refunds', () => {
     expect([...standin.refunds.values()].map((r) => r.refund)).toEqual([30_000, 20_000])
     const { db } = s.app.deps
     expect(await db.first(db.q.selectFrom('payments').select('refunded_cents').where('id', '=', data.payment_id))).toEqual({ refunded_cents: 50_000 })
+  })
+
+  it('keeps a refund the service did not answer to send it again, and gives back what a refused one reserved', async () => {
+    const standin = await startWechatStandin()
+    const s = await shop(standin)
+    const { data } = await s.prepay('100', MOBILE_BROWSER)
+    standin.pay(outTradeNo(data.payment_id))
+    await s.notify(standin.notification(outTradeNo(data.payment_id)))
+    const refund = (refundNo: string, cents: number) => refundPayment(s.app.deps, { paymentId: data.payment_id, refundNo, cents, reason: '订单取消' })
+    const { db } = s.app.deps
+    const refunded = async () => (await db.first(db.q.selectFrom('payments').select('refunded_cents').where('id', '=', data.payment_id)))?.refunded_cents
+
+    standin.faults.refunds = 'down'
+    expect(await refund('RF2026122300011', 6000)).toMatchObject({ state: 'pending' })
+    // what is on its way counts: no more than the rest can be refunded meanwhile
+    await expect(refund('RF2026122300012', 4001)).rejects.toThrow('退款金额超过可退金额')
+    standin.faults.refunds = 'ok'
+    s.clock.advance(61_000)
+    await walletJobs[0].run(s.app.deps)
+    expect(await refund('RF2026122300011', 6000)).toMatchObject({ state: 'done' })
+    expect(await refunded()).toBe(6000)
+
+    standin.faults.refunds = 'refuse'
+    expect(await refund('RF2026122300013', 4000)).toEqual({ refundNo: 'RF2026122300013', cents: 4000, state: 'refused', message: '基本账户余额不足，请充值后重新发起' })
+    expect(await refunded()).toBe(6000)
+    standin.faults.refunds = 'ok'
+    expect(await refund('RF2026122300014', 4000)).toMatchObject({ state: 'done' })
+    expect([...standin.refunds.values()].map((r) => r.refund)).toEqual([6000, 4000])
   })
 })
 
