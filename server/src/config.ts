@@ -26,6 +26,8 @@ const SettingsSchema = Type.Object({
    * empty keeps the SQLite file in the data folder
    */
   databaseUrl: Type.String({ pattern: '^(|postgres(ql)?://.+)$', description: 'empty, or an address postgres://user:password@host:port/database' }),
+  /** PostgreSQL connections one process keeps at most */
+  databasePool: Type.Integer({ minimum: 1, maximum: 1000, description: 'a whole number from 1 to 1000' }),
   /** the folder uploads are kept in, shared by every machine that serves them; empty is "uploads" in the data folder */
   uploadsDir: Text,
   /** development mode exposes the SMS outbox to the operator command and seeds a demo customer */
@@ -116,6 +118,7 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   publicOrigin: 'VELMORA_PUBLIC_ORIGIN',
   dataDir: 'VELMORA_DATA_DIR',
   databaseUrl: 'VELMORA_DATABASE_URL',
+  databasePool: 'VELMORA_DATABASE_POOL',
   uploadsDir: 'VELMORA_UPLOADS_DIR',
   development: 'VELMORA_DEV',
   corsOrigins: 'VELMORA_CORS_ORIGINS',
@@ -168,6 +171,7 @@ export function defaultSettings(root = process.cwd()): Settings {
     publicOrigin: '',
     dataDir: resolve(root, 'data'),
     databaseUrl: '',
+    databasePool: 10,
     uploadsDir: '',
     development: false,
     corsOrigins: [],
