@@ -241,7 +241,8 @@ describe('WeChat Pay start-up', () => {
 
   it('names the merchant only, or the one missing setting of a half configuration', async () => {
     const standin = await startWechatStandin()
-    const full = { ...production, ...standin.settings }
+    // the stand-in listens on plain http, which only development mode may use
+    const full = { ...production, ...standin.settings, wechatPayBaseUrl: 'https://api.mch.weixin.qq.com' }
     const report = providerReport(full)
     expect(report.at(-1)).toBe(`payments: WeChat Pay, merchant ${MCHID}`)
     expect(report.join('\n')).not.toContain(full.wechatPayApiV3Key)
@@ -253,6 +254,7 @@ describe('WeChat Pay start-up', () => {
       [{ wechatPayPrivateKeyFile: '/tmp/velmora-no-such-key.pem' }, 'VELMORA_WXPAY_PRIVATE_KEY_FILE names /tmp/velmora-no-such-key.pem, which cannot be read'],
       [{ wechatPayNotifyUrl: 'https://shop.velmora.example/notify' }, 'VELMORA_WXPAY_NOTIFY_URL must be this server\'s https address ending in /api/pay/notify/wechat'],
       [{ payment: 'none' }, 'VELMORA_PAYMENT=none, yet VELMORA_WXPAY_* settings are given: drop one or the other'],
+      [{ wechatPayBaseUrl: standin.settings.wechatPayBaseUrl }, 'VELMORA_WXPAY_BASE_URL must be an https address in production'],
     ]
     for (const [change, line] of cases) expect(() => providerReport({ ...full, ...change }), line).toThrow(line)
     // a single setting is a half configuration too

@@ -112,6 +112,7 @@ export function providerReport(s: ProviderSettings): string[] {
   }
   // a merchant configured halfway is named by its first missing setting; its key files must read
   const merchant = paySource === 'wechat' ? loadWechatPay(s) : null
+  if (merchant && !s.development && !merchant.baseUrl.startsWith('https://')) throw new SettingsError('VELMORA_WXPAY_BASE_URL must be an https address in production')
   if (paySource === 'none' && wechatPayConfigured(s)) throw new SettingsError('VELMORA_PAYMENT=none, yet VELMORA_WXPAY_* settings are given: drop one or the other')
   if (s.smsGatewayUrl && !s.smsGatewaySecret) throw new SettingsError('VELMORA_SMS_GATEWAY_URL needs VELMORA_SMS_GATEWAY_SECRET, the secret requests are signed with')
   const quotes = {
