@@ -9,7 +9,7 @@ import { APPID, MCHID, startWechatStandin, type WechatStandin } from './wechat-p
 import { providerReport } from '../src/providers/index.js'
 import { defaultSettings } from '../src/config.js'
 import { outTradeNo } from '../src/providers/wechat-pay.js'
-import { settleLostPayments } from '../src/areas/wallet/payments.js'
+import { registerPayKind, settleLostPayments } from '../src/areas/wallet/payments.js'
 import { refundPayment } from '../src/areas/wallet/refunds.js'
 import { jobs as walletJobs } from '../src/areas/wallet/jobs.js'
 import { assertMoneyInvariants } from './security/money.js'
@@ -31,12 +31,12 @@ async function shop(standin: WechatStandin) {
   }
 
   /** `prepay` of a record from a browser (`ua`), through the trusted proxy for `clientIp`. */
-  async function prepayFor(order_id: number, ua: string, clientIp = '203.0.113.45') {
+  async function prepayFor(order_id: number, ua: string, clientIp = '203.0.113.45', from = 'recharge') {
     const res = await s.app.inject({
       method: 'POST',
       url: `/api/${pay.prepay.path}`,
       headers: { authorization: tokenHeaderValue(customer.token), 'user-agent': ua, 'x-forwarded-for': clientIp },
-      payload: { from: 'recharge', order_id },
+      payload: { from, order_id },
     })
     return res.json() as { code: number; msg: string; data: PrepayData }
   }
@@ -185,15 +185,41 @@ describe('WeChat Pay notifications', () => {
 })
 
 describe('WeChat Pay refunds', () => {
+  // an order of goods, paid online: its refund goes back the way it was paid
+  const goods = new Map<number, { cents: number; paid: boolean }>()
+  registerPayKind({
+    kind: 'test_goods_order',
+    refundable: true,
+    find: async (_deps, _userId, id) => {
+      const o = goods.get(id)
+      return o && { cents: o.cents, paid: o.paid, subject: '足金转运珠手链' }
+    },
+    onPaid: async (_deps, p) => void (goods.get(p.orderId)!.paid = true),
+  })
+  let goodsOrders = 0
+  /** A paid goods order of `cents`, its payment id. */
+  async function paidGoods(s: Awaited<ReturnType<typeof shop>>, standin: WechatStandin, cents: number) {
+    const id = ++goodsOrders
+    goods.set(id, { cents, paid: false })
+    const { data } = await s.prepayFor(id, MOBILE_BROWSER, undefined, 'test_goods_order')
+    standin.pay(outTradeNo(data.payment_id))
+    expect((await s.notify(standin.notification(outTradeNo(data.payment_id)))).statusCode).toBe(204)
+    return data.payment_id
+  }
+
   it('refunds part of a paid payment once per refund number and never more than was paid', async () => {
     const standin = await startWechatStandin()
     const s = await shop(standin)
-    const { data } = await s.prepay('500', MOBILE_BROWSER)
-    const refund = (refundNo: string, cents: number) => refundPayment(s.app.deps, { paymentId: data.payment_id, refundNo, cents, reason: '商品退货' })
-    await expect(refund('RF2026122300001', 100)).rejects.toThrow('该支付单未支付，不能退款')
+    const { data: recharge } = await s.prepay('500', MOBILE_BROWSER)
+    const refundOf = (paymentId: number) => (refundNo: string, cents: number) => refundPayment(s.app.deps, { paymentId, refundNo, cents, reason: '商品退货' })
+    await expect(refundOf(recharge.payment_id)('RF2026122300001', 100)).rejects.toThrow('该支付单未支付，不能退款')
+    // a paid recharge sits in the balance: it is never refunded the way it came as well
+    standin.pay(outTradeNo(recharge.payment_id))
+    await s.notify(standin.notification(outTradeNo(recharge.payment_id)))
+    await expect(refundOf(recharge.payment_id)('RF2026122300001', 100)).rejects.toThrow('该支付单不能原路退款')
 
-    standin.pay(outTradeNo(data.payment_id))
-    expect((await s.notify(standin.notification(outTradeNo(data.payment_id)))).statusCode).toBe(204)
+    const paymentId = await paidGoods(s, standin, 50_000)
+    const refund = refundOf(paymentId)
     expect(await refund('RF2026122300001', 30_000)).toMatchObject({ state: 'done', cents: 30_000 })
     // the same number again is the same refund
     expect(await refund('RF2026122300001', 30_000)).toMatchObject({ state: 'done', cents: 30_000 })
@@ -204,18 +230,16 @@ describe('WeChat Pay refunds', () => {
 
     expect([...standin.refunds.values()].map((r) => r.refund)).toEqual([30_000, 20_000])
     const { db } = s.app.deps
-    expect(await db.first(db.q.selectFrom('payments').select('refunded_cents').where('id', '=', data.payment_id))).toEqual({ refunded_cents: 50_000 })
+    expect(await db.first(db.q.selectFrom('payments').select('refunded_cents').where('id', '=', paymentId))).toEqual({ refunded_cents: 50_000 })
   })
 
   it('keeps a refund the service did not answer to send it again, and gives back what a refused one reserved', async () => {
     const standin = await startWechatStandin()
     const s = await shop(standin)
-    const { data } = await s.prepay('100', MOBILE_BROWSER)
-    standin.pay(outTradeNo(data.payment_id))
-    await s.notify(standin.notification(outTradeNo(data.payment_id)))
-    const refund = (refundNo: string, cents: number) => refundPayment(s.app.deps, { paymentId: data.payment_id, refundNo, cents, reason: '订单取消' })
+    const paymentId = await paidGoods(s, standin, 10_000)
+    const refund = (refundNo: string, cents: number) => refundPayment(s.app.deps, { paymentId, refundNo, cents, reason: '订单取消' })
     const { db } = s.app.deps
-    const refunded = async () => (await db.first(db.q.selectFrom('payments').select('refunded_cents').where('id', '=', data.payment_id)))?.refunded_cents
+    const refunded = async () => (await db.first(db.q.selectFrom('payments').select('refunded_cents').where('id', '=', paymentId)))?.refunded_cents
 
     standin.faults.refunds = 'down'
     expect(await refund('RF2026122300011', 6000)).toMatchObject({ state: 'pending' })

@@ -25,9 +25,18 @@ export interface PayKind {
    * transaction that settles the payment, so it happens exactly once with it.
    */
   onPaid(deps: Deps, paid: { userId: number; orderId: number; cents: number; paymentId: number; now: number }): Promise<void>
+  /**
+   * Whether its online payments may be refunded the way they were paid (the kind undoes its own
+   * order). Never a kind whose payment credits the balance: the money would be back with the
+   * customer and still in the balance.
+   */
+  refundable?: boolean
 }
 
 const kinds = new Map<string, PayKind>()
+
+/** The kind of payable record named `kind`, if one registered. */
+export const payKind = (kind: string) => kinds.get(kind)
 
 /** Each kind of payable record registers itself once, when its area loads. */
 export function registerPayKind(kind: PayKind) {

@@ -1,5 +1,6 @@
 import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
+import { payKind } from './payments.js'
 
 /** Where a refund stands: `done` paid back, `pending` sent and not confirmed yet, `refused` not made. */
 export interface RefundState {
@@ -37,7 +38,7 @@ export async function refundPayment(deps: Deps, r: { paymentId: number; refundNo
       await db.transaction(async () => {
         const p = await db.first(db.q.selectFrom('payments').selectAll().where('id', '=', r.paymentId))
         if (!p || p.status !== 1) refuse('该支付单未支付，不能退款')
-        if (!provider.refund || p.provider !== provider.name) refuse('该支付单不能原路退款')
+        if (!provider.refund || p.provider !== provider.name || !payKind(p.kind)?.refundable) refuse('该支付单不能原路退款')
         const { changes } = await db.run(
           db.q
             .updateTable('payments')
