@@ -89,9 +89,7 @@ describe('banner', () => {
       // the turn to the second slide (the swipe moves in the next frames)
       const swipe = w.findComponent({ name: 'van-swipe' }).vm as unknown as { next(): void }
       swipe.next()
-      await new Promise((r) => setTimeout(r, 50))
-      await flushPromises()
-      expect(asked()).toEqual([1, 2, 3, 5])
+      await vi.waitFor(() => expect(asked()).toEqual([1, 2, 3, 5]), { timeout: 5000 })
     } finally {
       Object.defineProperty(document, 'readyState', state)
       delete (document as { readyState?: unknown }).readyState
