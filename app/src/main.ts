@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { routes, routesFor, HOME, notFoundRoute } from './app/routes'
+import { appRoutes, tabRoutes, HOME, notFoundRoute } from './app/routes'
 import { takeShellData } from './platform/shell-data'
 import HomePage from './pages/index/index.vue'
 import { config } from './app/config'
@@ -21,13 +21,16 @@ import './styles/base.css'
 const history = createPageHistory({ base: '/mobile/', home: HOME })
 
 // The entry page comes with the app's first script: most visits show it first.
-const home = routes.find((r) => r.path === HOME)
+const home = tabRoutes.find((r) => r.path === HOME)
 if (home) home.load = async () => HomePage
 
-// a page's chunk is fetched as the finger comes down on its way in (data-prefetch)
-installPrefetch(routes)
+// the tab pages' routes now, the rest with the table of page modules (just after the load)
+const routes = appRoutes(takeShellData('test-pages') === true)
 
-const stack = createPageStack({ history, routes: routesFor(takeShellData('test-pages') === true), notFound: notFoundRoute, home: HOME })
+// a page's chunk is fetched as the finger comes down on its way in (data-prefetch)
+installPrefetch(routes.list)
+
+const stack = createPageStack({ history, routes: routes.list, more: routes.complete, notFound: notFoundRoute, home: HOME })
 installPageStack(stack)
 
 const pinia = createPinia()

@@ -102,8 +102,8 @@ export const ROUTE_PATHS = [
 ] as const
 export type RoutePath = (typeof ROUTE_PATHS)[number]
 
-/** The five tab pages, in tab-bar order: switched to, never opened with a query. */
-export const TAB_PATHS = ['/pages/index/index', '/pages/recycle/recycle', '/pages/news/news', '/pages/sort/sort', '/pages/user/user'] as const satisfies readonly RoutePath[]
+// a file of their own: the app starts with the tab pages' routes, without the list above
+export { TAB_PATHS } from './tab-paths.js'
 
 const known = new Set<string>(ROUTE_PATHS)
 export const isRoutePath = (path: string): path is RoutePath => known.has(path)

@@ -1,3 +1,6 @@
+import type { RouteDef } from '@/platform/lifecycle'
+import { routeTable, TEST_BUILD_ROUTE, type RouteRecord } from './route-table'
+
 /**
  * Page modules, found by their file: "pages/x/x.vue" serves the route "/pages/x/x". The entry
  * page is not among them: it comes with the app's first script (main.ts gives its route the module).
@@ -9,3 +12,20 @@ export const pending = () => import('./PendingPage.vue')
 
 /** The loader of the page module serving `path`; the pending page for a route without one. */
 export const pageLoader = (path: string): (() => Promise<unknown>) => modules[`..${path}.vue`] ?? pending
+
+const withPage = (record: RouteRecord): RouteDef => ({ ...record, load: pageLoader(record.path) })
+
+/**
+ * The whole route table in registration order, around the tab pages' routes the app started
+ * with (kept as they are: a page already loaded or asked for is found by its route), and with
+ * the test page when `testPages`.
+ */
+export function fullRouteTable(tabs: readonly RouteDef[], testPages: boolean): RouteDef[] {
+  const table = routeTable.map((entry) => {
+    if (typeof entry !== 'string') return withPage(entry)
+    const tab = tabs.find((r) => r.path === entry)
+    if (!tab) throw new Error(`no route for the tab page ${entry}`)
+    return tab
+  })
+  return testPages ? [...table, withPage(TEST_BUILD_ROUTE)] : table
+}

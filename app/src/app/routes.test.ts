@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTE_PATHS } from '@velmora/contract'
-import { HOME, TEST_BUILD_ROUTE, routes, routesFor, tabbarList } from './routes'
-import { pageLoader, pending } from './page-modules'
+import { HOME, appRoutes, tabRoutes, tabbarList } from './routes'
+import { fullRouteTable, pageLoader, pending } from './page-modules'
 import { tabBar } from './tabbar'
 
 /** Page files that serve a route: "pages/x/x.vue" and "bundle/pages/x/x.vue" (the entry page comes with main.ts). */
@@ -11,6 +11,10 @@ const pageFiles = Object.keys(import.meta.glob(['../pages/*/*.vue', '../bundle/p
 })
 // the crop page lives among the components, as its route says
 pageFiles.push('../components/avatar_cropper/avatar_cropper.vue')
+
+const routesFor = (testPages: boolean) => fullRouteTable(tabRoutes, testPages)
+const routes = routesFor(false)
+const TEST_PATH = '/bundle/pages/test_build/test_build'
 
 describe('route table', () => {
   it('names each of its 95 routes once, as a folder and a file of the same name', () => {
@@ -41,10 +45,23 @@ describe('route table', () => {
   })
 
   it('offers the test page only to a development server', () => {
-    expect(routesFor(true).at(-1)).toBe(TEST_BUILD_ROUTE)
-    expect(pageLoader(TEST_BUILD_ROUTE.path)).not.toBe(pending)
-    expect(routesFor(false).map((r) => r.path)).not.toContain(TEST_BUILD_ROUTE.path)
-    expect(routes.map((r) => r.path)).not.toContain(TEST_BUILD_ROUTE.path)
+    expect(routesFor(true).at(-1)).toMatchObject({ path: TEST_PATH, title: '组件测试' })
+    expect(pageLoader(TEST_PATH)).not.toBe(pending)
+    expect(routesFor(false).map((r) => r.path)).not.toContain(TEST_PATH)
+  })
+
+  it('starts with the tab pages alone and completes the same list in place, keeping their routes', async () => {
+    const { list, complete } = appRoutes(true)
+    expect(list.map((r) => r.path)).toEqual(tabbarList)
+    const home = list[0]
+    await complete()
+    expect(list).toHaveLength(96)
+    expect(list.map((r) => r.path)).toEqual([...ROUTE_PATHS, TEST_PATH])
+    expect(list.find((r) => r.path === HOME)).toBe(home)
+    expect(list.find((r) => r.path === '/bundle/pages/recycle_form/recycle_form')).toMatchObject({ title: '黄金回收' })
+    // asked again, nothing changes
+    await complete()
+    expect(list).toHaveLength(96)
   })
 
   it('titles every page in Chinese or leaves its bar empty, never with a placeholder', () => {

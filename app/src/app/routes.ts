@@ -1,14 +1,14 @@
-import { TAB_PATHS, type RoutePath } from '@velmora/contract'
+import { TAB_PATHS } from '@velmora/contract'
 import type { RouteDef } from '@/platform/lifecycle'
 import { afterLoad } from '@/platform/timers'
 
 let table: Promise<typeof import('./page-modules')> | null = null
 
 /**
- * The table of page modules (each page's chunk and the files it needs) is a chunk of its own: the
- * home page, which comes with the app's first script, needs none of it. It is fetched when the
- * app opens on another page (its shell preloads it), or just after the home page's load, before
- * a tap can need it.
+ * The table of page modules (each page's chunk, the files it needs and the records of every route
+ * but the tab pages') is a chunk of its own: the home page, which comes with the app's first
+ * script, needs none of it. It is fetched when the app opens on another page (its shell preloads
+ * it), or just after the home page's load, before a tap can need it.
  */
 export function pageModules() {
   table ??= import('./page-modules').catch((err) => {
@@ -17,127 +17,40 @@ export function pageModules() {
   })
   return table
 }
-afterLoad(() => void pageModules().catch(() => undefined))
 
 const loader = (path: string) => () => pageModules().then((m) => m.pageLoader(path)())
 
-function r(path: RoutePath, title: string, flags: Partial<Omit<RouteDef, 'path' | 'title' | 'load'>> = {}): RouteDef {
-  return { path, title, ...flags, load: loader(path) }
-}
-
-/** Every route of the app, in registration order, with its bar title and window flags. */
-export const routes: RouteDef[] = [
-  r('/pages/index/index', '首页', { tab: true, customNav: true, pullDownRefresh: true, topBackground: '#393737', navTextStyle: 'white' }),
-  r('/pages/address_edit/address_edit', '收货地址'),
-  r('/pages/user_address/user_address', '收货地址'),
-  r('/pages/news_list/news_list', '商城资讯'),
-  r('/pages/news_details/news_details', '资讯详情'),
-  r('/pages/sort/sort', '商城', { tab: true, customNav: true, disableScroll: true }),
-  r('/pages/recycle/recycle', '行情', { tab: true, customNav: true }),
-  r('/pages/lease/lease', '质押'),
-  r('/pages/shop_cart/shop_cart', '购物车'),
-  r('/pages/user/user', '个人中心', { tab: true, customNav: true, pullDownRefresh: true }),
-  r('/pages/goods_search/goods_search', '商品搜索'),
-  r('/pages/goods_details/goods_details', '商品详情', { customNav: true }),
-  r('/pages/confirm_order/confirm_order', '确认订单'),
-  r('/pages/user_collection/user_collection', '我的收藏'),
-  r('/pages/user_coupon/user_coupon', '我的优惠券'),
-  r('/pages/user_getcoupon/user_getcoupon', '领券中心'),
-  r('/pages/login/login', '登录', { pullDownRefresh: false }),
-  r('/pages/forget_pwd/forget_pwd', '忘记密码', { pullDownRefresh: false }),
-  r('/pages/register/register', '注册账号'),
-  r('/pages/user_order/user_order', '我的订单', { pullDownRefresh: true }),
-  r('/pages/order_details/order_details', '订单详情'),
-  r('/pages/all_comments/all_comments', '全部评价'),
-  r('/pages/user_vip/user_vip', '会员中心'),
-  r('/pages/pay_result/pay_result', '支付详情'),
-  r('/pages/webview/webview', ''),
-  r('/components/avatar_cropper/avatar_cropper', '头像裁剪', { navBackground: '#000000', navTextStyle: 'white' }),
-  r('/pages/cssi/cssi', ''),
-  r('/pages/zhuxiao/zhuxiao', ''),
-  r('/pages/news/news', '新闻', { tab: true, customNav: true }),
-  r('/bundle/pages/goods_logistics/goods_logistics', '物流详情'),
-  r('/bundle/pages/goods_comment_list/goods_comment_list', '商品评价列表'),
-  r('/bundle/pages/goods_reviews/goods_reviews', '商品评价'),
-  r('/bundle/pages/activity_detail/activity_detail', ''),
-  r('/bundle/pages/hot_list/hot_list', '热销榜单'),
-  r('/bundle/pages/user_sign/user_sign', '签到'),
-  r('/bundle/pages/sign_detail/sign_detail', '签到详情'),
-  r('/bundle/pages/sign_rule/sign_rule', '签到规则'),
-  r('/bundle/pages/user_spread/user_spread', '分销推广'),
-  r('/bundle/pages/invite_fans/invite_fans', '邀请粉丝'),
-  r('/bundle/pages/user_spread_month_bill/user_spread_month_bill', '月度账单'),
-  r('/bundle/pages/user_spread_month_bill_detail/user_spread_month_bill_detail', '月度账单详情'),
-  r('/bundle/pages/user_spread_order/user_spread_order', '分销订单'),
-  r('/bundle/pages/user_fans/user_fans', '我的粉丝'),
-  r('/bundle/pages/user_withdraw/user_withdraw', '提现'),
-  r('/bundle/pages/user_withdraw_code/user_withdraw_code', '提现记录'),
-  r('/bundle/pages/user_wallet/user_wallet', '我的钱包'),
-  r('/bundle/pages/user_bill/user_bill', '钱包明细'),
-  r('/bundle/pages/user_payment/user_payment', '用户充值'),
-  r('/bundle/pages/widthdraw_result/widthdraw_result', '提现结果'),
-  r('/bundle/pages/server_explan/server_explan', ''),
-  r('/bundle/pages/message_center/message_center', '消息中心'),
-  r('/bundle/pages/notice/notice', '消息通知'),
-  r('/bundle/pages/user_profile/user_profile', '个人设置'),
-  r('/bundle/pages/post_sale/post_sale', '退款/售后'),
-  r('/bundle/pages/apply_refund/apply_refund', '申请售后'),
-  r('/bundle/pages/after_sales_detail/after_sales_detail', '售后详情'),
-  r('/bundle/pages/input_express_info/input_express_info', '填写快递单号'),
-  r('/bundle/pages/contact_offical/contact_offical', '联系客服'),
-  r('/bundle/pages/luckly_wheel/luckly_wheel', '幸运抽奖'),
-  r('/bundle/pages/prize_record/prize_record', '抽奖记录'),
-  r('/bundle/pages/recharge_code/recharge_code', '充值记录', { pullDownRefresh: false }),
-  r('/bundle/pages/balance_transfer/balance_transfer', '余额转账'),
-  r('/bundle/pages/transfer_record/transfer_record', '转账记录'),
-  r('/bundle/pages/set_pay_pwd/set_pay_pwd', '设置支付密码'),
-  r('/bundle/pages/forget_pay_pwd/forget_pay_pwd', '忘记支付密码'),
-  r('/bundle/pages/recycle_form/recycle_form', '黄金回收'),
-  r('/bundle/pages/recycle_price/recycle_price', '回收估价'),
-  r('/bundle/pages/recycle_order/recycle_order', '确认订单'),
-  r('/bundle/pages/recycle_order_submited/recycle_order_submited', '提交成功'),
-  r('/bundle/pages/recycle_order_list/recycle_order_list', '回收订单'),
-  r('/bundle/pages/recycle_order_detail/recycle_order_detail', '订单详情'),
-  r('/bundle/pages/recycle_goods_detail/recycle_goods_detail', '评估信息'),
-  r('/bundle/pages/recycle_logistics_form/recycle_logistics_form', '填写单号'),
-  r('/bundle/pages/lease_goods_details/lease_goods_details', '商品详情', { customNav: true }),
-  r('/bundle/pages/lease_confirm_order/lease_confirm_order', '订单结算'),
-  r('/bundle/pages/lease_order_lists/lease_order_lists', '质押订单', { pullDownRefresh: true }),
-  r('/bundle/pages/lease_order_detail/lease_order_detail', '订单详情'),
-  r('/bundle/pages/lease_pay_result/lease_pay_result', '支付成功'),
-  r('/bundle/pages/lease_bill/lease_bill', '还款账单'),
-  r('/bundle/pages/lease_goods_return/lease_goods_return', '还机'),
-  r('/bundle/pages/lease_return_pay_result/lease_return_pay_result', '支付成功'),
-  r('/bundle/pages/lease_order_express/lease_order_express', '物流详情'),
-  r('/bundle/pages/lease_goods_comments/lease_goods_comments', '全部评价'),
-  r('/bundle/pages/lease_goods_reviews/lease_goods_reviews', '商品评价'),
-  r('/bundle/pages/lease_return_detail/lease_return_detail', '还机详情'),
-  r('/bundle/pages/lease_return_express/lease_return_express', '填写物流'),
-  r('/bundle/pages/lease_pay_buy/lease_pay_buy', '买断结算'),
-  r('/bundle/pages/lease_buy_detail/lease_buy_detail', '买断详情'),
-  r('/bundle/pages/lease_buy_pay_result/lease_buy_pay_result', '支付成功'),
-  r('/bundle/pages/lease_contract/lease_contract', '上传合同'),
-  r('/bundle/pages/lease_contract_download/lease_contract_download', '合同下载'),
-  r('/bundle/pages/user_spread_income/user_spread_income', '佣金明细'),
-  r('/bundle/pages/lease_return_express_progress/lease_return_express_progress', '查看物流'),
-  r('/bundle/pages/recycle_express_progress/recycle_express_progress', '查看物流'),
-  r('/bundle/pages/yhphb/yhphb', '排行榜'),
-]
-
 export const HOME = '/pages/index/index'
 
-/**
- * A page of shared components for checking them before the goods pages exist. Only a server in
- * development mode offers it (the shell says so); production has no such route.
- */
-export const TEST_BUILD_ROUTE: RouteDef = {
-  path: '/bundle/pages/test_build/test_build',
-  title: '组件测试',
-  load: loader('/bundle/pages/test_build/test_build'),
-}
+/** The five tab pages' routes, in tab-bar order: the app starts with these. */
+export const tabRoutes: RouteDef[] = [
+  { path: HOME, title: '首页', tab: true, customNav: true, pullDownRefresh: true, topBackground: '#393737', navTextStyle: 'white', load: loader(HOME) },
+  { path: '/pages/recycle/recycle', title: '行情', tab: true, customNav: true, load: loader('/pages/recycle/recycle') },
+  { path: '/pages/news/news', title: '新闻', tab: true, customNav: true, load: loader('/pages/news/news') },
+  { path: '/pages/sort/sort', title: '商城', tab: true, customNav: true, disableScroll: true, load: loader('/pages/sort/sort') },
+  { path: '/pages/user/user', title: '个人中心', tab: true, customNav: true, pullDownRefresh: true, load: loader('/pages/user/user') },
+]
 
-/** The route table, with the test page when `testPages`. */
-export const routesFor = (testPages: boolean): RouteDef[] => (testPages ? [...routes, TEST_BUILD_ROUTE] : routes)
+/**
+ * The app's route table: at first the tab pages' routes alone, the same list completed in place
+ * (`complete`) once the table of page modules is in. Whoever looks a path up in `list` before
+ * that and finds nothing waits for `complete` before calling the path unknown. With the test page
+ * when `testPages`.
+ */
+export function appRoutes(testPages: boolean) {
+  const list: RouteDef[] = [...tabRoutes]
+  let done: Promise<void> | null = null
+  const complete = () =>
+    (done ??= pageModules().then(
+      (m) => void list.splice(0, list.length, ...m.fullRouteTable(tabRoutes, testPages)),
+      (err) => {
+        done = null
+        throw err
+      },
+    ))
+  afterLoad(() => void complete().catch(() => undefined))
+  return { list, complete }
+}
 
 /** The five tab pages, in tab-bar order. */
 export const tabbarList: string[] = [...TAB_PATHS]

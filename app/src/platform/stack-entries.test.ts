@@ -26,6 +26,22 @@ describe('entry store', () => {
     expect((await store.make(at('/pages/zz/zz'))).def).toBe(notFound)
   })
 
+  it('waits for the rest of the table before it calls a path unknown', async () => {
+    const list = [routes[0]]
+    let asked = 0
+    const more = async () => {
+      asked++
+      if (list.length === 1) list.push(def('/pages/b/b'))
+    }
+    const store = createEntryStore(list, notFound, more)
+    expect(store.hasRoute('/pages/b/b')).toBe(false)
+    expect((await store.make(at('/pages/b/b'))).def.path).toBe('/pages/b/b')
+    expect((await store.make(at('/pages/zz/zz'))).def).toBe(notFound)
+    // a path known from the start never waits
+    await store.make(at('/pages/index/index'))
+    expect(asked).toBe(2)
+  })
+
   it('reuses a tab page once it is listed alive', async () => {
     const store = createEntryStore(routes, notFound)
     const tab = await store.make(at('/pages/index/index'))

@@ -15,15 +15,22 @@ export interface PageEntry {
  * The live pages: the stack from bottom to top (a tab page can only be at the bottom) and the tab
  * pages created so far, alive whether shown or not. `make` builds the page for a route location:
  * its module loaded, a fresh context (query, title, hooks); a tab page already alive is reused.
+ * `routes` may start short of the whole table (the tab pages' routes) and be completed in place
+ * by `more`, which a path not found in it waits for before it is given the not-found page.
  */
-export function createEntryStore(routes: RouteDef[], notFound: RouteDef) {
-  const byPath = new Map(routes.map((r) => [r.path, r]))
+export function createEntryStore(routes: readonly RouteDef[], notFound: RouteDef, more?: () => Promise<unknown>) {
+  const find = (path: string) => routes.find((r) => r.path === path)
   const stack = shallowReactive<PageEntry[]>([])
   const tabs = shallowReactive(new Map<string, PageEntry>())
   let keySeq = 0
 
   async function make(to: PageLocation): Promise<PageEntry> {
-    const def = byPath.get(to.path) ?? notFound
+    let def = find(to.path)
+    if (!def && more) {
+      await more()
+      def = find(to.path)
+    }
+    def ??= notFound
     if (def.tab) {
       const alive = tabs.get(def.path)
       if (alive) return alive
@@ -50,9 +57,10 @@ export function createEntryStore(routes: RouteDef[], notFound: RouteDef) {
     tabs,
     make,
     top: () => stack[stack.length - 1] as PageEntry | undefined,
-    isTab: (path: string) => !!byPath.get(path)?.tab,
-    hasRoute: (path: string) => byPath.has(path),
-    /** the route table entry of a path */
-    route: (path: string) => byPath.get(path),
+    isTab: (path: string) => !!find(path)?.tab,
+    /** whether the routes known so far hold the path */
+    hasRoute: (path: string) => !!find(path),
+    /** the route table entry of a path, among the routes known so far */
+    route: find,
   }
 }

@@ -10,8 +10,10 @@ export type { PageEntry }
 export interface PageStackOptions {
   /** the address bar and the browser history */
   history: PageHistory
-  /** every route of the app */
-  routes: RouteDef[]
+  /** the routes of the app: every one, or the tab pages' at first, completed in place by `more` */
+  routes: readonly RouteDef[]
+  /** completes `routes`; a path not found there waits for it */
+  more?: () => Promise<unknown>
   /** the page shown for a path that is not a route */
   notFound: RouteDef
   /** the entry page, a tab */
@@ -28,7 +30,7 @@ export interface PageStackOptions {
 export function createPageStack(o: PageStackOptions) {
   const nav = o.history
   const history = createHistoryReader(nav)
-  const pages = createEntryStore(o.routes, o.notFound)
+  const pages = createEntryStore(o.routes, o.notFound, o.more)
   const { stack, tabs, top, isTab } = pages
   const hooks = createHookDispatcher((entry) => top() === entry)
   const { fire, close } = hooks

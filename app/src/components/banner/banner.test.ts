@@ -51,7 +51,8 @@ describe('banner', () => {
     expect(content.getAdList).not.toHaveBeenCalled()
     expect(document.querySelector('[data-shell]')).toBeNull()
     await w.get('img.banner-image').trigger('click')
-    expect(nav.switchTab).toHaveBeenCalledWith('/pages/sort/sort')
+    // what follows links loads on the way to the tap
+    await vi.waitFor(() => expect(nav.switchTab).toHaveBeenCalledWith('/pages/sort/sort'))
   })
 
   it.each([
