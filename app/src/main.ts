@@ -15,7 +15,7 @@ import { cache } from './platform/cache'
 import { configureHttp } from './services/http'
 import { useUserStore } from './store/user'
 import { startAccounts } from './app/startup'
-import { toLogin } from './app/login'
+import { toLogin } from './app/login-gate'
 import './styles/base.css'
 
 const history = createPageHistory({ base: '/mobile/', home: HOME })

@@ -3,9 +3,15 @@ import { apiLogin } from '../customers'
 import { expect, test } from './journey'
 import { until, type Phone } from './phone'
 
-/** The app's route table as written (path, bar title): every route the app can be opened on. */
-const table = readFileSync(new URL('../../app/src/app/routes.ts', import.meta.url), 'utf8')
-const ROUTES = [...table.matchAll(/^\s*r\('([^']+)', '([^']*)'/gm)].map((m) => ({ path: m[1], title: m[2] }))
+/**
+ * The app's route table as written (path, bar title): every route the app can be opened on, the
+ * tab pages' (which the app starts with) first, then the rest of the table.
+ */
+const source = (file: string) => readFileSync(new URL(`../../app/src/app/${file}`, import.meta.url), 'utf8')
+const ROUTES = [
+  ...source('routes.ts').matchAll(/^\s*\{ path: '([^']+)', title: '([^']*)'/gm),
+  ...source('route-table.ts').matchAll(/^\s*r\('([^']+)', '([^']*)'/gm),
+].map((m) => ({ path: m[1], title: m[2] }))
 /** the window's title of a page without one of its own */
 const DEFAULT_TITLE = '回收质押'
 /** pages that name themselves after what they open (an address editor opened empty adds one) */
@@ -54,7 +60,7 @@ async function openEvery(phone: Phone, routes: typeof ROUTES, loggedIn: boolean)
 const halves = [ROUTES.slice(0, Math.ceil(ROUTES.length / 2)), ROUTES.slice(Math.ceil(ROUTES.length / 2))]
 
 test('the route table is read', () => {
-  expect(ROUTES.length).toBeGreaterThan(90)
+  expect(ROUTES.length).toBe(95)
   expect(ROUTES[0]).toEqual({ path: '/pages/index/index', title: '首页' })
 })
 

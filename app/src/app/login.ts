@@ -9,14 +9,11 @@ import { tabbarList } from './routes'
 import { getAlipayAuthCode, getWxCode } from './sign-in'
 import { trottle } from './tools'
 import { isOk } from '@/services/http'
+import { LOGIN_PAGE } from './login-gate'
 
-export const LOGIN_PAGE = '/pages/login/login'
-
-/** The login gate: opens the login page; taps within a second of the last are dropped. */
-export const toLogin = trottle(() => {
-  if (currentPage()?.route === LOGIN_PAGE.slice(1)) return
-  void navigateTo(LOGIN_PAGE)
-}, 1000)
+// the gate comes with the app's first script (the HTTP client opens it); the rest of the login
+// flow, with the sign-in operations, loads with the pages that use it
+export { LOGIN_PAGE, toLogin } from './login-gate'
 
 /**
  * Sends the cached inviter's code for the customer who just logged in, without waiting for the

@@ -24,7 +24,7 @@ export const HOME = '/pages/index/index'
 
 /** The five tab pages' routes, in tab-bar order: the app starts with these. */
 export const tabRoutes: RouteDef[] = [
-  { path: HOME, title: '首页', tab: true, customNav: true, pullDownRefresh: true, topBackground: '#393737', navTextStyle: 'white', load: loader(HOME) },
+  { path: '/pages/index/index', title: '首页', tab: true, customNav: true, pullDownRefresh: true, topBackground: '#393737', navTextStyle: 'white', load: loader(HOME) },
   { path: '/pages/recycle/recycle', title: '行情', tab: true, customNav: true, load: loader('/pages/recycle/recycle') },
   { path: '/pages/news/news', title: '新闻', tab: true, customNav: true, load: loader('/pages/news/news') },
   { path: '/pages/sort/sort', title: '商城', tab: true, customNav: true, disableScroll: true, load: loader('/pages/sort/sort') },
