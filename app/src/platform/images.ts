@@ -1,8 +1,8 @@
-/**
- * Pictures chosen on the device. Each gets a local address (a blob URL) that the upload tool
- * turns back into its file.
- */
-const files = new Map<string, File>()
+import { files } from './local-files'
+
+/** Pictures chosen on the device: each gets a local address (see local-files.ts). */
+// the upload tool (in the app's first script) reads the addresses without the chooser and viewer
+export { localFile, registerLocalFile, releaseLocalFile } from './local-files'
 
 export interface ChosenImages {
   tempFilePaths: string[]
@@ -37,23 +37,6 @@ export function chooseImage(opts: { count?: number; camera?: boolean } = {}): Pr
     document.body.appendChild(input)
     input.click()
   })
-}
-
-/** The file behind a local address from `chooseImage`, or null. */
-export function localFile(path: string): File | null {
-  return files.get(path) ?? null
-}
-
-/** Registers a file under a local address (tests and pasted pictures). */
-export function registerLocalFile(file: File): string {
-  const path = URL.createObjectURL(file)
-  files.set(path, file)
-  return path
-}
-
-/** Frees a local address once its picture is no longer shown. */
-export function releaseLocalFile(path: string) {
-  if (files.delete(path)) URL.revokeObjectURL(path)
 }
 
 /**

@@ -1,6 +1,6 @@
 import { Code, tokenHeaderValue, TOKEN_HEADER, type AnswerOf, type Envelope, type Operation, type RequestOf, type UploadedFile } from '@velmora/contract'
 import { content } from '@velmora/contract'
-import { localFile } from '@/platform/images'
+import { localFile } from '@/platform/local-files'
 
 /** Every request gives up after this long. */
 export const TIMEOUT_MS = 60000
