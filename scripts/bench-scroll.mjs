@@ -1,0 +1,84 @@
+// Scrolling a long list: the article list and the recycle orders, each paged to 500 rows (the rows
+// are seeded by scripts/bench-seed.mjs), then swiped through with touch input, top to bottom and
+// back, at 4x CPU. A long-task observer gives the longest task of the scroll and how many took
+// over 50 ms. Paging runs without the CPU slowed: only the scroll itself is measured.
+import { phoneContext } from './bench-seed.mjs'
+
+const LISTS = [
+  { name: 'the article list', path: '/mobile/pages/news_list/news_list', route: '/pages/news_list/news_list', row: '.news-row' },
+  { name: 'the recycle orders', path: '/mobile/bundle/pages/recycle_order_list/recycle_order_list', route: '/bundle/pages/recycle_order_list/recycle_order_list', row: '.order-panel', login: true },
+]
+
+const LONG_TASKS = () => {
+  window.__long = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__long.push(e.duration)
+  }).observe({ type: 'longtask' })
+}
+
+/** Scrolls the list's page down until it holds `rows` rows (or no more come). */
+async function pageTo(page, list, rows) {
+  const scroller = `section.page-host[data-route="${list.route}"] .page-scroll`
+  let count = 0
+  let still = 0
+  while (count < rows && still < 40) {
+    await page.evaluate((sel) => {
+      const el = document.querySelector(sel)
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    }, scroller)
+    await page.waitForTimeout(150)
+    const n = await page.locator(`${scroller} ${list.row}`).count()
+    still = n > count ? 0 : still + 1
+    count = n
+  }
+  await page.evaluate((sel) => (document.querySelector(sel).scrollTop = 0), scroller)
+  return count
+}
+
+/** One list: rows paged in, then swiped through at `cpu`x CPU; the long tasks of the swipes. */
+async function scrollList(browser, origin, list, { token, rows, cpu, swipes }) {
+  const context = await phoneContext(browser, list.login ? token : undefined)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(LONG_TASKS)
+    const cdp = await context.newCDPSession(page)
+    await page.goto(`${origin}${list.path}`, { waitUntil: 'load' })
+    await page.locator(list.row).first().waitFor({ timeout: 30_000 })
+    const count = await pageTo(page, list, rows)
+    await page.waitForTimeout(500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    await page.evaluate(() => (window.__long = []))
+    const started = Date.now()
+    for (let i = 0; i < swipes; i++) {
+      // a swipe up the screen scrolls down; the last ones come back up
+      const down = i < swipes - Math.ceil(swipes / 4)
+      await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 420, yDistance: down ? -2400 : 4800, speed: 2400, gestureSourceType: 'touch', repeatCount: 1 })
+    }
+    const seconds = (Date.now() - started) / 1000
+    const long = await page.evaluate(() => window.__long)
+    const top = await page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, `section.page-host[data-route="${list.route}"] .page-scroll`)
+    return { rows: count, longest: long.length ? Math.max(...long) : 0, over50: long.filter((d) => d > 50).length, seconds, top }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Prints, for each list, the rows paged in and the long tasks of its scroll (`runs` times). */
+export async function scrollFigures({ browser, origin, token, line, rows = 500, cpu = 4, runs = 1, swipes = 16 }) {
+  console.log(`\nScrolling a list of ${rows} rows: ${swipes} touch swipes of 2400 px (the last ones back up) at ${cpu}x CPU; long tasks observed`)
+  for (const list of LISTS) {
+    if (list.login && !token) {
+      line(`  ${list.name}`, 'not measured (no logged-in customer)')
+      continue
+    }
+    for (let i = 0; i < runs; i++) {
+      try {
+        const r = await scrollList(browser, origin, list, { token, rows, cpu, swipes })
+        line(`  ${list.name}`, `longest task ${Math.round(r.longest)} ms, ${r.over50} over 50 ms`, `${r.rows} rows, ${r.seconds.toFixed(1)} s of swiping, ended ${Math.round(r.top)} px down; target: none over 50 ms: ${r.over50 === 0 ? 'met' : 'MISSED'}`)
+      } catch (err) {
+        line(`  ${list.name}`, `not measured: ${String(err?.message ?? err).split('\n')[0]}`)
+      }
+    }
+  }
+}
