@@ -1,6 +1,6 @@
 // Scrolling a long list: the article list and the recycle orders, each paged to 500 rows (the rows
-// are seeded by scripts/bench-seed.mjs), then swiped through with touch input, top to bottom and
-// back, at 4x CPU. A long-task observer gives the longest task of the scroll and how many took
+// are seeded by scripts/bench-seed.mjs), then swiped through with a finger's touch events, top to
+// bottom and partly back, at 4x CPU. A long-task observer gives the longest task of the scroll and how many took
 // over 50 ms. Paging runs without the CPU slowed: only the scroll itself is measured.
 import { phoneContext } from './bench-seed.mjs'
 
@@ -36,6 +36,22 @@ async function pageTo(page, list, rows) {
   return count
 }
 
+/**
+ * One swipe of a finger across the screen, 600 px in 10 moves a frame apart, let go while moving
+ * (the list flings on); `direction` -1 swipes up (the list scrolls down).
+ */
+async function swipe(cdp, page, direction) {
+  const [from, to] = direction < 0 ? [700, 100] : [100, 700]
+  const step = (to - from) / 10
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: from }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y: from + step * i }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.waitForTimeout(600)
+}
+
 /** One list: rows paged in, then swiped through at `cpu`x CPU; the long tasks of the swipes. */
 async function scrollList(browser, origin, list, { token, rows, cpu, swipes }) {
   const context = await phoneContext(browser, list.login ? token : undefined)
@@ -49,24 +65,31 @@ async function scrollList(browser, origin, list, { token, rows, cpu, swipes }) {
     await page.waitForTimeout(500)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
     await page.evaluate(() => (window.__long = []))
+    const scroller = `section.page-host[data-route="${list.route}"] .page-scroll`
+    const top = () => page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, scroller)
     const started = Date.now()
-    for (let i = 0; i < swipes; i++) {
-      // a swipe up the screen scrolls down; the last ones come back up
-      const down = i < swipes - Math.ceil(swipes / 4)
-      await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 420, yDistance: down ? -2400 : 4800, speed: 2400, gestureSourceType: 'touch', repeatCount: 1 })
+    let down = 0
+    let farthest = 0
+    // down until the end of the list (or `swipes` swipes), then a quarter as many back up
+    for (let i = 0, last = -1; i < swipes; i++) {
+      await swipe(cdp, page, -1)
+      farthest = await top()
+      down++
+      if (farthest === last) break
+      last = farthest
     }
+    for (let i = 0; i < Math.ceil(down / 4); i++) await swipe(cdp, page, 1)
     const seconds = (Date.now() - started) / 1000
     const long = await page.evaluate(() => window.__long)
-    const top = await page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, `section.page-host[data-route="${list.route}"] .page-scroll`)
-    return { rows: count, longest: long.length ? Math.max(...long) : 0, over50: long.filter((d) => d > 50).length, seconds, top }
+    return { rows: count, longest: long.length ? Math.max(...long) : 0, over50: long.filter((d) => d > 50).length, seconds, farthest, swipes: down + Math.ceil(down / 4) }
   } finally {
     await context.close()
   }
 }
 
 /** Prints, for each list, the rows paged in and the long tasks of its scroll (`runs` times). */
-export async function scrollFigures({ browser, origin, token, line, rows = 500, cpu = 4, runs = 1, swipes = 16 }) {
-  console.log(`\nScrolling a list of ${rows} rows: ${swipes} touch swipes of 2400 px (the last ones back up) at ${cpu}x CPU; long tasks observed`)
+export async function scrollFigures({ browser, origin, token, line, rows = 500, cpu = 4, runs = 1, swipes = 60 }) {
+  console.log(`\nScrolling a list of ${rows} rows at ${cpu}x CPU: touch swipes of 600 px, let go moving, to the end of the list and a quarter as many back up; long tasks observed`)
   for (const list of LISTS) {
     if (list.login && !token) {
       line(`  ${list.name}`, 'not measured (no logged-in customer)')
@@ -75,7 +98,7 @@ export async function scrollFigures({ browser, origin, token, line, rows = 500, 
     for (let i = 0; i < runs; i++) {
       try {
         const r = await scrollList(browser, origin, list, { token, rows, cpu, swipes })
-        line(`  ${list.name}`, `longest task ${Math.round(r.longest)} ms, ${r.over50} over 50 ms`, `${r.rows} rows, ${r.seconds.toFixed(1)} s of swiping, ended ${Math.round(r.top)} px down; target: none over 50 ms: ${r.over50 === 0 ? 'met' : 'MISSED'}`)
+        line(`  ${list.name}`, `longest task ${Math.round(r.longest)} ms, ${r.over50} over 50 ms`, `${r.rows} rows, ${r.swipes} swipes in ${r.seconds.toFixed(1)} s, ${Math.round(r.farthest)} px down; target: none over 50 ms: ${r.over50 === 0 ? 'met' : 'MISSED'}`)
       } catch (err) {
         line(`  ${list.name}`, `not measured: ${String(err?.message ?? err).split('\n')[0]}`)
       }
