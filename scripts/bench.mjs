@@ -6,7 +6,8 @@
 //    event, each beside the floor's with their ratio;
 //  - opening the recycle form, an article, the address list and the order detail from a tap
 //    (scripts/bench-taps.mjs; the demo customer logged in and long lists seeded by
-//    scripts/bench-seed.mjs), scrolling lists of 500 rows (scripts/bench-scroll.mjs);
+//    scripts/bench-seed.mjs), scrolling lists of 500 rows (scripts/bench-scroll.mjs), the JS heap
+//    30 pages deep and back home (scripts/bench-heap.mjs);
 //  - the market page's memory (scripts/bench-market.mjs, when present);
 //  - with the server started as npm start starts it: throughput, p50 and p99 of the quote
 //    operation and of an article list beside a bare Node server with the same JSON; its memory.
@@ -24,6 +25,7 @@ import { buildFloor } from './bench-floor.mjs'
 import { tapFigures } from './bench-taps.mjs'
 import { seedBenchCustomer } from './bench-seed.mjs'
 import { scrollFigures } from './bench-scroll.mjs'
+import { heapFigures } from './bench-heap.mjs'
 import { runLoad } from './bench-load.mjs'
 import { engineFigures } from './bench-engines.mjs'
 
@@ -255,9 +257,10 @@ async function main() {
       cleanups.unshift(() => browser.close())
       if (ONLY !== 'pages') await pageFigures(origin, browser, cleanups)
       // after the home page's figures: the seeded rows are older than the first screen's
-      const { token } = await seedBenchCustomer({ origin, dataDir })
+      const { token, orderId } = await seedBenchCustomer({ origin, dataDir })
       await tapFigures({ browser, origin, profile: PHONE, runs: 3, line, stats, ms, target: 100, token })
       await scrollFigures({ browser, origin, token, line })
+      await heapFigures({ browser, origin, token, orderId, line })
       if (ONLY !== 'pages') await marketFigures(origin, browser)
     }
     if (ONLY !== 'page' && ONLY !== 'pages') {
