@@ -98,11 +98,14 @@ export async function heapFigures({ browser, origin, token, orderId, line, targe
     const { start, rounds } = await measureHeap({ browser, origin, token, orderId })
     const mb = (n) => `${(n / 1048576).toFixed(2)} MB`
     line('  home page, at the start', mb(start))
+    const pct = (a, b) => `${a >= b ? '+' : ''}${(((a - b) / b) * 100).toFixed(1)} %`
     rounds.forEach((r, i) => {
       const growth = (r.back - start) / start
       line(`  round ${i + 1}: ${r.depth} pages deep`, mb(r.deep), `target ${targetMB} MB: ${r.deep <= targetMB * 1048576 ? 'met' : 'MISSED'}`)
-      line(`  round ${i + 1}: back home`, mb(r.back), `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % on the start; target within ${within * 100} %: ${Math.abs(growth) <= within ? 'met' : 'MISSED'}`)
+      line(`  round ${i + 1}: back home`, mb(r.back), `${pct(r.back, start)} on the start; target within ${within * 100} %: ${Math.abs(growth) <= within ? 'met' : 'MISSED'}`)
     })
+    // the pages' code stays once loaded: a page that leaves something behind shows in the second round
+    if (rounds.length > 1) line('  back home, round 2 on round 1', pct(rounds[1].back, rounds[0].back), `(the code of the ${rounds[0].depth - 1} pages loaded in round 1 stays)`)
   } catch (err) {
     line('  heap', `not measured: ${String(err?.message ?? err).split('\n')[0]}`)
   }
