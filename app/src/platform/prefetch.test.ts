@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RouteDef } from './lifecycle'
 import { installPrefetch } from './prefetch'
+import { createEntryStore } from './stack-entries'
 
 const route = (path: string, load: RouteDef['load']): RouteDef => ({ path, title: '', load })
 
@@ -31,6 +32,16 @@ describe('prefetch on a finger down', () => {
     expect(form).toHaveBeenCalledTimes(1)
     down('row')
     expect(article).toHaveBeenCalledTimes(1)
+  })
+
+  it('builds the page from the chunk the prefetch fetched, without asking for it again', async () => {
+    const load = vi.fn(async () => ({ default: { render: () => null } }))
+    const routes = [route('/pages/news_list/news_list', load)]
+    const prefetch = installPrefetch(routes, { doc: new EventTarget() as unknown as Document, win: null })
+    prefetch('/pages/news_list/news_list')
+    const entry = await createEntryStore(routes, route('/404', load)).make({ path: '/pages/news_list/news_list', fullPath: '/pages/news_list/news_list', query: {}, matched: [{}] })
+    expect(entry.def.path).toBe('/pages/news_list/news_list')
+    expect(load).toHaveBeenCalledTimes(1)
   })
 
   it('asks again after a failed fetch, and ignores a path no route has', async () => {
@@ -64,14 +75,17 @@ describe('prefetch of the links on screen once the window has loaded', () => {
   const routes = [route('/bundle/pages/recycle_form/recycle_form', sell), route('/pages/news_details/news_details', article), route('/pages/news_list/news_list', list)]
 
   beforeEach(() => vi.clearAllMocks())
+  const flush = () => new Promise((r) => setTimeout(r))
 
-  it('fetches nothing before the load, then one on-screen page per idle period, once each; a link below the screen waits', async () => {
+  it('fetches nothing before the load, then the on-screen pages one at a time in idle periods, once each; a link below the screen waits', async () => {
     document.body.innerHTML = `
       <button data-prefetch="/bundle/pages/recycle_form/recycle_form">立即卖出</button>
       <article data-prefetch="/pages/news_details/news_details?id=1"></article>
       <article data-prefetch="/pages/news_details/news_details?id=2"></article>
       <button data-prefetch="/pages/news_list/news_list" class="below">查看更多</button>
       <a data-prefetch="/pages/nowhere/nowhere">?</a>`
+    let chunkIn = () => {}
+    sell.mockImplementationOnce(() => new Promise((r) => (chunkIn = () => r({}))))
     const w = fakeWindow()
     const doc = { readyState: 'loading' as const, addEventListener: () => {}, querySelectorAll: (s: string) => document.querySelectorAll(s) }
     installPrefetch(routes, { doc, win: w.win, onScreen: (el) => !el.classList.contains('below') })
@@ -79,24 +93,36 @@ describe('prefetch of the links on screen once the window has loaded', () => {
     w.load()
     w.idlePeriod()
     expect(sell).toHaveBeenCalledTimes(1)
+    // the next waits for the first chunk to be in
+    await flush()
+    expect(w.pending()).toBe(0)
     expect(article).not.toHaveBeenCalled()
-    w.idlePeriod()
-    w.idlePeriod()
-    w.idlePeriod()
+    chunkIn()
+    await flush()
+    while (w.pending()) {
+      w.idlePeriod()
+      await flush()
+    }
+    expect(sell).toHaveBeenCalledTimes(1)
     expect(article).toHaveBeenCalledTimes(1)
     expect(list).not.toHaveBeenCalled()
-    expect(w.pending()).toBe(0)
   })
 
   it('looks again when the screen changes: the links of rows that arrive later are fetched', async () => {
     document.body.innerHTML = '<p>加载中</p>'
     const w = fakeWindow()
     installPrefetch(routes, { doc: document, win: w.win, onScreen: () => true })
-    while (w.pending()) w.idlePeriod()
+    const drain = async () => {
+      while (w.pending()) {
+        w.idlePeriod()
+        await flush()
+      }
+    }
+    await drain()
     expect(list).not.toHaveBeenCalled()
     document.body.insertAdjacentHTML('beforeend', '<button data-prefetch="/pages/news_list/news_list">查看更多</button>')
-    await Promise.resolve()
-    while (w.pending()) w.idlePeriod()
+    await flush()
+    await drain()
     expect(list).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,4 +1,5 @@
 import type { RouteDef } from './lifecycle'
+import { loadPage } from './page-modules'
 
 /** Time an idle period is waited for before the work runs anyway (and where there is no idle callback). */
 const IDLE_WAIT_MS = 400
@@ -26,8 +27,8 @@ function inViewport(el: Element) {
  * `data-prefetch="/route/path"`:
  *  - when a finger (or a mouse button) comes down on one, some 100 ms before the tap itself;
  *  - once the window has loaded, in idle periods, for the marked links on screen (the first
- *    screen's main links; later, those of each page opened or scrolled to), one chunk per idle period so that
- *    the page's own work comes first.
+ *    screen's main links; later, those of each page opened or scrolled to), one chunk at a time
+ *    and each in an idle period, so that the page's own work and a tapped link's chunk come first.
  * Each chunk is asked for once; a failed fetch may be tried again. Returns the function, for
  * links known likely in code.
  */
@@ -38,14 +39,16 @@ export function installPrefetch(routes: readonly RouteDef[], o: PrefetchOptions 
   const asked = new Set<string>()
   const routeOf = (url: string) => url.split(/[?#]/)[0]
 
-  const prefetch = (url: string) => {
+  /** asks for the route's chunk unless asked already; settles once it is in (or failed) */
+  const fetchRoute = (url: string): Promise<unknown> => {
     const path = routeOf(url)
-    if (asked.has(path)) return
+    if (asked.has(path)) return Promise.resolve()
     const def = routes.find((r) => r.path === path)
-    if (!def) return
+    if (!def) return Promise.resolve()
     asked.add(path)
-    def.load().catch(() => asked.delete(path))
+    return loadPage(def).catch(() => asked.delete(path))
   }
+  const prefetch = (url: string) => void fetchRoute(url)
   const onDown = (e: Event) => {
     const marked = (e.target as Element | null)?.closest?.('[data-prefetch]')
     const url = marked?.getAttribute('data-prefetch')
@@ -78,8 +81,8 @@ export function installPrefetch(routes: readonly RouteDef[], o: PrefetchOptions 
         scheduled = false
         return
       }
-      prefetch(path)
-      idle(step)
+      // one at a time: on a slow link the chunk of a link tapped meanwhile waits behind one only
+      void fetchRoute(path).then(() => idle(step))
     }
     const scan = () => {
       if (scheduled) return

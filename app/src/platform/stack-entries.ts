@@ -1,6 +1,7 @@
 import { markRaw, ref, shallowReactive, type Component } from 'vue'
 import type { LocationQuery } from 'vue-router'
 import { emptyHooks, type PageContext, type RouteDef } from './lifecycle'
+import { loadPage } from './page-modules'
 import { toPageQuery } from './query'
 import { runHooks } from './stack-hooks'
 
@@ -38,7 +39,7 @@ export function createEntryStore(routes: RouteDef[], notFound: RouteDef) {
       const alive = tabs.get(def.path)
       if (alive) return alive
     }
-    const mod = (await def.load()) as { default?: Component } | Component
+    const mod = (await loadPage(def)) as { default?: Component } | Component
     const component = markRaw(((mod as { default?: Component }).default ?? mod) as Component)
     const hooks = emptyHooks()
     const ctx: PageContext = {
