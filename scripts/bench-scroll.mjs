@@ -1,7 +1,8 @@
 // Scrolling a long list: the article list and the recycle orders, each paged to 500 rows (the rows
-// are seeded by scripts/bench-seed.mjs), then swiped through with a finger's touch events, top to
-// bottom and partly back, at 4x CPU. A long-task observer gives the longest task of the scroll and how many took
-// over 50 ms. Paging runs without the CPU slowed: only the scroll itself is measured.
+// are seeded by scripts/bench-seed.mjs), then scrolled at 4x CPU: swiped with a finger's touch
+// events, turned to the end with the mouse wheel, swiped partly back. A long-task observer gives the longest task of the scroll and how many took
+// over 50 ms (the observer sees no shorter ones). Paging runs without the CPU slowed: only the
+// scroll itself is measured.
 import { phoneContext } from './bench-seed.mjs'
 
 const LISTS = [
@@ -52,6 +53,12 @@ async function swipe(cdp, page, direction) {
   await page.waitForTimeout(600)
 }
 
+/** A turn of the mouse wheel over the list, `dy` px down (negative: up); the frame after it is waited for. */
+async function wheel(cdp, page, dy) {
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: 187, y: 420, deltaX: 0, deltaY: dy })
+  await page.waitForTimeout(50)
+}
+
 /** One list: rows paged in, then swiped through at `cpu`x CPU; the long tasks of the swipes. */
 async function scrollList(browser, origin, list, { token, rows, cpu, swipes }) {
   const context = await phoneContext(browser, list.login ? token : undefined)
@@ -70,26 +77,29 @@ async function scrollList(browser, origin, list, { token, rows, cpu, swipes }) {
     const started = Date.now()
     let down = 0
     let farthest = 0
-    // down until the end of the list (or `swipes` swipes), then a quarter as many back up
-    for (let i = 0, last = -1; i < swipes; i++) {
-      await swipe(cdp, page, -1)
-      farthest = await top()
-      down++
-      if (farthest === last) break
-      last = farthest
+    // swipes with a finger (`swipes` of them), then the wheel to the end of the list, then a
+    // quarter of the way back up by finger
+    for (let i = 0; i < swipes; i++, down++) await swipe(cdp, page, -1)
+    for (let i = 0, last = -1; i < 400; i++) {
+      await wheel(cdp, page, 500)
+      if (i % 10 === 9) {
+        farthest = await top()
+        if (farthest === last) break
+        last = farthest
+      }
     }
-    for (let i = 0; i < Math.ceil(down / 4); i++) await swipe(cdp, page, 1)
+    for (let i = 0; i < Math.ceil(down / 4) + 2; i++) await swipe(cdp, page, 1)
     const seconds = (Date.now() - started) / 1000
     const long = await page.evaluate(() => window.__long)
-    return { rows: count, longest: long.length ? Math.max(...long) : 0, over50: long.filter((d) => d > 50).length, seconds, farthest, swipes: down + Math.ceil(down / 4) }
+    return { rows: count, longest: long.length ? Math.max(...long) : 0, over50: long.filter((d) => d > 50).length, seconds, farthest, swipes: down + Math.ceil(down / 4) + 2 }
   } finally {
     await context.close()
   }
 }
 
 /** Prints, for each list, the rows paged in and the long tasks of its scroll (`runs` times). */
-export async function scrollFigures({ browser, origin, token, line, rows = 500, cpu = 4, runs = 1, swipes = 60 }) {
-  console.log(`\nScrolling a list of ${rows} rows at ${cpu}x CPU: touch swipes of 600 px, let go moving, to the end of the list and a quarter as many back up; long tasks observed`)
+export async function scrollFigures({ browser, origin, token, line, rows = 500, cpu = 4, runs = 1, swipes = 12 }) {
+  console.log(`\nScrolling a list of ${rows} rows at ${cpu}x CPU: ${swipes} touch swipes of 600 px down, the mouse wheel to the end of the list, a few swipes back up; long tasks observed`)
   for (const list of LISTS) {
     if (list.login && !token) {
       line(`  ${list.name}`, 'not measured (no logged-in customer)')
@@ -98,7 +108,7 @@ export async function scrollFigures({ browser, origin, token, line, rows = 500, 
     for (let i = 0; i < runs; i++) {
       try {
         const r = await scrollList(browser, origin, list, { token, rows, cpu, swipes })
-        line(`  ${list.name}`, `longest task ${Math.round(r.longest)} ms, ${r.over50} over 50 ms`, `${r.rows} rows, ${r.swipes} swipes in ${r.seconds.toFixed(1)} s, ${Math.round(r.farthest)} px down; target: none over 50 ms: ${r.over50 === 0 ? 'met' : 'MISSED'}`)
+        line(`  ${list.name}`, r.over50 ? `longest task ${Math.round(r.longest)} ms, ${r.over50} over 50 ms` : 'no task over 50 ms', `${r.rows} rows, ${r.swipes} swipes and the wheel in ${r.seconds.toFixed(1)} s, ${Math.round(r.farthest)} px down; target: none over 50 ms: ${r.over50 === 0 ? 'met' : 'MISSED'}`)
       } catch (err) {
         line(`  ${list.name}`, `not measured: ${String(err?.message ?? err).split('\n')[0]}`)
       }
