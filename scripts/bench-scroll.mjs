@@ -1,8 +1,8 @@
 // Scrolling a long list: the article list and the recycle orders, each paged to 500 rows (the rows
 // are seeded by scripts/bench-seed.mjs), then scrolled at 4x CPU: swiped with a finger's touch
-// events, turned to the end with the mouse wheel, swiped partly back. A long-task observer gives the longest task of the scroll and how many took
-// over 50 ms (the observer sees no shorter ones). Paging runs without the CPU slowed: only the
-// scroll itself is measured.
+// events, turned to the end with the mouse wheel, swiped partly back. A long-task observer gives
+// the longest task of the scroll and how many took over 50 ms (the observer sees no shorter ones).
+// Paging runs without the CPU slowed: only the scroll itself is measured.
 import { phoneContext } from './bench-seed.mjs'
 
 const LISTS = [
