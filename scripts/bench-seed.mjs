@@ -40,7 +40,7 @@ export async function seedBenchCustomer({ origin, dataDir, rows = 500 }) {
   })
 
   const Database = require('better-sqlite3')
-  const db = new Database(join(dataDir, 'velmora.sqlite'))
+  const db = new Database(join(dataDir, 'velmora.sqlite'), { fileMustExist: true })
   try {
     db.pragma('busy_timeout = 5000')
     const order = db.prepare('SELECT * FROM recycle_orders WHERE id = ?').get(orderId)

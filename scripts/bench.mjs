@@ -257,7 +257,10 @@ async function main() {
       cleanups.unshift(() => browser.close())
       if (ONLY !== 'pages') await pageFigures(origin, browser, cleanups)
       // after the home page's figures: the seeded rows are older than the first screen's
-      const { token, orderId } = await seedBenchCustomer({ origin, dataDir })
+      const { token, orderId } = await seedBenchCustomer({ origin, dataDir }).catch((err) => {
+        line('\nthe logged-in pages', `not measured: ${String(err?.message ?? err).split('\n')[0]}`)
+        return {}
+      })
       await tapFigures({ browser, origin, profile: PHONE, runs: 3, line, stats, ms, target: 100, token })
       await scrollFigures({ browser, origin, token, line })
       await heapFigures({ browser, origin, token, orderId, line })
