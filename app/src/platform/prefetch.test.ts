@@ -72,9 +72,13 @@ describe('prefetch of the links on screen once the window has loaded', () => {
   const sell = vi.fn(async () => ({}))
   const article = vi.fn(async () => ({}))
   const list = vi.fn(async () => ({}))
-  const routes = [route('/bundle/pages/recycle_form/recycle_form', sell), route('/pages/news_details/news_details', article), route('/pages/news_list/news_list', list)]
+  /** fresh route records each time: a page's module is asked for once per record */
+  let routes: RouteDef[] = []
 
-  beforeEach(() => vi.clearAllMocks())
+  beforeEach(() => {
+    vi.clearAllMocks()
+    routes = [route('/bundle/pages/recycle_form/recycle_form', sell), route('/pages/news_details/news_details', article), route('/pages/news_list/news_list', list)]
+  })
   const flush = () => new Promise((r) => setTimeout(r))
 
   it('fetches nothing before the load, then the on-screen pages one at a time in idle periods, once each; a link below the screen waits', async () => {
@@ -122,6 +126,25 @@ describe('prefetch of the links on screen once the window has loaded', () => {
     expect(list).not.toHaveBeenCalled()
     document.body.insertAdjacentHTML('beforeend', '<button data-prefetch="/pages/news_list/news_list">查看更多</button>')
     await flush()
+    await drain()
+    expect(list).toHaveBeenCalledTimes(1)
+  })
+
+  it('fetches a link scrolled onto the screen', async () => {
+    document.body.innerHTML = '<div id="box"><button data-prefetch="/pages/news_list/news_list">查看更多</button></div>'
+    const w = fakeWindow()
+    let scrolled = false
+    installPrefetch(routes, { doc: document, win: w.win, onScreen: () => scrolled })
+    const drain = async () => {
+      while (w.pending()) {
+        w.idlePeriod()
+        await flush()
+      }
+    }
+    await drain()
+    expect(list).not.toHaveBeenCalled()
+    scrolled = true
+    document.getElementById('box')!.dispatchEvent(new Event('scroll'))
     await drain()
     expect(list).toHaveBeenCalledTimes(1)
   })

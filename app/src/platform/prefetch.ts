@@ -62,6 +62,8 @@ export function installPrefetch(routes: readonly RouteDef[], o: PrefetchOptions 
     const idle = (fn: () => void) =>
       win.requestIdleCallback ? win.requestIdleCallback(fn, { timeout: IDLE_WAIT_MS }) : win.setTimeout(fn, IDLE_WAIT_MS)
     let scheduled = false
+    /** the last look found marked links below or above the screen: scrolling may bring them on */
+    let offScreen = true
     /** the next route on screen not asked for yet; rows of one list share a route, so few are looked at */
     const nextOnScreen = () => {
       const seen = new Set<string>()
@@ -73,6 +75,7 @@ export function installPrefetch(routes: readonly RouteDef[], o: PrefetchOptions 
         if (onScreen(el)) return path
         seen.add(path)
       }
+      offScreen = seen.size > 0
       return null
     }
     const step = () => {
@@ -91,8 +94,9 @@ export function installPrefetch(routes: readonly RouteDef[], o: PrefetchOptions 
     }
     const watch = () => {
       scan()
-      // links scrolled onto the screen (a page scrolls in a box of its own: caught on the way down)
-      doc.addEventListener('scroll', scan, options)
+      // links scrolled onto the screen (a page scrolls in a box of its own: caught on the way
+      // down); a long list whose links were all asked for is not looked through at every scroll
+      doc.addEventListener('scroll', () => offScreen && scan(), options)
       // a page opened later (or its rows arriving) brings links of its own
       if (typeof MutationObserver !== 'undefined' && 'documentElement' in doc) {
         new MutationObserver(scan).observe((doc as Document).documentElement, { childList: true, subtree: true })
