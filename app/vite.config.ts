@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { rpx } from './build/postcss-rpx.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 import { homePreload } from './build/home-preload.ts'
+import { mainStylesheetAside } from './build/main-stylesheet.ts'
 
 export default defineConfig({
   base: '/mobile/',
@@ -14,11 +15,12 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: true } } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     homePreload(),
+    mainStylesheetAside(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   define: {
-    __VUE_OPTIONS_API__: 'true',
+    __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
@@ -34,6 +36,13 @@ export default defineConfig({
             // what the app needs before it can show its first page comes as one file: over
             // HTTP/1.1 every further small chunk on that path costs a round trip
             { name: 'start', tags: ['$initial'] },
+            // the control kit's shared code and the pieces most pages use, as one file fetched
+            // just after the home page's load (the toast warms it): pages opened later find it
+            // in the cache instead of asking for a dozen small files on their way in
+            {
+              name: 'kit',
+              test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|icon|badge|loading|popup|overlay|button|action-bar|action-bar-button|toast|dialog|swipe|swipe-item|cell|field|image|empty))[\\/]/,
+            },
             // the chart library alone, so asking for it preloads it at once (line-chart/load-chart-lib.ts)
             { name: 'uplot', test: /node_modules[\\/]uplot[\\/]/ },
           ],

@@ -40,11 +40,11 @@ const pages = (orderId) => [
 
 const HOME = '/pages/index/index'
 
-/** Opens `url` on top of the stack through the app's own router, and waits until it has settled. */
+/** Opens `url` on top of the stack as a link of the app does (the page stack the app is given), and waits until it has settled. */
 async function open(page, url) {
   const route = url.split('?')[0]
   const before = await page.locator('section.page-host').count()
-  await page.evaluate((u) => document.querySelector('#app').__vue_app__.config.globalProperties.$router.push(u), url)
+  await page.evaluate((u) => void document.querySelector('#app').__vue_app__._instance.props.stack.open(u), url)
   await page.waitForFunction(
     ([r, n]) => document.querySelectorAll('section.page-host').length > n && !!document.querySelector(`section.page-host[data-route="${r}"]:not([aria-hidden="true"])`),
     [route, before],

@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { createRouter, createWebHistory } from 'vue-router'
 import App from './App.vue'
 import { routes, routesFor, HOME, notFoundRoute } from './app/routes'
 import { takeShellData } from './platform/shell-data'
@@ -8,6 +7,8 @@ import HomePage from './pages/index/index.vue'
 import { config } from './app/config'
 import { TOKEN } from './app/cacheKeys'
 import { createPageStack } from './platform/stack'
+import { createPageHistory } from './platform/page-history'
+import { applyMainStylesheet } from './platform/main-stylesheet'
 import { installPageStack } from './platform/navigation'
 import { installPrefetch } from './platform/prefetch'
 import { cache } from './platform/cache'
@@ -17,17 +18,7 @@ import { startAccounts } from './app/startup'
 import { toLogin } from './app/login'
 import './styles/base.css'
 
-const Blank = { render: () => null }
-
-const router = createRouter({
-  history: createWebHistory('/mobile/'),
-  // The page stack finds each path in the route table itself: the router only needs to take
-  // every path (95 records of their own cost the start-up a matcher each).
-  routes: [
-    { path: '/', redirect: HOME },
-    { path: '/:pathMatch(.*)*', component: Blank },
-  ],
-})
+const history = createPageHistory({ base: '/mobile/', home: HOME })
 
 // The entry page comes with the app's first script: most visits show it first.
 const home = routes.find((r) => r.path === HOME)
@@ -36,13 +27,12 @@ if (home) home.load = async () => HomePage
 // a page's chunk is fetched as the finger comes down on its way in (data-prefetch)
 installPrefetch(routes)
 
-const stack = createPageStack({ router, routes: routesFor(takeShellData('test-pages') === true), notFound: notFoundRoute, home: HOME })
+const stack = createPageStack({ history, routes: routesFor(takeShellData('test-pages') === true), notFound: notFoundRoute, home: HOME })
 installPageStack(stack)
 
 const pinia = createPinia()
 const app = createApp(App, { stack })
 app.use(pinia)
-app.use(router)
 
 const store = useUserStore()
 configureHttp({
@@ -53,14 +43,15 @@ configureHttp({
     if (action) toLogin()
   },
 })
-startAccounts(router)
+startAccounts(history)
 
 // No top-level await here: a page module loaded during the start (a deep link) imports the
 // app's first chunk, which would wait for this module to finish, which waits for the page.
 void stack
   .start()
   .catch((err) => console.error('the page stack did not start', err))
-  .finally(() => {
+  .finally(async () => {
+    await applyMainStylesheet()
     document.getElementById('launch')?.remove()
     app.mount('#app')
   })

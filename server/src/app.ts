@@ -35,7 +35,7 @@ export interface BuildOptions {
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings(), ...options.settings }
-  const db = typeof options.db === 'object' ? options.db : await openDatabase(options.db ?? databaseTarget(settings))
+  const db = typeof options.db === 'object' ? options.db : await openDatabase(options.db ?? databaseTarget(settings), { poolSize: settings.databasePool })
   const deps: Deps = {
     db,
     clock: options.clock ?? systemClock,

@@ -26,6 +26,8 @@ const SettingsSchema = Type.Object({
    * empty keeps the SQLite file in the data folder
    */
   databaseUrl: Type.String({ pattern: '^(|postgres(ql)?://.+)$', description: 'empty, or an address postgres://user:password@host:port/database' }),
+  /** PostgreSQL connections one process keeps at most */
+  databasePool: Type.Integer({ minimum: 1, maximum: 1000, description: 'a whole number from 1 to 1000' }),
   /** the folder uploads are kept in, shared by every machine that serves them; empty is "uploads" in the data folder */
   uploadsDir: Text,
   /** development mode exposes the SMS outbox to the operator command and seeds a demo customer */
@@ -79,6 +81,28 @@ const SettingsSchema = Type.Object({
   smsTemplates: Type.Record(Type.String(), Type.String({ pattern: '\\{code\\}' }), { description: 'a JSON object of texts, each with {code}' }),
   /** the carrier service answering traces; empty is the simulator in development mode, traces entered by hand otherwise */
   logisticsUrl: Address,
+  /**
+   * who takes online payments: 'wechat' (WeChat Pay, the wechatPay* settings), 'none' (the business
+   * takes balance payments only) or empty: WeChat Pay when any of its settings is given, else the
+   * sandbox cashier of development mode
+   */
+  payment: Type.Union([Type.Literal(''), Type.Literal('wechat'), Type.Literal('none')], { description: 'empty, wechat or none' }),
+  wechatPayMchId: Type.String({ pattern: '^(|\\d{6,32})$', description: 'the merchant id, digits' }),
+  wechatPayAppId: Type.String({ pattern: '^(|wx[0-9A-Za-z]{6,32})$', description: 'the app id the customers sign in with, wx followed by letters and digits' }),
+  /** the merchant's RSA private key (PEM), which signs every request */
+  wechatPayPrivateKeyFile: Text,
+  /** the serial number of the merchant certificate of that key */
+  wechatPayCertSerial: Type.String({ pattern: '^(|[0-9A-Fa-f]{8,64})$', description: 'a certificate serial number, hexadecimal' }),
+  /** the API v3 key notifications are encrypted with: 32 characters */
+  wechatPayApiV3Key: Type.String({ pattern: '^(|.{32})$', description: 'a text of exactly 32 characters' }),
+  /** the platform's public key or certificate (PEM) that checks answers and notifications */
+  wechatPayPlatformKeyFile: Text,
+  /** the serial (or public key id) answers and notifications name for that key */
+  wechatPayPlatformSerial: Type.String({ pattern: '^(|[0-9A-Za-z_]{8,64})$', description: 'a certificate serial number or public key id' }),
+  wechatPayBaseUrl: Type.String({ pattern: '^https?://[^\\s]+$', description: 'an address such as https://api.mch.weixin.qq.com' }),
+  /** where the service posts its notifications: this server's /api/pay/notify/wechat, over https */
+  wechatPayNotifyUrl: Type.Union([Type.Literal(''), Type.String({ pattern: '^https://[^\\s]+$' })], { description: 'empty, or an https address ending in /api/pay/notify/wechat' }),
+  wechatPayTimeoutMs: Millis(100),
 })
 
 export type Settings = Static<typeof SettingsSchema>
@@ -94,6 +118,7 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   publicOrigin: 'VELMORA_PUBLIC_ORIGIN',
   dataDir: 'VELMORA_DATA_DIR',
   databaseUrl: 'VELMORA_DATABASE_URL',
+  databasePool: 'VELMORA_DATABASE_POOL',
   uploadsDir: 'VELMORA_UPLOADS_DIR',
   development: 'VELMORA_DEV',
   corsOrigins: 'VELMORA_CORS_ORIGINS',
@@ -120,10 +145,24 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   smsGatewayTimeoutMs: 'VELMORA_SMS_GATEWAY_TIMEOUT_MS',
   smsTemplates: 'VELMORA_SMS_TEMPLATES',
   logisticsUrl: 'VELMORA_LOGISTICS_URL',
+  payment: 'VELMORA_PAYMENT',
+  wechatPayMchId: 'VELMORA_WXPAY_MCH_ID',
+  wechatPayAppId: 'VELMORA_WXPAY_APP_ID',
+  wechatPayPrivateKeyFile: 'VELMORA_WXPAY_PRIVATE_KEY_FILE',
+  wechatPayCertSerial: 'VELMORA_WXPAY_CERT_SERIAL',
+  wechatPayApiV3Key: 'VELMORA_WXPAY_API_V3_KEY',
+  wechatPayPlatformKeyFile: 'VELMORA_WXPAY_PLATFORM_KEY_FILE',
+  wechatPayPlatformSerial: 'VELMORA_WXPAY_PLATFORM_SERIAL',
+  wechatPayBaseUrl: 'VELMORA_WXPAY_BASE_URL',
+  wechatPayNotifyUrl: 'VELMORA_WXPAY_NOTIFY_URL',
+  wechatPayTimeoutMs: 'VELMORA_WXPAY_TIMEOUT_MS',
 }
 
+/** The environment variable a setting is read from, for messages naming it. */
+export const envName = (key: keyof Settings) => ENV_NAMES[key]
+
 /** Settings whose values are secrets or carry one: never echoed in a message. */
-const SECRET: ReadonlySet<keyof Settings> = new Set(['databaseUrl', 'uploadKey', 'smsGatewaySecret'])
+const SECRET: ReadonlySet<keyof Settings> = new Set(['databaseUrl', 'uploadKey', 'smsGatewaySecret', 'wechatPayApiV3Key'])
 
 export function defaultSettings(root = process.cwd()): Settings {
   return {
@@ -132,6 +171,7 @@ export function defaultSettings(root = process.cwd()): Settings {
     publicOrigin: '',
     dataDir: resolve(root, 'data'),
     databaseUrl: '',
+    databasePool: 10,
     uploadsDir: '',
     development: false,
     corsOrigins: [],
@@ -158,6 +198,17 @@ export function defaultSettings(root = process.cwd()): Settings {
     smsGatewayTimeoutMs: 5000,
     smsTemplates: {},
     logisticsUrl: '',
+    payment: '',
+    wechatPayMchId: '',
+    wechatPayAppId: '',
+    wechatPayPrivateKeyFile: '',
+    wechatPayCertSerial: '',
+    wechatPayApiV3Key: '',
+    wechatPayPlatformKeyFile: '',
+    wechatPayPlatformSerial: '',
+    wechatPayBaseUrl: 'https://api.mch.weixin.qq.com',
+    wechatPayNotifyUrl: '',
+    wechatPayTimeoutMs: 10_000,
   }
 }
 

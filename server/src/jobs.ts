@@ -3,6 +3,7 @@ import type { Deps } from './deps.js'
 import type { Job } from './job.js'
 import { jobs as recycleJobs } from './areas/recycle/jobs.js'
 import { jobs as distributionJobs } from './areas/distribution/jobs.js'
+import { jobs as walletJobs } from './areas/wallet/jobs.js'
 import { processHolder, takeLease } from './db/leases.js'
 import { pruneTries } from './limits.js'
 
@@ -12,6 +13,7 @@ export type { Job } from './job.js'
 export const jobs: Job[] = [
   ...recycleJobs,
   ...distributionJobs,
+  ...walletJobs,
   {
     // no limit's window is longer than a day: older counters count nothing any more
     name: 'limits: remove counters of windows long over',

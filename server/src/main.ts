@@ -18,7 +18,7 @@ try {
   console.error(`Velmora cannot start: ${err.message}`)
   process.exit(1)
 }
-const db = await openDatabase(databaseTarget(settings))
+const db = await openDatabase(databaseTarget(settings), { poolSize: settings.databasePool })
 const seeded = await seedIfEmpty(db, { development: settings.development, now: Date.now() })
 // development mode (npm start) reads as one line per request; production logs JSON lines. Either
 // way the lines go out in batches: a write per line costs a busy server much of its throughput.

@@ -30,6 +30,7 @@ describe('settings', () => {
     [{ VELMORA_TOKEN_IDLE_MS: '500' }, 'setting VELMORA_TOKEN_IDLE_MS must be a whole number of milliseconds, at least 60000; it is "500"'],
     // the address carries a password: the line names the setting only
     [{ VELMORA_DATABASE_URL: 'mysql://velmora:s3cret@db:3306/velmora' }, 'setting VELMORA_DATABASE_URL must be empty, or an address postgres://user:password@host:port/database'],
+    [{ VELMORA_DATABASE_POOL: '0' }, 'setting VELMORA_DATABASE_POOL must be a whole number from 1 to 1000; it is "0"'],
     [{ VELMORA_CONFIG: '/nowhere/settings.json' }, 'VELMORA_CONFIG names /nowhere/settings.json, which does not exist'],
   ])('refuses %j in one line', (env, line) => {
     expect(() => loadSettings(env, root)).toThrow(new Error(line))

@@ -178,8 +178,8 @@ describe('app shell on the home page', () => {
     expect(await page(false)).not.toContain('test-pages')
   })
 
-  it("preloads the chart's files the build named and the first banner on the home page only", async () => {
-    const named = { scripts: ['assets/chart-lib-a1.js', 'assets/uplot-b2.js', '../../etc/passwd'], styles: ['assets/uplot-c3.css'] }
+  it("preloads the chart's files the build named and the first banner on the home page only, the page table on others", async () => {
+    const named = { scripts: ['assets/chart-lib-a1.js', 'assets/uplot-b2.js', '../../etc/passwd'], styles: ['assets/uplot-c3.css'], pages: ['assets/page-modules-d4.js', 'https://x.example/a.js'] }
     const { app } = await shellServer(undefined, { 'home-preload.json': JSON.stringify(named) })
     const { db } = app.deps
     const first = await db.first(db.q.selectFrom('ads').select('image').where('pid', '=', 1).orderBy('sort'))
@@ -193,7 +193,7 @@ describe('app shell on the home page', () => {
         `<link rel="preload" as="image" href="${first!.image}" fetchpriority="high">`,
     )
     const other = (await app.inject({ method: 'GET', url: '/mobile/pages/news_list/news_list' })).body
-    expect(other).not.toContain('preload')
+    expect(other.slice(0, other.indexOf('</head>'))).toBe('<html><head><link rel="modulepreload" crossorigin href="/mobile/assets/page-modules-d4.js">')
   })
 
   it('sends a picture with a WebP copy as WebP to a browser that shows it, the original to others', async () => {

@@ -233,7 +233,7 @@ describe('parcels', () => {
 })
 
 describe('start-up in production mode', () => {
-  const base = { ...defaultSettings(), development: false }
+  const base = { ...defaultSettings(), development: false, payment: 'none' as const }
 
   it.each([
     [{}, 'no quote source: set VELMORA_QUOTE_FEED_URL (the price feed) or VELMORA_QUOTE_SOURCE=hand (prices posted with quote-set)'],
@@ -251,7 +251,7 @@ describe('start-up in production mode', () => {
       'quotes:   price feed at https://feed.example.com, polled every 10 s',
       'SMS:      gateway at https://sms.example.com',
       'parcels:  traces entered by hand (operator tracking-add)',
-      'payments: none offered: the sandbox takes no payments in production',
+      'payments: none: the business takes balance payments only (VELMORA_PAYMENT=none)',
     ])
   })
 

@@ -64,6 +64,21 @@ describe('the pay password', () => {
     expect((await send('1357')).code).toBe(1)
     await assertMoneyInvariants(s.app.deps.db)
   })
+
+  it('checks at most five of twenty wrong entries sent at once', async () => {
+    const s = await twoCustomers()
+    await fund(s.app, s.a, '20')
+    await givePayPassword(s.app, s.a, '2580')
+    const guesses = Array.from({ length: 20 }, (_, i) => String(1000 + i))
+    const answers = await Promise.all(
+      guesses.map((pay_password) => call(s.app, wallet.transfer, { transferTo: s.b.mobile, money: '1', pay_password, request_id: key() }, s.a.token)),
+    )
+    const checked = answers.filter((a) => /^支付密码错误(，还可尝试|次数过多，已锁定)/.test(a.msg))
+    expect(checked).toHaveLength(5)
+    expect(answers.every((a) => a.code === 0)).toBe(true)
+    const right = await call(s.app, wallet.transfer, { transferTo: s.b.mobile, money: '1', pay_password: '2580', request_id: key() }, s.a.token)
+    expect(right.msg).toBe('支付密码已锁定，请24小时后再试，或通过忘记支付密码重置')
+  })
 })
 
 describe('transfers', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ROUTE_PATHS } from '@velmora/contract'
-import { HOME, TEST_BUILD_ROUTE, pending, routes, routesFor, tabbarList } from './routes'
+import { HOME, TEST_BUILD_ROUTE, routes, routesFor, tabbarList } from './routes'
+import { pageLoader, pending } from './page-modules'
 import { tabBar } from './tabbar'
 
 /** Page files that serve a route: "pages/x/x.vue" and "bundle/pages/x/x.vue" (the entry page comes with main.ts). */
@@ -23,18 +24,25 @@ describe('route table', () => {
     for (const f of pageFiles) {
       const route = routesFor(true).find((r) => `..${r.path}.vue` === f)
       expect(route, f).toBeDefined()
-      expect(route!.load, f).not.toBe(pending)
+      expect(pageLoader(route!.path), f).not.toBe(pending)
     }
     for (const r of routes) {
       if (r.path === HOME) continue
       const hasPage = pageFiles.includes(`..${r.path}.vue`)
-      expect(r.load === pending, r.path).toBe(!hasPage)
+      expect(pageLoader(r.path) === pending, r.path).toBe(!hasPage)
     }
+  })
+
+  it("loads a route's page through the table of page modules, the pending page for a route without one", async () => {
+    const withPage = routes.find((r) => r.path === '/pages/news/news')!
+    const without = routes.find((r) => pageLoader(r.path) === pending)!
+    expect(await withPage.load()).toBe(await pageLoader(withPage.path)())
+    expect(await without.load()).toBe(await pending())
   })
 
   it('offers the test page only to a development server', () => {
     expect(routesFor(true).at(-1)).toBe(TEST_BUILD_ROUTE)
-    expect(TEST_BUILD_ROUTE.load).not.toBe(pending)
+    expect(pageLoader(TEST_BUILD_ROUTE.path)).not.toBe(pending)
     expect(routesFor(false).map((r) => r.path)).not.toContain(TEST_BUILD_ROUTE.path)
     expect(routes.map((r) => r.path)).not.toContain(TEST_BUILD_ROUTE.path)
   })

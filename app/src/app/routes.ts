@@ -1,18 +1,28 @@
 import { TAB_PATHS, type RoutePath } from '@velmora/contract'
 import type { RouteDef } from '@/platform/lifecycle'
+import { afterLoad } from '@/platform/timers'
+
+let table: Promise<typeof import('./page-modules')> | null = null
 
 /**
- * Page modules, found by their file: "pages/x/x.vue" serves the route "/pages/x/x". The entry
- * page is not among them: it comes with the app's first script (main.ts gives its route the module).
+ * The table of page modules (each page's chunk and the files it needs) is a chunk of its own: the
+ * home page, which comes with the app's first script, needs none of it. It is fetched when the
+ * app opens on another page (its shell preloads it), or just after the home page's load, before
+ * a tap can need it.
  */
-const modules = import.meta.glob(['../pages/*/*.vue', '../bundle/pages/*/*.vue', '../components/avatar_cropper/avatar_cropper.vue', '!../pages/index/index.vue'])
+export function pageModules() {
+  table ??= import('./page-modules').catch((err) => {
+    table = null
+    throw err
+  })
+  return table
+}
+afterLoad(() => void pageModules().catch(() => undefined))
 
-/** A route whose page is not built yet shows its bar and an empty body. */
-export const pending = () => import('./PendingPage.vue')
+const loader = (path: string) => () => pageModules().then((m) => m.pageLoader(path)())
 
 function r(path: RoutePath, title: string, flags: Partial<Omit<RouteDef, 'path' | 'title' | 'load'>> = {}): RouteDef {
-  const file = `..${path}.vue`
-  return { path, title, ...flags, load: modules[file] ?? pending }
+  return { path, title, ...flags, load: loader(path) }
 }
 
 /** Every route of the app, in registration order, with its bar title and window flags. */
@@ -123,7 +133,7 @@ export const HOME = '/pages/index/index'
 export const TEST_BUILD_ROUTE: RouteDef = {
   path: '/bundle/pages/test_build/test_build',
   title: '组件测试',
-  load: modules['../bundle/pages/test_build/test_build.vue'] ?? pending,
+  load: loader('/bundle/pages/test_build/test_build'),
 }
 
 /** The route table, with the test page when `testPages`. */

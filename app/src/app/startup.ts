@@ -1,6 +1,5 @@
-import type { Router } from 'vue-router'
 import { cache } from '@/platform/cache'
-import { toPageQuery } from '@/platform/query'
+import type { PageHistory } from '@/platform/page-history'
 import { getConfig, getShareInfo } from '@/services/content'
 import { useUserStore } from '@/store/user'
 import { SHARE_INFO } from './cacheKeys'
@@ -11,11 +10,10 @@ import { isOk } from '@/services/http'
  * The accounts side of start-up: every page's query is checked for an inviter's code, and the
  * app configuration, the share settings and (when a login was restored) the user record load.
  */
-export function startAccounts(router: Router) {
+export function startAccounts(history: PageHistory) {
   const store = useUserStore()
-  router.afterEach((to, _from, failure) => {
-    if (!failure) captureInviteCode(toPageQuery(to.query), store.inviteCode)
-  })
+  captureInviteCode(history.location.query, store.inviteCode)
+  history.listen((to) => captureInviteCode(to.query, store.inviteCode))
   void loadAppSettings()
 }
 

@@ -39,7 +39,7 @@ describe('prefetch on a finger down', () => {
     const routes = [route('/pages/news_list/news_list', load)]
     const prefetch = installPrefetch(routes, { doc: new EventTarget() as unknown as Document, win: null })
     prefetch('/pages/news_list/news_list')
-    const entry = await createEntryStore(routes, route('/404', load)).make({ path: '/pages/news_list/news_list', fullPath: '/pages/news_list/news_list', query: {}, matched: [{}] })
+    const entry = await createEntryStore(routes, route('/404', load)).make({ path: '/pages/news_list/news_list', fullPath: '/pages/news_list/news_list', query: {} })
     expect(entry.def.path).toBe('/pages/news_list/news_list')
     expect(load).toHaveBeenCalledTimes(1)
   })

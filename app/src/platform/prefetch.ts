@@ -1,5 +1,5 @@
 import type { RouteDef } from './lifecycle'
-import { loadPage } from './page-modules'
+import { loadPage } from './load-page'
 
 /** Time an idle period is waited for before the work runs anyway (and where there is no idle callback). */
 const IDLE_WAIT_MS = 400

@@ -1,13 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { parseQuery } from 'vue-router'
-import { parseJsonParam, toPageQuery, withQuery } from './query'
+import { parseJsonParam, parseQuery, withQuery } from './query'
 
-/** What a page receives for a link built with `withQuery`, as the router hands it over. */
-const received = (url: string) => toPageQuery(parseQuery(url.split('?')[1] ?? ''))
+/** What a page receives for a link built with `withQuery`, as the address bar hands it over. */
+const received = (url: string) => parseQuery(url.split('?')[1] ?? '')
 
 describe('page query', () => {
   it('gives every value as text: numbers too, repeated keys keep the first, a bare key is empty', () => {
     expect(received('/p?id=3&id=4&type=&flag')).toEqual({ id: '3', type: '', flag: '' })
+  })
+
+  it.each([
+    ['a "+" as a space, an escape decoded', '?q=%E9%BB%84%E9%87%91+9999&a%20b=1', { q: '黄金 9999', 'a b': '1' }],
+    ['a broken escape as it came', '?q=%E4%B8&ok=1', { q: '%E4%B8', ok: '1' }],
+    ['empty parts skipped, the "?" optional', 'a=1&&b=2&', { a: '1', b: '2' }],
+    ['"=" inside a value kept', '?sign=a=b==', { sign: 'a=b==' }],
+    ['no key that sets the prototype', '?__proto__=x&constructor=y', { constructor: 'y' }],
+  ])('reads %s', (_case, search, query) => {
+    const q = parseQuery(search)
+    expect(q).toEqual(query)
+    expect(Object.getPrototypeOf(q)).toBe(Object.prototype)
   })
 
   it('carries structured data as one JSON value that the page parses back', () => {

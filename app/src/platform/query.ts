@@ -1,13 +1,26 @@
-import type { LocationQuery } from 'vue-router'
-
 /** A page's query: every value a text. Repeated keys keep the first value; a bare key is "". */
 export type PageQuery = Record<string, string>
 
-export function toPageQuery(q: LocationQuery): PageQuery {
+/** Text decoded once; a broken escape stays as it came. */
+function decode(text: string) {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Reads "?a=1&b=%E9%BB%84" (the "?" optional) as a page's query; "+" is a space, as forms send it. */
+export function parseQuery(search: string): PageQuery {
   const out: PageQuery = {}
-  for (const [k, v] of Object.entries(q)) {
-    const first = Array.isArray(v) ? v[0] : v
-    out[k] = first == null ? '' : String(first)
+  const text = search.startsWith('?') ? search.slice(1) : search
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const plain = part.replace(/\+/g, ' ')
+    const eq = plain.indexOf('=')
+    const key = decode(eq < 0 ? plain : plain.slice(0, eq))
+    // "__proto__" would set the object's prototype, not a key
+    if (key !== '__proto__' && !Object.hasOwn(out, key)) out[key] = eq < 0 ? '' : decode(plain.slice(eq + 1))
   }
   return out
 }

@@ -1,8 +1,7 @@
 import { markRaw, ref, shallowReactive, type Component } from 'vue'
-import type { LocationQuery } from 'vue-router'
 import { emptyHooks, type PageContext, type RouteDef } from './lifecycle'
-import { loadPage } from './page-modules'
-import { toPageQuery } from './query'
+import type { PageLocation } from './page-history'
+import { loadPage } from './load-page'
 import { runHooks } from './stack-hooks'
 
 /** One page of the stack. */
@@ -11,15 +10,6 @@ export interface PageEntry {
   def: RouteDef
   component: Component
   ctx: PageContext
-}
-
-/** What the store reads of a router location. */
-export interface PageLocation {
-  path: string
-  fullPath: string
-  query: LocationQuery
-  /** the router's matched records; none for a path it does not know */
-  matched: readonly unknown[]
 }
 
 /**
@@ -34,7 +24,7 @@ export function createEntryStore(routes: RouteDef[], notFound: RouteDef) {
   let keySeq = 0
 
   async function make(to: PageLocation): Promise<PageEntry> {
-    const def = (to.matched.length && byPath.get(to.path)) || notFound
+    const def = byPath.get(to.path) ?? notFound
     if (def.tab) {
       const alive = tabs.get(def.path)
       if (alive) return alive
@@ -45,7 +35,7 @@ export function createEntryStore(routes: RouteDef[], notFound: RouteDef) {
     const ctx: PageContext = {
       key: ++keySeq,
       route: def,
-      query: toPageQuery(to.query),
+      query: { ...to.query },
       fullPath: to.fullPath,
       hooks,
       title: ref(def.title),

@@ -1,32 +1,30 @@
 import { describe, expect, it } from 'vitest'
-import type { Router } from 'vue-router'
 import { createHistoryReader } from './stack-history'
 
-/** a router whose history state the test sets */
-function fakeRouter() {
-  const history = { state: {} as Record<string, unknown> }
-  return { router: { options: { history } } as unknown as Router, history }
+/** a history whose current state the test sets */
+function fakeHistory() {
+  return { state: {} as Record<string, unknown> }
 }
 
 describe('history reader', () => {
   it.each([
     ['further on: an open', 3, { position: 4 }, { kind: 'open' }],
     ['two entries back', 3, { position: 1 }, { kind: 'back', pages: 2 }],
-    ['the same entry: a replace', 3, { position: 3, replaced: true }, { kind: 'replace' }],
+    ['the same entry: a replace', 3, { position: 3 }, { kind: 'replace' }],
     ['back onto the landing entry', 1, { position: 0, velmoraLanding: true }, { kind: 'landing' }],
     ['the landing entry replaced in place', 0, { position: 0, velmoraLanding: true }, { kind: 'replace' }],
     ['a state without a position reads as 0', 2, {}, { kind: 'back', pages: 2 }],
   ])('%s', (_case, settled, state, move) => {
-    const { router, history } = fakeRouter()
-    const reader = createHistoryReader(router)
+    const history = fakeHistory()
+    const reader = createHistoryReader(history)
     reader.commit(settled)
     history.state = state
     expect(reader.compare()).toEqual(move)
   })
 
   it('compares with the last committed entry only', () => {
-    const { router, history } = fakeRouter()
-    const reader = createHistoryReader(router)
+    const history = fakeHistory()
+    const reader = createHistoryReader(history)
     history.state = { position: 2 }
     expect(reader.compare()).toEqual({ kind: 'open' })
     expect(reader.compare()).toEqual({ kind: 'open' })

@@ -1,12 +1,4 @@
-import type { Router } from 'vue-router'
-
-/** The router's public record of a history entry, and our own mark on it. */
-interface RouterHistoryState {
-  position?: number
-  replaced?: boolean
-  /** set on the history entry we put below a page that was opened alone by a link */
-  velmoraLanding?: boolean
-}
+import type { PageHistoryState } from './page-history'
 
 /**
  * How the current history entry stands to the last one the stack settled on: further on (an
@@ -16,12 +8,11 @@ interface RouterHistoryState {
 export type HistoryMove = { kind: 'open' } | { kind: 'back'; pages: number } | { kind: 'replace' } | { kind: 'landing' }
 
 /**
- * Reads the router's public history state (`position`) after each confirmed navigation, so that
- * the stack never patches the router. `compare` tells the move; `commit` records the entry as
- * settled, once the stack is in step with it.
+ * Reads the current history entry's state (`position`) after each move. `compare` tells the move;
+ * `commit` records the entry as settled, once the stack is in step with it.
  */
-export function createHistoryReader(router: Router) {
-  const state = (): RouterHistoryState => (router.options.history.state ?? {}) as RouterHistoryState
+export function createHistoryReader(history: { readonly state: Partial<PageHistoryState> | null }) {
+  const state = (): Partial<PageHistoryState> => history.state ?? {}
   const current = () => state().position ?? 0
   let settled = 0
 

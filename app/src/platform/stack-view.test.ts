@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createRouter, createWebHistory } from 'vue-router'
+import { createPageHistory } from './page-history'
 import StackView from './StackView.vue'
 import { createPageStack } from './stack'
 import { onLoad, onShow, type RouteDef } from './lifecycle'
@@ -29,17 +29,13 @@ const routes = [page('/pages/index/index', { tab: true }), page('/pages/user/use
 async function start(at: string) {
   calls.length = 0
   window.history.replaceState(null, '', `/mobile${at}`)
-  const router = createRouter({
-    history: createWebHistory('/mobile/'),
-    routes: [...routes.map((r) => ({ path: r.path, component: { render: () => null } })), { path: '/:p(.*)*', component: { render: () => null } }],
-  })
-  const stack = createPageStack({ router, routes, notFound: page('/404'), home: '/pages/index/index' })
-  router.push(at)
+  const history = createPageHistory({ base: '/mobile/', home: '/pages/index/index' })
+  const stack = createPageStack({ history, routes, notFound: page('/404'), home: '/pages/index/index' })
   await stack.start()
   const view = mount(StackView, { props: { stack }, attachTo: document.body })
   cleanups.push(() => {
     view.unmount()
-    router.options.history.destroy()
+    history.destroy()
   })
   const frame = () => new Promise((r) => requestAnimationFrame(r))
   const settle = async () => {

@@ -1,10 +1,10 @@
-import { describe, expect, it, beforeEach } from 'vitest'
-import { createRouter, createWebHistory } from 'vue-router'
+import { describe, expect, it, beforeEach, afterEach } from 'vitest'
 import { createPageStack } from './stack'
+import { createPageHistory, type PageHistory } from './page-history'
 import type { RouteDef } from './lifecycle'
 
 /**
- * The stack against a real router and the browser history of jsdom. Pages are bare records; the
+ * The stack against the page history and the browser history of jsdom. Pages are bare records; the
  * test plays the host: it "mounts" whatever the stack holds and records the lifecycle calls.
  */
 const calls: string[] = []
@@ -19,14 +19,13 @@ const routes = [
   page('/pages/c/c'),
 ]
 
+let history: PageHistory | undefined
+afterEach(() => history?.destroy())
+
 async function setup(start: string) {
   window.history.replaceState(null, '', `/mobile${start}`)
-  const router = createRouter({
-    history: createWebHistory('/mobile/'),
-    routes: [{ path: '/', redirect: '/pages/index/index' }, ...routes.map((r) => ({ path: r.path, component: { render: () => null } })), { path: '/:p(.*)*', component: { render: () => null } }],
-  })
-  const stack = createPageStack({ router, routes, notFound: page('/404'), home: '/pages/index/index' })
-  router.push(window.location.pathname.replace('/mobile', '') + window.location.search)
+  history = createPageHistory({ base: '/mobile/', home: '/pages/index/index' })
+  const stack = createPageStack({ history, routes, notFound: page('/404'), home: '/pages/index/index' })
   await stack.start()
   const seen = new Set<number>()
   /** mounts new pages like the host does and wires their hooks to the log */
@@ -49,7 +48,7 @@ async function setup(start: string) {
     await new Promise((r) => setTimeout(r, 30))
     host()
   }
-  return { stack, router, paths, step }
+  return { stack, paths, step }
 }
 
 beforeEach(() => {

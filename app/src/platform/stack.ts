@@ -1,5 +1,5 @@
-import type { RouteLocationNormalized, Router } from 'vue-router'
 import type { RouteDef } from './lifecycle'
+import type { PageHistory, PageLocation } from './page-history'
 import type { PageQuery } from './query'
 import { createEntryStore, type PageEntry } from './stack-entries'
 import { createHistoryReader } from './stack-history'
@@ -8,7 +8,8 @@ import { createHookDispatcher } from './stack-hooks'
 export type { PageEntry }
 
 export interface PageStackOptions {
-  router: Router
+  /** the address bar and the browser history */
+  history: PageHistory
   /** every route of the app */
   routes: RouteDef[]
   /** the page shown for a path that is not a route */
@@ -18,15 +19,15 @@ export interface PageStackOptions {
 }
 
 /**
- * The page stack of the web build. vue-router owns the address bar and the browser history;
- * after every confirmed navigation the history reader tells an open (position up), a go back of
+ * The page stack of the web build. The page history owns the address bar and the browser
+ * history; after every move the history reader tells an open (position up), a go back of
  * n pages (position down by n) and a replace (same position) apart, and the stack keeps its live
  * pages (the entry store) in step, firing their hooks through the dispatcher. Pages under the top
  * stay mounted, hidden, with their state; tab pages stay alive once created.
  */
 export function createPageStack(o: PageStackOptions) {
-  const { router } = o
-  const history = createHistoryReader(router)
+  const nav = o.history
+  const history = createHistoryReader(nav)
   const pages = createEntryStore(o.routes, o.notFound)
   const { stack, tabs, top, isTab } = pages
   const hooks = createHookDispatcher((entry) => top() === entry)
@@ -45,7 +46,7 @@ export function createPageStack(o: PageStackOptions) {
     if (hooks.enter(entry) === 'waiting' && entry.def.tab) tabs.set(entry.def.path, entry)
   }
 
-  async function settle(to: RouteLocationNormalized) {
+  async function settle(to: PageLocation) {
     const pos = history.current()
     const move = history.compare()
     const leaving = top()
@@ -61,7 +62,7 @@ export function createPageStack(o: PageStackOptions) {
       history.commit(pos)
       while (stack.length) close(stack.pop()!)
       landingBelow = false
-      await router.replace({ path: o.home, state: { velmoraLanding: false }, force: true })
+      nav.replace(o.home, { velmoraLanding: false })
       return
     }
     if (!leaving || move.kind === 'open') {
@@ -99,8 +100,7 @@ export function createPageStack(o: PageStackOptions) {
     return new Promise<void>((resolve) => waiters.push(resolve))
   }
 
-  router.afterEach((to, _from, failure) => {
-    if (failure) return
+  nav.listen((to) => {
     queue = queue.then(() => settle(to)).catch((err) => console.error('page stack', err))
     queue.then(() => {
       const w = waiters
@@ -111,7 +111,7 @@ export function createPageStack(o: PageStackOptions) {
 
   async function go(delta: number) {
     const settled = waitSettled()
-    router.go(delta)
+    nav.go(delta)
     await settled
   }
 
@@ -126,18 +126,17 @@ export function createPageStack(o: PageStackOptions) {
 
     /** Puts the first page in place. A page opened alone by a link gets a landing entry beneath it. */
     async start() {
-      await router.isReady()
       await queue
-      const initial = router.currentRoute.value
+      const initial = nav.location
       if (!isTab(initial.path)) {
-        await router.replace({ path: o.home, state: { velmoraLanding: true } })
-        await router.push(initial.fullPath)
+        nav.replace(o.home, { velmoraLanding: true })
+        nav.push(initial.fullPath)
         await queue
         landingBelow = true
       }
       internal = false
       history.commit()
-      const entry = await pages.make(router.currentRoute.value)
+      const entry = await pages.make(nav.location)
       stack.push(entry)
       enter(entry)
     },
@@ -146,7 +145,7 @@ export function createPageStack(o: PageStackOptions) {
     async open(url: string) {
       const path = url.split('?')[0]
       if (isTab(path)) return api.switchTab(path)
-      await router.push(url)
+      nav.push(url)
       await queue
     },
 
@@ -154,9 +153,8 @@ export function createPageStack(o: PageStackOptions) {
     async replace(url: string) {
       const path = url.split('?')[0]
       if (isTab(path)) return api.switchTab(path)
-      // forced: replacing a page by itself (same path and query) makes a fresh page of it
-      const target = router.resolve(url)
-      await router.replace({ path: target.path, query: target.query, hash: target.hash, force: true })
+      // replacing a page by itself (same path and query) makes a fresh page of it
+      nav.replace(url)
       await queue
     },
 
@@ -191,7 +189,7 @@ export function createPageStack(o: PageStackOptions) {
         return
       }
       const settled = waitSettled()
-      await router.replace({ path, state: { velmoraLanding: false }, force: true })
+      nav.replace(path, { velmoraLanding: false })
       await settled
     },
 

@@ -20,3 +20,14 @@ export function usePageTimeout() {
   }
 }
 
+
+/** Runs `fn` just after the page's load event: for what the first screen does without but a tap soon needs. */
+export function afterLoad(fn: () => void) {
+  if (document.readyState === 'complete') setTimeout(fn)
+  else window.addEventListener('load', () => setTimeout(fn), { once: true })
+}
+
+/** Runs `fn` once the page has loaded and the main thread is free: for work the first screen can do without. */
+export function whenIdleAfterLoad(fn: () => void) {
+  afterLoad(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 2000 }) : setTimeout(fn, 200)))
+}

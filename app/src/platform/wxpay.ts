@@ -1,4 +1,5 @@
 import { createApp, h } from 'vue'
+import { isSafeHttpUrl } from '@/app/safe-url'
 import { toast } from './feedback'
 import CashierSheet from './CashierSheet.vue'
 
@@ -14,6 +15,8 @@ export interface BridgeData {
   package?: string
   signType?: string
   paySign?: string
+  /** outside WeChat's browser: the provider's payment page */
+  payurl?: string
 }
 
 /** The server's side of a payment, as the bridge needs it. */
@@ -73,14 +76,64 @@ function sandboxSheet(data: BridgeData, settle: PaySettlement): Promise<'paid' |
   })
 }
 
+/** Asks the server up to `tries` times, `gapMs` apart (and at once when the page is shown again), whether it is paid. */
+function pollPaid(paymentId: number, settle: PaySettlement, tries: number, gapMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    let asked = 0
+    let asking = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const finish = (paid: boolean) => {
+      clearTimeout(timer)
+      document.removeEventListener('visibilitychange', onShown)
+      resolve(paid)
+    }
+    const ask = async () => {
+      if (asking) return
+      asking = true
+      clearTimeout(timer)
+      asked++
+      const paid = await settle.isPaid(paymentId).catch(() => false)
+      asking = false
+      if (paid || asked >= tries) return finish(paid)
+      timer = setTimeout(() => void ask(), gapMs)
+    }
+    // the customer paid in another app or tab and came back to this one
+    const onShown = () => {
+      if (document.visibilityState === 'visible') void ask()
+    }
+    document.addEventListener('visibilitychange', onShown)
+    void ask()
+  })
+}
+
+const isHttpsUrl = (url: unknown): url is string => isSafeHttpUrl(url) && /^https:/i.test(url)
+
+/**
+ * Outside WeChat's browser: the provider's payment page (https only) in a tab of its own, while
+ * this page asks for the status until the customer has paid there or a few minutes went by.
+ */
+async function pagePay(data: BridgeData, paymentId: number, settle: PaySettlement): Promise<PayResult> {
+  if (!isHttpsUrl(data.payurl)) return 'fail'
+  const tab = window.open(data.payurl, '_blank')
+  if (!tab) {
+    // no second tab allowed: the page itself goes, and the customer comes back to the order
+    location.href = data.payurl
+    return 'cancel'
+  }
+  tab.opener = null
+  toast('请在新打开的页面完成支付')
+  return (await pollPaid(paymentId, settle, PAGE_TRIES, PAGE_GAP_MS)) ? 'success' : 'fail'
+}
+
 /**
  * The payment bridge. Sandbox data opens the test cashier; a real provider's data goes to
- * WeChat's own pay sheet inside WeChat's browser and cannot be paid elsewhere. Whatever a sheet
- * says, the payment counts as made only when the server's status says paid.
+ * WeChat's own pay sheet inside WeChat's browser, or to the provider's payment page outside it.
+ * Whatever a sheet or page says, the payment counts as made only when the server's status says paid.
  */
 export async function wxpay(data: BridgeData, settle: PaySettlement): Promise<PayResult> {
   const paymentId = Number(data?.payment_id)
   if (!Number.isSafeInteger(paymentId) || paymentId <= 0) return 'fail'
+  if (data.payurl !== undefined) return pagePay(data, paymentId, settle)
   if (data.provider === 'sandbox') {
     if ((await sandboxSheet(data, settle)) === 'cancel') return 'cancel'
   } else {
@@ -92,13 +145,11 @@ export async function wxpay(data: BridgeData, settle: PaySettlement): Promise<Pa
     if (!(await weixinPay(bridge, data))) return 'cancel'
   }
   // a real provider's notification may reach the server a moment after its sheet closed
-  const tries = data.provider === 'sandbox' ? 1 : STATUS_TRIES
-  for (let i = 0; i < tries; i++) {
-    if (i) await new Promise((r) => setTimeout(r, STATUS_GAP_MS))
-    if (await settle.isPaid(paymentId).catch(() => false)) return 'success'
-  }
-  return 'fail'
+  return (await pollPaid(paymentId, settle, data.provider === 'sandbox' ? 1 : STATUS_TRIES, STATUS_GAP_MS)) ? 'success' : 'fail'
 }
 
 const STATUS_TRIES = 3
 const STATUS_GAP_MS = 1000
+/** the payment page: every 2 s for 3 minutes */
+const PAGE_TRIES = 90
+const PAGE_GAP_MS = 2000

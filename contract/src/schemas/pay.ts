@@ -34,7 +34,7 @@ export const PrepayData = Type.Object({
   package: Type.Optional(Type.String()),
   signType: Type.Optional(Type.String()),
   paySign: Type.Optional(Type.String()),
-  /** codes 6 to 9 */
+  /** codes 6 to 9; with code 1, WeChat Pay's payment page for a browser outside WeChat */
   payurl: Type.Optional(Type.String()),
 })
 

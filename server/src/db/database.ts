@@ -12,8 +12,8 @@ const POSTGRES_URL = /^postgres(ql)?:\/\//
  * Opens the database of a server: a PostgreSQL database when `target` is its address
  * (postgres://…), else a SQLite file (":memory:" for a throwaway one).
  */
-export async function openDatabase(target: string): Promise<Db> {
-  return POSTGRES_URL.test(target) ? openPostgres(target) : openSqlite(target)
+export async function openDatabase(target: string, opts: { poolSize?: number } = {}): Promise<Db> {
+  return POSTGRES_URL.test(target) ? openPostgres(target, opts) : openSqlite(target)
 }
 
 /** Where the settings keep the database: `VELMORA_DATABASE_URL`, else the SQLite file of the data folder. */

@@ -20,7 +20,7 @@ if (!name || name === 'help' || name === '--help' || !(name in commands)) {
 
 const settings = settingsOrExit()
 const deps: Deps = {
-  db: await openDatabase(databaseTarget(settings)),
+  db: await openDatabase(databaseTarget(settings), { poolSize: settings.databasePool }),
   clock: systemClock,
   settings,
   providers: defaultProviders(settings),

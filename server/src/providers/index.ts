@@ -5,7 +5,8 @@ import { createCarrierService, createHandTraces, createLogisticsSimulator, type 
 import { createOutboxSms, createSmsGateway, type SmsProvider } from './sms.js'
 import { createSandboxIdentity, type IdentityProvider } from './identity.js'
 import { folderStorage, type FileStorage } from './storage.js'
-import { createSandboxPayment, type PaymentProvider } from './payment.js'
+import { createNoPayment, createSandboxPayment, type PaymentProvider } from './payment.js'
+import { createWechatPay, loadWechatPay, wechatPayConfigured, type WechatSettings } from './wechat-pay.js'
 import { SettingsError, defaultSettings, uploadsFolder, type Settings } from '../config.js'
 import { cryptoRandom, type RandomSource } from './random.js'
 
@@ -31,8 +32,18 @@ export const DEFAULT_MAX_AGE_MS = { feed: 120_000, hand: 24 * 3600_000 } as cons
 
 type ProviderSettings = Pick<
   Settings,
-  'development' | 'quoteSource' | 'quoteFeedUrl' | 'quoteFeedIntervalMs' | 'quoteMaxAgeMs' | 'smsGatewayUrl' | 'smsGatewaySecret' | 'smsGatewayTimeoutMs' | 'logisticsUrl'
->
+  | 'development'
+  | 'quoteSource'
+  | 'quoteFeedUrl'
+  | 'quoteFeedIntervalMs'
+  | 'quoteMaxAgeMs'
+  | 'smsGatewayUrl'
+  | 'smsGatewaySecret'
+  | 'smsGatewayTimeoutMs'
+  | 'logisticsUrl'
+  | 'payment'
+> &
+  WechatSettings
 
 /** Which source serves the quotes; null when production mode has none. */
 function quoteSource(s: ProviderSettings): 'feed' | 'hand' | 'simulator' | null {
@@ -50,6 +61,21 @@ function quotesFor(s: ProviderSettings): QuoteProvider {
   return storedQuotes('hand', maxAge('hand'))
 }
 
+/** Who takes online payments: WeChat Pay once any of its settings is given, the sandbox in development mode. */
+function paymentSource(s: ProviderSettings): 'wechat' | 'none' | 'sandbox' | null {
+  if (s.payment) return s.payment
+  if (wechatPayConfigured(s)) return 'wechat'
+  return s.development ? 'sandbox' : null
+}
+
+function paymentFor(s: ProviderSettings): PaymentProvider {
+  const source = paymentSource(s)
+  if (source === 'wechat') return createWechatPay(loadWechatPay(s))
+  if (source === 'sandbox') return createSandboxPayment()
+  // balance payments only; in production without a choice the start-up check has stopped already
+  return source === 'none' ? createNoPayment() : createSandboxPayment()
+}
+
 export function defaultProviders(settings: ProviderSettings & Pick<Settings, 'dataDir' | 'uploadsDir'> = defaultSettings()): Providers {
   return {
     quotes: quotesFor(settings),
@@ -64,7 +90,7 @@ export function defaultProviders(settings: ProviderSettings & Pick<Settings, 'da
     identity: createSandboxIdentity(),
     storage: folderStorage(uploadsFolder(settings)),
     random: cryptoRandom(),
-    payment: createSandboxPayment(),
+    payment: paymentFor(settings),
   }
 }
 
@@ -80,6 +106,14 @@ export function providerReport(s: ProviderSettings): string[] {
     if (!source) throw new SettingsError('no quote source: set VELMORA_QUOTE_FEED_URL (the price feed) or VELMORA_QUOTE_SOURCE=hand (prices posted with quote-set)')
   }
   if (source === 'feed' && !s.quoteFeedUrl) throw new SettingsError('VELMORA_QUOTE_SOURCE=feed needs VELMORA_QUOTE_FEED_URL')
+  const paySource = paymentSource(s)
+  if (!paySource) {
+    throw new SettingsError('no payment provider: set the VELMORA_WXPAY_* settings (WeChat Pay), or VELMORA_PAYMENT=none when the business takes balance payments only')
+  }
+  // a merchant configured halfway is named by its first missing setting; its key files must read
+  const merchant = paySource === 'wechat' ? loadWechatPay(s) : null
+  if (merchant && !s.development && !merchant.baseUrl.startsWith('https://')) throw new SettingsError('VELMORA_WXPAY_BASE_URL must be an https address in production')
+  if (paySource === 'none' && wechatPayConfigured(s)) throw new SettingsError('VELMORA_PAYMENT=none, yet VELMORA_WXPAY_* settings are given: drop one or the other')
   if (s.smsGatewayUrl && !s.smsGatewaySecret) throw new SettingsError('VELMORA_SMS_GATEWAY_URL needs VELMORA_SMS_GATEWAY_SECRET, the secret requests are signed with')
   const quotes = {
     feed: `price feed at ${origin(s.quoteFeedUrl)}, polled every ${s.quoteFeedIntervalMs / 1000} s`,
@@ -96,8 +130,11 @@ export function providerReport(s: ProviderSettings): string[] {
     : s.development
       ? 'simulator (development mode)'
       : 'traces entered by hand (operator tracking-add)'
-  // the sandbox cashier takes no payment outside development mode, and no real provider is built in yet
-  const payments = s.development ? 'sandbox cashier (development mode)' : 'none offered: the sandbox takes no payments in production'
+  const payments = merchant
+    ? `WeChat Pay, merchant ${merchant.mchid}`
+    : paySource === 'none'
+      ? 'none: the business takes balance payments only (VELMORA_PAYMENT=none)'
+      : 'sandbox cashier (development mode)'
   return [`quotes:   ${quotes}`, `SMS:      ${sms}`, `parcels:  ${parcels}`, `payments: ${payments}`]
 }
 

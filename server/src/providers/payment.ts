@@ -8,12 +8,45 @@ export interface ProviderPayment {
   subject: string
 }
 
-/** What a provider's paid notification says, once its signature is checked. */
+/** What a provider's paid notification (or its answer to a query) says, once its signature is checked. */
 export interface PaidNotice {
   paymentId: number
   cents: number
   transactionNo: string
 }
+
+/** The customer who pays, as the request to `prepay` shows them. */
+export interface PayerContext {
+  /** the client address (the socket's, or what a trusted proxy names) */
+  ip: string
+  userAgent: string
+  /** the openid of the customer's WeChat sign-in, when there is one */
+  openid: string | null
+}
+
+/** A notification as it reached the server: the signature covers the exact bytes of the body. */
+export interface NotifyRequest {
+  header(name: string): string | undefined
+  rawBody: string
+  body: unknown
+}
+
+/** A refund of (part of) a paid payment, numbered by us so that sending it again refunds once. */
+export interface RefundRequest {
+  payment: ProviderPayment
+  refundNo: string
+  cents: number
+  reason: string
+}
+
+/**
+ * What the provider said of a refund: `done` the money is on its way back, `pending` it is still
+ * being processed, `refused` it will not be made (the message says why).
+ */
+export type RefundOutcome = { state: 'done' | 'pending'; providerRefundId: string } | { state: 'refused'; message: string }
+
+/** The provider says the payment was made already (its notification may still be on the way). */
+export class PaidAlready extends Error {}
 
 /**
  * A payment provider. `bridgeData` is what `prepay` hands to the app's bridge; `verify` reads the
@@ -24,8 +57,16 @@ export interface PaymentProvider {
   readonly name: string
   /** whether customers can pay with it in this deployment */
   available(settings: Settings): boolean
-  bridgeData(payment: ProviderPayment): Record<string, unknown>
-  verify(body: unknown): PaidNotice | null
+  bridgeData(payment: ProviderPayment, payer: PayerContext): Record<string, unknown> | Promise<Record<string, unknown>>
+  verify(req: NotifyRequest): PaidNotice | null | Promise<PaidNotice | null>
+  /**
+   * The path its notifications arrive at, answered in the provider's own format; absent for the
+   * sandbox, which posts to the contract's notify operation.
+   */
+  readonly notifyPath?: string
+  /** asks the provider about an open payment: the paid notice once it is paid, else null */
+  query?(payment: ProviderPayment): Promise<PaidNotice | null>
+  refund?(request: RefundRequest): Promise<RefundOutcome>
   /** the sandbox only: the notification it would post for a payment */
   notification?(payment: ProviderPayment): Record<string, unknown>
 }
@@ -41,7 +82,7 @@ export function createSandboxPayment(key: Buffer = randomBytes(32)): PaymentProv
     name: 'sandbox',
     available: (settings) => settings.development,
     bridgeData: (p) => ({ provider: 'sandbox', payment_id: p.id, amount: (p.cents / 100).toFixed(2), subject: p.subject }),
-    verify(body) {
+    verify({ body }) {
       const b = (body ?? {}) as Record<string, unknown>
       const paymentId = Number(b.payment_id)
       const cents = Number(b.amount)
@@ -56,5 +97,15 @@ export function createSandboxPayment(key: Buffer = randomBytes(32)): PaymentProv
       const transaction_no = `SBX${p.id}${randomBytes(6).toString('hex')}`
       return { payment_id: p.id, amount: p.cents, transaction_no, sign: sign(p.id, p.cents, transaction_no) }
     },
+  }
+}
+
+/** A business that takes no online payments: balance payments only. */
+export function createNoPayment(): PaymentProvider {
+  return {
+    name: 'none',
+    available: () => false,
+    bridgeData: () => ({}),
+    verify: () => null,
   }
 }

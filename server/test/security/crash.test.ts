@@ -77,6 +77,7 @@ async function start({ dataDir, databaseUrl }: Place): Promise<Running> {
       VELMORA_DEV: '',
       // production: prices posted by hand (see `inspected`)
       VELMORA_QUOTE_SOURCE: 'hand',
+      VELMORA_PAYMENT: 'none',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

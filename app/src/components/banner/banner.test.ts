@@ -7,6 +7,13 @@ vi.mock('@/platform/navigation', () => nav)
 const content = vi.hoisted(() => ({ getAdList: vi.fn() }))
 vi.mock('@/services/content', () => content)
 
+/** until the carousel's chunk (asked for once the page has loaded) is in and drawn */
+async function settle() {
+  await flushPromises()
+  await import('./banner-slides.vue')
+  await flushPromises()
+}
+
 beforeEach(() => {
   nav.navigateTo.mockReset()
   nav.switchTab.mockReset()
@@ -24,7 +31,7 @@ describe('banner', () => {
       ],
     })
     const w = mount(Banner, { props: { pid: 1 } })
-    await flushPromises()
+    await settle()
     expect(content.getAdList).toHaveBeenCalledWith(1)
     const images = w.findAll('img.banner-image')
     expect(images.map((i) => i.attributes('alt'))).toEqual(['锁价回收', '外部活动'])
@@ -73,16 +80,16 @@ describe('banner', () => {
           .map((i) => Number(i.attributes('alt')!.slice(2)))
           .sort()
       expect(asked()).toEqual([1])
+      // the first frame draws the first picture alone: the carousel comes with the page's load
+      expect(w.findComponent({ name: 'van-swipe' }).exists()).toBe(false)
       window.dispatchEvent(new Event('load'))
-      await flushPromises()
+      await settle()
       // the next turn's and a swipe back's
       expect(asked()).toEqual([1, 2, 5])
       // the turn to the second slide (the swipe moves in the next frames)
       const swipe = w.findComponent({ name: 'van-swipe' }).vm as unknown as { next(): void }
       swipe.next()
-      await new Promise((r) => setTimeout(r, 50))
-      await flushPromises()
-      expect(asked()).toEqual([1, 2, 3, 5])
+      await vi.waitFor(() => expect(asked()).toEqual([1, 2, 3, 5]), { timeout: 5000 })
     } finally {
       Object.defineProperty(document, 'readyState', state)
       delete (document as { readyState?: unknown }).readyState

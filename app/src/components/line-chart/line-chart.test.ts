@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type uPlot from 'uplot'
 import LineChart from './line-chart.vue'
-import { loadChartLib } from './load-chart-lib'
+import { loadChartLib, type ChartKit } from './load-chart-lib'
+import { toUplot } from './to-uplot'
 import type { ChartOption } from './types'
 
 vi.mock('./load-chart-lib', () => ({ loadChartLib: vi.fn() }))
@@ -12,6 +13,15 @@ const option: ChartOption = {
   xAxis: { type: 'category', data: ['09:00', '09:10'] },
   yAxis: { type: 'value', min: 550, max: 560, splitNumber: 4 },
   series: [{ type: 'line', data: [551.2, 553.8] }],
+}
+
+/** the chunk's answer with a stand-in for the library */
+const kit = (Lib: unknown): ChartKit => ({ Lib: Lib as typeof uPlot, toUplot })
+
+/** past the first frame (the chart waits for it) and the promises after it */
+async function settle() {
+  await new Promise((r) => setTimeout(r, 40))
+  await flushPromises()
 }
 
 /** a chart box with a width, which jsdom does not lay out */
@@ -31,9 +41,9 @@ describe('a chart that cannot be drawn', () => {
     })
     // the box asks twice as it mounts (an early fetch, then the drawing); both fail as one fetch
     const missing = new TypeError('Importing a module script failed.')
-    vi.mocked(loadChartLib).mockRejectedValueOnce(missing).mockRejectedValueOnce(missing).mockResolvedValue(Lib as unknown as typeof uPlot)
+    vi.mocked(loadChartLib).mockRejectedValueOnce(missing).mockRejectedValueOnce(missing).mockResolvedValue(kit(Lib))
     const w = mountWide()
-    await flushPromises()
+    await settle()
     expect(w.get('[role=status]').text()).toContain('价格走势图加载失败')
     expect(w.attributes('data-failed')).toBe('true')
     expect(w.attributes('role')).toBeUndefined()
@@ -50,9 +60,9 @@ describe('a chart that cannot be drawn', () => {
     const Lib = vi.fn(function () {
       throw new RangeError('invalid language tag: C')
     })
-    vi.mocked(loadChartLib).mockResolvedValue(Lib as unknown as typeof uPlot)
+    vi.mocked(loadChartLib).mockResolvedValue(kit(Lib))
     const w = mountWide()
-    await flushPromises()
+    await settle()
     expect(w.get('[role=status]').text()).toContain('价格走势图加载失败')
     expect(w.attributes('data-drawn')).toBeUndefined()
   })

@@ -1,6 +1,5 @@
-// Runs first when the app starts: when it opens on the home page, the page's quotes and its
-// chart library are under way before the app has set itself up.
+// Runs first when the app starts: when it opens on the home page, the page's quotes are under way
+// before the app has set itself up (the shell preloads the chart's library alongside).
 import { startEarlyQuotes } from './early-quotes'
-import { loadChartLib } from '@/components/line-chart/load-chart-lib'
 
-if (startEarlyQuotes(location.pathname.slice(import.meta.env.BASE_URL.length))) loadChartLib().catch(() => undefined)
+startEarlyQuotes(location.pathname.slice(import.meta.env.BASE_URL.length))

@@ -11,33 +11,37 @@ const HOME = /^\/mobile\/(pages\/index\/index\/?)?$/
 const opensHome = (req: FastifyRequest) => HOME.test(req.url.split('?')[0])
 
 /**
- * The links that preload the chart's files, as the build named them (home-preload.json); read
- * once per build of the app, nothing when the file is missing.
+ * The links that preload what the first page needs past the entry script, as the build named it
+ * (home-preload.json): the chart's files on the home page, the table of page modules on every
+ * other page. Read once per build of the app; nothing when the file is missing.
  */
-function chartFiles(appDir: string) {
+function preloadFiles(appDir: string) {
   const file = join(appDir, 'home-preload.json')
-  let kept = { mtimeMs: -1, html: '' }
+  const none = { home: '', other: '' }
+  let kept = { mtimeMs: -1, links: none }
   return () => {
     let mtimeMs = 0
     try {
       mtimeMs = statSync(file).mtimeMs
     } catch {
-      return ''
+      return none
     }
     if (mtimeMs !== kept.mtimeMs) {
-      let html = ''
+      let links = none
       try {
-        const named = JSON.parse(readFileSync(file, 'utf8')) as { scripts?: unknown; styles?: unknown }
+        const named = JSON.parse(readFileSync(file, 'utf8')) as { scripts?: unknown; styles?: unknown; pages?: unknown }
         const list = (v: unknown) => (Array.isArray(v) ? v.filter((f): f is string => typeof f === 'string' && /^assets\/[\w.-]+$/.test(f)) : [])
-        html =
-          list(named.scripts).map((f) => `<link rel="modulepreload" crossorigin href="/mobile/${f}">`).join('') +
-          list(named.styles).map((f) => `<link rel="preload" as="style" crossorigin href="/mobile/${f}">`).join('')
+        const scripts = (v: unknown) => list(v).map((f) => `<link rel="modulepreload" crossorigin href="/mobile/${f}">`).join('')
+        links = {
+          home: scripts(named.scripts) + list(named.styles).map((f) => `<link rel="preload" as="style" crossorigin href="/mobile/${f}">`).join(''),
+          other: scripts(named.pages),
+        }
       } catch {
-        // a broken file: the chart loads as it would without
+        // a broken file: the files load as they would without
       }
-      kept = { mtimeMs, html }
+      kept = { mtimeMs, links }
     }
-    return kept.html
+    return kept.links
   }
 }
 
@@ -49,18 +53,18 @@ export const island = (name: string, json: string) => `<script type="application
  * home banners for the page to start from.
  */
 export function homeShellParts(quotes: () => Promise<PreparedAnswer<Quote[]>>, banners: () => Promise<AdRow[]>, appDir: string): ShellPart[] {
-  const chart = chartFiles(appDir)
+  const preload = preloadFiles(appDir)
   return [
     {
       // what the first screen needs past the entry script, asked for with it: the chart's chunk
-      // and the first banner's picture (the largest paint)
+      // and the first banner's picture (the largest paint); on another page, the page table
       place: 'head',
       async html(req) {
-        if (!opensHome(req)) return null
+        if (!opensHome(req)) return preload().other || null
         const first = (await banners()).find((b) => b.image)?.image
         // a picture of this server only: the shell's policy may keep others out
         const picture = first && /^\/(?!\/)/.test(first) ? `<link rel="preload" as="image" href="${escapeHtml(first)}" fetchpriority="high">` : ''
-        return chart() + picture
+        return preload().home + picture
       },
     },
     {

@@ -15,6 +15,7 @@ import { findAccount, isGoodPassword, isIdCardNumber, isMobile, isRealName, norm
 import type { LimitRule } from '../../limits.js'
 import { isUniqueViolation } from '../../db/database.js'
 import { clientAddress, takeRateTry } from '../../http/rate.js'
+import { keepPayerOpenid } from '../wallet/payments.js'
 import { createUser } from './seed.js'
 import { defaultService } from './agreements.js'
 import { recordConsent } from './consents.js'
@@ -126,6 +127,8 @@ function opLogin(app: FastifyInstance) {
       if (!subject) refuse('微信授权失败，请重试')
       const id = await identityUser(deps, IdentityKind.WECHAT_APP, subject)
       if (!id) refuse('该微信尚未绑定账号，请先使用手机号登录')
+      // a payment inside WeChat's browser is made for this openid
+      await keepPayerOpenid(deps, id, input.openid)
       return login(deps, id, input.client)
     },
   })

@@ -32,26 +32,55 @@ export async function assertPayPasswordOpen(deps: Deps, userId: number) {
   }
 }
 
-/** Counts one wrong pay password; the fifth in a row locks. Returns the tries left. */
-async function countFailure(deps: Deps, userId: number): Promise<number> {
+/**
+ * Takes one try before the password is checked, in one statement: requests arriving together
+ * cannot all pass a lock that none of them has counted yet. Gives the try's number in the row,
+ * or null when the password is locked (a lock that ran out starts the count again).
+ */
+async function takePayTry(deps: Deps, userId: number): Promise<number | null> {
   const { db, clock } = deps
   const now = clock.now()
-  return db.transaction(async () => {
-    // a lock that ran out starts the count again
-    await db.run(db.q.deleteFrom('pay_password_failures').where('user_id', '=', userId).where('locked_until', '<=', now))
-    const row = await db.first(
-      db.q
-        .insertInto('pay_password_failures')
-        .values({ user_id: userId, failures: 1, locked_until: null })
-        .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ failures: eb('pay_password_failures.failures', '+', 1) })))
-        .returning('failures'),
-    )
-    const failures = Number(row?.failures ?? 1)
-    if (failures >= PAY_LOCK.maxFailures) {
-      await db.run(db.q.updateTable('pay_password_failures').set({ locked_until: now + PAY_LOCK.lockMs }).where('user_id', '=', userId))
-    }
-    return Math.max(0, PAY_LOCK.maxFailures - failures)
-  })
+  await db.run(db.q.deleteFrom('pay_password_failures').where('user_id', '=', userId).where('locked_until', '<=', now))
+  const row = await db.first(
+    db.q
+      .insertInto('pay_password_failures')
+      .values({ user_id: userId, failures: 1, locked_until: null })
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet((eb) => ({ failures: eb('pay_password_failures.failures', '+', 1) }))
+          .where('pay_password_failures.locked_until', 'is', null)
+          .where('pay_password_failures.failures', '<', PAY_LOCK.maxFailures),
+      )
+      .returning('failures'),
+  )
+  return row ? Number(row.failures) : null
+}
+
+/**
+ * A try of the row, once one is free: while every try is held by checks still running, waits for
+ * them (a customer's own payments sent together all go through; guesses sent together get no more
+ * checks than guesses sent one by one). Refuses once the password is locked.
+ */
+async function waitForPayTry(deps: Deps, userId: number): Promise<number> {
+  for (let waited = 0; ; waited += TRY_WAIT_MS) {
+    const n = await takePayTry(deps, userId)
+    if (n !== null) return n
+    await assertPayPasswordOpen(deps, userId)
+    if (waited >= 5000) refuse('操作过于频繁，请稍后再试')
+    await new Promise((resolve) => setTimeout(resolve, TRY_WAIT_MS))
+  }
+}
+
+const TRY_WAIT_MS = 25
+
+/** The try `n` was wrong: it stays counted, and the last one locks. Returns the tries left. */
+async function countFailure(deps: Deps, userId: number, n: number): Promise<number> {
+  if (n >= PAY_LOCK.maxFailures) {
+    const { db, clock } = deps
+    await db.run(db.q.updateTable('pay_password_failures').set({ locked_until: clock.now() + PAY_LOCK.lockMs }).where('user_id', '=', userId))
+  }
+  return Math.max(0, PAY_LOCK.maxFailures - n)
 }
 
 export const clearPayFailures = (deps: Deps, userId: number) =>
@@ -66,8 +95,9 @@ export async function checkPayPassword(deps: Deps, userId: number, password: str
   if (!user?.pay_password_hash) refuse(NO_PAY_PASSWORD)
   await assertPayPasswordOpen(deps, userId)
   if (!password) refuse('请输入支付密码')
+  const n = await waitForPayTry(deps, userId)
   if (!(await verifyPassword(password, user.pay_password_hash))) {
-    const left = await countFailure(deps, userId)
+    const left = await countFailure(deps, userId, n)
     if (left === 0) refuse('支付密码错误次数过多，已锁定24小时，可通过忘记支付密码重置')
     refuse(`支付密码错误，还可尝试${left}次`)
   }

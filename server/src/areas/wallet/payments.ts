@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { centsToYuan, pay, type PayStatus, type PrepayData } from '@velmora/contract'
 import type { Deps } from '../../deps.js'
 import { notFound, refuse, Refusal } from '../../http/errors.js'
 import { route } from '../../http/route.js'
+import { clientAddress, takeRouteTry } from '../../http/rate.js'
+import { PaidAlready, type PaidNotice, type PayerContext } from '../../providers/payment.js'
 import { debit } from './ledger.js'
 import { payWays } from './settings.js'
 
@@ -23,9 +25,18 @@ export interface PayKind {
    * transaction that settles the payment, so it happens exactly once with it.
    */
   onPaid(deps: Deps, paid: { userId: number; orderId: number; cents: number; paymentId: number; now: number }): Promise<void>
+  /**
+   * Whether its online payments may be refunded the way they were paid (the kind undoes its own
+   * order). Never a kind whose payment credits the balance: the money would be back with the
+   * customer and still in the balance.
+   */
+  refundable?: boolean
 }
 
 const kinds = new Map<string, PayKind>()
+
+/** The kind of payable record named `kind`, if one registered. */
+export const payKind = (kind: string) => kinds.get(kind)
 
 /** Each kind of payable record registers itself once, when its area loads. */
 export function registerPayKind(kind: PayKind) {
@@ -101,13 +112,13 @@ export function registerPayments(app: FastifyInstance) {
     access: 'user',
     owns: { order_id: 'recharge' },
     example: { from: 'recharge', order_id: 1 },
-    handler: async ({ deps, user, input }) => {
+    handler: async ({ deps, user, input, req }) => {
       const kind = kinds.get(input.from)
       const record = kind ? await kind.find(deps, user.id, input.order_id) : undefined
       if (!kind || !record) notFound('订单')
       if (record.paid) throw new Refusal(PAID_MSG, pay.PrepayCode.PAID)
       const provider = deps.providers.payment
-      if (!provider.available(deps.settings)) refuse('在线支付暂未开通，请联系客服')
+      if (!provider.available(deps.settings)) refuse(PAY_CLOSED_MSG)
       const { db } = deps
       // one open payment per record: a second prepay finds the first
       await db.run(
@@ -120,14 +131,27 @@ export function registerPayments(app: FastifyInstance) {
       if (!p || p.user_id !== user.id) notFound('订单')
       if (p.status === 1) throw new Refusal(PAID_MSG, pay.PrepayCode.PAID)
       if (p.provider !== provider.name) refuse('支付方式已变更，请联系客服')
-      return provider.bridgeData({ id: p.id, cents: p.cents, subject: p.subject }) as unknown as PrepayData
+      try {
+        return (await provider.bridgeData({ id: p.id, cents: p.cents, subject: p.subject }, await payerOf(deps, user.id, req))) as unknown as PrepayData
+      } catch (err) {
+        if (!(err instanceof PaidAlready)) throw err
+        // paid, and its notification not here yet: settled now through the provider's own record
+        if (await settleByQuery(deps, p).catch(() => false)) throw new Refusal(PAID_MSG, pay.PrepayCode.PAID)
+        refuse('该订单已支付，请稍后刷新查看')
+      }
     },
   })
 
   route(app, pay.payStatus, {
     access: 'user',
     owns: { payment_id: 'payment' },
-    handler: async ({ deps, user, input }) => status(await ownPayment(deps, user.id, input.payment_id)),
+    handler: async ({ deps, user, input }) => {
+      const p = await ownPayment(deps, user.id, input.payment_id)
+      if (p.status === 1) return status(p)
+      // the notification may be late or lost: ask the provider, no more than once in a while
+      await queryNow(deps, p).catch(() => undefined)
+      return status(await ownPayment(deps, user.id, p.id))
+    },
   })
 
   route(app, pay.sandboxConfirm, {
@@ -155,10 +179,131 @@ export function registerPayments(app: FastifyInstance) {
     msg: 'SUCCESS',
     handler: async ({ deps, req }) => {
       const provider = deps.providers.payment
-      const notice = provider.name === 'sandbox' ? provider.verify(req.body) : null
+      const notice = provider.name === 'sandbox' ? await provider.verify({ header: () => undefined, rawBody: '', body: req.body }) : null
       if (!notice) refuse('签名错误')
       await settleNotice(deps, provider.name, notice)
       return null
     },
+  })
+
+  registerProviderNotify(app)
+}
+
+export const PAY_CLOSED_MSG = '在线支付暂未开通，请联系客服'
+
+/** Who pays: the client address, the browser, and the openid of the customer's WeChat sign-in. */
+async function payerOf(deps: Deps, userId: number, req: FastifyRequest): Promise<PayerContext> {
+  const row = await deps.db.first(deps.db.q.selectFrom('payer_openids').select('openid').where('user_id', '=', userId))
+  const ua = req.headers['user-agent']
+  return { ip: clientAddress(req), userAgent: typeof ua === 'string' ? ua : '', openid: row?.openid ?? null }
+}
+
+/** Keeps the openid a customer signed in with inside WeChat: the in-page payment is made for it. */
+export async function keepPayerOpenid(deps: Deps, userId: number, openid: string) {
+  const { db } = deps
+  const now = deps.clock.now()
+  await db.run(
+    db.q
+      .insertInto('payer_openids')
+      .values({ user_id: userId, openid, updated_at: now })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ openid, updated_at: now })),
+  )
+}
+
+type PaymentRow = { id: number; cents: number; subject: string; provider: string; status: number }
+
+/**
+ * Asks the provider about an open payment and settles it when the provider says it is paid,
+ * through the same checks as a notification. Resolves whether it is paid now.
+ */
+export async function settleByQuery(deps: Deps, p: PaymentRow): Promise<boolean> {
+  const provider = deps.providers.payment
+  if (p.status === 1) return true
+  if (!provider.query || p.provider !== provider.name) return false
+  const notice: PaidNotice | null = await provider.query({ id: p.id, cents: p.cents, subject: p.subject })
+  if (!notice || notice.paymentId !== p.id) return false
+  await settleNotice(deps, provider.name, notice)
+  return true
+}
+
+/** A customer polling a payment makes at most one query per payment this often (per process). */
+const QUERY_GAP_MS = 10_000
+const lastQueries = new WeakMap<Deps, Map<number, number>>()
+
+function queryNow(deps: Deps, p: PaymentRow) {
+  const now = deps.clock.now()
+  let seen = lastQueries.get(deps)
+  if (!seen) lastQueries.set(deps, (seen = new Map()))
+  const last = seen.get(p.id)
+  if (last !== undefined && now - last < QUERY_GAP_MS) return Promise.resolve(false)
+  seen.set(p.id, now)
+  if (seen.size > 10_000) seen.delete(seen.keys().next().value!)
+  return settleByQuery(deps, p)
+}
+
+/** Open payments of the provider are asked about once they are this old, and until this old. */
+export const LOST_AFTER_MS = 60_000
+const GIVE_UP_AFTER_MS = 2 * 24 * 3600_000
+
+/** Settles the provider's open payments whose notification never came; resolves how many it settled. */
+export async function settleLostPayments(deps: Deps): Promise<number> {
+  const provider = deps.providers.payment
+  if (!provider.query) return 0
+  const { db } = deps
+  const now = deps.clock.now()
+  const open = await db.all(
+    db.q
+      .selectFrom('payments')
+      .select(['id', 'cents', 'subject', 'provider', 'status'])
+      .where('provider', '=', provider.name)
+      .where('status', '=', 0)
+      .where('created_at', '<=', now - LOST_AFTER_MS)
+      .where('created_at', '>=', now - GIVE_UP_AFTER_MS)
+      .orderBy('id')
+      .limit(200),
+  )
+  let settled = 0
+  for (const p of open) {
+    // one payment the provider cannot answer for (or whose record does not match) stops no other
+    if (await settleByQuery(deps, p).catch(() => false)) settled++
+  }
+  return settled
+}
+
+const headerText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)
+
+/** The provider's own answer format: success is 204 without a body, a failure 4xx/5xx with FAIL, which it retries. */
+const fail = (reply: FastifyReply, status: number, message: string) =>
+  reply.code(status).serializer(JSON.stringify).type('application/json; charset=utf-8').send({ code: 'FAIL', message })
+
+/**
+ * The notifications of a real provider, at a path of its own: the raw body is kept for the
+ * signature check, which comes before anything is read from it.
+ */
+function registerProviderNotify(app: FastifyInstance) {
+  const provider = app.deps.providers.payment
+  const path = provider.notifyPath
+  if (!path) return
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers()
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
+    scope.setErrorHandler((error, req, reply) => {
+      if (error instanceof Refusal) return fail(reply, error.status === 200 ? 400 : error.status, error.message)
+      const status = (error as { statusCode?: number }).statusCode ?? 500
+      if (status >= 400 && status < 500) return fail(reply, status, '请求格式错误')
+      req.log.error({ err: error }, 'payment notification failed')
+      return fail(reply, 500, '处理失败')
+    })
+    scope.post(path, {
+      preValidation: async (req) => takeRouteTry(app.deps, req, 'notify', null),
+      handler: async (req, reply) => {
+        const deps = app.deps
+        const rawBody = typeof req.body === 'string' ? req.body : ''
+        const notice = await provider.verify({ header: (name) => headerText(req.headers[name]), rawBody, body: null })
+        if (!notice) return fail(reply, 401, '签名错误')
+        await settleNotice(deps, provider.name, notice)
+        return reply.code(204).send()
+      },
+    })
   })
 }

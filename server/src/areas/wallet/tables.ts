@@ -25,7 +25,24 @@ export interface WalletTables {
     transaction_no: string | null
     created_at: number
     paid_at: number | null
+    /** what the refunds not refused add up to */
+    refunded_cents: import('kysely').ColumnType<number, number | undefined, number>
   }
+  payment_refunds: {
+    id: Generated
+    refund_no: string
+    payment_id: number
+    cents: number
+    reason: string
+    /** 0 sent (or to be sent again), 1 done, 2 refused */
+    status: number
+    provider_refund_id: string | null
+    message: string
+    created_at: number
+    finished_at: number | null
+  }
+  /** the openid of each customer's WeChat sign-in */
+  payer_openids: { user_id: number; openid: string; updated_at: number }
   recharge_orders: {
     id: Generated
     sn: string

@@ -12,6 +12,7 @@ import accountSafety from './011_account_safety.js'
 import walletMoney from './012_wallet_money.js'
 import distribution from './013_distribution.js'
 import providerRecords from './014_provider_records.js'
+import paymentRefunds from './015_payment_refunds.js'
 import type { Migration } from './migration.js'
 
 export { portable, type Migration } from './migration.js'
@@ -32,4 +33,5 @@ export const migrations: Migration[] = [
   walletMoney,
   distribution,
   providerRecords,
+  paymentRefunds,
 ]
