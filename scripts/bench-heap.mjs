@@ -44,7 +44,7 @@ const HOME = '/pages/index/index'
 async function open(page, url) {
   const route = url.split('?')[0]
   const before = await page.locator('section.page-host').count()
-  await page.evaluate((u) => void document.querySelector('#app').__vue_app__._instance.props.stack.open(u), url)
+  await page.evaluate((u) => void document.querySelector('#app')._vnode.component.props.stack.open(u), url)
   await page.waitForFunction(
     ([r, n]) => document.querySelectorAll('section.page-host').length > n && !!document.querySelector(`section.page-host[data-route="${r}"]:not([aria-hidden="true"])`),
     [route, before],
