@@ -4,11 +4,15 @@
 //    (scripts/bench-floor.mjs: the same bytes from a bare server): first and largest paint, when
 //    the live price and the chart are on screen, the entry script and the bytes before the load
 //    event, each beside the floor's with their ratio;
-//  - opening the recycle form and an article from a tap on the home page (scripts/bench-taps.mjs);
+//  - opening the recycle form, an article, the address list and the order detail from a tap
+//    (scripts/bench-taps.mjs; the demo customer logged in and long lists seeded by
+//    scripts/bench-seed.mjs), scrolling lists of 500 rows (scripts/bench-scroll.mjs), the JS heap
+//    30 pages deep and back home (scripts/bench-heap.mjs);
 //  - the market page's memory (scripts/bench-market.mjs, when present);
 //  - with the server started as npm start starts it: throughput, p50 and p99 of the quote
 //    operation and of an article list beside a bare Node server with the same JSON; its memory.
-// Settings: VELMORA_BENCH_RUNS (5), VELMORA_BENCH_ONLY ("page" or "server"), VELMORA_BENCH_VERBOSE
+// Settings: VELMORA_BENCH_RUNS (5), VELMORA_BENCH_ONLY ("page", "pages" for the taps and lists
+// without the home page, or "server"), VELMORA_BENCH_VERBOSE
 // (the first load's requests), VELMORA_BENCH_APP_DIR / VELMORA_BENCH_SERVER_DIR (measure builds
 // kept elsewhere; nothing is built then).
 import { spawn, execSync } from 'node:child_process'
@@ -19,6 +23,9 @@ import { buildIfStale, freePort, root } from './lib.mjs'
 import { FLOOR_DONE, gzipSizes, measureHome, PHONE } from './bench-page.mjs'
 import { buildFloor } from './bench-floor.mjs'
 import { tapFigures } from './bench-taps.mjs'
+import { seedBenchCustomer } from './bench-seed.mjs'
+import { scrollFigures } from './bench-scroll.mjs'
+import { heapFigures } from './bench-heap.mjs'
 import { runLoad } from './bench-load.mjs'
 import { engineFigures } from './bench-engines.mjs'
 
@@ -248,11 +255,18 @@ async function main() {
         args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
       })
       cleanups.unshift(() => browser.close())
-      await pageFigures(origin, browser, cleanups)
-      await tapFigures({ browser, origin, profile: PHONE, runs: 3, line, stats, ms, target: 100 })
-      await marketFigures(origin, browser)
+      if (ONLY !== 'pages') await pageFigures(origin, browser, cleanups)
+      // after the home page's figures: the seeded rows are older than the first screen's
+      const { token, orderId } = await seedBenchCustomer({ origin, dataDir }).catch((err) => {
+        line('\nthe logged-in pages', `not measured: ${String(err?.message ?? err).split('\n')[0]}`)
+        return {}
+      })
+      await tapFigures({ browser, origin, profile: PHONE, runs: 3, line, stats, ms, target: 100, token })
+      await scrollFigures({ browser, origin, token, line })
+      await heapFigures({ browser, origin, token, orderId, line })
+      if (ONLY !== 'pages') await marketFigures(origin, browser)
     }
-    if (ONLY !== 'page') {
+    if (ONLY !== 'page' && ONLY !== 'pages') {
       await serverFigures(origin, server, dataDir, cleanups)
       await engineFigures({ serverDir, startChild, stopChild, cleanups })
     }

@@ -94,3 +94,12 @@ export function usePagedList<T, Q extends object = Record<string, never>>(
     },
   }
 }
+
+/**
+ * A long list's rows in groups of `size`, for a list that puts each group in a box of its own
+ * with `content-visibility: auto`: a group off screen costs no layout, paint or hit test, and the
+ * browser watches a few boxes rather than every row.
+ */
+export function inGroups<T>(rows: readonly T[], size = 20): T[][] {
+  return Array.from({ length: Math.ceil(rows.length / size) }, (_, i) => rows.slice(i * size, (i + 1) * size))
+}

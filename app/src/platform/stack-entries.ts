@@ -1,6 +1,7 @@
 import { markRaw, ref, shallowReactive, type Component } from 'vue'
 import { emptyHooks, type PageContext, type RouteDef } from './lifecycle'
 import type { PageLocation } from './page-history'
+import { loadPage } from './load-page'
 import { runHooks } from './stack-hooks'
 
 /** One page of the stack. */
@@ -35,7 +36,7 @@ export function createEntryStore(routes: readonly RouteDef[], notFound: RouteDef
       const alive = tabs.get(def.path)
       if (alive) return alive
     }
-    const mod = (await def.load()) as { default?: Component } | Component
+    const mod = (await loadPage(def)) as { default?: Component } | Component
     const component = markRaw(((mod as { default?: Component }).default ?? mod) as Component)
     const hooks = emptyHooks()
     const ctx: PageContext = {

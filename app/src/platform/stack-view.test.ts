@@ -37,13 +37,17 @@ async function start(at: string) {
     view.unmount()
     history.destroy()
   })
+  const frame = () => new Promise((r) => requestAnimationFrame(r))
   const settle = async () => {
     await flushPromises()
     await nextTick()
+    // a page opened while the app runs comes in two frames after its bar
+    await frame()
+    await frame()
     await new Promise((r) => setTimeout(r, 20))
   }
   await settle()
-  return { stack, settle }
+  return { stack, settle, view, frame }
 }
 
 describe('page stack in its host', () => {
@@ -52,6 +56,24 @@ describe('page stack in its host', () => {
     await stack.switchTab('/pages/user/user')
     await settle()
     expect(calls).toEqual(['index.load', 'index.show', 'user.load', 'user.show'])
+  })
+
+  it('shows a page opened while the app runs as its bar and a skeleton first; the page and its load come after that frame', async () => {
+    const { stack, settle, view, frame } = await start('/pages/index/index')
+    calls.length = 0
+    void stack.open('/pages/a/a')
+    await flushPromises()
+    await nextTick()
+    const host = view.find('section.page-host[data-route="/pages/a/a"]')
+    expect(host.find('.page-bar-title').text()).toBe('a')
+    expect(host.find('.page-skeleton').exists()).toBe(true)
+    expect(host.find('.page-a').exists()).toBe(false)
+    expect(calls).toEqual([])
+    await frame()
+    await settle()
+    expect(host.find('.page-skeleton').exists()).toBe(false)
+    expect(host.find('.page-a').exists()).toBe(true)
+    expect(calls).toEqual(['a.load', 'a.show'])
   })
 
   it('loads the home tab when going back from a page opened alone by a link', async () => {

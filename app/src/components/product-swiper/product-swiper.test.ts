@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test-kit/page'
-import { buildSlides, counterText, isPlayableVideo, viewerIndex } from './product-swiper'
+import { buildSlides, counterText, isPlayableVideo, slidesNear, viewerIndex } from './product-swiper'
 import ProductSwiper from './product-swiper.vue'
 
 const preview = vi.hoisted(() => ({ showImagePreview: vi.fn() }))
@@ -63,5 +63,67 @@ describe('the carousel', () => {
     await w.setProps({ video: '' })
     await flushPromises()
     expect(w.find('[data-test="counter"]').text()).toBe('1/1')
+  })
+})
+
+describe('the slides near the one on screen', () => {
+  it.each([
+    ['the first of a loop: the next and the last', 0, 5, true, [0, 1, 4]],
+    ['the first without a loop', 0, 5, false, [0, 1]],
+    ['the last of a loop: round to the first', 4, 5, true, [4, 0, 3]],
+    ['the last without a loop', 4, 5, false, [4, 3]],
+    ['a carousel of two', 0, 2, true, [0, 1]],
+    ['one slide', 0, 1, true, [0]],
+    ['no slide', 0, 0, true, []],
+  ])('%s', (_name, current, count, loop, near) => {
+    expect(slidesNear(current, count, loop)).toEqual(near)
+  })
+})
+
+describe('the carousel asks for its pictures when they are near', () => {
+  /** an observer that tells nothing is near until the test says so */
+  const observed: Element[] = []
+  let fire: IntersectionObserverCallback = () => {}
+  beforeEach(() => {
+    observed.length = 0
+    globalThis.IntersectionObserver = class {
+      constructor(cb: IntersectionObserverCallback) {
+        fire = cb
+      }
+      observe = (el: Element) => observed.push(el)
+      unobserve = () => {}
+      disconnect = () => {}
+    } as unknown as typeof IntersectionObserver
+  })
+  afterEach(() => {
+    delete (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver
+  })
+
+  it('asks for the first picture once the carousel is near the screen, then for the slides beside the one shown', async () => {
+    const page = mountPage(ProductSwiper, { mount: { props: { imgUrls: pics('a', 'b', 'c', 'd'), video: '' } } })
+    const w = page.wrapper
+    await flushPromises()
+    const srcs = () => w.findAll('img').map((i) => i.attributes('src')?.replace(location.origin, '') ?? null)
+    expect(srcs()).toEqual([null, null, null, null])
+
+    fire([{ target: observed[0], isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver)
+    expect(srcs()).toEqual(['/p/a.png', null, null, null])
+    await w.findAll('img')[0].trigger('load')
+    await flushPromises()
+    expect(srcs()).toEqual(['/p/a.png', '/p/b.png', null, '/p/d.png'])
+
+    w.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
+    await flushPromises()
+    expect(srcs()).toEqual(['/p/a.png', '/p/b.png', '/p/c.png', '/p/d.png'])
+  })
+
+  it('shows the pictures beside a failed first one all the same', async () => {
+    const page = mountPage(ProductSwiper, { mount: { props: { imgUrls: pics('a', 'b', 'c'), video: '', circular: false } } })
+    const w = page.wrapper
+    await flushPromises()
+    fire([{ target: observed[0], isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver)
+    await w.findAll('img')[0].trigger('error')
+    await flushPromises()
+    expect(w.findAll('img').map((i) => i.attributes('src')?.replace(location.origin, '') ?? null)).toEqual(['/p/a.png', '/p/b.png', null])
   })
 })

@@ -22,3 +22,14 @@ export function buildSlides(imgUrls: PictureRecord[] | undefined | null, video?:
 export const viewerIndex = (slideIndex: number, slides: Slide[]) => (slides[0]?.kind === 'video' ? slideIndex - 1 : slideIndex)
 
 export const counterText = (current: number, total: number) => `${total ? current + 1 : 0}/${total}`
+
+/**
+ * The slides whose pictures are asked for with `current` on screen: itself and the ones a turn or
+ * a swipe shows next (round the end when the carousel loops).
+ */
+export function slidesNear(current: number, count: number, loop: boolean): number[] {
+  if (count <= 0) return []
+  const at = Math.min(Math.max(current, 0), count - 1)
+  const near = [at, at + 1, at - 1].map((i) => (loop ? (i + count) % count : i)).filter((i) => i >= 0 && i < count)
+  return [...new Set(near)]
+}
