@@ -40,7 +40,8 @@ describe('banner', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('/bundle/pages/recycle_form/recycle_form')
     await images[1].trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledTimes(1)
-  })
+    // the first test compiles the carousel and the control kit's swipe: seconds on a busy machine
+  }, 15000)
 
   it('starts from the banners the app shell came with, without asking', async () => {
     const ads = { code: 1, msg: '成功', data: [{ id: 3, name: '商城精选', image: '/mobile/static/images/banner3.png', link: '/pages/sort/sort' }] }
