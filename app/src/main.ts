@@ -11,6 +11,7 @@ import { createPageHistory } from './platform/page-history'
 import { applyMainStylesheet } from './platform/main-stylesheet'
 import { installPageStack } from './platform/navigation'
 import { installPrefetch } from './platform/prefetch'
+import { afterLoad } from './platform/timers'
 import { cache } from './platform/cache'
 import { configureHttp } from './services/http'
 import { useUserStore } from './store/user'
@@ -27,8 +28,10 @@ if (home) home.load = async () => HomePage
 // the tab pages' routes now, the rest with the table of page modules (just after the load)
 const routes = appRoutes(takeShellData('test-pages') === true)
 
-// a page's chunk is fetched as the finger comes down on its way in (data-prefetch)
-installPrefetch(routes.list)
+// A page's chunk is fetched before the tap that opens it (data-prefetch), from the moment the
+// whole route table is in (just after the load): a link looked at before would be passed over
+// as no route.
+afterLoad(() => void routes.complete().then(() => installPrefetch(routes.list), () => undefined))
 
 const stack = createPageStack({ history, routes: routes.list, more: routes.complete, notFound: notFoundRoute, home: HOME })
 installPageStack(stack)
