@@ -11,7 +11,6 @@ import { createPageHistory } from './platform/page-history'
 import { applyMainStylesheet } from './platform/main-stylesheet'
 import { installPageStack } from './platform/navigation'
 import { installPrefetch } from './platform/prefetch'
-import { afterLoad } from './platform/timers'
 import { cache } from './platform/cache'
 import { configureHttp } from './services/http'
 import { useUserStore } from './store/user'
@@ -28,10 +27,9 @@ if (home) home.load = async () => HomePage
 // the tab pages' routes now, the rest with the table of page modules (just after the load)
 const routes = appRoutes(takeShellData('test-pages') === true)
 
-// A page's chunk is fetched before the tap that opens it (data-prefetch), from the moment the
-// whole route table is in (just after the load): a link looked at before would be passed over
-// as no route.
-afterLoad(() => void routes.complete().then(() => installPrefetch(routes.list), () => undefined))
+// A page's chunk is fetched before the tap that opens it (data-prefetch); a link to a page
+// whose route is not known yet waits for the rest of the table (fetched just after the load).
+installPrefetch(routes.list, { more: routes.complete })
 
 const stack = createPageStack({ history, routes: routes.list, more: routes.complete, notFound: notFoundRoute, home: HOME })
 installPageStack(stack)

@@ -55,6 +55,36 @@ describe('prefetch on a finger down', () => {
     prefetch('/pages/nowhere/nowhere')
     expect(load).toHaveBeenCalledTimes(2)
   })
+
+  it('waits for the rest of the route table for a path not known yet, then fetches its chunk once', async () => {
+    const form = vi.fn(async () => ({}))
+    const routes = [route('/pages/index/index', vi.fn())]
+    let completed: () => void = () => undefined
+    const more = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          completed = () => {
+            if (routes.length === 1) routes.push(route('/bundle/pages/recycle_form/recycle_form', form))
+            resolve()
+          }
+        }),
+    )
+    const prefetch = installPrefetch(routes, { doc: new EventTarget() as unknown as Document, win: null, more })
+    prefetch('/bundle/pages/recycle_form/recycle_form')
+    prefetch('/bundle/pages/recycle_form/recycle_form')
+    expect(more).toHaveBeenCalledTimes(1)
+    expect(form).not.toHaveBeenCalled()
+    completed()
+    await vi.waitFor(() => expect(form).toHaveBeenCalledTimes(1))
+    // a path the whole table does not hold is asked about once, and never fetched
+    more.mockImplementation(async () => undefined)
+    prefetch('/pages/nowhere/nowhere')
+    prefetch('/bundle/pages/recycle_form/recycle_form')
+    await new Promise((resolve) => setTimeout(resolve))
+    prefetch('/pages/nowhere/nowhere')
+    expect(more).toHaveBeenCalledTimes(2)
+    expect(form).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('prefetch of the links on screen once the window has loaded', () => {

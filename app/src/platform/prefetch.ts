@@ -15,6 +15,8 @@ export interface PrefetchOptions {
   win?: IdleTarget | null
   /** whether a marked element is on screen (a page under the top one is hidden) */
   onScreen?: (el: Element) => boolean
+  /** completes `routes` when it starts short of the whole table: a path not in it waits for this */
+  more?: () => Promise<unknown>
 }
 
 function inViewport(el: Element) {
@@ -40,12 +42,22 @@ export function installPrefetch(routes: readonly RouteDef[], o: PrefetchOptions 
   const routeOf = (url: string) => url.split(/[?#]/)[0]
 
   /** asks for the route's chunk unless asked already; settles once it is in (or failed) */
-  const fetchRoute = (url: string): Promise<unknown> => {
+  const fetchRoute = async (url: string): Promise<unknown> => {
     const path = routeOf(url)
-    if (asked.has(path)) return Promise.resolve()
-    const def = routes.find((r) => r.path === path)
-    if (!def) return Promise.resolve()
+    if (asked.has(path)) return
+    let def = routes.find((r) => r.path === path)
+    if (!def && !o.more) return
     asked.add(path)
+    if (!def) {
+      const completed = await o.more!().then(
+        () => true,
+        () => false,
+      )
+      // the table did not come: tried again later; a path it does not hold stays asked, no route
+      if (!completed) return void asked.delete(path)
+      def = routes.find((r) => r.path === path)
+      if (!def) return
+    }
     return loadPage(def).catch(() => asked.delete(path))
   }
   const prefetch = (url: string) => void fetchRoute(url)
@@ -71,7 +83,8 @@ export function installPrefetch(routes: readonly RouteDef[], o: PrefetchOptions 
         const url = el.getAttribute('data-prefetch')
         const path = url && routeOf(url)
         if (!path || asked.has(path) || seen.has(path)) continue
-        if (!routes.some((r) => r.path === path)) continue
+        // a path the table does not hold yet may be in its rest (`more`)
+        if (!o.more && !routes.some((r) => r.path === path)) continue
         if (onScreen(el)) return path
         seen.add(path)
       }
