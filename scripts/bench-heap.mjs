@@ -40,16 +40,25 @@ const pages = (orderId) => [
 
 const HOME = '/pages/index/index'
 
+/**
+ * Waits until `fn(arg)` is true in the page, asking by plain evaluations. Playwright's own waits
+ * and locators install its helper script (some 330 KB of source and its compiled code) in a world
+ * of the page the first time, which would count as the app's heap.
+ */
+async function until(page, fn, arg, timeout = 30_000) {
+  const end = Date.now() + timeout
+  while (!(await page.evaluate(fn, arg))) {
+    if (Date.now() > end) throw new Error('the page did not settle in time')
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
 /** Opens `url` on top of the stack as a link of the app does (the page stack the app is given), and waits until it has settled. */
 async function open(page, url) {
   const route = url.split('?')[0]
-  const before = await page.locator('section.page-host').count()
+  const before = await page.evaluate(() => document.querySelectorAll('section.page-host').length)
   await page.evaluate((u) => void document.querySelector('#app')._vnode.component.props.stack.open(u), url)
-  await page.waitForFunction(
-    ([r, n]) => document.querySelectorAll('section.page-host').length > n && !!document.querySelector(`section.page-host[data-route="${r}"]:not([aria-hidden="true"])`),
-    [route, before],
-    { timeout: 30_000, polling: 50 },
-  )
+  await until(page, ([r, n]) => document.querySelectorAll('section.page-host').length > n && !!document.querySelector(`section.page-host[data-route="${r}"]:not([aria-hidden="true"])`), [route, before])
   // its first requests answered and drawn
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(300)
@@ -69,7 +78,7 @@ export async function measureHeap({ browser, origin, token, orderId }) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('HeapProfiler.enable')
     await page.goto(`${origin}/mobile/`, { waitUntil: 'load' })
-    await page.locator('.home-sell').waitFor()
+    await until(page, () => !!document.querySelector('.home-sell'))
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(1000)
     const start = await heap(cdp)
@@ -78,9 +87,9 @@ export async function measureHeap({ browser, origin, token, orderId }) {
       const list = pages(orderId)
       for (const url of list) await open(page, url)
       const deep = await heap(cdp)
-      const depth = await page.locator('section.page-host').count()
+      const depth = await page.evaluate(() => document.querySelectorAll('section.page-host').length)
       await page.evaluate((n) => history.go(-n), list.length)
-      await page.waitForFunction((home) => document.querySelectorAll('section.page-host').length === 1 && !!document.querySelector(`section.page-host[data-route="${home}"]`), HOME, { timeout: 30_000 })
+      await until(page, (home) => document.querySelectorAll('section.page-host').length === 1 && !!document.querySelector(`section.page-host[data-route="${home}"]`), HOME)
       await page.waitForTimeout(1000)
       rounds.push({ deep, depth, back: await heap(cdp) })
     }
