@@ -10,7 +10,8 @@ import type { Plugin } from 'vite'
 export function homePreload(entryOf = /line-chart[\\/]chart-lib\.ts$/, tableOf = /app[\\/]page-modules\.ts$/): Plugin {
   return {
     name: 'velmora-home-preload',
-    apply: 'build',
+    // the browser's build only (not the server's render of the first frame)
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
       const chart = chunks.find((c) => c.facadeModuleId && entryOf.test(c.facadeModuleId))
