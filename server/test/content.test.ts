@@ -256,6 +256,7 @@ describe('app shell on the home page', () => {
       ['no render in the build', null, true],
       ['a render that fails', 'export async function renderHomeFrame() { throw new Error("broken") }', true],
       ['a render that does not load', 'export const = ;', true],
+      ['a render that never ends', 'export function renderHomeFrame() { return new Promise(() => {}) }', true],
       ['no main stylesheet to paint it with', RENDER, false],
     ])('falls back to the launch screen with the live price: %s', async (_case, render, withCss) => {
       const { app } = await framed(render === null ? {} : { 'server/home-frame.mjs': render })
