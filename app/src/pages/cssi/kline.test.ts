@@ -4,8 +4,8 @@ import { CANDLES, klineChart, niceValueAxis } from './kline'
 describe('K-line chart', () => {
   const chart = klineChart()
 
-  it('puts the seven categories in the middle of their slots and gives the value axis the candles’ full range', () => {
-    expect(chart.plot.viewBox).toBe('-0.5 0 7 300')
+  it('puts the seven categories in the middle of their slots, a grid line down each, and gives the value axis the candles’ full range', () => {
+    expect(chart.plot.viewBox).toBe('-0.5 0 7 260')
     expect(chart.categories.map((c) => [c.text, c.at, c.align])).toEqual([
       ['10:00', 7.143, 'center'],
       ['10:30', 21.429, 'center'],
@@ -15,13 +15,14 @@ describe('K-line chart', () => {
       ['13:30', 78.571, 'center'],
       ['14:00', 92.857, 'center'],
     ])
-    expect(chart.axis.labels).toEqual(['300', '250', '200', '150', '100', '50', '0'])
+    expect(chart.grid.endsWith('M0 0V260M1 0V260M2 0V260M3 0V260M4 0V260M5 0V260M6 0V260')).toBe(true)
+    expect(chart.axis.labels).toEqual(['280', '260', '240', '220', '200', '180', '160', '140', '120', '100', '80', '60', '40', '20'])
   })
 
   it('draws rising candles red and falling ones green, body from opening to closing and wick from low to high', () => {
     expect(chart.candles.map((c) => c.color)).toEqual(['#ff0000', '#ff0000', '#00ff00', '#ff0000', '#00ff00', '#ff0000', '#ff0000'])
-    // opens 90, closes 40, low 33, high 110: 300 is the top of the plot
-    expect(chart.candles[2]).toEqual({ body: 'M1.7 210H2.3V260H1.7Z', wick: 'M2 190V267', color: '#00ff00' })
+    // opens 90, closes 40, low 33, high 110: 280 is the top of the plot
+    expect(chart.candles[2]).toEqual({ body: 'M1.7 190H2.3V240H1.7Z', wick: 'M2 170V247', color: '#00ff00' })
     expect(CANDLES[2]).toEqual([90, 40, 33, 110])
   })
 

@@ -23,8 +23,8 @@ export const OPACITY = 1
 const BODY = 0.6
 
 /**
- * A value axis the figures fit in with a little room, in about `divisions` round steps (1, 2, 2.5
- * or 5 times a power of ten): for a chart whose settings name no range.
+ * A value axis the figures fit in with a little room, in about `divisions` round steps (1, 2 or 5
+ * times a power of ten): for a chart whose settings name no range.
  */
 export function niceValueAxis(lowest: number, highest: number, divisions = 5): ValueAxisLayout {
   const room = (highest - lowest) * 0.05 || Math.abs(highest) * 0.05 || 1
@@ -32,7 +32,8 @@ export function niceValueAxis(lowest: number, highest: number, divisions = 5): V
   const hi = highest + room
   const rough = (hi - lo) / divisions
   const power = 10 ** Math.floor(Math.log10(rough))
-  const step = ([1, 2, 2.5, 5, 10].find((m) => m * power >= rough) ?? 10) * power
+  // the round step nearest the rough one
+  const step = [1, 2, 5, 10].map((m) => m * power).reduce((best, s) => (Math.abs(Math.log(s / rough)) < Math.abs(Math.log(best / rough)) ? s : best))
   // a range of positive figures starts at zero when zero is close
   const min = lowest >= 0 && lo < step ? 0 : Math.floor(lo / step) * step
   const max = Math.ceil(hi / step) * step
@@ -64,18 +65,20 @@ export function candleShape(c: Candle, i: number, plot: Plot): CandleShape {
 
 /**
  * The chart's figures: seven categories, each a slot with its candle in the middle, and a value
- * axis in round steps that holds every candle from the lowest low to the highest high.
+ * axis in about ten round steps that holds every candle from the lowest low to the highest high.
  */
 export function klineChart(): ChartLayout & { candles: CandleShape[] } {
-  const axis = niceValueAxis(Math.min(...CANDLES.map((c) => c[2])), Math.max(...CANDLES.map((c) => c[3])))
+  const axis = niceValueAxis(Math.min(...CANDLES.map((c) => c[2])), Math.max(...CANDLES.map((c) => c[3])), 10)
   const plot = plotOf(categoryRange(CATEGORIES.length, true), axis)
+  // a grid line down each candle as well as one across per split
+  const down = CATEGORIES.map((_, i) => `M${i} 0V${plot.fmt(plot.height)}`).join('')
   return {
     axis,
     plot,
-    grid: gridPath(plot, axis.labels.length),
+    grid: gridPath(plot, axis.labels.length) + down,
     // few enough for every candle to have its label
     categories: categoryLabels(CATEGORIES, true, CATEGORIES.length),
-    padding: { top: 12, right: 14, bottom: 0, left: 0 },
+    padding: { top: 12, right: 14, bottom: 0, left: 8 },
     candles: CANDLES.map((c, i) => candleShape(c, i, plot)),
   }
 }
