@@ -33,7 +33,10 @@ export async function buildFloor({ origin, browser, dir }) {
   mkdirSync(dir, { recursive: true })
   const shell = (await rawGet(`${origin}/mobile/`, { ...BROWSER_HEADERS, 'accept-encoding': 'identity' })).body.toString('utf8')
   const entry = /<script type="module"[^>]*src="([^"]+\/assets\/[^"]+\.js)"/.exec(shell)?.[1]
-  const css = /<link rel="stylesheet"[^>]*href="([^"]+\/assets\/[^"]+\.css)"/.exec(shell)?.[1]
+  // the home page's shell carries the main stylesheet's rules inline with its first frame: another
+  // page's shell links the file
+  const linking = (await rawGet(`${origin}/mobile/pages/news/news`, { ...BROWSER_HEADERS, 'accept-encoding': 'identity' })).body.toString('utf8')
+  const css = /<link rel="stylesheet"[^>]*href="([^"]+\/assets\/[^"]+\.css)"/.exec(linking)?.[1]
   if (!entry || !css) throw new Error('the app shell names no entry script or stylesheet')
 
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })

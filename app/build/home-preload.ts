@@ -10,7 +10,8 @@ import type { Plugin } from 'vite'
 export function homePreload(tableOf = /app[\\/]page-modules\.ts$/): Plugin {
   return {
     name: 'velmora-home-preload',
-    apply: 'build',
+    // the browser's build only (not the server's render of the first frame)
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
     generateBundle(_options, bundle) {
       const table = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId && tableOf.test(c.facadeModuleId))
       this.emitFile({ type: 'asset', fileName: 'home-preload.json', source: JSON.stringify({ pages: table ? [table.fileName] : [] }) })

@@ -5,7 +5,9 @@ import type { Plugin } from 'vite'
  * components loaded later come after it, so the control kit's base rules never override them),
  * but it no longer holds back the first paint: it is fetched at once by a preload and applies to
  * no medium until the app switches it on just before it mounts (`applyMainStylesheet`). The
- * launch screen carries its own styles and paints from the HTML alone.
+ * launch screen carries its own styles and paints from the HTML alone. The two links are a
+ * region of the shell (`main-css`): where the server draws the home page's first frame in the
+ * HTML, it puts the stylesheet itself there instead.
  */
 export function mainStylesheetAside(): Plugin {
   return {
@@ -17,7 +19,7 @@ export function mainStylesheetAside(): Plugin {
         return html.replace(
           /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/,
           (_tag, cors: string | undefined, href: string) =>
-            `<link rel="preload" as="style"${cors ?? ''} href="${href}">\n    <link rel="stylesheet"${cors ?? ''} href="${href}" media="print" data-main-stylesheet>`,
+            `<!--velmora:main-css--><link rel="preload" as="style"${cors ?? ''} href="${href}">\n    <link rel="stylesheet"${cors ?? ''} href="${href}" media="print" data-main-stylesheet><!--/velmora:main-css-->`,
         )
       },
     },

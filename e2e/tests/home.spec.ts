@@ -83,3 +83,34 @@ test('home: the guide card and a tile lead on; a deep link opens its page alone'
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await expect(h.getByTestId('live-price')).toHaveText(/^\d+\.\d{2}$/)
 })
+
+test('home: the first frame comes drawn in the page itself, inert, and the app takes its place with nothing moving', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(err.message))
+  // the app's script held back: what shows is the page the server sent
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/mobile\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/mobile/', { waitUntil: 'commit' })
+  const frame = page.locator('#launch.first-frame')
+  await expect(frame).toHaveAttribute('inert', '')
+  const h = home(page)
+  await expect(h.getByTestId('live-price')).toHaveText(/^\d+\.\d{2}$/)
+  await expect(h.locator('.banner-image')).toBeVisible()
+  const parts = ['.home-logo', '.banner', '.home-metal-tabs', '.home-quote', '.line-chart', '.home-sell', '.tab-bar']
+  const boxes = () => Promise.all(parts.map((p) => page.locator(p).boundingBox()))
+  const drawn = await boxes()
+  expect(drawn.every(Boolean)).toBe(true)
+
+  release()
+  await expect(frame).toHaveCount(0)
+  await expect(h.locator('.line-chart[data-drawn="true"]')).toBeVisible()
+  expect(await boxes()).toEqual(drawn)
+  // the app's own controls answer now
+  await h.getByRole('tab', { name: '铂金9995' }).click()
+  await expect(h.getByRole('tab', { name: '铂金9995' })).toHaveAttribute('aria-selected', 'true')
+  expect(errors).toEqual([])
+})

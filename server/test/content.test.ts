@@ -226,6 +226,45 @@ describe('app shell on the home page', () => {
     },
   )
 
+  describe("the home page's first frame drawn on the server", () => {
+    const FRAMED =
+      '<html><head><!--velmora:main-css--><link rel="stylesheet" href="/mobile/assets/index-a1.css" media="print" data-main-stylesheet><!--/velmora:main-css--></head>' +
+      '<body><div id="app"><!--velmora:screen--><div id="launch"><!--velmora:launch--></div><!--/velmora:screen--></div><!--velmora:data--></body></html>'
+    // a stand-in for the app's build of the render: it shows what it was given
+    const RENDER = 'export async function renderHomeFrame(d) { return `<p>${d.quotes.data[0].buy_price}|${d["ads-1"].data.length}</p>` }'
+    const framed = (files: Record<string, string>) => shellServer(undefined, { 'index.html': FRAMED, 'assets/index-a1.css': 'b{color:red}', ...files })
+
+    it('takes the launch screen\'s place, inert, with the main stylesheet\'s rules inline, drawn from the data the shell carries', async () => {
+      const { app } = await framed({ 'server/home-frame.mjs': RENDER })
+      const html = (await app.inject({ method: 'GET', url: '/mobile/' })).body
+      const gold = island(html, 'quotes').data[0].buy_price
+      const ads = island(html, 'ads-1').data.length
+      expect(html.slice(0, html.indexOf('<script'))).toBe(
+        `<html><head><style data-main-stylesheet>b{color:red}</style></head><body><div id="app"><div class="first-frame" id="launch" inert><p>${gold}|${ads}</p></div></div>`,
+      )
+      // the frame's module is no file of the app's to send
+      expect((await app.inject({ method: 'GET', url: '/mobile/server/home-frame.mjs' })).statusCode).toBe(404)
+      // other pages keep their launch screen and the stylesheet's link
+      const other = (await app.inject({ method: 'GET', url: '/mobile/pages/user/user' })).body.replace('<script type="application/json" data-shell="test-pages">true</script>', '')
+      expect(other).toBe(FRAMED.replace(/<!--\/?velmora:[\w-]+-->/g, ''))
+    })
+
+    it.each([
+      ['no render in the build', null, true],
+      ['a render that fails', 'export async function renderHomeFrame() { throw new Error("broken") }', true],
+      ['a render that does not load', 'export const = ;', true],
+      ['no main stylesheet to paint it with', RENDER, false],
+    ])('falls back to the launch screen with the live price: %s', async (_case, render, withCss) => {
+      const { app } = await framed(render === null ? {} : { 'server/home-frame.mjs': render })
+      if (!withCss) rmSync(join(app.deps.settings.appDir, 'assets/index-a1.css'))
+      const res = await app.inject({ method: 'GET', url: '/mobile/' })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toContain('<link rel="stylesheet" href="/mobile/assets/index-a1.css" media="print" data-main-stylesheet>')
+      expect(res.body).toMatch(/<div id="launch"><p class="launch-price"><span>黄金9999 实时金价<\/span><b elementtiming="live-price">\d+\.\d{2}<\/b><\/p><\/div>/)
+      expect(res.body).not.toContain('first-frame')
+    })
+  })
+
   it('leaves the places empty on other pages', async () => {
     const { app } = await shellServer(undefined, {}, false)
     const html = (await app.inject({ method: 'GET', url: '/mobile/pages/user/user' })).body

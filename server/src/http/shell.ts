@@ -3,31 +3,38 @@ import type { FastifyRequest } from 'fastify'
 /**
  * The app shell (index.html) is the same file for every page path. Areas may fill named places
  * in it per request (a `<!--velmora:NAME-->` comment), e.g. with the data the first screen
- * needs, so it comes with the first response instead of a round trip later.
+ * needs, so it comes with the first response instead of a round trip later. A place may also
+ * hold a region of the shell (`<!--velmora:NAME-->…<!--/velmora:NAME-->`): a part's markup takes
+ * the region's place, and a part that gives none leaves the region as it is.
  */
 export interface ShellPart {
   /** the place: the shell holds `<!--velmora:${place}-->` */
   place: string
-  /** the markup for this request, or null to leave the place empty */
-  html(req: FastifyRequest): string | null | Promise<string | null>
+  /** the markup for this request, or null to leave the place empty (a region: as it is) */
+  html(req: FastifyRequest, region: string): string | null | Promise<string | null>
 }
 
 export async function fillShell(shell: string, parts: readonly ShellPart[], req: FastifyRequest): Promise<string> {
   let out = shell
   for (const part of parts) {
     const marker = `<!--velmora:${part.place}-->`
-    if (!out.includes(marker)) continue
+    const end = `<!--/velmora:${part.place}-->`
+    const at = out.indexOf(marker)
+    if (at < 0) continue
+    const stop = out.indexOf(end, at)
     let html: string | null = null
     try {
-      html = await part.html(req)
+      html = await part.html(req, stop < 0 ? '' : out.slice(at + marker.length, stop))
     } catch (err) {
       // the shell still works without the part: the app asks for the data itself
       req.log.warn({ err }, `shell part ${part.place} failed`)
     }
-    // the place stays for the next part of the same place until all have run
-    out = out.replace(marker, () => (html ?? '') + marker)
+    if (html === null) continue
+    // a region is replaced (and done with); a place stays for the next part of the same place
+    if (stop >= 0) out = out.slice(0, at) + html + out.slice(stop + end.length)
+    else out = out.slice(0, at) + html + out.slice(at)
   }
-  for (const part of parts) out = out.replaceAll(`<!--velmora:${part.place}-->`, '')
+  for (const part of parts) out = out.replaceAll(`<!--velmora:${part.place}-->`, '').replaceAll(`<!--/velmora:${part.place}-->`, '')
   return out
 }
 

@@ -48,6 +48,8 @@ export const appShell = fp(async (app: FastifyInstance, opts: { appDir: string; 
       index: false,
       wildcard: true,
       preCompressed: false,
+      // the server's own render of the home page's first frame lives in the app's folder too
+      allowedPath: (path) => !/^\/?server\//.test(path),
       setHeaders(reply, path) {
         if (/\/assets\//.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
         if (path.endsWith('.html')) htmlHeaders(reply, opts.csp)

@@ -119,7 +119,7 @@ function gethjmj(app: FastifyInstance) {
 /** The home page's content: quotes, articles, banners, configuration; the home page's shell parts. */
 export async function routes(app: FastifyInstance) {
   const quotesNow = gethjmj(app)
-  app.shellParts.push(...homeShellParts(quotesNow, () => adRows(app.deps, AdPosition.HOME), app.deps.settings.appDir))
+  app.shellParts.push(...homeShellParts(quotesNow, () => adRows(app.deps, AdPosition.HOME), app.deps.settings.appDir, app.log))
   // the page of shared components exists for development builds only
   app.shellParts.push({ place: 'data', html: () => (app.deps.settings.development ? island('test-pages', 'true') : null) })
   getArticleList(app)

@@ -1,9 +1,10 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { AdPosition, Code, type AdRow, type Quote } from '@velmora/contract'
 import type { PreparedAnswer } from '../../http/prepared.js'
 import { escapeHtml, jsonForScript, type ShellPart } from '../../http/shell.js'
+import { homeFrame, mainStylesheet } from './first-frame.js'
 
 /** Page paths at which the app opens on its home page. */
 const HOME = /^\/mobile\/(pages\/index\/index\/?)?$/
@@ -49,12 +50,63 @@ export const island = (name: string, json: string) => `<script type="application
 
 /**
  * What the app shell carries when the app opens on its home page, so the first screen does not
- * wait for round trips: the live gold price on the launch screen, and the quote answer and the
- * home banners for the page to start from.
+ * wait for round trips: the page's first frame drawn on the server (with the main stylesheet's
+ * rules inline, so it paints from the HTML alone), or the live gold price on the launch screen
+ * where the frame cannot be drawn; and the quote answer and the home banners for the app to start
+ * from, the very data the frame was drawn from.
  */
-export function homeShellParts(quotes: () => Promise<PreparedAnswer<Quote[]>>, banners: () => Promise<AdRow[]>, appDir: string): ShellPart[] {
+export function homeShellParts(
+  quotes: () => Promise<PreparedAnswer<Quote[]>>,
+  banners: () => Promise<AdRow[]>,
+  appDir: string,
+  log: FastifyBaseLogger,
+): ShellPart[] {
   const preload = preloadFiles(appDir)
+  const islands = async () => ({
+    quotes: (await quotes()).bodies.identity.toString('utf8'),
+    [`ads-${AdPosition.HOME}`]: JSON.stringify({ code: Code.OK, msg: '成功', data: await banners() }),
+  })
+  const render = homeFrame(appDir, log)
+  const css = mainStylesheet(appDir)
+  // one frame per request, for the stylesheet's place and the frame's own (which runs after it)
+  const frames = new WeakMap<FastifyRequest, Promise<string | null>>()
+  const styled = new WeakSet<FastifyRequest>()
+  const frameFor = (req: FastifyRequest) => {
+    let frame = frames.get(req)
+    if (!frame) {
+      frame = islands()
+        .then(render)
+        .catch((err: unknown) => {
+          req.log.warn({ err }, 'the home page is sent without its first frame')
+          return null
+        })
+      frames.set(req, frame)
+    }
+    return frame
+  }
   return [
+    {
+      // the main stylesheet's links, or (the frame drawn) its rules
+      place: 'main-css',
+      async html(req, region) {
+        if (!opensHome(req) || !(await frameFor(req))) return null
+        const rules = css(region)
+        if (rules === null) return null
+        styled.add(req)
+        return `<style data-main-stylesheet>${rules}</style>`
+      },
+    },
+    {
+      // the launch screen, or the home page's first frame in its place (inert: the app that takes
+      // its place answers taps); a frame without its stylesheet would paint unstyled
+      place: 'screen',
+      async html(req) {
+        if (!opensHome(req)) return null
+        const frame = await frameFor(req)
+        if (!frame || !styled.has(req)) return null
+        return `<div class="first-frame" id="launch" inert>${frame}</div>`
+      },
+    },
     {
       // what the first screen needs past the entry script, asked for with it: the chart's chunk
       // and the first banner's picture (the largest paint); on another page, the page table
@@ -79,8 +131,9 @@ export function homeShellParts(quotes: () => Promise<PreparedAnswer<Quote[]>>, b
       place: 'data',
       async html(req) {
         if (!opensHome(req)) return null
-        const ads = JSON.stringify({ code: Code.OK, msg: '成功', data: await banners() })
-        return island('quotes', (await quotes()).bodies.identity.toString('utf8')) + island(`ads-${AdPosition.HOME}`, ads)
+        return Object.entries(await islands())
+          .map(([name, json]) => island(name, json))
+          .join('')
       },
     },
   ]

@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { renderHomeFrame } from './render'
+
+// what the server's shell carries for the home page (trimmed to what the first frame shows)
+const series = { time: ['00:00', '00:05', '00:10'], buy_price: [612.3, 612.9, 612.4], min: 611, max: 614, sn: 3 }
+const quote = (name: string, code: string, price: string) => ({
+  name,
+  code,
+  buy_price: price,
+  open_price: '611.20',
+  yesy_price: '610.85',
+  high_price: '613.40',
+  low_price: '610.10',
+  kx: series,
+  paused: false,
+  quote_time: '2026-12-23 09:30:00',
+})
+const islands = () => ({
+  quotes: {
+    code: 1,
+    msg: '成功',
+    data: [quote('黄金9999', 'AU9999', '612.40'), quote('铂金9995', 'PT9995', '231.05'), quote('钯金9999', 'PD9999', '245.60'), quote('白银9999', 'AG9999', '7.86')],
+  },
+  'ads-1': { code: 1, msg: '成功', data: [{ id: 1, name: '实时金价 锁价回收', image: '/mobile/static/images/banner1.png', link: '/bundle/pages/recycle_form/recycle_form' }] },
+})
+
+describe("the home page's first frame, rendered without a browser", () => {
+  it('draws the page the app draws first: the gold price, the day figures, the first banner and the tab bar', async () => {
+    const html = await renderHomeFrame(islands())
+    expect(html).toMatch(/^<div class="stack-view">/)
+    expect(html).toContain('data-route="/pages/index/index"')
+    expect(html).toMatch(/<b class="home-quote-price" elementtiming="home-price"[^>]*>612\.40<\/b>/)
+    for (const figure of ['611.20', '610.85', '613.40', '610.10']) expect(html).toContain(`>${figure}<`)
+    expect(html).toMatch(/<img class="banner-image" src="\/mobile\/static\/images\/banner1\.png" alt="实时金价 锁价回收"/)
+    expect(html).toContain('aria-selected="true"')
+    expect(html).toContain('首页')
+  })
+
+  it('takes each render\'s data alone, also when renders are asked for together', async () => {
+    const other = islands()
+    other.quotes.data[0] = quote('黄金9999', 'AU9999', '598.10')
+    other['ads-1'].data = []
+    const [a, b] = await Promise.all([renderHomeFrame(islands()), renderHomeFrame(other)])
+    expect(a).toContain('>612.40<')
+    expect(b).toContain('>598.10<')
+    expect(b).not.toContain('banner-image')
+  })
+
+  it('escapes what the data holds', async () => {
+    const hostile = islands()
+    hostile['ads-1'].data[0].name = '"><script>alert(1)</script>'
+    const html = await renderHomeFrame(hostile)
+    expect(html).not.toContain('<script')
+    expect(html).toContain('alt="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"')
+  })
+})

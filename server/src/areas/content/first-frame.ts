@@ -1,0 +1,76 @@
+import type { FastifyBaseLogger } from 'fastify'
+import { readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+
+type Render = (islands: Record<string, unknown>) => Promise<string>
+
+/** Where the app's build puts the server's render of the home page's first frame, inside its folder. */
+export const FRAME_MODULE = join('server', 'home-frame.mjs')
+
+/**
+ * The home page's first frame drawn on the server by the app's own components, so that the page
+ * is on screen from the HTML alone; the app takes its place when it mounts. Given the data the
+ * shell carries for it (the islands, by name); answers null when the app was built without the
+ * render or it fails (the shell keeps its launch screen then). A new build of the app is picked up
+ * as the shell is; the last frame is kept while its data stays the same.
+ */
+export function homeFrame(appDir: string, log: FastifyBaseLogger) {
+  const file = join(appDir, FRAME_MODULE)
+  let loaded: { mtimeMs: number; render: Promise<Render | null> } | null = null
+  let last: { key: string; html: string } | null = null
+
+  function renderer(): Promise<Render | null> | null {
+    let mtimeMs: number
+    try {
+      mtimeMs = statSync(file).mtimeMs
+    } catch {
+      return null
+    }
+    if (loaded?.mtimeMs !== mtimeMs) {
+      // the build's time in the address makes a rebuilt file a module of its own
+      const render = import(`${pathToFileURL(file).href}?build=${mtimeMs}`).then(
+        (m: { renderHomeFrame?: unknown }) => (typeof m.renderHomeFrame === 'function' ? (m.renderHomeFrame as Render) : null),
+        (err: unknown) => {
+          log.warn({ err }, 'the home page is sent without its first frame: its render did not load')
+          return null
+        },
+      )
+      loaded = { mtimeMs, render }
+    }
+    return loaded.render
+  }
+
+  return async (islands: Record<string, string>): Promise<string | null> => {
+    const key = JSON.stringify(islands)
+    if (last?.key === key) return last.html
+    const render = await renderer()
+    if (!render) return null
+    const data = Object.fromEntries(Object.entries(islands).map(([k, v]) => [k, JSON.parse(v) as unknown]))
+    const html = await render(data)
+    last = { key, html }
+    return html
+  }
+}
+
+/**
+ * The main stylesheet's rules, for the first frame to paint with: from the region of the shell
+ * that links it (`href` under the app's assets), read once per build; null when there is none.
+ */
+export function mainStylesheet(appDir: string) {
+  let kept: { href: string; mtimeMs: number; css: string } | null = null
+  return (region: string): string | null => {
+    const href = /<link rel="stylesheet"[^>]*href="\/mobile\/(assets\/[\w.-]+\.css)"/.exec(region)?.[1]
+    if (!href) return null
+    const file = join(appDir, href)
+    let mtimeMs: number
+    try {
+      mtimeMs = statSync(file).mtimeMs
+    } catch {
+      return null
+    }
+    if (kept?.href !== href || kept.mtimeMs !== mtimeMs) kept = { href, mtimeMs, css: readFileSync(file, 'utf8') }
+    // our build's rules; a closing tag inside them could not end the element early all the same
+    return kept.css.replace(/<\/style/gi, '<\\/style')
+  }
+}
