@@ -183,7 +183,10 @@ describe('app shell on the home page', () => {
     const { app } = await shellServer(undefined, { 'home-preload.json': JSON.stringify(named) })
     const { db } = app.deps
     const first = await db.first(db.q.selectFrom('ads').select('image').where('pid', '=', 1).orderBy('sort'))
-    const home = (await app.inject({ method: 'GET', url: '/mobile/' })).body
+    const res = await app.inject({ method: 'GET', url: '/mobile/' })
+    // the first banner is announced with the headers too, so it is asked for before the page is read
+    expect(res.headers.link).toBe(`<${first!.image}>; rel=preload; as=image; fetchpriority=high`)
+    const home = res.body
     const head = home.slice(0, home.indexOf('</head>'))
     expect(head).toBe(
       '<html><head>' +
@@ -253,6 +256,7 @@ describe('app shell on the home page', () => {
       ['no render in the build', null, true],
       ['a render that fails', 'export async function renderHomeFrame() { throw new Error("broken") }', true],
       ['a render that does not load', 'export const = ;', true],
+      ['a render that never ends', 'export function renderHomeFrame() { return new Promise(() => {}) }', true],
       ['no main stylesheet to paint it with', RENDER, false],
     ])('falls back to the launch screen with the live price: %s', async (_case, render, withCss) => {
       const { app } = await framed(render === null ? {} : { 'server/home-frame.mjs': render })
@@ -276,7 +280,9 @@ describe('app shell on the home page', () => {
     const { app } = await shellServer({ quotes: { source: 'feed', read: async () => ({ quotes: hostile, at: 0, paused: false, goldBuys: [1] }) } }, {}, false)
     const { db } = app.deps
     await db.run(db.q.insertInto('ads').values({ pid: 1, name: '</script><img src=x onerror=alert(1)>', image: 'javascript:alert(1)', link: '/pages/sort/sort', sort: -1 }))
-    const html = (await app.inject({ method: 'GET', url: '/mobile/' })).body
+    const res = await app.inject({ method: 'GET', url: '/mobile/' })
+    const html = res.body
+    expect(res.headers.link).toBeUndefined()
     expect(html.match(/<script/g)).toHaveLength(3)
     expect(html).not.toContain('<img src=x')
     expect(island(html, 'ads-1').data[0].name).toBe('</script><img src=x onerror=alert(1)>')

@@ -5,6 +5,9 @@ import { pathToFileURL } from 'node:url'
 
 type Render = (islands: Record<string, unknown>) => Promise<string>
 
+/** how long a render may take (a few ms as a rule) */
+const RENDER_TIMEOUT_MS = 1000
+
 /** Where the app's build puts the server's render of the home page's first frame, inside its folder. */
 export const FRAME_MODULE = join('server', 'home-frame.mjs')
 
@@ -47,7 +50,14 @@ export function homeFrame(appDir: string, log: FastifyBaseLogger) {
     const render = await renderer()
     if (!render) return null
     const data = Object.fromEntries(Object.entries(islands).map(([k, v]) => [k, JSON.parse(v) as unknown]))
-    const html = await render(data)
+    let timer: NodeJS.Timeout | undefined
+    // a render that does not finish holds no page back: the launch screen goes out instead
+    const late = new Promise<null>((resolve) => (timer = setTimeout(resolve, RENDER_TIMEOUT_MS, null)))
+    const html = await Promise.race([render(data), late]).finally(() => clearTimeout(timer))
+    if (html === null) {
+      log.warn(`the home page is sent without its first frame: its render took over ${RENDER_TIMEOUT_MS} ms`)
+      return null
+    }
     last = { key, html }
     return html
   }
