@@ -43,8 +43,6 @@ export default defineConfig({
               name: 'kit',
               test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|icon|badge|loading|popup|overlay|button|action-bar|action-bar-button|toast|dialog|swipe|swipe-item|cell|field|image|empty))[\\/]/,
             },
-            // the chart library alone, so asking for it preloads it at once (line-chart/load-chart-lib.ts)
-            { name: 'uplot', test: /node_modules[\\/]uplot[\\/]/ },
           ],
         },
       },

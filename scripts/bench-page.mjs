@@ -7,7 +7,7 @@ export const PHONE = { latency: 150, down: 1.6e6, up: 750e3, cpu: 4 }
 
 // Runs in the page before anything else: collects paint timings.
 const OBSERVE = () => {
-  const b = (window.__bench = { fcp: null, lcp: [], price: null, homePrice: null })
+  const b = (window.__bench = { fcp: null, lcp: [], price: null, homePrice: null, chart: null })
   const describe = (el) => {
     if (!el) return '(removed)'
     const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/)[0]}` : ''
@@ -23,16 +23,18 @@ const OBSERVE = () => {
   }
   watch('paint', (e) => e.name === 'first-contentful-paint' && (b.fcp = e.startTime))
   watch('largest-contentful-paint', (e) => b.lcp.push({ t: e.renderTime || e.startTime, size: e.size, el: describe(e.element) }))
-  // the live price on the launch screen (filled in by the server) and on the home page itself
+  // the live price on the launch screen (filled in by the server) and on the home page itself;
+  // the chart's value labels, painted in the same frame as its lines
   watch('element', (e) => {
     const t = e.renderTime || e.startTime
     if (e.identifier === 'live-price' && b.price === null) b.price = t
     if (e.identifier === 'home-price' && b.homePrice === null) b.homePrice = t
+    if (e.identifier === 'chart' && b.chart === null) b.chart = t
   })
 }
 
 /** The home page is done once its price and its chart are drawn. */
-const HOME_DONE = () => window.__bench?.homePrice !== null && performance.getEntriesByName('chart-drawn').length > 0
+const HOME_DONE = () => window.__bench?.homePrice !== null && (window.__bench.chart !== null || performance.getEntriesByName('chart-drawn').length > 0)
 /** A floor page is done once it has painted (and drawn its price, when it holds one). */
 export const FLOOR_DONE = () => window.__bench?.fcp !== null && (window.__bench.homePrice !== null || !document.querySelector('[elementtiming="home-price"]'))
 
@@ -83,7 +85,8 @@ export async function measureHome(browser, url, profile = PHONE, { timeout = 30_
     await page.waitForLoadState('networkidle', { timeout }).catch(() => undefined)
     const seen = await page.evaluate(() => ({
       ...window.__bench,
-      chart: performance.getEntriesByName('chart-drawn')[0]?.startTime ?? null,
+      // the chart's paint where the browser times elements, else the moment the app drew it
+      chart: window.__bench.chart ?? performance.getEntriesByName('chart-drawn')[0]?.startTime ?? null,
       origin: performance.timeOrigin,
       load: performance.getEntriesByType('navigation')[0]?.loadEventStart || null,
     }))

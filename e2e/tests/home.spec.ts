@@ -19,7 +19,7 @@ test('home quotes: tabs, live price, chart, the way to a sale and back with the 
   const price = h.getByTestId('live-price')
   await expect(price).toHaveText(gold.buy_price)
   await expect(metals.first()).toHaveAttribute('aria-selected', 'true')
-  await expect(h.locator('.line-chart[data-drawn="true"] canvas')).toBeVisible()
+  await expect(h.locator('.line-chart[data-drawn="true"] svg')).toBeVisible()
 
   // the banners are real pictures: Chromium shows WebP, so it gets the copy sized to the banner's box
   const banner = h.locator('.banner-image').first()
@@ -33,7 +33,7 @@ test('home quotes: tabs, live price, chart, the way to a sale and back with the 
     await expect(day).toContainText(value)
   }
   await expect(h.getByRole('tab', { name: '铂金9995' })).toHaveAttribute('aria-selected', 'true')
-  await expect(h.locator('.line-chart[data-drawn="true"] canvas')).toBeVisible()
+  await expect(h.locator('.line-chart[data-drawn="true"] svg')).toBeVisible()
 
   // scroll a little, then start a sale
   const scroller = h.locator('.page-scroll')

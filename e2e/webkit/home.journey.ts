@@ -11,12 +11,12 @@ test('home in WebKit: the quotes, the live price and the drawn chart, a metal sw
   expect(await Promise.all(tabs.map(textOf))).toEqual(['黄金9999', '铂金9995', '钯金9999', '白银9999'])
   const price = await home.hasText('[data-testid=live-price]', /^\d+\.\d{2}$/)
   expect(Number(price)).toBeGreaterThan(0)
-  await home.visible('.line-chart[data-drawn="true"] canvas')
+  await home.visible('.line-chart[data-drawn="true"] svg')
   expect(await phone.driver.getTitle()).toBe('首页')
 
   await home.click({ css: '[role=tab]', text: '铂金9995' })
   await home.hasText('[role=tab][aria-selected=true]', '铂金9995')
-  await home.visible('.line-chart[data-drawn="true"] canvas')
+  await home.visible('.line-chart[data-drawn="true"] svg')
 
   await home.click({ css: 'button', text: '立即卖出' })
   await phone.at(/\/bundle\/pages\/recycle_form\/recycle_form$/)

@@ -35,6 +35,10 @@ describe("the home page's first frame, rendered without a browser", () => {
     expect(html).toMatch(/<img class="banner-image" src="\/mobile\/static\/images\/banner1\.png" alt="实时金价 锁价回收"/)
     expect(html).toContain('aria-selected="true"')
     expect(html).toContain('首页')
+    // the day's chart, drawn: its value labels and its line in the data's units
+    expect(html).toMatch(/<div class="line-chart" role="img" aria-label="价格走势图" data-drawn="true"/)
+    expect(html).toContain('>614\n613\n612\n611</div>')
+    expect(html).toContain('d="M0 1.7L1 1.1L2 1.6"')
   })
 
   it('takes each render\'s data alone, also when renders are asked for together', async () => {

@@ -1,4 +1,4 @@
-import type uPlot from 'uplot'
+import { categoryLabels, categoryRange, gridPath, plotOf, valueAxis, type ChartLayout, type Plot, type ValueAxisLayout } from '@/components/line-chart/chart-geometry'
 
 /** One candle: opening, closing, lowest and highest value. */
 export type Candle = readonly [open: number, close: number, low: number, high: number]
@@ -16,79 +16,69 @@ export const CANDLES: readonly Candle[] = [
 ]
 export const RISE_COLOR = '#ff0000'
 export const FALL_COLOR = '#00ff00'
+/** px of the candles' borders and wicks */
 export const BORDER_WIDTH = 1
 export const OPACITY = 1
+/** share of a category's slot a candle's body takes */
+const BODY = 0.6
+
+/**
+ * A value axis the figures fit in with a little room, in about `divisions` round steps (1, 2 or 5
+ * times a power of ten): for a chart whose settings name no range.
+ */
+export function niceValueAxis(lowest: number, highest: number, divisions = 5): ValueAxisLayout {
+  const room = (highest - lowest) * 0.05 || Math.abs(highest) * 0.05 || 1
+  const lo = lowest - room
+  const hi = highest + room
+  const rough = (hi - lo) / divisions
+  const power = 10 ** Math.floor(Math.log10(rough))
+  // the round step nearest the rough one
+  const step = [1, 2, 5, 10].map((m) => m * power).reduce((best, s) => (Math.abs(Math.log(s / rough)) < Math.abs(Math.log(best / rough)) ? s : best))
+  // a range of positive figures starts at zero when zero is close
+  const min = lowest >= 0 && lo < step ? 0 : Math.floor(lo / step) * step
+  const max = Math.ceil(hi / step) * step
+  return valueAxis(min, max, Math.round((max - min) / step))
+}
 
 /** A rising candle (closing above opening) is red; any other green. */
 export const candleColor = (c: Candle) => (c[1] > c[0] ? RISE_COLOR : FALL_COLOR)
 
-/** Where one candle is drawn, in canvas pixels, given the two value-to-pixel mappings. */
-export function candleBox(c: Candle, i: number, x: (v: number) => number, y: (v: number) => number, slot: number) {
-  const [open, close, low, high] = c
-  const width = Math.max(3, slot * 0.6)
-  const top = y(Math.max(open, close))
-  const bottom = y(Math.min(open, close))
-  return {
-    centre: x(i),
-    left: x(i) - width / 2,
-    width,
-    top,
-    // a candle that opens and closes alike is a line
-    height: Math.max(1, bottom - top),
-    wickTop: y(high),
-    wickBottom: y(low),
-    color: candleColor(c),
-  }
+export interface CandleShape {
+  /** the body from opening to closing, as a closed path */
+  body: string
+  /** the wick from the lowest to the highest value */
+  wick: string
+  color: string
 }
 
-/** The draw hook that paints the candles over the chart's plot area. */
-function drawCandles(u: uPlot) {
-  const g = u.ctx
-  const slot = Math.abs(u.valToPos(1, 'x', true) - u.valToPos(0, 'x', true))
-  const ratio = globalThis.devicePixelRatio || 1
-  g.save()
-  g.globalAlpha = OPACITY
-  g.lineWidth = BORDER_WIDTH * ratio
-  CANDLES.forEach((c, i) => {
-    const b = candleBox(c, i, (v) => u.valToPos(v, 'x', true), (v) => u.valToPos(v, 'y', true), slot)
-    g.strokeStyle = b.color
-    g.fillStyle = b.color
-    g.beginPath()
-    g.moveTo(b.centre, b.wickTop)
-    g.lineTo(b.centre, b.wickBottom)
-    g.stroke()
-    g.fillRect(b.left, b.top, b.width, b.height)
-    g.strokeRect(b.left, b.top, b.width, b.height)
-  })
-  g.restore()
+/** Where the candle of category `i` is drawn, in the plot's units. */
+export function candleShape(c: Candle, i: number, plot: Plot): CandleShape {
+  const [open, close, low, high] = c
+  const { fmt, y } = plot
+  const left = fmt(i - BODY / 2)
+  const right = fmt(i + BODY / 2)
+  // a candle that opens and closes alike keeps a body of no height, whose border shows as a line
+  const top = fmt(y(Math.max(open, close)))
+  const bottom = fmt(y(Math.min(open, close)))
+  return { body: `M${left} ${top}H${right}V${bottom}H${left}Z`, wick: `M${fmt(i)} ${fmt(y(high))}V${fmt(y(low))}`, color: candleColor(c) }
 }
 
 /**
- * The chart's options and data: seven categories on an index axis, a value axis with the
- * library's defaults, and the candles painted by a draw hook (the library has no candle series;
- * two hidden series of lows and highs give the value axis its range).
+ * The chart's figures: seven categories, each a slot with its candle in the middle, and a value
+ * axis in about ten round steps that holds every candle from the lowest low to the highest high.
  */
-export function klineChart(width: number, height: number): { options: uPlot.Options; data: uPlot.AlignedData } {
-  const xs = CATEGORIES.map((_, i) => i)
-  const hidden = { paths: () => null, points: { show: false }, stroke: 'transparent' }
+export function klineChart(): ChartLayout & { candles: CandleShape[] } {
+  const axis = niceValueAxis(Math.min(...CANDLES.map((c) => c[2])), Math.max(...CANDLES.map((c) => c[3])), 10)
+  const plot = plotOf(categoryRange(CATEGORIES.length, true), axis)
+  // a grid line down each candle as well as one across per split
+  const down = CATEGORIES.map((_, i) => `M${i} 0V${plot.fmt(plot.height)}`).join('')
   return {
-    data: [xs, CANDLES.map((c) => c[2]), CANDLES.map((c) => c[3])],
-    options: {
-      title: KLINE_TITLE,
-      width,
-      height,
-      legend: { show: false },
-      cursor: { show: false },
-      scales: { x: { time: false, range: [-0.5, CATEGORIES.length - 0.5] } },
-      axes: [
-        {
-          splits: () => xs,
-          values: (_u, splits) => splits.map((i) => CATEGORIES[i] ?? ''),
-        },
-        {},
-      ],
-      series: [{}, { label: '最低', ...hidden }, { label: '最高', ...hidden }],
-      hooks: { draw: [drawCandles] },
-    },
+    axis,
+    plot,
+    grid: gridPath(plot, axis.labels.length) + down,
+    // few enough for every candle to have its label
+    categories: categoryLabels(CATEGORIES, true, CATEGORIES.length),
+    padding: { top: 12, right: 14, bottom: 0, left: 8 },
+    candles: CANDLES.map((c, i) => candleShape(c, i, plot)),
   }
 }
