@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ensureUsableLanguage, usableLanguage } from './language'
+import { usableLanguage } from './language'
 
 describe('the language the app formats in', () => {
   it.each([
@@ -16,16 +16,4 @@ describe('the language the app formats in', () => {
     expect(usableLanguage(tag)).toBe(expected)
   })
 
-  it('makes a refused navigator language readable for the libraries that read it', () => {
-    const nav = { language: 'C' }
-    ensureUsableLanguage(nav)
-    expect(nav.language).toBe('zh-CN')
-    expect(() => new Intl.NumberFormat(nav.language)).not.toThrow()
-  })
-
-  it('leaves a language Intl takes as it is', () => {
-    const nav = { language: 'en-GB' }
-    ensureUsableLanguage(nav)
-    expect(Object.getOwnPropertyDescriptor(nav, 'language')).toMatchObject({ value: 'en-GB', writable: true })
-  })
 })

@@ -14,14 +14,3 @@ export function usableLanguage(tag: string | undefined | null): string {
     return FALLBACK_LANGUAGE
   }
 }
-
-/**
- * Libraries read `navigator.language` themselves (the chart library builds a number format from it
- * as it loads): when Intl refuses it, the navigator answers the fallback from then on.
- */
-export function ensureUsableLanguage(nav: { language?: string } | undefined = globalThis.navigator): void {
-  if (!nav) return
-  const usable = usableLanguage(nav.language)
-  if (usable === nav.language) return
-  Object.defineProperty(nav, 'language', { configurable: true, get: () => usable })
-}
