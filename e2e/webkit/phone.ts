@@ -266,7 +266,11 @@ export class Phone extends Scope {
 
   /** Leaves the login token where the app keeps it; the next navigation opens logged in. */
   async loggedIn(token: string): Promise<void> {
-    if (!(await this.driver.getCurrentUrl()).startsWith(this.origin)) await this.goto('/pages/nowhere/nowhere')
+    if (!(await this.driver.getCurrentUrl()).startsWith(this.origin)) {
+      await this.goto('/pages/nowhere/nowhere')
+      // its files all in: leaving while one still loads makes WebKit report the load as failed
+      await this.settled()
+    }
     await this.driver.executeScript('localStorage.setItem("velmora:TOKEN", JSON.stringify({ v: arguments[0] }))', token)
   }
 

@@ -51,6 +51,19 @@ describe("the home page's first frame, rendered without a browser", () => {
     expect(b).not.toContain('banner-image')
   })
 
+  it('fails as a whole when a part of the page fails, and the next render is whole again', async () => {
+    const broken = islands()
+    // a record that throws when the page reads its price
+    broken.quotes.data[0] = new Proxy(quote('黄金9999', 'AU9999', '612.40'), {
+      get(target, key, receiver) {
+        if (key === 'buy_price') throw new Error('unreadable record')
+        return Reflect.get(target, key, receiver) as unknown
+      },
+    })
+    await expect(renderHomeFrame(broken)).rejects.toThrow('unreadable record')
+    expect(await renderHomeFrame(islands())).toContain('>612.40<')
+  })
+
   it('escapes what the data holds', async () => {
     const hostile = islands()
     hostile['ads-1'].data[0].name = '"><script>alert(1)</script>'

@@ -46,8 +46,13 @@ export function renderHomeFrame(islands: Record<string, unknown>): Promise<strin
       await stack.start()
       const app = createSSRApp(App, { stack })
       app.use(createPinia())
+      // a part that fails would leave a frame with a hole the app then fills: better none at all
+      let failed: { err: unknown } | null = null
+      app.config.errorHandler = (err) => void (failed ??= { err })
       try {
-        return await renderToString(app)
+        const html = await renderToString(app)
+        if (failed) throw (failed as { err: unknown }).err
+        return html
       } finally {
         history.destroy()
       }
