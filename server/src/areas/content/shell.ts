@@ -13,8 +13,8 @@ const opensHome = (req: FastifyRequest) => HOME.test(req.url.split('?')[0])
 
 /**
  * The links that preload what the first page needs past the entry script, as the build named it
- * (home-preload.json): the chart's files on the home page, the table of page modules on every
- * other page. Read once per build of the app; nothing when the file is missing.
+ * (home-preload.json): the home page's own, if any, and the table of page modules on every other
+ * page. Read once per build of the app; nothing when the file is missing.
  */
 function preloadFiles(appDir: string) {
   const file = join(appDir, 'home-preload.json')
@@ -62,10 +62,19 @@ export function homeShellParts(
   log: FastifyBaseLogger,
 ): ShellPart[] {
   const preload = preloadFiles(appDir)
-  const islands = async () => ({
-    quotes: (await quotes()).bodies.identity.toString('utf8'),
-    [`ads-${AdPosition.HOME}`]: JSON.stringify({ code: Code.OK, msg: '成功', data: await banners() }),
-  })
+  // read once per request: the frame is drawn from the very islands the app starts from
+  const read = new WeakMap<FastifyRequest, Promise<Record<string, string>>>()
+  const islands = (req: FastifyRequest) => {
+    let data = read.get(req)
+    if (!data) {
+      data = (async () => ({
+        quotes: (await quotes()).bodies.identity.toString('utf8'),
+        [`ads-${AdPosition.HOME}`]: JSON.stringify({ code: Code.OK, msg: '成功', data: await banners() }),
+      }))()
+      read.set(req, data)
+    }
+    return data
+  }
   const render = homeFrame(appDir, log)
   const css = mainStylesheet(appDir)
   // one frame per request, for the stylesheet's place and the frame's own (which runs after it)
@@ -74,7 +83,7 @@ export function homeShellParts(
   const frameFor = (req: FastifyRequest) => {
     let frame = frames.get(req)
     if (!frame) {
-      frame = islands()
+      frame = islands(req)
         .then(render)
         .catch((err: unknown) => {
           req.log.warn({ err }, 'the home page is sent without its first frame')
@@ -108,8 +117,9 @@ export function homeShellParts(
       },
     },
     {
-      // what the first screen needs past the entry script, asked for with it: the chart's chunk
-      // and the first banner's picture (the largest paint); on another page, the page table
+      // what the first screen needs past the entry script, asked for with it: on the home page
+      // the files the build names for it and the first banner's picture (the largest paint); on
+      // another page, the table of page modules
       place: 'head',
       async html(req) {
         if (!opensHome(req)) return preload().other || null
@@ -131,7 +141,7 @@ export function homeShellParts(
       place: 'data',
       async html(req) {
         if (!opensHome(req)) return null
-        return Object.entries(await islands())
+        return Object.entries(await islands(req))
           .map(([name, json]) => island(name, json))
           .join('')
       },
