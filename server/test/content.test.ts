@@ -178,8 +178,8 @@ describe('app shell on the home page', () => {
     expect(await page(false)).not.toContain('test-pages')
   })
 
-  it("preloads the chart's files the build named and the first banner on the home page only, the page table on others", async () => {
-    const named = { scripts: ['assets/chart-lib-a1.js', 'assets/uplot-b2.js', '../../etc/passwd'], styles: ['assets/uplot-c3.css'], pages: ['assets/page-modules-d4.js', 'https://x.example/a.js'] }
+  it("preloads the files the build named for the home page and its first banner there only, the page table on others", async () => {
+    const named = { scripts: ['assets/home-extra-a1.js', 'assets/home-extra-b2.js', '../../etc/passwd'], styles: ['assets/home-extra-c3.css'], pages: ['assets/page-modules-d4.js', 'https://x.example/a.js'] }
     const { app } = await shellServer(undefined, { 'home-preload.json': JSON.stringify(named) })
     const { db } = app.deps
     const first = await db.first(db.q.selectFrom('ads').select('image').where('pid', '=', 1).orderBy('sort'))
@@ -190,9 +190,9 @@ describe('app shell on the home page', () => {
     const head = home.slice(0, home.indexOf('</head>'))
     expect(head).toBe(
       '<html><head>' +
-        '<link rel="modulepreload" crossorigin href="/mobile/assets/chart-lib-a1.js">' +
-        '<link rel="modulepreload" crossorigin href="/mobile/assets/uplot-b2.js">' +
-        '<link rel="preload" as="style" crossorigin href="/mobile/assets/uplot-c3.css">' +
+        '<link rel="modulepreload" crossorigin href="/mobile/assets/home-extra-a1.js">' +
+        '<link rel="modulepreload" crossorigin href="/mobile/assets/home-extra-b2.js">' +
+        '<link rel="preload" as="style" crossorigin href="/mobile/assets/home-extra-c3.css">' +
         `<link rel="preload" as="image" href="${first!.image}" fetchpriority="high">`,
     )
     const other = (await app.inject({ method: 'GET', url: '/mobile/pages/news_list/news_list' })).body
