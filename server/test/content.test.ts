@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -250,6 +250,17 @@ describe('app shell on the home page', () => {
       // other pages keep their launch screen and the stylesheet's link
       const other = (await app.inject({ method: 'GET', url: '/mobile/pages/user/user' })).body.replace('<script type="application/json" data-shell="test-pages">true</script>', '')
       expect(other).toBe(FRAMED.replace(/<!--\/?velmora:[\w-]+-->/g, ''))
+    })
+
+    it('draws with a new build of the render once it replaces the old, for the same data', async () => {
+      const { app } = await framed({ 'server/home-frame.mjs': 'export async function renderHomeFrame() { return "<p>build one</p>" }' })
+      expect((await app.inject({ method: 'GET', url: '/mobile/' })).body).toContain('<p>build one</p>')
+      const file = join(app.deps.settings.appDir, 'server/home-frame.mjs')
+      writeFileSync(file, 'export async function renderHomeFrame() { return "<p>build two</p>" }')
+      utimesSync(file, new Date(), new Date(Date.now() + 60_000))
+      // the file is looked at once a second
+      await new Promise((resolve) => setTimeout(resolve, 1100))
+      expect((await app.inject({ method: 'GET', url: '/mobile/' })).body).toContain('<p>build two</p>')
     })
 
     it.each([

@@ -22,14 +22,22 @@ export function homeFrame(appDir: string, log: FastifyBaseLogger) {
   const file = join(appDir, FRAME_MODULE)
   let loaded: { mtimeMs: number; render: Promise<Render | null> } | null = null
   let last: { key: string; html: string } | null = null
+  /** the file is looked at once a second at most, as the shell is */
+  let checked = { at: 0, mtimeMs: -1 }
 
-  function renderer(): Promise<Render | null> | null {
-    let mtimeMs: number
-    try {
-      mtimeMs = statSync(file).mtimeMs
-    } catch {
-      return null
+  function renderer(): { mtimeMs: number; render: Promise<Render | null> } | null {
+    const now = Date.now()
+    if (now - checked.at >= 1000) {
+      let mtimeMs = -1
+      try {
+        mtimeMs = statSync(file).mtimeMs
+      } catch {
+        // no render in this build
+      }
+      checked = { at: now, mtimeMs }
     }
+    const { mtimeMs } = checked
+    if (mtimeMs < 0) return null
     if (loaded?.mtimeMs !== mtimeMs) {
       // the build's time in the address makes a rebuilt file a module of its own
       const render = import(`${pathToFileURL(file).href}?build=${mtimeMs}`).then(
@@ -41,13 +49,16 @@ export function homeFrame(appDir: string, log: FastifyBaseLogger) {
       )
       loaded = { mtimeMs, render }
     }
-    return loaded.render
+    return loaded
   }
 
   return async (islands: Record<string, string>): Promise<string | null> => {
-    const key = JSON.stringify(islands)
+    const build = renderer()
+    if (!build) return null
+    // a frame of another build would not match that build's stylesheet
+    const key = `${build.mtimeMs} ${JSON.stringify(islands)}`
     if (last?.key === key) return last.html
-    const render = await renderer()
+    const render = await build.render
     if (!render) return null
     const data = Object.fromEntries(Object.entries(islands).map(([k, v]) => [k, JSON.parse(v) as unknown]))
     let timer: NodeJS.Timeout | undefined
