@@ -97,7 +97,15 @@ describe('prefetch of the links on screen once the window has loaded', () => {
       setTimeout: (fn: () => void) => (fn(), 0),
       requestIdleCallback: (fn: () => void) => (idle.push(fn), idle.length),
     }
-    return { win: win as never, load: () => events.dispatchEvent(new Event('load')), idlePeriod: () => idle.shift()?.(), pending: () => idle.length }
+    const idlePeriod = () => idle.shift()?.()
+    /** runs idle periods until nothing waits for one */
+    const drain = async () => {
+      while (idle.length) {
+        idlePeriod()
+        await flush()
+      }
+    }
+    return { win: win as never, load: () => events.dispatchEvent(new Event('load')), idlePeriod, pending: () => idle.length, drain }
   }
   const sell = vi.fn(async () => ({}))
   const article = vi.fn(async () => ({}))
@@ -133,10 +141,7 @@ describe('prefetch of the links on screen once the window has loaded', () => {
     expect(article).not.toHaveBeenCalled()
     chunkIn()
     await flush()
-    while (w.pending()) {
-      w.idlePeriod()
-      await flush()
-    }
+    await w.drain()
     expect(sell).toHaveBeenCalledTimes(1)
     expect(article).toHaveBeenCalledTimes(1)
     expect(list).not.toHaveBeenCalled()
@@ -146,17 +151,11 @@ describe('prefetch of the links on screen once the window has loaded', () => {
     document.body.innerHTML = '<p>加载中</p>'
     const w = fakeWindow()
     installPrefetch(routes, { doc: document, win: w.win, onScreen: () => true })
-    const drain = async () => {
-      while (w.pending()) {
-        w.idlePeriod()
-        await flush()
-      }
-    }
-    await drain()
+    await w.drain()
     expect(list).not.toHaveBeenCalled()
     document.body.insertAdjacentHTML('beforeend', '<button data-prefetch="/pages/news_list/news_list">查看更多</button>')
     await flush()
-    await drain()
+    await w.drain()
     expect(list).toHaveBeenCalledTimes(1)
   })
 
@@ -165,17 +164,11 @@ describe('prefetch of the links on screen once the window has loaded', () => {
     const w = fakeWindow()
     let scrolled = false
     installPrefetch(routes, { doc: document, win: w.win, onScreen: () => scrolled })
-    const drain = async () => {
-      while (w.pending()) {
-        w.idlePeriod()
-        await flush()
-      }
-    }
-    await drain()
+    await w.drain()
     expect(list).not.toHaveBeenCalled()
     scrolled = true
     document.getElementById('box')!.dispatchEvent(new Event('scroll'))
-    await drain()
+    await w.drain()
     expect(list).toHaveBeenCalledTimes(1)
   })
 })
