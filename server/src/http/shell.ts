@@ -12,9 +12,22 @@ export interface ShellPart {
   place: string
   /** the markup for this request, or null to leave the place empty (a region: as it is) */
   html(req: FastifyRequest, region: string): string | null | Promise<string | null>
+  /** a value for the response's Link header (what the browser should fetch before it reads the page) */
+  link?(req: FastifyRequest): string | null | Promise<string | null>
 }
 
-export async function fillShell(shell: string, parts: readonly ShellPart[], req: FastifyRequest): Promise<string> {
+/** The shell filled for this request, and the Link header values its parts ask for. */
+export async function fillShell(shell: string, parts: readonly ShellPart[], req: FastifyRequest): Promise<{ html: string; links: string[] }> {
+  const links: string[] = []
+  for (const part of parts) {
+    if (!part.link) continue
+    try {
+      const link = await part.link(req)
+      if (link) links.push(link)
+    } catch (err) {
+      req.log.warn({ err }, `shell part ${part.place} failed`)
+    }
+  }
   let out = shell
   for (const part of parts) {
     const marker = `<!--velmora:${part.place}-->`
@@ -35,7 +48,7 @@ export async function fillShell(shell: string, parts: readonly ShellPart[], req:
     else out = out.slice(0, at) + html + out.slice(at)
   }
   for (const part of parts) out = out.replaceAll(`<!--velmora:${part.place}-->`, '').replaceAll(`<!--/velmora:${part.place}-->`, '')
-  return out
+  return { html: out, links }
 }
 
 /** Text made safe inside HTML elements and attribute values. */

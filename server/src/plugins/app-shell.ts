@@ -34,17 +34,6 @@ function lighterPictures(appDir: string): Map<string, string> {
 }
 
 /**
- * The pictures the filled shell preloads at high priority (the first screen's largest), as a Link
- * header: the browser starts them with the response's headers, before it has read the page. Plain
- * paths of this server only.
- */
-function urgentPictures(html: string): string | null {
-  const head = html.slice(0, Math.max(0, html.indexOf('</head>')))
-  const links = [...head.matchAll(/<link rel="preload" as="image" href="(\/[\w./-]+)" fetchpriority="high">/g)].map((m) => `<${m[1]}>; rel=preload; as=image; fetchpriority=high`)
-  return links.length ? links.join(', ') : null
-}
-
-/**
  * The built app under /mobile/: its files, and its shell (with the parts areas fill in) for every
  * page path; JSON 404 for anything else. Registered last, after the areas have added their parts.
  */
@@ -90,10 +79,9 @@ export const appShell = fp(async (app: FastifyInstance, opts: { appDir: string; 
 
   const sendShell = async (reply: FastifyReply) => {
     if (!hasApp) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build')
-    const html = await fillShell(currentShell(), app.shellParts, reply.request)
+    const { html, links } = await fillShell(currentShell(), app.shellParts, reply.request)
     htmlHeaders(reply, opts.csp)
-    const urgent = urgentPictures(html)
-    if (urgent) reply.header('link', urgent)
+    if (links.length) reply.header('link', links.join(', '))
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
   }
   app.get('/', (_req, reply) => reply.redirect('/mobile/'))

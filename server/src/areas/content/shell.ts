@@ -62,46 +62,54 @@ export function homeShellParts(
   log: FastifyBaseLogger,
 ): ShellPart[] {
   const preload = preloadFiles(appDir)
-  // read once per request: the frame is drawn from the very islands the app starts from
-  const read = new WeakMap<FastifyRequest, Promise<Record<string, string>>>()
-  const islands = (req: FastifyRequest) => {
-    let data = read.get(req)
-    if (!data) {
-      data = (async () => ({
-        quotes: (await quotes()).bodies.identity.toString('utf8'),
-        [`ads-${AdPosition.HOME}`]: JSON.stringify({ code: Code.OK, msg: '成功', data: await banners() }),
-      }))()
-      read.set(req, data)
-    }
-    return data
-  }
   const render = homeFrame(appDir, log)
   const css = mainStylesheet(appDir)
-  // one frame per request, for the stylesheet's place and the frame's own (which runs after it)
-  const frames = new WeakMap<FastifyRequest, Promise<string | null>>()
-  const styled = new WeakSet<FastifyRequest>()
-  const frameFor = (req: FastifyRequest) => {
-    let frame = frames.get(req)
-    if (!frame) {
-      frame = islands(req)
-        .then(render)
-        .catch((err: unknown) => {
-          req.log.warn({ err }, 'the home page is sent without its first frame')
-          return null
-        })
-      frames.set(req, frame)
+
+  /**
+   * What one request of the home page reads and draws, once for all its parts: the frame is drawn
+   * from the very data the app starts from, and goes out only with the stylesheet's rules (the
+   * stylesheet's place comes first).
+   */
+  interface Visit {
+    quotes: Promise<PreparedAnswer<Quote[]>>
+    banners: Promise<AdRow[]>
+    islands: Promise<Record<string, string>>
+    frame: Promise<string | null>
+    styled: boolean
+  }
+  const visits = new WeakMap<FastifyRequest, Visit>()
+  const visit = (req: FastifyRequest): Visit => {
+    let v = visits.get(req)
+    if (!v) {
+      const answer = quotes()
+      const ads = banners()
+      const islands = Promise.all([answer, ads]).then(([a, rows]) => ({
+        quotes: a.bodies.identity.toString('utf8'),
+        [`ads-${AdPosition.HOME}`]: JSON.stringify({ code: Code.OK, msg: '成功', data: rows }),
+      }))
+      const frame = islands.then(render).catch((err: unknown) => {
+        req.log.warn({ err }, 'the home page is sent without its first frame')
+        return null
+      })
+      v = { quotes: answer, banners: ads, islands, frame, styled: false }
+      visits.set(req, v)
     }
-    return frame
+    return v
+  }
+  /** the first banner's picture, when it is one of this server's (the shell's policy may keep others out) */
+  const firstPicture = async (req: FastifyRequest) => {
+    const first = (await visit(req).banners).find((b) => b.image)?.image
+    return first && /^\/(?!\/)/.test(first) ? first : null
   }
   return [
     {
       // the main stylesheet's links, or (the frame drawn) its rules
       place: 'main-css',
       async html(req, region) {
-        if (!opensHome(req) || !(await frameFor(req))) return null
+        if (!opensHome(req) || !(await visit(req).frame)) return null
         const rules = css(region)
         if (rules === null) return null
-        styled.add(req)
+        visit(req).styled = true
         return `<style data-main-stylesheet>${rules}</style>`
       },
     },
@@ -111,8 +119,8 @@ export function homeShellParts(
       place: 'screen',
       async html(req) {
         if (!opensHome(req)) return null
-        const frame = await frameFor(req)
-        if (!frame || !styled.has(req)) return null
+        const frame = await visit(req).frame
+        if (!frame || !visit(req).styled) return null
         return `<div class="first-frame" id="launch" inert>${frame}</div>`
       },
     },
@@ -123,16 +131,19 @@ export function homeShellParts(
       place: 'head',
       async html(req) {
         if (!opensHome(req)) return preload().other || null
-        const first = (await banners()).find((b) => b.image)?.image
-        // a picture of this server only: the shell's policy may keep others out
-        const picture = first && /^\/(?!\/)/.test(first) ? `<link rel="preload" as="image" href="${escapeHtml(first)}" fetchpriority="high">` : ''
-        return preload().home + picture
+        const first = await firstPicture(req)
+        return preload().home + (first ? `<link rel="preload" as="image" href="${escapeHtml(first)}" fetchpriority="high">` : '')
+      },
+      // the same picture in the response's headers: asked for before the page is read
+      async link(req) {
+        const first = opensHome(req) ? await firstPicture(req) : null
+        return first && /^[\w./-]+$/.test(first) ? `<${first}>; rel=preload; as=image; fetchpriority=high` : null
       },
     },
     {
       place: 'launch',
       async html(req) {
-        const gold = opensHome(req) ? (await quotes()).data[0] : undefined
+        const gold = opensHome(req) ? (await visit(req).quotes).data[0] : undefined
         if (!gold || gold.paused) return null
         return `<p class="launch-price"><span>${escapeHtml(gold.name)} 实时金价</span><b elementtiming="live-price">${escapeHtml(gold.buy_price)}</b></p>`
       },
@@ -141,7 +152,7 @@ export function homeShellParts(
       place: 'data',
       async html(req) {
         if (!opensHome(req)) return null
-        return Object.entries(await islands(req))
+        return Object.entries(await visit(req).islands)
           .map(([name, json]) => island(name, json))
           .join('')
       },
