@@ -9,6 +9,7 @@ import { TOKEN } from './app/cacheKeys'
 import { createPageStack } from './platform/stack'
 import { createPageHistory } from './platform/page-history'
 import { applyMainStylesheet } from './platform/main-stylesheet'
+import { takeCarriedPictures } from './platform/pictures'
 import { installPageStack } from './platform/navigation'
 import { installPrefetch } from './platform/prefetch'
 import { cache } from './platform/cache'
@@ -56,6 +57,9 @@ void stack
   .catch((err) => console.error('the page stack did not start', err))
   .finally(async () => {
     await applyMainStylesheet()
-    document.getElementById('launch')?.remove()
+    // the app draws the frame's pictures from where the frame has them
+    const launch = document.getElementById('launch')
+    takeCarriedPictures(launch)
+    launch?.remove()
     app.mount('#app')
   })

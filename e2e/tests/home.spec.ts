@@ -94,12 +94,22 @@ test('home: the first frame comes drawn in the page itself, inert, and the app t
     await held
     await route.continue()
   })
+  const pictures: string[] = []
+  page.on('request', (req) => void (req.resourceType() === 'image' && pictures.push(new URL(req.url()).pathname)))
   await page.goto('/mobile/', { waitUntil: 'commit' })
   const frame = page.locator('#launch.first-frame')
   await expect(frame).toHaveAttribute('inert', '')
   const h = home(page)
   await expect(h.getByTestId('live-price')).toHaveText(/^\d+\.\d{2}$/)
-  await expect(h.locator('.banner-image')).toBeVisible()
+  // the first banner's picture comes inside the page (Chromium shows WebP), its address beside it
+  const first = h.locator('.banner-image').first()
+  await expect(first).toBeVisible()
+  const address = await first.getAttribute('data-picture')
+  expect(address).toMatch(/^\/mobile\/static\/images\/banner1\.png$/)
+  const inline = await first.getAttribute('src')
+  expect(inline).toMatch(/^data:image\/webp;base64,/)
+  // (its address when it is not that picture: the data itself would fill the report)
+  const fromPage = () => first.evaluate((img, src) => (img.getAttribute('src') === src ? 'the picture in the page' : img.getAttribute('src')), inline)
   const parts = ['.home-logo', '.banner', '.home-metal-tabs', '.home-quote', '.line-chart', '.home-sell', '.tab-bar']
   const boxes = () => Promise.all(parts.map((p) => page.locator(p).boundingBox()))
   const drawn = await boxes()
@@ -109,6 +119,13 @@ test('home: the first frame comes drawn in the page itself, inert, and the app t
   await expect(frame).toHaveCount(0)
   await expect(h.locator('.line-chart[data-drawn="true"]')).toBeVisible()
   expect(await boxes()).toEqual(drawn)
+  expect(await fromPage()).toBe('the picture in the page')
+  // the carousel that comes after the load shows it from the page again; the next slides are files
+  await expect(h.locator('.banner-swipe')).toBeVisible()
+  await expect.poll(fromPage).toBe('the picture in the page')
+  await expect.poll(() => first.boundingBox()).toEqual(drawn[1])
+  await expect.poll(() => pictures.filter((p) => /\/banner2\./.test(p)).length).toBe(1)
+  expect(pictures.filter((p) => p === address)).toEqual([])
   // the app's own controls answer now
   await h.getByRole('tab', { name: '铂金9995' }).click()
   await expect(h.getByRole('tab', { name: '铂金9995' })).toHaveAttribute('aria-selected', 'true')

@@ -263,6 +263,46 @@ describe('app shell on the home page', () => {
       expect((await app.inject({ method: 'GET', url: '/mobile/' })).body).toContain('<p>build two</p>')
     })
 
+    describe("the first banner's picture inside the frame", () => {
+      // a stand-in that draws the first banner as the app's render does: from the picture given for its address
+      const PICTURE_RENDER =
+        'export async function renderHomeFrame(d, { pictures }) { const a = d["ads-1"].data[0].image; return pictures[a] ? `<img src="${pictures[a]}" data-picture="${a}">` : `<img src="${a}">` }'
+      const WEBP_BROWSER = 'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8'
+      const OTHER_BROWSER = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8'
+      const png = Buffer.alloc(30_000, 1)
+      const PLAIN = '/mobile/static/images/banner1.png'
+      const small = Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBPVP8 '), Buffer.alloc(11_000, 7)])
+
+      it.each([
+        ['a small WebP copy of our own picture', PLAIN, small, true],
+        ['a WebP copy of exactly 16 KB', PLAIN, Buffer.alloc(16 * 1024, 7), true],
+        ['a WebP copy over 16 KB', PLAIN, Buffer.alloc(16 * 1024 + 1, 7), false],
+        ['no WebP copy', PLAIN, null, false],
+        ['an address with a query', '/mobile/static/images/banner1.png?v=2', small, false],
+        ['an address leaving the folder', '/mobile/static/../static/images/banner1.png', small, false],
+        ['the server\'s own folder', '/mobile/server/banner1.png', small, false],
+        ['a picture of another server', 'https://img.example.cn/static/images/banner1.png', small, false],
+      ])('%s', async (_case, address, webp, inlined) => {
+        const files: Record<string, string | Buffer> = { 'static/images/banner1.png': png, 'server/banner1.png': png }
+        if (webp) Object.assign(files, { 'static/images/banner1.webp': webp, 'server/banner1.webp': webp })
+        const { app } = await shellServer(undefined, { 'index.html': FRAMED.replace('</head>', '<!--velmora:head--></head>'), 'assets/index-a1.css': 'b{color:red}', 'server/home-frame.mjs': PICTURE_RENDER, ...files }, false)
+        const { db } = app.deps
+        await db.run(db.q.insertInto('ads').values({ pid: 1, name: '足金回收 当日结算', image: address, link: '/pages/sort/sort', sort: -1 }))
+        // the frame kept for one browser is not the frame of the other
+        for (const accept of [WEBP_BROWSER, OTHER_BROWSER, WEBP_BROWSER]) {
+          const res = await app.inject({ method: 'GET', url: '/mobile/', headers: { accept } })
+          const carried = inlined && accept === WEBP_BROWSER
+          expect(res.headers.vary).toMatch(/^Accept\b/)
+          const frame = /<div class="first-frame" id="launch" inert>(.*?)<\/div>/.exec(res.body)?.[1]
+          expect(frame).toBe(carried ? `<img src="data:image/webp;base64,${webp!.toString('base64')}" data-picture="${address}">` : `<img src="${address}">`)
+          // a picture in the page is not asked for again; our picture outside it, as early as can be
+          const preload = [res.headers.link, /<link rel="preload" as="image" href="([^"]*)"/.exec(res.body)?.[1]]
+          if (carried) expect(preload).toEqual([undefined, undefined])
+          else if (address === PLAIN) expect(preload).toEqual([`<${PLAIN}>; rel=preload; as=image; fetchpriority=high`, PLAIN])
+        }
+      })
+    })
+
     it.each([
       ['no render in the build', null, true],
       ['a render that fails', 'export async function renderHomeFrame() { throw new Error("broken") }', true],

@@ -64,6 +64,24 @@ describe("the home page's first frame, rendered without a browser", () => {
     expect(await renderHomeFrame(islands())).toContain('>612.40<')
   })
 
+  it('draws the first banner from the picture data it is given, its address kept beside it; nothing else from data it is not', async () => {
+    const banner = '/mobile/static/images/banner1.png'
+    const webp = 'data:image/webp;base64,UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA=='
+    const html = await renderHomeFrame(islands(), { pictures: { [banner]: webp } })
+    expect(html).toContain(`<img class="banner-image" src="${webp}" data-picture="${banner}" alt="实时金价 锁价回收"`)
+    const plain = `<img class="banner-image" src="${banner}" alt="实时金价 锁价回收"`
+    // none, another picture's, and what is no picture's data
+    const others: Record<string, string>[] = [
+      {},
+      { '/mobile/static/images/banner2.png': webp },
+      { [banner]: 'javascript:alert(1)' },
+      { [banner]: 'data:text/html;base64,PGI+' },
+    ]
+    for (const pictures of others) expect(await renderHomeFrame(islands(), { pictures })).toContain(plain)
+    // a render without pictures after one with them
+    expect(await renderHomeFrame(islands())).toContain(plain)
+  })
+
   it('escapes what the data holds', async () => {
     const hostile = islands()
     hostile['ads-1'].data[0].name = '"><script>alert(1)</script>'

@@ -8,6 +8,7 @@ import { createPageHistory } from '@/platform/page-history'
 import { createPageStack } from '@/platform/stack'
 import { startEarlyQuotes } from '@/pages/index/early-quotes'
 import { withShellData } from '@/platform/shell-data'
+import { withCarriedPictures } from '@/platform/pictures'
 
 /** A window of its own for the server's render: the address is the home page, no history kept. */
 function homeWindow(): Window {
@@ -33,12 +34,13 @@ let queue: Promise<unknown> = Promise.resolve()
 
 /**
  * The app's first frame on its home page as HTML, from the data the shell carries (`islands`, by
- * their names: the quotes, the home banners). Renders take turns: the first screen's data is read
- * from the islands while the app is set up.
+ * their names: the quotes, the home banners). `pictures` (address → `data:` address) are drawn
+ * inside the frame in place of their address: the app finds them there when it takes over. Renders
+ * take turns: the first screen's data is read from the islands while the app is set up.
  */
-export function renderHomeFrame(islands: Record<string, unknown>): Promise<string> {
+export function renderHomeFrame(islands: Record<string, unknown>, { pictures = {} }: { pictures?: Record<string, string> } = {}): Promise<string> {
   const run = queue.then(() =>
-    withShellData(islands, async () => {
+    withShellData(islands, () => withCarriedPictures(pictures, async () => {
       startEarlyQuotes('')
       const history = createPageHistory({ base: import.meta.env.BASE_URL, home: HOME, win: homeWindow() })
       const routes = tabRoutes.map((r) => (r.path === HOME ? { ...r, load: async () => HomePage } : r))
@@ -56,7 +58,7 @@ export function renderHomeFrame(islands: Record<string, unknown>): Promise<strin
       } finally {
         history.destroy()
       }
-    }),
+    })),
   )
   queue = run.catch(() => undefined)
   return run

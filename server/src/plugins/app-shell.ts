@@ -81,6 +81,9 @@ export const appShell = fp(async (app: FastifyInstance, opts: { appDir: string; 
     if (!hasApp) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build')
     const { html, links } = await fillShell(currentShell(), app.shellParts, reply.request)
     htmlHeaders(reply, opts.csp)
+    // the home page carries its first banner's picture inside itself for a browser that shows WebP
+    const vary = reply.getHeader('vary')
+    reply.header('vary', vary ? `${String(vary)}, Accept` : 'Accept')
     if (links.length) reply.header('link', links.join(', '))
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
   }

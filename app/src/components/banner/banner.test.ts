@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Banner from './banner.vue'
+import { takeCarriedPictures } from '@/platform/pictures'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
@@ -54,6 +55,37 @@ describe('banner', () => {
     await w.get('img.banner-image').trigger('click')
     // what follows links loads on the way to the tap
     await vi.waitFor(() => expect(nav.switchTab).toHaveBeenCalledWith('/pages/sort/sort'))
+  })
+
+  const WEBP = 'data:image/webp;base64,UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA=='
+  it.each([
+    ['the picture as data', WEBP, true],
+    ['an address of elsewhere', 'https://img.example.cn/banner.png', false],
+    ['data that is no picture', 'data:text/html;base64,PGI+', false],
+  ])("draws its first picture from where the page's first frame carried it (%s), in the carousel too", async (what, src, carried) => {
+    // an address of each case's own: what was carried stays for the page's life
+    const address = `/mobile/static/images/carried-${what.length}.png`
+    const frame = document.createElement('div')
+    frame.innerHTML = `<div class="banner"><img class="banner-image" src="${src}" data-picture="${address}" alt=""></div>`
+    takeCarriedPictures(frame)
+    const data = [
+      { id: 1, name: '锁价回收', image: address, link: '' },
+      { id: 2, name: '足金回收', image: '/mobile/static/images/banner2.png', link: '' },
+    ]
+    content.getAdList.mockResolvedValue({ code: 1, msg: '', data })
+    // the page still loading: the first picture alone, as in the frame
+    Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'loading' })
+    onTestFinished(() => void delete (document as { readyState?: unknown }).readyState)
+    const w = mount(Banner, { props: { pid: 1 } })
+    await flushPromises()
+    const img = w.get('img.banner-image')
+    const file = expect.stringMatching(/^https?:\/\/[^/]+\/mobile\/static\/images\/carried-\d+\.png$/)
+    expect([img.attributes('src'), img.attributes('data-picture')]).toEqual(carried ? [WEBP, address] : [file, undefined])
+    window.dispatchEvent(new Event('load'))
+    await settle()
+    expect(w.findComponent({ name: 'van-swipe' }).exists()).toBe(true)
+    const slides = w.findAll('img.banner-image').map((i) => i.attributes('src'))
+    expect(slides).toEqual([carried ? WEBP : file, expect.stringMatching(/\/mobile\/static\/images\/banner2\.png$/)])
   })
 
   it.each([

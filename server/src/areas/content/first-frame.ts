@@ -3,7 +3,10 @@ import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 
-type Render = (islands: Record<string, unknown>) => Promise<string>
+/** pictures the frame carries inside itself: their address → their `data:` address */
+export type FramePictures = Record<string, string>
+
+type Render = (islands: Record<string, unknown>, options: { pictures: FramePictures }) => Promise<string>
 
 /** how long a render may take (a few ms as a rule) */
 const RENDER_TIMEOUT_MS = 1000
@@ -16,12 +19,14 @@ export const FRAME_MODULE = join('server', 'home-frame.mjs')
  * is on screen from the HTML alone; the app takes its place when it mounts. Given the data the
  * shell carries for it (the islands, by name); answers null when the app was built without the
  * render or it fails (the shell keeps its launch screen then). A new build of the app is picked up
- * as the shell is; the last frame is kept while its data stays the same.
+ * as the shell is; the last frame is kept while its data stays the same, one for each set of
+ * pictures carried inside it (a browser that shows WebP gets the first banner inline, others not).
  */
 export function homeFrame(appDir: string, log: FastifyBaseLogger) {
   const file = join(appDir, FRAME_MODULE)
   let loaded: { mtimeMs: number; render: Promise<Render | null> } | null = null
-  let last: { key: string; html: string } | null = null
+  /** the last frame of each set of pictures carried: a few at most (with WebP or without) */
+  const last = new Map<string, { key: string; html: string }>()
   /** the file is looked at once a second at most, as the shell is */
   let checked = { at: 0, mtimeMs: -1 }
 
@@ -52,24 +57,27 @@ export function homeFrame(appDir: string, log: FastifyBaseLogger) {
     return loaded
   }
 
-  return async (islands: Record<string, string>): Promise<string | null> => {
+  return async (islands: Record<string, string>, pictures: FramePictures = {}): Promise<string | null> => {
     const build = renderer()
     if (!build) return null
+    const carried = JSON.stringify(pictures)
     // a frame of another build would not match that build's stylesheet
     const key = `${build.mtimeMs} ${JSON.stringify(islands)}`
-    if (last?.key === key) return last.html
+    const kept = last.get(carried)
+    if (kept?.key === key) return kept.html
     const render = await build.render
     if (!render) return null
     const data = Object.fromEntries(Object.entries(islands).map(([k, v]) => [k, JSON.parse(v) as unknown]))
     let timer: NodeJS.Timeout | undefined
     // a render that does not finish holds no page back: the launch screen goes out instead
     const late = new Promise<null>((resolve) => (timer = setTimeout(resolve, RENDER_TIMEOUT_MS, null)))
-    const html = await Promise.race([render(data), late]).finally(() => clearTimeout(timer))
+    const html = await Promise.race([render(data, { pictures }), late]).finally(() => clearTimeout(timer))
     if (html === null) {
       log.warn(`the home page is sent without its first frame: its render took over ${RENDER_TIMEOUT_MS} ms`)
       return null
     }
-    last = { key, html }
+    if (!last.has(carried) && last.size >= 4) last.clear()
+    last.set(carried, { key, html })
     return html
   }
 }

@@ -5,6 +5,7 @@ import { AdPosition, Code, type AdRow, type Quote } from '@velmora/contract'
 import type { PreparedAnswer } from '../../http/prepared.js'
 import { escapeHtml, jsonForScript, type ShellPart } from '../../http/shell.js'
 import { homeFrame, mainStylesheet } from './first-frame.js'
+import { inlinePictures } from './inline-picture.js'
 
 /** Page paths at which the app opens on its home page. */
 const HOME = /^\/mobile\/(pages\/index\/index\/?)?$/
@@ -53,7 +54,9 @@ export const island = (name: string, json: string) => `<script type="application
  * wait for round trips: the page's first frame drawn on the server (with the main stylesheet's
  * rules inline, so it paints from the HTML alone), or the live gold price on the launch screen
  * where the frame cannot be drawn; and the quote answer and the home banners for the app to start
- * from, the very data the frame was drawn from.
+ * from, the very data the frame was drawn from. The first banner's picture, when it is small and
+ * the browser shows WebP, comes inside the frame (it is the largest paint: a request of its own
+ * could not arrive with the HTML); otherwise it is asked for from the headers and the head.
  */
 export function homeShellParts(
   quotes: () => Promise<PreparedAnswer<Quote[]>>,
@@ -64,6 +67,7 @@ export function homeShellParts(
   const preload = preloadFiles(appDir)
   const render = homeFrame(appDir, log)
   const css = mainStylesheet(appDir)
+  const inline = inlinePictures(appDir)
 
   /**
    * What one request of the home page reads and draws, once for all its parts: the frame is drawn
@@ -74,6 +78,10 @@ export function homeShellParts(
     quotes: Promise<PreparedAnswer<Quote[]>>
     banners: Promise<AdRow[]>
     islands: Promise<Record<string, string>>
+    /** the first banner's picture, by its address, when it is one of this server's */
+    first: Promise<string | null>
+    /** that picture carried inside the frame (its address, its data: address) */
+    inlined: Promise<{ address: string; data: string } | null>
     frame: Promise<string | null>
     styled: boolean
   }
@@ -87,19 +95,29 @@ export function homeShellParts(
         quotes: a.bodies.identity.toString('utf8'),
         [`ads-${AdPosition.HOME}`]: JSON.stringify({ code: Code.OK, msg: '成功', data: rows }),
       }))
-      const frame = islands.then(render).catch((err: unknown) => {
-        req.log.warn({ err }, 'the home page is sent without its first frame')
-        return null
+      // the shell's policy may keep pictures of other origins out: paths of this server's only
+      const first = ads.then((rows) => rows.find((b) => b.image)?.image).then((image) => (image && /^\/(?!\/)/.test(image) ? image : null))
+      const picture = first.then((address) => {
+        const data = address && inline(address, req.headers.accept)
+        return address && data ? { address, data } : null
       })
-      v = { quotes: answer, banners: ads, islands, frame, styled: false }
+      const frame = Promise.all([islands, picture])
+        .then(([data, p]) => render(data, p ? { [p.address]: p.data } : {}))
+        .catch((err: unknown) => {
+          req.log.warn({ err }, 'the home page is sent without its first frame')
+          return null
+        })
+      // without a frame the picture is not in the page: it is asked for as a file again
+      const inlined = Promise.all([picture, frame]).then(([p, f]) => (f ? p : null))
+      v = { quotes: answer, banners: ads, islands, first, inlined, frame, styled: false }
       visits.set(req, v)
     }
     return v
   }
-  /** the first banner's picture, when it is one of this server's (the shell's policy may keep others out) */
+  /** the first banner's picture to ask for as a file: none when the page carries it */
   const firstPicture = async (req: FastifyRequest) => {
-    const first = (await visit(req).banners).find((b) => b.image)?.image
-    return first && /^\/(?!\/)/.test(first) ? first : null
+    const v = visit(req)
+    return (await v.inlined) ? null : v.first
   }
   return [
     {
@@ -126,8 +144,8 @@ export function homeShellParts(
     },
     {
       // what the first screen needs past the entry script, asked for with it: on the home page
-      // the files the build names for it and the first banner's picture (the largest paint); on
-      // another page, the table of page modules
+      // the files the build names for it and the first banner's picture (the largest paint)
+      // unless the frame carries it; on another page, the table of page modules
       place: 'head',
       async html(req) {
         if (!opensHome(req)) return preload().other || null
