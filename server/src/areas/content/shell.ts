@@ -107,8 +107,8 @@ export function homeShellParts(
           req.log.warn({ err }, 'the home page is sent without its first frame')
           return null
         })
-      // without a frame the picture is not in the page: it is asked for as a file again
-      const inlined = Promise.all([picture, frame]).then(([p, f]) => (f ? p : null))
+      // without a frame (or a banner in it) the picture is not in the page: it is asked for as a file
+      const inlined = Promise.all([picture, frame]).then(([p, f]) => (p && f?.includes(p.data) ? p : null))
       v = { quotes: answer, banners: ads, islands, first, inlined, frame, styled: false }
       visits.set(req, v)
     }
