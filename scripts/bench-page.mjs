@@ -11,7 +11,9 @@ const OBSERVE = () => {
   const describe = (el) => {
     if (!el) return '(removed)'
     const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/)[0]}` : ''
-    const src = el.currentSrc ? ` ${el.currentSrc.split('/').pop()}` : ''
+    // a picture inside the page is named by the address it stands for
+    const url = el.dataset?.picture || el.currentSrc
+    const src = url ? ` ${url.split('/').pop()}${el.currentSrc?.startsWith('data:') ? ' (inside the HTML)' : ''}` : ''
     return `${el.tagName.toLowerCase()}${cls}${src}`
   }
   const watch = (type, fn) => {
@@ -106,11 +108,15 @@ export async function measureHome(browser, url, profile = PHONE, { timeout = 30_
   }
 }
 
-/** gzip bytes of each resource, fetched again straight from the server (uncompressed) */
+/**
+ * gzip bytes of each resource, fetched again straight from the server (uncompressed), as the
+ * browser asked for it: the home page's HTML carries its first banner for a browser that shows WebP
+ */
 export async function gzipSizes(urls) {
   const out = new Map()
+  const accept = 'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8'
   for (const u of new Set(urls)) {
-    const res = await fetch(u, { headers: { 'accept-encoding': 'identity' } })
+    const res = await fetch(u, { headers: { accept, 'accept-encoding': 'identity' } })
     const body = Buffer.from(await res.arrayBuffer())
     out.set(u, { raw: body.length, gzip: gzipSync(body).length })
   }
