@@ -90,20 +90,38 @@ export class FastPath {
     )
   }
 
-  private send(req: IncomingMessage, res: ServerResponse, answer: PreparedAnswer, start: number, next: Handler) {
-    const url = req.url ?? ''
+  /** The head and body of `answer` for the client's encoding and origin, as it goes out. */
+  private out(answer: PreparedAnswer, url: string, acceptEncoding: string | undefined, origin: string | undefined) {
     let vary: string | undefined
     const headers: Record<string, string | number> = {}
+    for (const [name, value] of this.opts.headers(url, origin)) {
+      if (name === 'vary') vary = value
+      else headers[name] = value
+    }
+    const prepared = answer.for(acceptEncoding, vary)
+    for (const [name, value] of prepared.headers) headers[name] = value
+    headers['content-length'] = prepared.body.length
+    return { headers, body: prepared.body }
+  }
+
+  /** `out` for the few encodings and origins clients send, kept with each answer while it is current */
+  private readonly kept = new WeakMap<PreparedAnswer, Map<string, ReturnType<FastPath['out']>>>()
+
+  private send(req: IncomingMessage, res: ServerResponse, answer: PreparedAnswer, start: number, next: Handler) {
+    const url = req.url ?? ''
     try {
-      for (const [name, value] of this.opts.headers(url, req.headers.origin)) {
-        if (name === 'vary') vary = value
-        else headers[name] = value
+      const { origin, 'accept-encoding': encoding } = req.headers
+      const key = `${encoding ?? ''}\n${origin ?? ''}`
+      let forAnswer = this.kept.get(answer)
+      if (!forAnswer) this.kept.set(answer, (forAnswer = new Map()))
+      let out = forAnswer.get(key)
+      if (!out) {
+        out = this.out(answer, url, encoding, origin)
+        // the keys are the client's words: only a few are kept
+        if (forAnswer.size < 16) forAnswer.set(key, out)
       }
-      const prepared = answer.for(req.headers['accept-encoding'], vary)
-      for (const [name, value] of prepared.headers) headers[name] = value
-      headers['content-length'] = prepared.body.length
-      res.writeHead(200, headers)
-      res.end(prepared.body)
+      res.writeHead(200, out.headers)
+      res.end(out.body)
     } catch {
       // nothing went out yet unless the head did: then the connection is beyond saving
       if (!res.headersSent) return next(req, res)
