@@ -10,7 +10,8 @@ import { areas } from './areas/index.js'
 import type { Deps } from './deps.js'
 import { loggerOptions, logRequests } from './logger.js'
 import { routeTable } from './plugins/route-table.js'
-import { appCsp, headers } from './plugins/headers.js'
+import { appCsp, commonHeaders, headers } from './plugins/headers.js'
+import { FastPath } from './http/fast-path.js'
 import { clientErrorHandler, errors } from './plugins/errors.js'
 import { registerWebviewFrame } from './http/webview-frame.js'
 import { appShell } from './plugins/app-shell.js'
@@ -43,8 +44,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     providers: { ...defaultProviders(settings), ...options.providers },
   }
 
+  const headerSettings = { corsOrigins: settings.corsOrigins, hstsMaxAge: settings.hstsMaxAge }
+  const fastPath = new FastPath({ headers: commonHeaders(headerSettings), trustedProxies: settings.trustedProxies })
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    // the hottest prepared reads are answered before the framework; one sequence of request ids
+    serverFactory: (handler, opts) => fastPath.serverFor(handler, opts),
+    genReqId: fastPath.nextId,
     // one line per request, written by `logRequests` when the answer is sent
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
@@ -68,12 +74,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.removeContentTypeParser('text/plain')
 
   logRequests(app)
+  fastPath.log = app.log
+  app.decorate('fastPath', fastPath)
+  app.addHook('preClose', (done) => {
+    fastPath.closing = true
+    done()
+  })
 
   // external plugins, then the app's own, then the routes area by area, and the app shell last
   await app.register(compress, { global: true, threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10 } })
   await app.register(routeTable, { deps, checkAnswers: options.checkAnswers ?? false })
-  await app.register(headers, { corsOrigins: settings.corsOrigins, hstsMaxAge: settings.hstsMaxAge })
+  await app.register(headers, headerSettings)
   await app.register(errors)
   for (const area of areas) await app.register(area)
   registerWebviewFrame(app)

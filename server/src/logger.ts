@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify'
 import { symbols } from 'pino'
+import type { LogStream, RequestRecord } from './http/request-log.js'
 
 /** Fields whose values never reach the log. */
 const REDACT = [
@@ -45,25 +46,46 @@ const { streamSym: STREAM, chindingsSym: BINDINGS } = symbols
 type Direct = Record<symbol, unknown> & { isLevelEnabled?(level: string): boolean }
 
 /**
- * One log line per request, when its answer is sent (Fastify's own two lines are turned off).
- * The line is the logger's JSON line, put together here and handed to the logger's stream: it
- * holds method, path, client address, status and time, nothing to redact, and passing it
- * through the logger's serialisers and redaction cost a busy server a tenth of its time.
+ * Writes one request's line. The line holds method, path, client address, status and time,
+ * nothing to redact, so it skips the logger's serialisers and redaction (which cost a busy server
+ * a tenth of its time): it goes to the logger's stream as a record when the stream prints for a
+ * person, or as the logger's own JSON line, with the logger's bindings and the request's id. A
+ * logger of another kind gets it through its `info`.
  */
+export function logRequest(log: FastifyBaseLogger, r: RequestRecord) {
+  const direct = log as unknown as Direct
+  if (direct.isLevelEnabled?.('info')) {
+    const stream = direct[STREAM] as Partial<LogStream> | undefined
+    const bindings = direct[BINDINGS]
+    if (typeof stream?.request === 'function') return stream.request(r)
+    if (typeof stream?.write === 'function' && typeof bindings === 'string') {
+      const req = JSON.stringify({ method: r.method, url: r.url, ip: r.ip })
+      return stream.write(`{"level":30,"time":${r.time}${bindings},"reqId":${JSON.stringify(r.reqId)},"req":${req},"res":{"statusCode":${r.status}},"responseTime":${r.responseTime},"msg":"request"}\n`)
+    }
+  }
+  log.info({ reqId: r.reqId, req: { method: r.method, url: r.url, ip: r.ip }, res: { statusCode: r.status }, responseTime: r.responseTime }, 'request')
+}
+
+/** One log line per request, when its answer is sent (Fastify's own two lines are turned off). */
 export function logRequests(app: FastifyInstance) {
   app.addHook('onResponse', (req, reply, done) => {
-    const responseTime = Math.round(reply.elapsedTime * 10) / 10
-    const log = req.log as unknown as Direct
-    const stream = log[STREAM] as { write?(line: string): unknown } | undefined
-    const bindings = log[BINDINGS]
-    if (!log.isLevelEnabled?.('info') || typeof stream?.write !== 'function' || typeof bindings !== 'string') {
-      req.log.info({ req, res: reply, responseTime }, 'request')
-      return done()
-    }
-    const request = JSON.stringify({ method: req.method, url: req.url.split('?')[0], ip: req.ip })
-    stream.write(`{"level":30,"time":${Date.now()}${bindings},"req":${request},"res":{"statusCode":${reply.statusCode}},"responseTime":${responseTime},"msg":"request"}\n`)
+    logRequest(app.log, {
+      time: Date.now(),
+      reqId: req.id,
+      method: req.method,
+      url: pathOf(req.url),
+      ip: req.ip,
+      status: reply.statusCode,
+      responseTime: Math.round(reply.elapsedTime * 10) / 10,
+    })
     done()
   })
+}
+
+/** A request target without its query. */
+export const pathOf = (url: string) => {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
 }
 
 interface Line {
@@ -82,16 +104,29 @@ const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 4
 const SHOWN = new Set(['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'res', 'responseTime', 'msg', 'err'])
 const two = (n: number) => (n < 10 ? `0${n}` : String(n))
 
+/** "[10:42:07]" for a time, the last second's kept (a busy log writes many lines a second) */
+let clock = { second: NaN, text: '' }
+function clockOf(time: number) {
+  const second = Math.floor(time / 1000)
+  if (second !== clock.second) {
+    const t = new Date(time)
+    clock = { second, text: `[${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}]` }
+  }
+  return clock.text
+}
+
+/** A request's line as a person reads it: "[10:42:07] INFO: GET /api/index/gethjmj 200 3.1 ms". */
+export const readableRequest = (r: RequestRecord) => `${clockOf(r.time)} INFO: ${r.method} ${r.url} ${r.status} ${r.responseTime} ms\n`
+
 /** One JSON line of the logger, as a person reads it; the line itself when it is not JSON. */
 export function readableLine(json: string): string {
   let log: Line
   try {
     log = JSON.parse(json) as Line
   } catch {
-    return `${json}\n`
+    return `${json.replace(/\n$/, '')}\n`
   }
-  const t = new Date(log.time ?? Date.now())
-  const head = `[${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}] ${LEVELS[log.level ?? 30] ?? 'LOG'}:`
+  const head = `${clockOf(log.time ?? Date.now())} ${LEVELS[log.level ?? 30] ?? 'LOG'}:`
   if (log.req && log.res) return `${head} ${log.req.method} ${log.req.url} ${log.res.statusCode} ${log.responseTime ?? 0} ms\n`
   const rest = Object.keys(log).filter((k) => !SHOWN.has(k))
   const extra = rest.length ? ` ${JSON.stringify(Object.fromEntries(rest.map((k) => [k, log[k]])))}` : ''
@@ -99,18 +134,5 @@ export function readableLine(json: string): string {
   return `${head} ${log.msg ?? ''}${extra}${stack}\n`
 }
 
-/**
- * A stream that prints the log for a person: "[10:42:07] INFO: GET /api/index/gethjmj 200 3.1 ms"
- * for a request, the message (its other fields, an error's stack) otherwise. For development
- * mode (npm start); production logs JSON lines for the machines that read them. Formatting here
- * costs a parse and a template per line, which a busy server hardly notices.
- */
-export function readableLog(out: { write(s: string): unknown } = process.stdout) {
-  return {
-    write(chunk: string) {
-      let text = ''
-      for (const json of chunk.split('\n')) if (json) text += readableLine(json)
-      out.write(text)
-    },
-  }
-}
+/** What development mode (npm start) prints: lines for a person; production logs JSON lines for the machines that read them. */
+export const readable = { line: readableLine, request: readableRequest }

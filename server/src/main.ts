@@ -5,7 +5,7 @@ import { seedIfEmpty } from './seed.js'
 import { databaseTarget, openDatabase } from './db/database.js'
 import { jobs, startBackgroundJobs } from './jobs.js'
 import { batchedLogStream } from './http/request-log.js'
-import { readableLog } from './logger.js'
+import { readable } from './logger.js'
 
 const settings = settingsOrExit()
 // which provider serves what; a price or payment that would come from a simulator or sandbox in
@@ -22,7 +22,7 @@ const db = await openDatabase(databaseTarget(settings), { poolSize: settings.dat
 const seeded = await seedIfEmpty(db, { development: settings.development, now: Date.now() })
 // development mode (npm start) reads as one line per request; production logs JSON lines. Either
 // way the lines go out in batches: a write per line costs a busy server much of its throughput.
-const logStream = batchedLogStream(settings.development ? readableLog() : process.stdout)
+const logStream = batchedLogStream(process.stdout, { readable: settings.development ? readable : undefined })
 process.on('exit', () => logStream.flush())
 const app = await buildServer({
   db,

@@ -43,6 +43,8 @@ describe.each([
 ])('transactions on %s', (_name, open) => {
   it('keep a statement of another request out of a transaction held open across awaits', async () => {
     const db = await open()
+    // and so for a transaction after another one has ended
+    await db.transaction(() => setting(db, 'before'))
     const held = gate()
     const entered = gate()
     const tx = db.transaction(async () => {
@@ -57,7 +59,7 @@ describe.each([
     held.open()
     await expect(tx).rejects.toBeInstanceOf(Undo)
     await outside
-    expect(await keys(db)).toEqual(['outside'])
+    expect(await keys(db)).toEqual(['before', 'outside'])
   })
 
   it('show a transaction’s rows to its own calls only', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readableLine } from '../src/logger.js'
+import { readable, readableLine } from '../src/logger.js'
 import { batchedLogStream } from '../src/http/request-log.js'
 import { makeServer } from './helpers.js'
 
@@ -39,6 +39,14 @@ describe('the batched log stream', () => {
     log.write(info(4))
     log.flush()
     expect(writes).toEqual([info(1) + info(2), info(3) + '{"level":40,"msg":"careful"}\n', info(4)])
+  })
+
+  it('prints for a person what it gathers when told to, request records and the logger\'s lines alike', () => {
+    const writes: string[] = []
+    const log = batchedLogStream({ write: (s: string) => writes.push(s) }, { readable, maxDelayMs: 60_000 })
+    log.request!({ time, reqId: 'req-7', method: 'GET', url: '/api/article/lists', ip: '127.0.0.1', status: 200, responseTime: 0.4 })
+    log.write(`${JSON.stringify({ level: 40, time, msg: 'careful' })}\n`)
+    expect(writes).toEqual(['[10:42:07] INFO: GET /api/article/lists 200 0.4 ms\n[10:42:07] WARN: careful\n'])
   })
 })
 

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
 import {
   Kysely,
   PostgresAdapter,
@@ -82,4 +83,35 @@ export function queryBuilder(engine: Engine): Kysely<Database> {
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+/**
+ * Where the open transaction is found along an async call chain: an AsyncLocalStorage that is
+ * switched off whenever no transaction is open. While one is on, Node runs a hook for every
+ * promise and callback the process makes, which a busy server pays on every request, most of
+ * which never open a transaction.
+ */
+export class TransactionStore<T> {
+  private readonly als = new AsyncLocalStorage<T>()
+  private roots = 0
+
+  get(): T | undefined {
+    return this.als.getStore()
+  }
+
+  /** Runs `fn` inside a new outermost transaction, described by `store`. */
+  async outermost<R>(store: T, fn: () => Promise<R>): Promise<R> {
+    this.roots++
+    try {
+      return await this.als.run(store, fn)
+    } finally {
+      // switched on again by the next transaction's `run`
+      if (--this.roots === 0) this.als.disable()
+    }
+  }
+
+  /** Runs `fn` inside a savepoint of the open transaction, described by `store`. */
+  nested<R>(store: T, fn: () => Promise<R>): Promise<R> {
+    return this.als.run(store, fn)
+  }
 }

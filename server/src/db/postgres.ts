@@ -1,7 +1,6 @@
-import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
 import type { CompiledQuery } from 'kysely'
-import { compile, queryBuilder, type Db, type Query } from './db.js'
+import { compile, queryBuilder, TransactionStore, type Db, type Query } from './db.js'
 import { migrations } from './migrations/index.js'
 
 /** One level of a transaction in progress: its connection, a counter naming savepoints, and the turn of its children. */
@@ -69,7 +68,7 @@ export interface PostgresOptions {
 /**
  * The database on a PostgreSQL server, shared by any number of server processes. Statements
  * run on a pool; a transaction holds one connection, and every call made while it runs (found
- * through AsyncLocalStorage) goes to that connection. Transactions run at READ COMMITTED: the
+ * through a TransactionStore) goes to that connection. Transactions run at READ COMMITTED: the
  * stores guard their writes with conditions (a status, a balance that stays >= 0) and the
  * database's unique keys, which hold at that level without retries under contention.
  */
@@ -84,9 +83,9 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     throw err
   }
   const q = queryBuilder('postgres')
-  const als = new AsyncLocalStorage<Tx>()
+  const als = new TransactionStore<Tx>()
 
-  const exec = (c: CompiledQuery) => (als.getStore()?.client ?? pool).query({ text: c.sql, values: params(c.parameters) })
+  const exec = (c: CompiledQuery) => (als.get()?.client ?? pool).query({ text: c.sql, values: params(c.parameters) })
 
   async function outermost<T>(fn: () => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
@@ -94,7 +93,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       let broken = false
       try {
         await client.query('BEGIN')
-        const result = await als.run({ client, savepoints: { n: 0 }, children: new Turns() }, fn)
+        const result = await als.outermost({ client, savepoints: { n: 0 }, children: new Turns() }, fn)
         await client.query('COMMIT')
         return result
       } catch (err) {
@@ -116,7 +115,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     try {
       await tx.client.query(`SAVEPOINT ${name}`)
       try {
-        const result = await als.run({ ...tx, children: new Turns() }, fn)
+        const result = await als.nested({ ...tx, children: new Turns() }, fn)
         await tx.client.query(`RELEASE SAVEPOINT ${name}`)
         return result
       } catch (err) {
@@ -143,7 +142,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       return { changes: r.rowCount ?? 0, insertedId: Number((r.rows[0] as { id?: number } | undefined)?.id ?? 0) }
     },
     transaction<T>(fn: () => Promise<T>): Promise<T> {
-      const tx = als.getStore()
+      const tx = als.get()
       return tx ? nested(tx, fn) : outermost(fn)
     },
     async close() {

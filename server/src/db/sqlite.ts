@@ -1,8 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3'
-import { AsyncLocalStorage } from 'node:async_hooks'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { compile, queryBuilder, type Db, type Query } from './db.js'
+import { compile, queryBuilder, TransactionStore, type Db, type Query } from './db.js'
 import { migrations } from './migrations/index.js'
 
 /** A first-come, first-served lock; `release` hands it straight to the next waiter. */
@@ -89,7 +88,7 @@ export function openSqlite(file: string): Db {
   const params = (p: readonly unknown[]) => p.map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : v))
 
   const lock = new Lock()
-  const tx = new AsyncLocalStorage<TxLevel>()
+  const tx = new TransactionStore<TxLevel>()
   let closed = false
 
   /** Runs one statement where it belongs; synchronously unless it has to wait for the writer. */
@@ -98,7 +97,7 @@ export function openSqlite(file: string): Db {
     const c = compile(q, query)
     const p = params(c.parameters)
     const s = writerStatement(c.sql)
-    if (tx.getStore()?.root.open) return use(s, p)
+    if (tx.get()?.root.open) return use(s, p)
     if (readerStatement && s.readonly) return use(readerStatement(c.sql), p)
     if (!lock.tryAcquire()) await lock.acquire()
     try {
@@ -129,13 +128,13 @@ export function openSqlite(file: string): Db {
       })
     },
     async transaction<T>(fn: () => Promise<T>): Promise<T> {
-      const outer = tx.getStore()
+      const outer = tx.get()
       if (outer?.root.open) {
         await outer.children.acquire()
         const name = `sp${++savepoints}`
         writer.exec(`SAVEPOINT ${name}`)
         try {
-          const result = await tx.run({ root: outer.root, children: new Lock() }, fn)
+          const result = await tx.nested({ root: outer.root, children: new Lock() }, fn)
           writer.exec(`RELEASE ${name}`)
           return result
         } catch (err) {
@@ -156,7 +155,7 @@ export function openSqlite(file: string): Db {
         // so the transaction cannot fail half-way on a lock it could not upgrade
         writer.exec('BEGIN IMMEDIATE')
         try {
-          const result = await tx.run({ root, children: new Lock() }, fn)
+          const result = await tx.outermost({ root, children: new Lock() }, fn)
           writer.exec('COMMIT')
           return result
         } catch (err) {

@@ -52,12 +52,24 @@ export class PreparedAnswer<T = unknown> {
     }
   }
 
+  /**
+   * The body in the encoding the client accepts and the headers that go with it; `vary` is what
+   * the answer already varies by (an allowed origin's CORS headers).
+   */
+  for(acceptEncoding: string | string[] | undefined, vary?: unknown): { body: Buffer; headers: [string, string][] } {
+    const encoding = encodingFor(acceptEncoding)
+    const headers: [string, string][] = [
+      ['content-type', 'application/json; charset=utf-8'],
+      ['vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding'],
+    ]
+    if (encoding !== 'identity') headers.push(['content-encoding', encoding])
+    return { body: this.bodies[encoding], headers }
+  }
+
   send(req: FastifyRequest, reply: FastifyReply) {
-    const encoding = encodingFor(req.headers['accept-encoding'])
-    const vary = reply.getHeader('vary')
-    reply.type('application/json; charset=utf-8').header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
-    if (encoding !== 'identity') reply.header('content-encoding', encoding)
-    return reply.send(this.bodies[encoding])
+    const { body, headers } = this.for(req.headers['accept-encoding'], reply.getHeader('vary'))
+    for (const [name, value] of headers) reply.header(name, value)
+    return reply.send(body)
   }
 }
 

@@ -8,6 +8,7 @@ import { authenticate, type SessionUser } from './auth.js'
 import { loginRequired, refuse, Refusal } from './errors.js'
 import { unstorableField } from './storable.js'
 import { PreparedAnswer } from './prepared.js'
+import type { FastPath } from './fast-path.js'
 import { takeRouteTry, type LimitClass } from './rate.js'
 import { cleanInput } from './text.js'
 
@@ -143,6 +144,29 @@ export function route<O extends Operation, A extends Access>(app: FastifyInstanc
   })
 }
 
+/**
+ * Registers a public read whose answer is prepared ahead (`PreparedAnswer`: serialised and
+ * compressed once, kept while its data stays the same). Each query the route has validated is
+ * answered before the framework from then on (`FastPath`), from the same `answer`.
+ */
+export function preparedRoute<O extends Operation>(
+  app: FastifyInstance,
+  op: O,
+  answer: (input: RequestOf<O>) => PreparedAnswer<AnswerOf<O>> | Promise<PreparedAnswer<AnswerOf<O>>>,
+) {
+  if (op.method !== 'GET') throw new Error(`${op.path}: only a GET is answered ahead`)
+  const remember = app.fastPath.add(`/api/${op.path}`, (input) => answer(input as RequestOf<O>))
+  route(app, op, {
+    access: 'public',
+    prepared: true,
+    handler: async ({ input, req }) => {
+      const prepared = await answer(input)
+      remember(req.url, input)
+      return prepared
+    },
+  })
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** the caller, once read (a route with a per-account limit reads it before validation) */
@@ -153,6 +177,8 @@ declare module 'fastify' {
     routeTable: RouteDeclaration[]
     /** answers are checked against their schemas before they are sent (tests) */
     checkAnswers: boolean
+    /** the prepared public reads answered before the framework */
+    fastPath: FastPath
     /** every method and path registered, declared or not */
     allRoutes: { method: string; url: string }[]
   }

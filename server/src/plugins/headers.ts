@@ -31,34 +31,43 @@ export function htmlHeaders(reply: FastifyReply, csp: string) {
   reply.header('referrer-policy', 'same-origin')
 }
 
-/**
- * Headers set before the handler runs, so every answer carries them, errors and not-found
- * included; CORS only for the named origins (none: CORS is off); HSTS when the setting asks.
- */
-export const headers = fp(async (app: FastifyInstance, opts: { corsOrigins: string[]; hstsMaxAge: number }) => {
-  const allowed = new Set(opts.corsOrigins)
-  if (allowed.size) {
-    app.addHook('onRequest', (req, reply, done) => {
-      const origin = req.headers.origin
-      if (!origin || !allowed.has(origin)) return done()
-      reply.header('access-control-allow-origin', origin)
-      reply.header('vary', 'Origin')
-      if (req.method !== 'OPTIONS') return done()
-      reply
-        .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'authorization, content-type')
-        .header('access-control-max-age', '600')
-        .code(204)
-        .send()
-    })
-  }
+export interface HeaderSettings {
+  corsOrigins: string[]
+  hstsMaxAge: number
+}
 
-  // for deployments behind HTTPS only: the setting says so
+/**
+ * The headers every answer carries, by its path and the origin that asks: CORS for the named
+ * origins only (none: CORS is off), HSTS when the setting asks (deployments behind HTTPS only),
+ * nothing of the API kept in caches. Answers given before the framework (`FastPath`) carry the
+ * same.
+ */
+export function commonHeaders(opts: HeaderSettings) {
+  const allowed = new Set(opts.corsOrigins)
   const hsts = opts.hstsMaxAge > 0 ? `max-age=${Math.floor(opts.hstsMaxAge)}; includeSubDomains` : null
+  return (url: string, origin: string | undefined): [string, string][] => {
+    const out: [string, string][] = []
+    if (origin && allowed.has(origin)) out.push(['access-control-allow-origin', origin], ['vary', 'Origin'])
+    out.push(['x-content-type-options', 'nosniff'])
+    if (hsts) out.push(['strict-transport-security', hsts])
+    if (url.startsWith('/api/')) out.push(['cache-control', 'no-store'])
+    return out
+  }
+}
+
+/** The common headers set before the handler runs, so every answer carries them, errors and not-found included; CORS preflights answered. */
+export const headers = fp(async (app: FastifyInstance, opts: HeaderSettings) => {
+  const allowed = new Set(opts.corsOrigins)
+  const common = commonHeaders(opts)
   app.addHook('onRequest', (req, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff')
-    if (hsts) reply.header('strict-transport-security', hsts)
-    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
-    done()
+    const origin = req.headers.origin
+    for (const [name, value] of common(req.url, origin)) reply.header(name, value)
+    if (req.method !== 'OPTIONS' || !origin || !allowed.has(origin)) return done()
+    reply
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-allow-headers', 'authorization, content-type')
+      .header('access-control-max-age', '600')
+      .code(204)
+      .send()
   })
 })

@@ -86,6 +86,28 @@ describe('PostgreSQL engine', () => {
     expect(await moneyOf(other, id)).toBe(301)
   })
 
+  it('keeps a transaction on its connection when another one that began beside it ends first', async () => {
+    const url = (await fresh()).url
+    const db = await open(url)
+    const id = await addUser(db, '13900000003', 100)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let inside!: () => void
+    const entered = new Promise<void>((r) => (inside = r))
+    const long = db.transaction(async () => {
+      inside()
+      await held
+      // after the short one is over: still this transaction's connection, so it rolls back
+      await db.run(sql`UPDATE users SET user_money = 999 WHERE id = ${id}`)
+      throw new Error('undo')
+    })
+    await entered
+    await db.transaction(() => db.run(sql`UPDATE users SET user_money = user_money + 1 WHERE id = ${id}`))
+    release()
+    await expect(long).rejects.toThrow('undo')
+    expect(await moneyOf(db, id)).toBe(101)
+  })
+
   it('tries a transaction again after a deadlock, and never after other errors', async () => {
     const url = (await fresh()).url
     const db = await open(url)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { AdPosition, content, type AdRow, type ArticleRow, type Quote, type RequestOf } from '@velmora/contract'
-import { route } from '../../http/route.js'
+import { preparedRoute, route } from '../../http/route.js'
 import { axisBounds, METALS, type MetalQuote, type QuoteReading } from '../../providers/quotes.js'
 import { readSetting } from '../../settings-store.js'
 import { formatDateTime } from '../../clock.js'
@@ -62,11 +62,7 @@ function getArticleList(app: FastifyInstance) {
     (input) => read(app.deps, input),
   )
   onArticlesChanged(app.deps, answers.forget)
-  route(app, content.getArticleList, {
-    access: 'public',
-    prepared: true,
-    handler: ({ input }) => answers(input),
-  })
+  preparedRoute(app, content.getArticleList, answers)
 }
 
 function getAdList(app: FastifyInstance) {
@@ -108,11 +104,7 @@ const UNKNOWN_QUOTES: Quote[] = METALS.map((m) => ({
 function gethjmj(app: FastifyInstance) {
   const quoteAnswer = preparedFor((r: QuoteReading) => (r.quotes.length ? r.quotes.map((m) => toQuote(m, r)) : UNKNOWN_QUOTES))
   const quotesNow = async () => quoteAnswer(await app.deps.providers.quotes.read(app.deps.db, app.deps.clock.now()))
-  route(app, content.gethjmj, {
-    access: 'public',
-    prepared: true,
-    handler: () => quotesNow(),
-  })
+  preparedRoute(app, content.gethjmj, () => quotesNow())
   return quotesNow
 }
 

@@ -1,0 +1,154 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import proxyAddr from '@fastify/proxy-addr'
+import type { FastifyBaseLogger } from 'fastify'
+import { logRequest, pathOf } from '../logger.js'
+import type { PreparedAnswer } from './prepared.js'
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void
+type Answer = (input: unknown) => PreparedAnswer | Promise<PreparedAnswer>
+
+/** queries remembered per route, and the longest one remembered */
+const MAX_QUERIES = 256
+const MAX_QUERY_LENGTH = 512
+
+/**
+ * The hottest public reads (the quotes, the article lists), answered before the framework. Their
+ * answers are prepared ahead (serialised and compressed once), so the framework's routing, hooks
+ * and reply are most of what such a request costs. A GET of a prepared route with a query that
+ * the route has validated before gets the route's answer for that very input straight from the
+ * HTTP server, with the headers, request id and log line the framework's way gives it; anything
+ * else (another method or path, a query not seen yet, an answer that fails, a server that is
+ * closing) goes the framework's way untouched.
+ */
+export class FastPath {
+  private readonly routes = new Map<string, { answer: Answer; inputs: Map<string, unknown> }>()
+  private lastId = 0
+  /** set when the server begins to close: the framework answers what still comes */
+  closing = false
+  /** the app's logger, once there is one */
+  log: FastifyBaseLogger | null = null
+  /** requests answered here (for tests and the curious) */
+  served = 0
+
+  constructor(
+    private readonly opts: {
+      /** the headers every answer carries, by path and origin (`commonHeaders`) */
+      headers: (url: string, origin: string | undefined) => [string, string][]
+      /** the proxies whose X-Forwarded-For counts, as the framework is told */
+      trustedProxies: string[]
+    },
+  ) {
+    const trust = opts.trustedProxies.length ? proxyAddr.compile(opts.trustedProxies) : null
+    this.ip = trust ? (req) => proxyAddr(req, trust) : (req) => req.socket.remoteAddress
+  }
+
+  private readonly ip: (req: IncomingMessage) => string | undefined
+
+  /** The next request id, for the framework's requests and these alike: "req-1", "req-2"… */
+  readonly nextId = () => {
+    // kept a small integer: a counter that grew past it would slow down every request
+    this.lastId = (this.lastId + 1) & 0x7fffffff
+    return `req-${this.lastId.toString(36)}`
+  }
+
+  /**
+   * Adds a route answered here; returns what the route's own handler calls with each query it has
+   * validated and the input it made of it, so that query is answered here from then on.
+   */
+  add(path: string, answer: Answer): (url: string, input: unknown) => void {
+    const inputs = new Map<string, unknown>()
+    this.routes.set(path, { answer, inputs })
+    return (url, input) => {
+      const q = url.indexOf('?')
+      const query = q < 0 ? '' : url.slice(q + 1)
+      if (query.length > MAX_QUERY_LENGTH || inputs.has(query)) return
+      if (inputs.size >= MAX_QUERIES) inputs.clear()
+      inputs.set(query, input)
+    }
+  }
+
+  /** Answers `req` when it is one of these; otherwise hands it to `next` as it came. */
+  handle(req: IncomingMessage, res: ServerResponse, next: Handler) {
+    const start = performance.now()
+    if (this.closing || req.method !== 'GET') return next(req, res)
+    const url = req.url ?? ''
+    const q = url.indexOf('?')
+    const route = this.routes.get(q < 0 ? url : url.slice(0, q))
+    const query = q < 0 ? '' : url.slice(q + 1)
+    if (!route?.inputs.has(query)) return next(req, res)
+    let answer: PreparedAnswer | Promise<PreparedAnswer>
+    try {
+      answer = route.answer(route.inputs.get(query))
+    } catch {
+      return next(req, res)
+    }
+    if (!(answer instanceof Promise)) return this.send(req, res, answer, start, next)
+    // a failed read goes the framework's way, which answers and logs it as it does any error
+    answer.then(
+      (a) => this.send(req, res, a, start, next),
+      () => next(req, res),
+    )
+  }
+
+  /** The head and body of `answer` for the client's encoding and origin, as it goes out. */
+  private out(answer: PreparedAnswer, url: string, acceptEncoding: string | undefined, origin: string | undefined) {
+    let vary: string | undefined
+    const headers: Record<string, string | number> = {}
+    for (const [name, value] of this.opts.headers(url, origin)) {
+      if (name === 'vary') vary = value
+      else headers[name] = value
+    }
+    const prepared = answer.for(acceptEncoding, vary)
+    for (const [name, value] of prepared.headers) headers[name] = value
+    headers['content-length'] = prepared.body.length
+    return { headers, body: prepared.body }
+  }
+
+  /** `out` for the few encodings and origins clients send, kept with each answer while it is current */
+  private readonly kept = new WeakMap<PreparedAnswer, Map<string, ReturnType<FastPath['out']>>>()
+
+  private send(req: IncomingMessage, res: ServerResponse, answer: PreparedAnswer, start: number, next: Handler) {
+    const url = req.url ?? ''
+    try {
+      const { origin, 'accept-encoding': encoding } = req.headers
+      const key = `${encoding ?? ''}\n${origin ?? ''}`
+      let forAnswer = this.kept.get(answer)
+      if (!forAnswer) this.kept.set(answer, (forAnswer = new Map()))
+      let out = forAnswer.get(key)
+      if (!out) {
+        out = this.out(answer, url, encoding, origin)
+        // the keys are the client's words: only a few are kept
+        if (forAnswer.size < 16) forAnswer.set(key, out)
+      }
+      res.writeHead(200, out.headers)
+      res.end(out.body)
+    } catch {
+      // nothing went out yet unless the head did: then the connection is beyond saving
+      if (!res.headersSent) return next(req, res)
+      return void res.destroy()
+    }
+    this.served++
+    if (this.log) {
+      logRequest(this.log, {
+        time: Date.now(),
+        reqId: this.nextId(),
+        method: 'GET',
+        url: pathOf(url),
+        ip: this.ip(req),
+        status: 200,
+        responseTime: Math.round((performance.now() - start) * 10) / 10,
+      })
+    }
+  }
+
+  /** An HTTP server that gives every request to this first (for the framework's `serverFactory`). */
+  serverFor(handler: Handler, opts: { keepAliveTimeout?: number; requestTimeout?: number; connectionTimeout?: number; maxRequestsPerSocket?: number }): Server {
+    const server = createServer((req, res) => this.handle(req, res, handler))
+    // the framework's own timeouts, as it would set them on a server of its own
+    if (opts.keepAliveTimeout !== undefined) server.keepAliveTimeout = opts.keepAliveTimeout
+    if (opts.requestTimeout !== undefined) server.requestTimeout = opts.requestTimeout
+    if (opts.connectionTimeout !== undefined) server.setTimeout(opts.connectionTimeout)
+    if (opts.maxRequestsPerSocket) server.maxRequestsPerSocket = opts.maxRequestsPerSocket
+    return server
+  }
+}
