@@ -272,6 +272,15 @@ describe('app shell on the home page', () => {
       const png = Buffer.alloc(30_000, 1)
       const PLAIN = '/mobile/static/images/banner1.png'
       const small = Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBPVP8 '), Buffer.alloc(11_000, 7)])
+      /** a server whose first home banner is at `address`, with its PNG and (given) WebP copy in and out of the server's folder */
+      async function pictureServer(render: string, address: string, webp: Buffer | null) {
+        const files: Record<string, string | Buffer> = { 'static/images/banner1.png': png, 'server/banner1.png': png }
+        if (webp) Object.assign(files, { 'static/images/banner1.webp': webp, 'server/banner1.webp': webp })
+        const { app } = await shellServer(undefined, { 'index.html': FRAMED.replace('</head>', '<!--velmora:head--></head>'), 'assets/index-a1.css': 'b{color:red}', 'server/home-frame.mjs': render, ...files }, false)
+        const { db } = app.deps
+        await db.run(db.q.insertInto('ads').values({ pid: 1, name: '足金回收 当日结算', image: address, link: '/pages/sort/sort', sort: -1 }))
+        return app
+      }
 
       it.each([
         ['a small WebP copy of our own picture', PLAIN, small, true],
@@ -283,11 +292,7 @@ describe('app shell on the home page', () => {
         ['the server\'s own folder', '/mobile/server/banner1.png', small, false],
         ['a picture of another server', 'https://img.example.cn/static/images/banner1.png', small, false],
       ])('%s', async (_case, address, webp, inlined) => {
-        const files: Record<string, string | Buffer> = { 'static/images/banner1.png': png, 'server/banner1.png': png }
-        if (webp) Object.assign(files, { 'static/images/banner1.webp': webp, 'server/banner1.webp': webp })
-        const { app } = await shellServer(undefined, { 'index.html': FRAMED.replace('</head>', '<!--velmora:head--></head>'), 'assets/index-a1.css': 'b{color:red}', 'server/home-frame.mjs': PICTURE_RENDER, ...files }, false)
-        const { db } = app.deps
-        await db.run(db.q.insertInto('ads').values({ pid: 1, name: '足金回收 当日结算', image: address, link: '/pages/sort/sort', sort: -1 }))
+        const app = await pictureServer(PICTURE_RENDER, address, webp)
         // the frame kept for one browser is not the frame of the other
         for (const accept of [WEBP_BROWSER, OTHER_BROWSER, WEBP_BROWSER]) {
           const res = await app.inject({ method: 'GET', url: '/mobile/', headers: { accept } })
@@ -300,6 +305,15 @@ describe('app shell on the home page', () => {
           if (carried) expect(preload).toEqual([undefined, undefined])
           else if (address === PLAIN) expect(preload).toEqual([`<${PLAIN}>; rel=preload; as=image; fetchpriority=high`, PLAIN])
         }
+      })
+
+      it('still asks for the picture when the frame drawn does not show it', async () => {
+        const app = await pictureServer(RENDER, PLAIN, small)
+        const res = await app.inject({ method: 'GET', url: '/mobile/', headers: { accept: WEBP_BROWSER } })
+        expect(res.body).toContain('<div class="first-frame" id="launch" inert><p>')
+        expect(res.body).not.toContain('data:image/webp')
+        expect(res.headers.link).toBe(`<${PLAIN}>; rel=preload; as=image; fetchpriority=high`)
+        expect(res.body).toContain(`<link rel="preload" as="image" href="${PLAIN}" fetchpriority="high">`)
       })
     })
 
