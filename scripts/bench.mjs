@@ -190,6 +190,9 @@ function residentKB(pid) {
   }
 }
 
+/** rounds of the server figures: the bare server's rate swings with the machine (a load generator on the same CPUs) */
+const ROUNDS = 5
+
 /** One operation against a bare Node server answering the same JSON, the two taking turns. */
 async function throughput(title, url, dataDir, cleanups) {
   const body = Buffer.from(await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer())
@@ -200,10 +203,10 @@ async function throughput(title, url, dataDir, cleanups) {
   const bareUrl = `http://127.0.0.1:${match[1]}${new URL(url).pathname}`
 
   const load = { connections: 64, seconds: 3, warmup: 1, workers: 4, headers: BROWSER_HEADERS }
-  // the two servers take turns, three rounds each, so that a busy moment of the machine does not
+  // the two servers take turns, five rounds each, so that a busy moment of the machine does not
   // fall on one of them only; each gets its median round
   const rounds = { ours: [], bare: [] }
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < ROUNDS; i++) {
     rounds.ours.push(await runLoad({ url, ...load }))
     rounds.bare.push(await runLoad({ url: bareUrl, ...load }))
   }
@@ -212,7 +215,7 @@ async function throughput(title, url, dataDir, cleanups) {
   const ours = median(rounds.ours)
   const yard = median(rounds.bare)
   const sent = await fetch(url, { headers: BROWSER_HEADERS })
-  console.log(`\n${title}: ${load.connections} keep-alive connections, a browser's request headers, median of 3 rounds of ${load.seconds} s`)
+  console.log(`\n${title}: ${load.connections} keep-alive connections, a browser's request headers, median of ${ROUNDS} rounds of ${load.seconds} s`)
   line('answer', `${kb(body.length)} JSON`, `sent as ${sent.headers.get('content-encoding') ?? 'identity'} (the bare server sends it uncompressed)`)
   const row = (name, r) =>
     line(name, `${Math.round(r.rps).toLocaleString('en')} req/s`, `p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms${r.errors ? `, ${r.errors} errors` : ''}`)
