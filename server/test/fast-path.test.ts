@@ -1,6 +1,6 @@
 import { request } from 'node:http'
 import { describe, expect, it } from 'vitest'
-import type { QuoteProvider } from '../src/providers/quotes.js'
+import { createQuoteSimulator, type QuoteProvider, type QuoteReading } from '../src/providers/quotes.js'
 import { makeServer } from './helpers.js'
 
 interface Answer {
@@ -92,6 +92,21 @@ describe('prepared reads answered before the framework', () => {
     expect(app.fastPath.served).toBe(0)
     expect(failed.status).toBe(500)
     expect(JSON.parse(failed.body.toString())).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
+  })
+
+  it('gives an answer again for a moment only: a change of the data shows within a tenth of a second', async () => {
+    const simulator = createQuoteSimulator()
+    let paused = false
+    const unknown: QuoteReading = { quotes: [], at: null, paused: true, goldBuys: [] }
+    const provider: QuoteProvider = { source: 'simulator', read: (db, now) => (paused ? Promise.resolve(unknown) : simulator.read(db, now)) }
+    const { app, port } = await listening({ providers: { quotes: provider } })
+    const goldPaused = async () => JSON.parse((await send(port, QUOTES, { headers: { 'accept-encoding': 'identity' } })).body.toString()).data[0].paused
+    expect(await goldPaused()).toBe(false)
+    expect(await goldPaused()).toBe(false)
+    paused = true
+    await new Promise((r) => setTimeout(r, 100))
+    expect(await goldPaused()).toBe(true)
+    expect(app.fastPath.served).toBe(2)
   })
 
   it('logs its answers as the framework does, in one sequence of request ids, with the client behind a trusted proxy', async () => {

@@ -10,6 +10,19 @@ type Answer = (input: unknown) => PreparedAnswer | Promise<PreparedAnswer>
 /** queries remembered per route, and the longest one remembered */
 const MAX_QUERIES = 256
 const MAX_QUERY_LENGTH = 512
+/**
+ * How long an answer is given again without asking its route: an answer in hand goes out in the
+ * request's own event, which a busy server does at a fifth more requests a second than one that
+ * waits for a promise. The quotes change once a minute at most, the article lists are kept for
+ * seconds already.
+ */
+const REUSE_MS = 50
+
+/** A query a route has validated: the input it became, and its last answer. */
+interface Query {
+  input: unknown
+  last: { answer: PreparedAnswer; at: number } | null
+}
 
 /**
  * The hottest public reads (the quotes, the article lists), answered before the framework. Their
@@ -21,7 +34,7 @@ const MAX_QUERY_LENGTH = 512
  * closing) goes the framework's way untouched.
  */
 export class FastPath {
-  private readonly routes = new Map<string, { answer: Answer; inputs: Map<string, unknown> }>()
+  private readonly routes = new Map<string, { answer: Answer; queries: Map<string, Query> }>()
   private lastId = 0
   /** set when the server begins to close: the framework answers what still comes */
   closing = false
@@ -56,14 +69,14 @@ export class FastPath {
    * validated and the input it made of it, so that query is answered here from then on.
    */
   add(path: string, answer: Answer): (url: string, input: unknown) => void {
-    const inputs = new Map<string, unknown>()
-    this.routes.set(path, { answer, inputs })
+    const queries = new Map<string, Query>()
+    this.routes.set(path, { answer, queries })
     return (url, input) => {
       const q = url.indexOf('?')
       const query = q < 0 ? '' : url.slice(q + 1)
-      if (query.length > MAX_QUERY_LENGTH || inputs.has(query)) return
-      if (inputs.size >= MAX_QUERIES) inputs.clear()
-      inputs.set(query, input)
+      if (query.length > MAX_QUERY_LENGTH || queries.has(query)) return
+      if (queries.size >= MAX_QUERIES) queries.clear()
+      queries.set(query, { input, last: null })
     }
   }
 
@@ -74,18 +87,25 @@ export class FastPath {
     const url = req.url ?? ''
     const q = url.indexOf('?')
     const route = this.routes.get(q < 0 ? url : url.slice(0, q))
-    const query = q < 0 ? '' : url.slice(q + 1)
-    if (!route?.inputs.has(query)) return next(req, res)
+    const query = route?.queries.get(q < 0 ? '' : url.slice(q + 1))
+    if (!route || !query) return next(req, res)
+    if (query.last && start - query.last.at < REUSE_MS) return this.send(req, res, query.last.answer, start, next)
     let answer: PreparedAnswer | Promise<PreparedAnswer>
     try {
-      answer = route.answer(route.inputs.get(query))
+      answer = route.answer(query.input)
     } catch {
       return next(req, res)
     }
-    if (!(answer instanceof Promise)) return this.send(req, res, answer, start, next)
+    if (!(answer instanceof Promise)) {
+      query.last = { answer, at: start }
+      return this.send(req, res, answer, start, next)
+    }
     // a failed read goes the framework's way, which answers and logs it as it does any error
     answer.then(
-      (a) => this.send(req, res, a, start, next),
+      (a) => {
+        query.last = { answer: a, at: start }
+        this.send(req, res, a, start, next)
+      },
       () => next(req, res),
     )
   }
