@@ -28,12 +28,21 @@ const SYNOPSES = ['专业分析师解读本周行情与下周关注点。', '清
  */
 export async function seedBenchCustomer({ origin, dataDir, rows = 500 }) {
   const { token } = await call(origin, 'account/login', { body: { ...DEMO, client: 2 } })
-  const price = await call(origin, 'index/gethj999', { token })
-  // one gram at the bonus price: the first order of a month earns it
-  const { order_id: orderId } = await call(origin, 'recovery_order/buy', {
-    token,
-    body: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: (price.buy_price * 1.02).toFixed(2), meid: '', serial_number: '', gsu: '1' },
-  })
+  // one gram at the bonus price: the first order of a month earns it; the demo quotes move, so a
+  // price read just before a new reading is refused as changed, and read again
+  let orderId
+  for (let attempt = 1; orderId === undefined; attempt++) {
+    const price = await call(origin, 'index/gethj999', { token })
+    try {
+      ;({ order_id: orderId } = await call(origin, 'recovery_order/buy', {
+        token,
+        body: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: (price.buy_price * 1.02).toFixed(2), meid: '', serial_number: '', gsu: '1' },
+      }))
+    } catch (err) {
+      if (attempt >= 5) throw err
+      await new Promise((r) => setTimeout(r, 500))
+    }
+  }
   await call(origin, 'user_address/add', {
     token,
     body: { contact: '陈静', telephone: '13912345678', address: '东直门大街8号院3号楼', province_id: 110000, city_id: 110100, district_id: 110101, is_default: 1 },

@@ -102,6 +102,22 @@ const BROWSER_HEADERS = {
   referer: 'http://127.0.0.1/mobile/',
 }
 const START_NOTE = `node --enable-source-maps, VELMORA_DEV=${process.env.VELMORA_DEV ?? '1'}, VELMORA_LOG_LEVEL=${process.env.VELMORA_LOG_LEVEL ?? 'its default'}; the log read and dropped`
+/**
+ * The machine's speed for one thread just now: ms for a fixed loop (median of three). The 4x CPU
+ * figures slow the browser down from whatever the host gives, so on a shared host whose speed
+ * drifts they drift with it; the speed is printed before and after, beside them.
+ */
+function machineSpeed() {
+  const times = []
+  for (let round = 0; round < 3; round++) {
+    const start = performance.now()
+    let sum = 0
+    for (let i = 0; i < 1e8; i++) sum += i % 7
+    times.push(performance.now() - start + (sum < 0 ? 1 : 0))
+  }
+  return Math.round(times.sort((a, b) => a - b)[1])
+}
+
 const verdict = (ok) => (ok ? 'met' : 'MISSED')
 const line = (label, value, note = '') => console.log(`  ${label.padEnd(38)} ${value}${note ? `   ${note}` : ''}`)
 
@@ -239,6 +255,8 @@ async function main() {
   const serverDir = process.env.VELMORA_BENCH_SERVER_DIR ?? join(root, 'server/dist')
   if (!process.env.VELMORA_BENCH_APP_DIR && !process.env.VELMORA_BENCH_SERVER_DIR) await buildIfStale()
 
+  const speedBefore = machineSpeed()
+  console.log(`\nThis machine: a fixed loop of 10^8 steps in ${speedBefore} ms (one thread, median of three)`)
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   const cleanups = [() => rmSync(dataDir, { recursive: true, force: true })]
   try {
@@ -273,6 +291,7 @@ async function main() {
       await serverFigures(origin, server, dataDir, cleanups)
       await engineFigures({ serverDir, startChild, stopChild, cleanups })
     }
+    console.log(`\nThis machine after the run: the same loop in ${machineSpeed()} ms (${speedBefore} ms before)`)
   } finally {
     for (const c of cleanups) {
       try {
