@@ -88,6 +88,33 @@ describe('banner', () => {
     expect(slides).toEqual([carried ? WEBP : file, expect.stringMatching(/\/mobile\/static\/images\/banner2\.png$/)])
   })
 
+  it('stops turning while it is scrolled away, and turns again when it is back on screen', async () => {
+    const seen: { fire: (on: boolean) => void }[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private cb: IntersectionObserverCallback) {}
+        observe(target: Element) {
+          seen.push({ fire: (on) => this.cb([{ target, isIntersecting: on } as IntersectionObserverEntry], this as never) })
+        }
+        disconnect() {}
+      },
+    )
+    onTestFinished(() => void vi.unstubAllGlobals())
+    const data = [1, 2].map((id) => ({ id, name: `活动${id}`, image: `/mobile/static/images/banner${id}.png`, link: '' }))
+    content.getAdList.mockResolvedValue({ code: 1, msg: '', data })
+    const w = mount(Banner, { props: { pid: 1, autoplay: 4000 } })
+    await settle()
+    const turning = () => Number(w.findComponent({ name: 'van-swipe' }).props('autoplay'))
+    expect([seen.length, turning()]).toEqual([1, 4000])
+    seen[0].fire(false)
+    await flushPromises()
+    expect(turning()).toBe(0)
+    seen[0].fire(true)
+    await flushPromises()
+    expect(turning()).toBe(4000)
+  })
+
   it.each([
     ['a refusal', () => Promise.resolve({ code: 0, msg: '广告位不存在', data: null })],
     ['no banners', () => Promise.resolve({ code: 1, msg: '', data: [] })],
