@@ -51,6 +51,9 @@ export async function fillShell(shell: string, parts: readonly ShellPart[], req:
   return { html: out, links }
 }
 
+/** A browser that says it shows WebP (it is sent the WebP copies of pictures). */
+export const showsWebp = (accept: string | undefined) => /\bimage\/webp\b/.test(accept ?? '')
+
 /** Text made safe inside HTML elements and attribute values. */
 export const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)

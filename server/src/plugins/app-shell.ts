@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Code } from '@velmora/contract'
-import { fillShell } from '../http/shell.js'
+import { fillShell, showsWebp } from '../http/shell.js'
+import { watchedFile } from '../http/watched-file.js'
 import { htmlHeaders } from './headers.js'
 
 /** Pictures of the app under static/ with a WebP copy beside them: their path under /mobile/ → the copy's file. */
@@ -61,25 +62,19 @@ export const appShell = fp(async (app: FastifyInstance, opts: { appDir: string; 
     if (lighter.size) {
       app.addHook('onRequest', (req, reply, done) => {
         const webp = (req.method === 'GET' || req.method === 'HEAD') && lighter.get(req.url)
-        if (!webp || !/\bimage\/webp\b/.test(req.headers.accept ?? '')) return done()
+        if (!webp || !showsWebp(req.headers.accept)) return done()
         void reply.sendFile(webp)
       })
     }
   }
 
-  // the shell is read once, and again when a new build has replaced it (looked at once a second)
-  let shell = { text: '', mtimeMs: -1, checkedAt: 0 }
-  const currentShell = () => {
-    const now = Date.now()
-    if (now - shell.checkedAt < 1000) return shell.text
-    const { mtimeMs } = statSync(indexFile)
-    shell = mtimeMs === shell.mtimeMs ? { ...shell, checkedAt: now } : { text: readFileSync(indexFile, 'utf8'), mtimeMs, checkedAt: now }
-    return shell.text
-  }
+  // the shell is read once, and again when a new build has replaced it
+  const currentShell = watchedFile(indexFile, (file) => readFileSync(file, 'utf8'))
 
   const sendShell = async (reply: FastifyReply) => {
-    if (!hasApp) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build')
-    const { html, links } = await fillShell(currentShell(), app.shellParts, reply.request)
+    const shell = hasApp ? currentShell() : null
+    if (shell === null) return reply.code(503).type('text/plain').send('The app is not built yet: run npm run build')
+    const { html, links } = await fillShell(shell, app.shellParts, reply.request)
     htmlHeaders(reply, opts.csp)
     // the home page carries its first banner's picture inside itself for a browser that shows WebP
     const vary = reply.getHeader('vary')

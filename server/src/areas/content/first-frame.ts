@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify'
-import { readFileSync, statSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { watchedFile } from '../../http/watched-file.js'
 
 /** pictures the frame carries inside itself: their address → their `data:` address */
 export type FramePictures = Record<string, string>
@@ -24,38 +25,19 @@ export const FRAME_MODULE = join('server', 'home-frame.mjs')
  */
 export function homeFrame(appDir: string, log: FastifyBaseLogger) {
   const file = join(appDir, FRAME_MODULE)
-  let loaded: { mtimeMs: number; render: Promise<Render | null> } | null = null
   /** the last frame of each set of pictures carried: a few at most (with WebP or without) */
   const last = new Map<string, { key: string; html: string }>()
-  /** the file is looked at once a second at most, as the shell is */
-  let checked = { at: 0, mtimeMs: -1 }
-
-  function renderer(): { mtimeMs: number; render: Promise<Render | null> } | null {
-    const now = Date.now()
-    if (now - checked.at >= 1000) {
-      let mtimeMs = -1
-      try {
-        mtimeMs = statSync(file).mtimeMs
-      } catch {
-        // no render in this build
-      }
-      checked = { at: now, mtimeMs }
-    }
-    const { mtimeMs } = checked
-    if (mtimeMs < 0) return null
-    if (loaded?.mtimeMs !== mtimeMs) {
-      // the build's time in the address makes a rebuilt file a module of its own
-      const render = import(`${pathToFileURL(file).href}?build=${mtimeMs}`).then(
-        (m: { renderHomeFrame?: unknown }) => (typeof m.renderHomeFrame === 'function' ? (m.renderHomeFrame as Render) : null),
-        (err: unknown) => {
-          log.warn({ err }, 'the home page is sent without its first frame: its render did not load')
-          return null
-        },
-      )
-      loaded = { mtimeMs, render }
-    }
-    return loaded
-  }
+  const renderer = watchedFile(file, (path, { mtimeMs }) => ({
+    mtimeMs,
+    // the build's time in the address makes a rebuilt file a module of its own
+    render: import(`${pathToFileURL(path).href}?build=${mtimeMs}`).then(
+      (m: { renderHomeFrame?: unknown }) => (typeof m.renderHomeFrame === 'function' ? (m.renderHomeFrame as Render) : null),
+      (err: unknown) => {
+        log.warn({ err }, 'the home page is sent without its first frame: its render did not load')
+        return null
+      },
+    ),
+  }))
 
   return async (islands: Record<string, string>, pictures: FramePictures = {}): Promise<string | null> => {
     const build = renderer()
@@ -87,19 +69,18 @@ export function homeFrame(appDir: string, log: FastifyBaseLogger) {
  * that links it (`href` under the app's assets), read once per build; null when there is none.
  */
 export function mainStylesheet(appDir: string) {
-  let kept: { href: string; mtimeMs: number; css: string } | null = null
+  // one stylesheet per build; a few builds over a server's life
+  const sheets = new Map<string, () => string | null>()
   return (region: string): string | null => {
     const href = /<link rel="stylesheet"[^>]*href="\/mobile\/(assets\/[\w.-]+\.css)"/.exec(region)?.[1]
     if (!href) return null
-    const file = join(appDir, href)
-    let mtimeMs: number
-    try {
-      mtimeMs = statSync(file).mtimeMs
-    } catch {
-      return null
+    let sheet = sheets.get(href)
+    if (!sheet) {
+      if (sheets.size >= 8) sheets.clear()
+      // our build's rules; a closing tag inside them could not end the element early all the same
+      sheet = watchedFile(join(appDir, href), (file) => readFileSync(file, 'utf8').replace(/<\/style/gi, '<\\/style'))
+      sheets.set(href, sheet)
     }
-    if (kept?.href !== href || kept.mtimeMs !== mtimeMs) kept = { href, mtimeMs, css: readFileSync(file, 'utf8') }
-    // our build's rules; a closing tag inside them could not end the element early all the same
-    return kept.css.replace(/<\/style/gi, '<\\/style')
+    return sheet()
   }
 }

@@ -1,5 +1,7 @@
-import { readFileSync, statSync } from 'node:fs'
+import { readFileSync, type Stats } from 'node:fs'
 import { join } from 'node:path'
+import { showsWebp } from '../../http/shell.js'
+import { watchedFile } from '../../http/watched-file.js'
 
 /**
  * The largest WebP copy the home page's HTML carries inside itself. On a phone's link (a round
@@ -10,9 +12,6 @@ import { join } from 'node:path'
  */
 export const INLINE_PICTURE_MAX_BYTES = 16 * 1024
 
-/** how often a picture's file is looked at, as the shell is */
-const CHECK_MS = 1000
-
 /**
  * A picture address of the app's own files, as a plain path: under /mobile/ (or /static/ and
  * /bundle/static/, which lead there), no query, no dot segments; its path in the app's folder
@@ -20,56 +19,31 @@ const CHECK_MS = 1000
  */
 const OWN_PICTURE = /^\/(?:mobile\/(?!server\/)((?:[\w-]+\/)*[\w-]+)|((?:bundle\/)?static\/(?:[\w-]+\/)*[\w-]+))\.(?:png|jpe?g)$/
 
-/** A browser that says it shows WebP (the shell sends it the WebP copies of pictures). */
-export const showsWebp = (accept: string | undefined) => /\bimage\/webp\b/.test(accept ?? '')
-
-interface Kept {
-  checkedAt: number
-  mtimeMs: number
-  size: number
-  data: string | null
-}
-
 /**
  * The `data:` address of a picture of the app's own, small enough to be carried inside the HTML,
  * for a browser that shows WebP: its WebP copy beside it, at most `INLINE_PICTURE_MAX_BYTES`.
- * Null otherwise. Each file is read once per change (looked at once a second at most).
+ * Null otherwise. Each file is read once per change.
  */
 export function inlinePictures(appDir: string) {
-  const kept = new Map<string, Kept>()
+  const copies = new Map<string, () => string | null>()
+  const read = (file: string, stat: Stats) => {
+    if (!stat.isFile() || stat.size > INLINE_PICTURE_MAX_BYTES) return null
+    const bytes = readFileSync(file)
+    // it may have grown since it was looked at
+    return bytes.length <= INLINE_PICTURE_MAX_BYTES ? `data:image/webp;base64,${bytes.toString('base64')}` : null
+  }
   return (address: string, accept: string | undefined): string | null => {
     if (!showsWebp(accept)) return null
     const m = OWN_PICTURE.exec(address)
     if (!m) return null
     const file = join(appDir, `${m[1] ?? m[2]}.webp`)
-    const now = Date.now()
-    let k = kept.get(file)
-    if (!k || now - k.checkedAt >= CHECK_MS) {
-      let mtimeMs = -1
-      let size = 0
-      try {
-        const st = statSync(file)
-        if (st.isFile()) ({ mtimeMs, size } = st)
-      } catch {
-        // no WebP copy
-      }
-      if (!k || k.mtimeMs !== mtimeMs || k.size !== size) {
-        let data: string | null = null
-        if (mtimeMs >= 0 && size <= INLINE_PICTURE_MAX_BYTES) {
-          try {
-            const bytes = readFileSync(file)
-            // it may have grown since it was looked at
-            if (bytes.length <= INLINE_PICTURE_MAX_BYTES) data = `data:image/webp;base64,${bytes.toString('base64')}`
-          } catch {
-            // gone since: sent as a file of its own
-          }
-        }
-        // the addresses of first banners: a handful over a server's life
-        if (kept.size > 32) kept.clear()
-        k = { checkedAt: now, mtimeMs, size, data }
-        kept.set(file, k)
-      } else k.checkedAt = now
+    let copy = copies.get(file)
+    if (!copy) {
+      // the addresses of first banners: a handful over a server's life
+      if (copies.size > 32) copies.clear()
+      copy = watchedFile(file, read)
+      copies.set(file, copy)
     }
-    return k.data
+    return copy()
   }
 }

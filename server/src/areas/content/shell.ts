@@ -1,11 +1,12 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
-import { readFileSync, statSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { AdPosition, Code, type AdRow, type Quote } from '@velmora/contract'
 import type { PreparedAnswer } from '../../http/prepared.js'
 import { escapeHtml, jsonForScript, type ShellPart } from '../../http/shell.js'
 import { homeFrame, mainStylesheet } from './first-frame.js'
 import { inlinePictures } from './inline-picture.js'
+import { watchedFile } from '../../http/watched-file.js'
 
 /** Page paths at which the app opens on its home page. */
 const HOME = /^\/mobile\/(pages\/index\/index\/?)?$/
@@ -18,33 +19,18 @@ const opensHome = (req: FastifyRequest) => HOME.test(req.url.split('?')[0])
  * page. Read once per build of the app; nothing when the file is missing.
  */
 function preloadFiles(appDir: string) {
-  const file = join(appDir, 'home-preload.json')
   const none = { home: '', other: '' }
-  let kept = { mtimeMs: -1, links: none }
-  return () => {
-    let mtimeMs = 0
-    try {
-      mtimeMs = statSync(file).mtimeMs
-    } catch {
-      return none
+  const named = watchedFile(join(appDir, 'home-preload.json'), (file) => {
+    const named = JSON.parse(readFileSync(file, 'utf8')) as { scripts?: unknown; styles?: unknown; pages?: unknown }
+    const list = (v: unknown) => (Array.isArray(v) ? v.filter((f): f is string => typeof f === 'string' && /^assets\/[\w.-]+$/.test(f)) : [])
+    const scripts = (v: unknown) => list(v).map((f) => `<link rel="modulepreload" crossorigin href="/mobile/${f}">`).join('')
+    return {
+      home: scripts(named.scripts) + list(named.styles).map((f) => `<link rel="preload" as="style" crossorigin href="/mobile/${f}">`).join(''),
+      other: scripts(named.pages),
     }
-    if (mtimeMs !== kept.mtimeMs) {
-      let links = none
-      try {
-        const named = JSON.parse(readFileSync(file, 'utf8')) as { scripts?: unknown; styles?: unknown; pages?: unknown }
-        const list = (v: unknown) => (Array.isArray(v) ? v.filter((f): f is string => typeof f === 'string' && /^assets\/[\w.-]+$/.test(f)) : [])
-        const scripts = (v: unknown) => list(v).map((f) => `<link rel="modulepreload" crossorigin href="/mobile/${f}">`).join('')
-        links = {
-          home: scripts(named.scripts) + list(named.styles).map((f) => `<link rel="preload" as="style" crossorigin href="/mobile/${f}">`).join(''),
-          other: scripts(named.pages),
-        }
-      } catch {
-        // a broken file: the files load as they would without
-      }
-      kept = { mtimeMs, links }
-    }
-    return kept.links
-  }
+  })
+  // a missing or broken file: the files load as they would without
+  return () => named() ?? none
 }
 
 export const island = (name: string, json: string) => `<script type="application/json" data-shell="${name}">${jsonForScript(json)}</script>`
@@ -76,7 +62,6 @@ export function homeShellParts(
    */
   interface Visit {
     quotes: Promise<PreparedAnswer<Quote[]>>
-    banners: Promise<AdRow[]>
     islands: Promise<Record<string, string>>
     /** the first banner's picture, by its address, when it is one of this server's */
     first: Promise<string | null>
@@ -109,7 +94,7 @@ export function homeShellParts(
         })
       // without a frame (or a banner in it) the picture is not in the page: it is asked for as a file
       const inlined = Promise.all([picture, frame]).then(([p, f]) => (p && f?.includes(p.data) ? p : null))
-      v = { quotes: answer, banners: ads, islands, first, inlined, frame, styled: false }
+      v = { quotes: answer, islands, first, inlined, frame, styled: false }
       visits.set(req, v)
     }
     return v
