@@ -15,3 +15,6 @@ export const DISTRIBUTION_LIMITS = { realName: 40, reason: 200, inviteCode: 32, 
 export const SEARCH_HISTORY_MAX = 10
 /** Longest search word kept in a customer's history. */
 export const SEARCH_WORD_MAX = 30
+
+/** Pledge: the buyer's note, the keyword of the goods list. */
+export const LEASE_LIMITS = { remark: 150, keyword: 40 } as const

@@ -49,6 +49,10 @@ const SettingsSchema = Type.Object({
   uploadTotalBytes: Count,
   /** open (not finished, not cancelled) recycle orders one customer may have */
   maxOpenRecycleOrders: Count,
+  /** seconds an unpaid pledge order stays open before it closes */
+  leaseOrderCloseSeconds: Type.Integer({ minimum: 60, maximum: 7 * 86400, description: 'a whole number of seconds, 60 to 604800' }),
+  /** days a pledge bill stays open to pay after its period opens */
+  leaseBillGraceDays: Type.Integer({ minimum: 0, maximum: 60, description: 'a whole number of days, 0 to 60' }),
   /** Strict-Transport-Security max-age in seconds for deployments behind HTTPS; 0 sends none */
   hstsMaxAge: Type.Integer({ minimum: 0, description: 'a whole number of seconds, 0 for none' }),
   /** the origin the app calls the API at, when it is not the app's own (allowed by the app's CSP) */
@@ -131,6 +135,8 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   uploadDailyBytes: 'VELMORA_UPLOAD_DAILY_BYTES',
   uploadTotalBytes: 'VELMORA_UPLOAD_TOTAL_BYTES',
   maxOpenRecycleOrders: 'VELMORA_MAX_OPEN_RECYCLE_ORDERS',
+  leaseOrderCloseSeconds: 'VELMORA_LEASE_ORDER_CLOSE_TIME',
+  leaseBillGraceDays: 'VELMORA_LEASE_BILL_GRACE_DAYS',
   hstsMaxAge: 'VELMORA_HSTS_MAX_AGE',
   apiOrigin: 'VELMORA_API_ORIGIN',
   viewFlushMs: 'VELMORA_VIEW_FLUSH_MS',
@@ -184,6 +190,8 @@ export function defaultSettings(root = process.cwd()): Settings {
     uploadDailyBytes: 100 * 1024 * 1024,
     uploadTotalBytes: 1024 * 1024 * 1024,
     maxOpenRecycleOrders: 20,
+    leaseOrderCloseSeconds: 1800,
+    leaseBillGraceDays: 3,
     hstsMaxAge: 0,
     apiOrigin: '',
     viewFlushMs: 10_000,

@@ -9,6 +9,7 @@ import { seed as seedNews } from './areas/news/seed.js'
 import { seed as seedCentre } from './areas/centre/seed.js'
 import { seed as seedEngage } from './areas/engage/seed.js'
 import { seed as seedSearch } from './areas/search/seed.js'
+import { seed as seedLease } from './areas/lease/seed.js'
 
 export interface SeedResult {
   demo?: { mobile: string; password: string }
@@ -23,7 +24,7 @@ export async function seedIfEmpty(db: Db, ctx: { development: boolean; now: numb
     if (any) return {}
     await seedContent(db, ctx)
     const users = await seedUsers(db, ctx)
-    for (const seed of [seedRecycle, seedAddress, seedWallet, seedNews, seedCentre, seedEngage, seedSearch]) await seed(db, ctx)
+    for (const seed of [seedRecycle, seedAddress, seedWallet, seedNews, seedCentre, seedEngage, seedSearch, seedLease]) await seed(db, ctx)
     return users
   })
 }

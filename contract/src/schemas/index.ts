@@ -23,6 +23,8 @@ import * as pay from './pay.js'
 import * as distributionOps from '../ops/distribution.js'
 import * as distribution from './distribution.js'
 import * as searchOps from '../ops/search.js'
+import * as leaseOps from '../ops/lease.js'
+import * as lease from './lease.js'
 import * as search from './search.js'
 
 /**
@@ -77,6 +79,7 @@ bind('engage', engageOps, engage)
 bind('pay', payOps, pay)
 bind('distribution', distributionOps, distribution)
 bind('search', searchOps, search)
+bind('lease', leaseOps, lease)
 
 /** The request and answer schemas of `op`; undefined for an object that is no operation of the contract. */
 export const schemaOf = (op: Operation): Shape | undefined => table.get(op)

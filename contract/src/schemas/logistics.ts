@@ -28,8 +28,8 @@ export const LogisticsRecord = Type.Object({
   buy: LogisticsStep,
 })
 
-/** "recovery": a recycle order; pledge returns ("return") join when that area is built */
-export const LogisticsOrderType = Type.Literal('recovery')
+/** "recovery": a recycle order; "return": a pledge order's goods sent back */
+export const LogisticsOrderType = Type.Union([Type.Literal('recovery'), Type.Literal('return')])
 
 export const ExpressQuery = Type.Object({
   /** the order id */

@@ -8,9 +8,10 @@ import { commands as centre } from '../areas/centre/commands.js'
 import { commands as engage } from '../areas/engage/commands.js'
 import { commands as distribution } from '../areas/distribution/commands.js'
 import { commands as search } from '../areas/search/commands.js'
+import { commands as lease } from '../areas/lease/commands.js'
 import { commands as providers } from './provider-commands.js'
 
 /** Every operator command; each area keeps its own in `areas/<area>/commands.ts`. */
-export const commands: Record<string, Command> = { ...user, ...recycle, ...address, ...wallet, ...news, ...centre, ...engage, ...distribution, ...search, ...providers }
+export const commands: Record<string, Command> = { ...user, ...recycle, ...address, ...wallet, ...news, ...centre, ...engage, ...distribution, ...search, ...lease, ...providers }
 
 export type { Command } from './command.js'

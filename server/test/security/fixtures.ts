@@ -12,6 +12,7 @@ import { grantPoints } from '../../src/areas/engage/points.js'
 import { fund, givePayPassword, key, openRecharge } from '../wallet-fixtures.js'
 import { applyFor, bindTo, dealOf } from '../distribution-fixtures.js'
 import { reviewApply } from '../../src/areas/distribution/commands.js'
+import { placeLeaseOrder } from '../lease-fixtures.js'
 
 export type Customer = Awaited<ReturnType<typeof createCustomer>>
 
@@ -69,6 +70,8 @@ export const fixtures: Record<string, Fixture> = {
     return (await as<{ id: number }>(app, owner, wallet.applyWithdraw, input)).id
   },
   distribution_apply: (app, owner, canary) => applyFor(app, owner, { reason: canary }),
+  /** an unpaid pledge order whose buyer's note is the canary */
+  lease_order: (app, owner, canary) => placeLeaseOrder(app, owner, canary.slice(0, 150)),
   /** the owner is a member with a fan, whose confirmed deal earned the owner this commission */
   commission: async (app, owner) => {
     const { db } = app.deps

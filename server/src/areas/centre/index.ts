@@ -8,6 +8,7 @@ import { isUniqueViolation } from '../../db/database.js'
 import { menuList } from './menus.js'
 import { cleanNickname, deleteAccount, ownUploadPath } from './profile.js'
 import { markRead, messageCenter, messageList } from './messages.js'
+import { orderCountOf as leaseOrderCount } from '../lease/orders.js'
 
 export async function routes(app: FastifyInstance) {
   route(app, centre.getMenu, {
@@ -17,8 +18,7 @@ export async function routes(app: FastifyInstance) {
 
   route(app, centre.getLeaseOrderNum, {
     access: 'user',
-    // the pledge business counts here once it opens
-    handler: () => 0,
+    handler: ({ deps, user }) => leaseOrderCount(deps, user.id),
   })
 
   route(app, centre.setUserInfo, {

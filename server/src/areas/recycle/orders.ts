@@ -289,6 +289,8 @@ function queryExpressProgress(app: FastifyInstance) {
     access: 'user',
     owns: { id: 'recycle_order' },
     handler: async ({ deps, user, input }) => {
+      // the goods of a pledge return are tracked once returns are built
+      if (input.type !== 'recovery') refuse('暂无物流信息')
       const order = await ownOrder(deps, user.id, input.id)
       if (order.mailed_at === null) refuse('订单尚未寄出，暂无物流信息')
       return trackingRecord(deps, order)

@@ -104,6 +104,14 @@ export async function checkPayPassword(deps: Deps, userId: number, password: str
   await clearPayFailures(deps, userId)
 }
 
+/**
+ * The one gate before a balance payment: refuses when no pay password is set, while it is locked,
+ * or when the one typed is wrong (counted; the last try locks), and clears the count when right.
+ */
+export async function payPasswordGate(deps: Deps, userId: number, password: string | undefined) {
+  await checkPayPassword(deps, userId, password)
+}
+
 /** One money-moving request of a customer, named by its key. */
 export interface KeyedRequest {
   userId: number

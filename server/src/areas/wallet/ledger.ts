@@ -13,6 +13,8 @@ export const REASONS = {
   withdraw_return: '提现退回',
   balance_pay: '余额支付',
   commission: '佣金收入',
+  lease_order: '质押下单',
+  lease_refund: '质押退款',
 } as const satisfies Record<string, string>
 export type Reason = keyof typeof REASONS | (string & {})
 

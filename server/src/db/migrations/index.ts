@@ -14,6 +14,7 @@ import distribution from './013_distribution.js'
 import providerRecords from './014_provider_records.js'
 import paymentRefunds from './015_payment_refunds.js'
 import searchWords from '../../areas/search/migrations/016_search_words.js'
+import lease from '../../areas/lease/migrations/017_lease.js'
 import type { Migration } from './migration.js'
 
 export { portable, type Migration } from './migration.js'
@@ -36,4 +37,5 @@ export const migrations: Migration[] = [
   providerRecords,
   paymentRefunds,
   searchWords,
+  lease,
 ]
