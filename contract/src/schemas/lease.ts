@@ -1,6 +1,5 @@
 import { Type } from 'typebox'
 import { LEASE_LIMITS } from '../limits.js'
-import type { ContractStatusCode, LeaseOrderStatusCode, PeriodsAttribute } from '../ops/lease.js'
 import { Empty, Flag, Id, Null, PagedOf, Paging, Text } from './common.js'
 import { shape } from './shape.js'
 import { AddressRecord } from './address.js'
@@ -8,9 +7,12 @@ import { LogisticsRecord } from './logistics.js'
 
 /** yuan with two decimals, "12.50" */
 const Yuan = Type.String()
-const Status = Type.Unsafe<LeaseOrderStatusCode>(Type.Integer())
-const ContractState = Type.Unsafe<ContractStatusCode>(Type.Integer())
-const Attribute = Type.Unsafe<PeriodsAttribute>(Type.String())
+/** 0 unpaid, 1 to ship, 2 to receive, 3 renting, 4 finished, 5 closed */
+const Status = Type.Unsafe<0 | 1 | 2 | 3 | 4 | 5>(Type.Integer())
+/** 0 being prepared, 1 to upload, 2 under review, 3 approved, 4 rejected */
+const ContractState = Type.Unsafe<0 | 1 | 2 | 3 | 4>(Type.Integer())
+/** "is_week" or "is_month" */
+const Attribute = Type.Unsafe<'is_week' | 'is_month' | (string & {})>(Type.String())
 const Sort = Type.Unsafe<'' | 'asc' | 'desc'>(Type.String({ maxLength: 4 }))
 const IdOnly = Type.Object({ id: Id })
 const Step = Type.Unsafe<'info' | 'submit'>(Type.String({ maxLength: 8 }))
