@@ -1,7 +1,7 @@
 /** Setting key of the pledge user agreement (rich text). */
 export const LEASE_PROTOCOL = 'lease_protocol'
 
-export const DEFAULT_LEASE_PROTOCOL = `<h3>质押用户协议</h3>
+export const DEFAULT_LEASE_PROTOCOL = `
 <p>欢迎使用Velmora质押服务。在下单前，请您仔细阅读本协议的全部条款。</p>
 <p><strong>一、服务内容。</strong>您选择商品、规格与质押期并支付首期款项（押金、保障服务费与第一期利息）后，本平台将商品寄送至您指定的收货地址。质押期自您确认收货当日起算。</p>
 <p><strong>二、利息与账单。</strong>每期利息按下单时商品价格与所选质押期利率计算，订单生成后不再变动。每期账单于该期开始之日出账，请在账单期限内还款，逾期将产生滞纳金。</p>
