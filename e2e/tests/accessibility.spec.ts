@@ -76,6 +76,9 @@ test.describe('every page meets WCAG 2.2 AA in Chromium', () => {
       '/bundle/pages/recycle_order/recycle_order': `order=${encodeURIComponent(JSON.stringify(order7))}&plat=${encodeURIComponent('{}')}&price=600.00&gsu=1`,
       '/pages/news_details/news_details': `id=${articleId}`,
       '/pages/webview/webview': `url=${encodeURIComponent('/mobile/pages/index/index')}`,
+      '/bundle/pages/lease_goods_details/lease_goods_details': 'id=1',
+      '/bundle/pages/lease_goods_comments/lease_goods_comments': 'id=1',
+      '/bundle/pages/lease_confirm_order/lease_confirm_order': `data=${encodeURIComponent(JSON.stringify({ goods: [{ lease_goods_id: 1, item_id: 1, goods_num: 1, periods_id: 1 }], insurance: '50.00' }))}`,
     })
   })
 
