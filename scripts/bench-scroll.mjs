@@ -8,6 +8,8 @@ import { phoneContext } from './bench-seed.mjs'
 const LISTS = [
   { name: 'the article list', path: '/mobile/pages/news_list/news_list', route: '/pages/news_list/news_list', row: '.news-row' },
   { name: 'the recycle orders', path: '/mobile/bundle/pages/recycle_order_list/recycle_order_list', route: '/bundle/pages/recycle_order_list/recycle_order_list', row: '.order-panel', login: true },
+  // the whole shelf (scripts/bench-seed.mjs fills it to 2,000 goods), scrolled to its end
+  { name: 'the pledge goods list', path: '/mobile/pages/lease/lease', route: '/pages/lease/lease', row: '.lease-goods', rows: 2000 },
 ]
 
 const LONG_TASKS = () => {
@@ -107,7 +109,7 @@ export async function scrollFigures({ browser, origin, token, line, rows = 500, 
     }
     for (let i = 0; i < runs; i++) {
       try {
-        const r = await scrollList(browser, origin, list, { token, rows, cpu, swipes })
+        const r = await scrollList(browser, origin, list, { token, rows: list.rows ?? rows, cpu, swipes })
         line(`  ${list.name}`, r.over50 ? `longest task ${Math.round(r.longest)} ms, ${r.over50} over 50 ms` : 'no task over 50 ms', `${r.rows} rows, ${r.swipes} swipes and the wheel in ${r.seconds.toFixed(1)} s, ${Math.round(r.farthest)} px down; target: none over 50 ms: ${r.over50 === 0 ? 'met' : 'MISSED'}`)
       } catch (err) {
         line(`  ${list.name}`, `not measured: ${String(err?.message ?? err).split('\n')[0]}`)

@@ -74,6 +74,36 @@ export async function seedBenchCustomer({ origin, dataDir, rows = 500 }) {
   return { token, orderId }
 }
 
+/**
+ * Fills the pledge shelf to `count` goods: copies of the demo goods (with their period options,
+ * so each row has its daily figure), put in the bench's database once.
+ */
+export function seedLeaseGoods({ dataDir, count = 2000 }) {
+  const Database = require('better-sqlite3')
+  const db = new Database(join(dataDir, 'velmora.sqlite'), { fileMustExist: true })
+  try {
+    db.pragma('busy_timeout = 5000')
+    const have = db.prepare('SELECT count(*) AS n FROM lease_goods').get().n
+    const demo = db.prepare('SELECT * FROM lease_goods ORDER BY id').all()
+    if (!demo.length || have >= count) return have
+    const periods = db.prepare('SELECT * FROM lease_goods_periods WHERE goods_id = ? ORDER BY id')
+    const { id: _id, ...first } = demo[0]
+    const cols = Object.keys(first)
+    const insertGoods = db.prepare(`INSERT INTO lease_goods (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`)
+    const insertPeriod = db.prepare('INSERT INTO lease_goods_periods (goods_id, name, rent, day, periods, sort) VALUES (?, ?, ?, ?, ?, ?)')
+    db.transaction(() => {
+      for (let i = have; i < count; i++) {
+        const { id: from, ...g } = demo[i % demo.length]
+        const goodsId = insertGoods.run({ ...g, name: `${g.name}（${i + 1}号）`, sales: (i * 37) % 500, price_cents: g.price_cents + (i % 50) * 100 }).lastInsertRowid
+        for (const p of periods.all(from)) insertPeriod.run(goodsId, p.name, p.rent, p.day, p.periods, p.sort)
+      }
+    })()
+    return count
+  } finally {
+    db.close()
+  }
+}
+
 /** A browser context of the bench's phone screen, the customer logged in when a token is given. */
 export async function phoneContext(browser, token) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })

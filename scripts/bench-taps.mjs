@@ -8,6 +8,7 @@ const TAPS = [
   { name: 'the recycle form (立即卖出)', from: '/mobile/', target: '.home-sell', route: '/bundle/pages/recycle_form/recycle_form' },
   { name: 'an article (its row)', from: '/mobile/', target: '.news-row', route: '/pages/news_details/news_details' },
   { name: 'the address list (user centre)', from: '/mobile/pages/user/user', target: '[data-prefetch="/pages/user_address/user_address"]', route: '/pages/user_address/user_address', login: true },
+  { name: 'the pledge goods details (goods list row)', from: '/mobile/pages/lease/lease', target: '.lease-goods', route: '/bundle/pages/lease_goods_details/lease_goods_details' },
   { name: 'the order detail (order list row)', from: '/mobile/bundle/pages/recycle_order_list/recycle_order_list', target: '.order-panel', route: '/bundle/pages/recycle_order_detail/recycle_order_detail', login: true },
 ]
 

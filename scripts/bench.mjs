@@ -23,7 +23,7 @@ import { buildIfStale, freePort, root } from './lib.mjs'
 import { FLOOR_DONE, gzipSizes, measureHome, PHONE } from './bench-page.mjs'
 import { buildFloor } from './bench-floor.mjs'
 import { tapFigures } from './bench-taps.mjs'
-import { seedBenchCustomer } from './bench-seed.mjs'
+import { seedBenchCustomer, seedLeaseGoods } from './bench-seed.mjs'
 import { scrollFigures } from './bench-scroll.mjs'
 import { heapFigures } from './bench-heap.mjs'
 import { runLoad } from './bench-load.mjs'
@@ -241,10 +241,13 @@ async function throughput(title, url, dataDir, cleanups) {
   line('share of the bare throughput', `${Math.round(share * 100)} %`, `target ${TARGETS.throughputShare * 100} %: ${verdict(share >= TARGETS.throughputShare)}`)
 }
 
+let leaseGoodsCount = 0
+
 async function serverFigures(origin, server, dataDir, cleanups) {
   console.log(`\nServer started as npm start starts it (${START_NOTE})`)
   await throughput('Quote operation (GET /api/index/gethjmj)', `${origin}/api/index/gethjmj`, dataDir, cleanups)
   await throughput('Article list (GET /api/article/lists, first page)', `${origin}/api/article/lists?page_no=1&type=0&id=3`, dataDir, cleanups)
+  await throughput(`Pledge goods list at ${leaseGoodsCount.toLocaleString('en')} goods (GET /api/lease_goods/lists, first page by price)`, `${origin}/api/lease_goods/lists?page_no=1&price=asc`, dataDir, cleanups)
   const rss = residentKB(server.pid)
   console.log('')
   line('server memory after the runs', rss === null ? 'not measured' : `${(rss / 1024).toFixed(1)} MB resident`)
@@ -268,6 +271,7 @@ async function main() {
     })
     cleanups.unshift(() => stopChild(server))
     const origin = `http://127.0.0.1:${port}`
+    leaseGoodsCount = seedLeaseGoods({ dataDir })
 
     if (ONLY !== 'server') {
       const { chromium } = await import('@playwright/test')
