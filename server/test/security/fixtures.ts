@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { address, content, engage, recycle, wallet, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
+import { address, content, engage, lease, recycle, wallet, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
 import { inspectOrder } from '../../src/areas/recycle/operator.js'
 import { sql } from 'kysely'
 import type { Db } from '../../src/db/database.js'
@@ -13,6 +13,7 @@ import { fund, givePayPassword, key, openRecharge } from '../wallet-fixtures.js'
 import { applyFor, bindTo, dealOf } from '../distribution-fixtures.js'
 import { reviewApply } from '../../src/areas/distribution/commands.js'
 import { placeLeaseOrder } from '../lease-fixtures.js'
+import { recordSearch } from '../../src/areas/search/store.js'
 
 export type Customer = Awaited<ReturnType<typeof createCustomer>>
 
@@ -72,6 +73,16 @@ export const fixtures: Record<string, Fixture> = {
   distribution_apply: (app, owner, canary) => applyFor(app, owner, { reason: canary }),
   /** an unpaid pledge order whose buyer's note is the canary */
   lease_order: (app, owner, canary) => placeLeaseOrder(app, owner, canary.slice(0, 150)),
+  /** a collected pledge goods (the goods id) */
+  lease_collect: async (app, owner) => {
+    await as(app, owner, lease.leaseCollectGoods, { id: 2, status: 1 })
+    return 2
+  },
+  /** a past search word, the canary itself */
+  search_history: async (app, owner, canary) => {
+    await recordSearch(app.deps.db, owner.id, canary.slice(0, 30), app.deps.clock.now())
+    return canary.slice(0, 30)
+  },
   /** the owner is a member with a fan, whose confirmed deal earned the owner this commission */
   commission: async (app, owner) => {
     const { db } = app.deps
