@@ -46,7 +46,7 @@ export function useConfirmOrder(prompt: Ref<PromptHandle | null | undefined>) {
   const protocolHtml = ref('')
   const showLoading = ref(false)
 
-  async function load(data: string | undefined) {
+  function load(data: string | undefined) {
     payload.value = readPayload(data)
     if (!payload.value) {
       toast('订单信息有误，请重新选择')

@@ -58,7 +58,7 @@ describe('pledge order confirmation', () => {
     // 179.40 a month: 5.98 a day
     expect(w.get('[data-test="goods"]').text()).toContain('5.98/天（x3期）')
     expect(w.get('[data-test="first-pay"]').text()).toBe('¥3229.40')
-    expect(lease.leaseBuy).toHaveBeenCalledWith({ ...payload, address_id: '', action: 'info', type: 'buy_now' })
+    expect(lease.leaseBuy.mock.calls).toEqual([[{ ...payload, address_id: '', action: 'info', type: 'buy_now' }]])
   })
 
   it.each([
