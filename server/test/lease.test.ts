@@ -188,6 +188,10 @@ describe('pledge orders', () => {
     const id = await placeLeaseOrder(app, c)
     expect((await call(app, lease.leaseOrderConfirm, { id }, c.token)).code).not.toBe(1)
     await payInSandbox(app, c, id)
+    // the order keeps the terms it was made with
+    await app.deps.db.run(app.deps.db.q.updateTable('lease_goods_items').set({ price_cents: 1 }))
+    await app.deps.db.run(app.deps.db.q.updateTable('lease_goods_periods').set({ rent: '9' }))
+    expect((await detail(app, c.token, id)).lease_order_goods[0]).toMatchObject({ issue_rent: '179.40', total_rent: '538.20', first_pay_amount: '3229.40' })
     await operator(app, 'lease-ship', '--id', String(id))
     expect((await call(app, lease.leaseOrderCancel, { id }, c.token)).code).not.toBe(1)
     expect((await call(app, lease.leaseOrderConfirm, { id }, c.token)).code).toBe(1)
@@ -204,6 +208,7 @@ describe('pledge orders', () => {
       [3, 60 * 86_400_000, 3 * 86_400_000],
     ])
 
+    await app.deps.db.run(app.deps.db.q.updateTable('lease_goods_periods').set({ rent: '1.5' }))
     const choices = (await call(app, lease.leaseOrderRelet, { id, action: 'info' }, c.token)).data as { periods_id: number; name: string }[]
     expect(choices.map((x) => x.name)).toEqual(['3个月', '6个月', '12个月'])
     const renew = { id, action: 'submit', periods_id: choices[0].periods_id, request_id: key() }

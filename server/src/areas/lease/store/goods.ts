@@ -1,4 +1,5 @@
 import { sql, type Selectable } from 'kysely'
+import { periodAttribute } from '@velmora/contract'
 import type { Db } from '../../../db/database.js'
 import { paged } from '../../../http/paging.js'
 import type { LeaseTables } from '../tables.js'
@@ -167,6 +168,9 @@ export const addCategory = async (db: Db, c: { name: string; image: string; sort
 
 /** Adds goods with everything they are made of; returns the goods id. */
 export async function addGoods(db: Db, d: GoodsDefinition): Promise<number> {
+  if (d.depositCents > d.priceCents) throw new Error(`${d.name}: the deposit is above the price`)
+  const odd = d.periods.find((p) => periodAttribute(p.day, p.periods) === null)
+  if (odd) throw new Error(`${d.name}: ${odd.name} lasts ${odd.day} days over ${odd.periods} periods: only weeks (7 days) or months (30 days) a period`)
   return db.transaction(async () => {
     const { insertedId: goodsId } = await db.run(
       db.q
