@@ -2,6 +2,7 @@ import { options, type Command } from '../../operator/command.js'
 import * as goods from './store/goods.js'
 import * as orders from './store/orders.js'
 import { closeExpired, refundLatePayments } from './orders.js'
+import { goodsChanged } from './shelf.js'
 
 const S = { type: 'string' } as const
 const FLAG = { type: 'boolean' } as const
@@ -22,6 +23,7 @@ export const commands: Record<string, Command> = {
       const id = idOf(o.id, 'a goods')
       if (!(await goods.goodsById(deps.db, id))) throw new Error(`no pledge goods ${id}`)
       await goods.setShelf(deps.db, id, o.on === true)
+      goodsChanged(deps)
       return { id, on_shelf: o.on === true }
     },
   },

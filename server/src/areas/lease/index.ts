@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { lease } from '@velmora/contract'
+import { lease, type RequestOf } from '@velmora/contract'
 import { refuse } from '../../http/errors.js'
+import { keptAnswers } from '../../http/prepared.js'
 import { route } from '../../http/route.js'
 import { readSetting } from '../../settings-store.js'
 import { recordSearch } from '../search/store.js'
@@ -22,6 +23,7 @@ import {
   returnCheck,
 } from './orders.js'
 import { seed } from './seed.js'
+import { onGoodsChanged } from './shelf.js'
 import { DEFAULT_LEASE_PROTOCOL, LEASE_PROTOCOL } from './settings.js'
 import * as goods from './store/goods.js'
 import './tables.js'
@@ -37,22 +39,39 @@ function getLeaseClassify(app: FastifyInstance) {
   })
 }
 
+/** How long a page of the goods list is answered from memory; the shelf changes a few times a day. */
+const GOODS_LIST_KEPT_MS = 2000
+
+type ListInput = RequestOf<typeof lease.getLeaseGoodsList>
+const sortOf = (v: string | undefined) => (v === 'asc' || v === 'desc' ? v : v ? refuse('参数错误：排序') : '')
+
 function getLeaseGoodsList(app: FastifyInstance) {
-  route(app, lease.getLeaseGoodsList, {
-    access: 'optional',
-    handler: async ({ deps, user, input }) => {
-      const keyword = (input.keyword ?? '').trim()
-      const sort = (v: string | undefined) => (v === 'asc' || v === 'desc' ? v : v ? refuse('参数错误：排序') : '')
-      const page = await goods.shelfPage(deps.db, {
+  const pages = keptAnswers(
+    GOODS_LIST_KEPT_MS,
+    (input: ListInput) => JSON.stringify([input.category_id ?? '', (input.keyword ?? '').trim(), input.price ?? '', input.sales_sum ?? '', input.page_no ?? 1, input.page_size ?? 0]),
+    async (input) => {
+      const page = await goods.shelfPage(app.deps.db, {
         categoryId: typeof input.category_id === 'number' ? input.category_id : null,
-        keyword,
-        price: sort(input.price),
-        sales: input.price ? '' : sort(input.sales_sum),
+        keyword: (input.keyword ?? '').trim(),
+        price: sortOf(input.price),
+        sales: input.price ? '' : sortOf(input.sales_sum),
         page_no: input.page_no,
         page_size: input.page_size,
       })
+      return { ...page, lists: await goodsRows(app.deps, page.lists) }
+    },
+  )
+  onGoodsChanged(app.deps, pages.forget)
+  route(app, lease.getLeaseGoodsList, {
+    access: 'optional',
+    prepared: true,
+    handler: async ({ deps, user, input }) => {
+      const keyword = (input.keyword ?? '').trim()
+      // a refused sort is refused before anything is kept
+      sortOf(input.price)
+      sortOf(input.sales_sum)
       if (user && keyword && (input.page_no ?? 1) === 1) await recordSearch(deps.db, user.id, keyword, deps.clock.now())
-      return { ...page, lists: await goodsRows(deps, page.lists) }
+      return pages(input)
     },
   })
 }

@@ -34,7 +34,11 @@ CREATE TABLE lease_goods (
   sort INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX lease_goods_shelf ON lease_goods (on_shelf, category_id);
+-- the list's orders, each after the shelf filter
+CREATE INDEX lease_goods_by_order ON lease_goods (on_shelf, sort, id);
+CREATE INDEX lease_goods_by_price ON lease_goods (on_shelf, price_cents, id);
+CREATE INDEX lease_goods_by_sales ON lease_goods (on_shelf, sales, id);
+CREATE INDEX lease_goods_category ON lease_goods (category_id, on_shelf);
 
 CREATE TABLE lease_goods_specs (
   id INTEGER PRIMARY KEY,
