@@ -62,16 +62,20 @@ function getLeaseGoodsList(app: FastifyInstance) {
     },
   )
   onGoodsChanged(app.deps, pages.forget)
+  // a query without a keyword is the same for everyone: answered before the framework from then on
+  const remember = app.fastPath.add(`/api/${lease.getLeaseGoodsList.path}`, (input) => pages(input as ListInput))
   route(app, lease.getLeaseGoodsList, {
     access: 'optional',
     prepared: true,
-    handler: async ({ deps, user, input }) => {
+    handler: async ({ deps, user, input, req }) => {
       const keyword = (input.keyword ?? '').trim()
       // a refused sort is refused before anything is kept
       sortOf(input.price)
       sortOf(input.sales_sum)
       if (user && keyword && (input.page_no ?? 1) === 1) await recordSearch(deps.db, user.id, keyword, deps.clock.now())
-      return pages(input)
+      const answer = await pages(input)
+      if (!keyword) remember(req.url, input)
+      return answer
     },
   })
 }
