@@ -314,8 +314,7 @@ registerPayKind({
   },
   async onPaid(deps, paid) {
     const { db } = deps
-    const payment = await db.first(db.q.selectFrom('payments').select('provider').where('id', '=', paid.paymentId))
-    const payWay = payment?.provider === 'balance' ? pay.PayWay.BALANCE : pay.PayWay.WECHAT
+    const payWay = (await store.paymentProvider(db, paid.paymentId)) === 'balance' ? pay.PayWay.BALANCE : pay.PayWay.WECHAT
     if (await store.markOrderPaid(db, paid.orderId, payWay, paid.now)) {
       await store.payBill(db, paid.orderId, 1, paid.now)
       const [g] = await store.orderGoodsOf(db, [paid.orderId])

@@ -117,6 +117,10 @@ export async function registerReturn(db: Db, id: number): Promise<boolean> {
   return changes === 1
 }
 
+/** Who took a payment: "balance", or the online provider's name. */
+export const paymentProvider = async (db: Db, paymentId: number) =>
+  (await db.first(db.q.selectFrom('payments').select('provider').where('id', '=', paymentId)))?.provider
+
 /** The payment of an order's first amount, if one was made or opened. */
 export const orderPayment = (db: Db, kind: string, orderId: number) =>
   db.first(db.q.selectFrom('payments').selectAll().where('kind', '=', kind).where('order_id', '=', orderId))
