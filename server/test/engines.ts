@@ -1,5 +1,6 @@
 import type { Db, Engine } from '../src/db/database.js'
 import { openDatabase } from '../src/db/database.js'
+import { migrationList } from '../src/migrations.js'
 import { freshPostgresDatabase } from './postgres/databases.js'
 
 /** The engine this run of the suite tests: the vitest project sets it. */
@@ -11,11 +12,11 @@ export const TEST_ENGINE: Engine = process.env.VELMORA_TEST_ENGINE === 'postgres
  */
 export async function freshDatabase(sqliteFile = ':memory:'): Promise<{ db: Db; target: string; dispose(): Promise<void> }> {
   if (TEST_ENGINE === 'sqlite') {
-    const db = await openDatabase(sqliteFile)
+    const db = await openDatabase(sqliteFile, { migrations: migrationList() })
     return { db, target: sqliteFile, dispose: () => db.close() }
   }
   const database = await freshPostgresDatabase()
-  const db = await openDatabase(database.url)
+  const db = await openDatabase(database.url, { migrations: migrationList() })
   return {
     db,
     target: database.url,

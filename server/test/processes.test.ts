@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { address, distribution, recycle, SMSType, user, valueGold, type GoldPrice } from '@velmora/contract'
 import { buildServer } from '../src/app.js'
 import { openDatabase } from '../src/db/database.js'
+import { migrationList } from '../src/migrations.js'
 import { seedIfEmpty } from '../src/seed.js'
 import { readOutbox } from '../src/providers/sms.js'
 import { startBackgroundJobs, type Job } from '../src/jobs.js'
@@ -24,7 +25,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Another connection to the server's database: what a second server process works with. */
 async function otherConnection({ target }: TestServer) {
-  const db = await openDatabase(target)
+  const db = await openDatabase(target, { migrations: migrationList() })
   stops.push(() => db.close())
   return db
 }

@@ -8,6 +8,7 @@ import { systemClock } from '../../src/clock.js'
 import { defaultSettings } from '../../src/config.js'
 import { sql } from 'kysely'
 import { databaseTarget, openDatabase, sqliteHandle, type Db } from '../../src/db/database.js'
+import { migrationList } from '../../src/migrations.js'
 import { issueToken } from '../../src/http/auth.js'
 import { defaultProviders } from '../../src/providers/index.js'
 import { mulberry32 } from '../../src/providers/quotes.js'
@@ -116,7 +117,7 @@ async function api<T>(origin: string, token: string, op: { method: string; path:
 
 async function localDeps({ dataDir, databaseUrl }: Place): Promise<Deps> {
   const settings = { ...defaultSettings(repoRoot), dataDir, databaseUrl }
-  return { db: await openDatabase(databaseTarget(settings)), clock: systemClock, settings, providers: defaultProviders() }
+  return { db: await openDatabase(databaseTarget(settings), { migrations: migrationList() }), clock: systemClock, settings, providers: defaultProviders() }
 }
 
 interface Deal {

@@ -9,6 +9,10 @@ import { regionCodes, regionNames } from './regions.js'
 /** Changes of one customer's address book (the count, the one default) take turns, on any process. */
 const addressBook = (userId: number) => `address:${userId}`
 import { defaultAddress, MAX_ADDRESSES, ownAddress, toAddressRecord } from './store.js'
+import { defineArea } from '../area.js'
+import { commands } from './commands.js'
+import { seed } from './seed.js'
+import migration004 from './migrations/004_address.js'
 
 /** a valid address for the route table's example requests */
 const EXAMPLE = { contact: '张三', telephone: '13900000000', address: '人民路1号', province_id: 110000, city_id: 110100, district_id: 110101, is_default: 0 }
@@ -191,3 +195,5 @@ export async function routes(app: FastifyInstance) {
   setDefaultAddress(app)
   hasRegionCode(app)
 }
+
+export const area = defineArea({ name: 'address', routes, commands, seed, migrations: [migration004] })

@@ -8,6 +8,10 @@ import { isUniqueViolation } from '../../db/database.js'
 import { menuList } from './menus.js'
 import { cleanNickname, deleteAccount, ownUploadPath } from './profile.js'
 import { markRead, messageCenter, messageList } from './messages.js'
+import { defineArea } from '../area.js'
+import { commands } from './commands.js'
+import { seed } from './seed.js'
+import migration010 from './migrations/010_centre.js'
 
 export async function routes(app: FastifyInstance) {
   route(app, centre.getMenu, {
@@ -107,3 +111,5 @@ export async function routes(app: FastifyInstance) {
     },
   })
 }
+
+export const area = defineArea({ name: 'centre', routes, commands, seed, migrations: [migration010] })

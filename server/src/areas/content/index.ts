@@ -10,6 +10,8 @@ import { homeShellParts, island } from './shell.js'
 import { onArticlesChanged } from './article-lists.js'
 import type { Deps } from '../../deps.js'
 import { defaultAppConfig, defaultShareInfo } from './defaults.js'
+import { defineArea } from '../area.js'
+import { seedContent } from './seed.js'
 
 const yuan = (n: number) => n.toFixed(2)
 
@@ -119,3 +121,5 @@ export async function routes(app: FastifyInstance) {
   getConfig(app)
   getShareInfo(app)
 }
+
+export const area = defineArea({ name: 'content', routes, seed: seedContent })

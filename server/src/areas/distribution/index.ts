@@ -26,6 +26,10 @@ import {
   nicknameLike,
   spreadOrders,
 } from './store.js'
+import { defineArea } from '../area.js'
+import { commands } from './commands.js'
+import { jobs } from './jobs.js'
+import migration013 from './migrations/013_distribution.js'
 
 const { ApplyStatus, CommissionStatus, VipState } = distribution
 
@@ -229,3 +233,4 @@ export async function routes(app: FastifyInstance) {
   })
 }
 
+export const area = defineArea({ name: 'distribution', routes, commands, jobs, migrations: [migration013] })

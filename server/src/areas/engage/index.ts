@@ -8,6 +8,9 @@ import { pointsReasonText } from './points.js'
 import { signIn, signState } from './sign.js'
 import { signSettings, vipSettings } from './settings.js'
 import { draw, lotteryInfo, lotteryNotices } from './lottery.js'
+import { defineArea } from '../area.js'
+import { commands } from './commands.js'
+import { seed } from './seed.js'
 
 export async function routes(app: FastifyInstance) {
   route(app, engage.getSignState, {
@@ -86,3 +89,5 @@ export async function routes(app: FastifyInstance) {
     },
   })
 }
+
+export const area = defineArea({ name: 'engage', routes, commands, seed })

@@ -5,6 +5,10 @@ import { notFound } from '../../http/errors.js'
 import { formatDateTime } from '../../clock.js'
 import { marketGroups } from './market.js'
 import { startViewCounter, type ViewCounter } from './views.js'
+import { defineArea } from '../area.js'
+import { commands } from './commands.js'
+import { seed } from './seed.js'
+import migration006 from './migrations/006_news.js'
 
 /** How many users the ranking lists. */
 export const RANKING_SIZE = 50
@@ -84,3 +88,5 @@ export async function routes(app: FastifyInstance) {
   getArticleDetail(app, startViewCounter(app))
   getphb(app)
 }
+
+export const area = defineArea({ name: 'news', routes, commands, seed, migrations: [migration006] })

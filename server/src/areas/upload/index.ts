@@ -8,6 +8,7 @@ import { uploadsFolder } from '../../config.js'
 import { dayStart } from '../../clock.js'
 import { holdLock } from '../../db/leases.js'
 import { signatureValid, signerFor } from './signing.js'
+import { defineArea } from '../area.js'
 
 /** Served pictures run nothing and embed nothing, whatever their bytes try. */
 export const UPLOAD_CSP = "sandbox; default-src 'none'"
@@ -152,3 +153,5 @@ export async function routes(app: FastifyInstance) {
 export function publicOrigin(deps: Deps, req: { protocol: string; host: string }) {
   return deps.settings.publicOrigin || `${req.protocol}://${req.host}`
 }
+
+export const area = defineArea({ name: 'upload', routes })

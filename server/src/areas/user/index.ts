@@ -16,9 +16,14 @@ import type { LimitRule } from '../../limits.js'
 import { isUniqueViolation } from '../../db/database.js'
 import { clientAddress, takeRateTry } from '../../http/rate.js'
 import { keepPayerOpenid } from '../wallet/payments.js'
-import { createUser } from './seed.js'
+import { createUser, seedUsers } from './seed.js'
 import { defaultService } from './agreements.js'
 import { recordConsent } from './consents.js'
+import { defineArea } from '../area.js'
+import { commands } from './commands.js'
+import migration002 from './migrations/002_accounts.js'
+import migration009 from './migrations/009_agreement_consents.js'
+import migration011 from './migrations/011_account_safety.js'
 
 const PASSWORD_RULE = '密码须为6-20位数字+字母或符号组合'
 const WRONG_LOGIN = '账号或密码错误'
@@ -325,3 +330,5 @@ export async function routes(app: FastifyInstance) {
   getService(app)
   getAgreement(app)
 }
+
+export const area = defineArea({ name: 'user', routes, commands, seed: seedUsers, migrations: [migration002, migration009, migration011] })

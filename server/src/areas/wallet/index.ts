@@ -11,6 +11,13 @@ import { registerTransfer } from './transfer.js'
 import { registerWithdraw } from './withdraw.js'
 import { timeText } from './records.js'
 import { rechargeOpen } from './settings.js'
+import { defineArea } from '../area.js'
+import { commands } from './commands.js'
+import { jobs } from './jobs.js'
+import { seed } from './seed.js'
+import migration005 from './migrations/005_wallet.js'
+import migration012 from './migrations/012_wallet_money.js'
+import migration015 from './migrations/015_payment_refunds.js'
 
 const billText = (reason: string) => (REASONS as Record<string, string>)[reason] ?? reason
 
@@ -64,3 +71,5 @@ function getWallet(app: FastifyInstance) {
 export async function routes(app: FastifyInstance) {
   getWallet(app)
 }
+
+export const area = defineArea({ name: 'wallet', routes, commands, jobs, seed, migrations: [migration005, migration012, migration015] })

@@ -1,4 +1,4 @@
-import { portable, type Migration } from './migration.js'
+import { portable, type Migration } from '../../../db/migrations/migration.js'
 
 // What the inspection measured, beside what the customer declared (`gsu`, `weight_mg` and the
 // self-assessment): the weight in milligrams and the gold's purity in hundredths of a percent

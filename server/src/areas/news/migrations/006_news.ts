@@ -1,4 +1,4 @@
-import { portable, type Migration } from './migration.js'
+import { portable, type Migration } from '../../../db/migrations/migration.js'
 
 // The ranking reads live users by commission earned, best first.
 export default {

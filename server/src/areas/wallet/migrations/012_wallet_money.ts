@@ -1,4 +1,4 @@
-import { portable, type Migration } from './migration.js'
+import { portable, type Migration } from '../../../db/migrations/migration.js'
 
 // Payments, recharges, transfers and withdrawals. Every money move writes its ledger entries in
 // the same transaction as its own row; the uniqueness below is what makes a repeated or

@@ -1,4 +1,4 @@
-import { portable, type Migration } from './migration.js'
+import { portable, type Migration } from '../../../db/migrations/migration.js'
 
 // The customer's own corner: profile fields, account deletion, the points ledger, menus,
 // sign-in, the lucky wheel and messages.

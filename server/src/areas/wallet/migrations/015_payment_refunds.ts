@@ -1,4 +1,4 @@
-import { portable, type Migration } from './migration.js'
+import { portable, type Migration } from '../../../db/migrations/migration.js'
 
 // Online payments beyond the sandbox:
 // - refunds of a paid payment, partial allowed: each numbered by us (refund_no), so that sending

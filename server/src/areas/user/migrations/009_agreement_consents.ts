@@ -1,4 +1,4 @@
-import { portable, type Migration } from './migration.js'
+import { portable, type Migration } from '../../../db/migrations/migration.js'
 
 // A customer's consent to an agreement, per version: the agreement's `updated_at` when the
 // customer agreed, so a new text of the agreement asks again. Written when a customer logs in

@@ -1,4 +1,4 @@
-import { portable, type Migration } from './migration.js'
+import { portable, type Migration } from '../../../db/migrations/migration.js'
 
 // Delivery addresses. Region names are kept beside their codes so an address reads the same
 // even if the region list is revised later.

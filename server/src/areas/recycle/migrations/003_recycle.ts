@@ -1,4 +1,4 @@
-import { portable, type Migration } from './migration.js'
+import { portable, type Migration } from '../../../db/migrations/migration.js'
 
 /**
  * Gold recycle orders. Money is integer cents; weights are integer milligrams beside the weight

@@ -1,4 +1,4 @@
-import { portable, type Migration } from './migration.js'
+import { portable, type Migration } from '../../../db/migrations/migration.js'
 
 // The wallet ledger: one entry per movement of a customer's balance, never changed or removed.
 // `users.user_money` is kept equal to the sum of a customer's entries, in the same transaction
