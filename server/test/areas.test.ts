@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { defineArea, type Area } from '../src/areas/area.js'
@@ -54,5 +56,15 @@ describe('an area added to the list', () => {
     ['a job name taken', () => jobList(one({ jobs: [{ ...jobs[0] }] })), `two jobs are named "${jobs[0].name}"`],
   ])('is refused at start with %s', (_, list, message) => {
     expect(list).toThrow(message)
+  })
+})
+
+describe('the list of areas', () => {
+  it('is the only place outside the areas that names one', () => {
+    const src = join(import.meta.dirname, '../src')
+    const outside = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ts') && !f.startsWith('areas'))
+    const naming = outside.filter((f) => /from '[./]*areas\/(?!index\.js'|area\.js')/.test(readFileSync(join(src, f), 'utf8')))
+    expect(naming).toEqual([])
+    expect(outside).toContain('jobs.ts')
   })
 })
