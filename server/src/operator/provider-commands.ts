@@ -3,6 +3,7 @@ import { METALS } from '../providers/quotes.js'
 import { postHandPrice } from '../providers/quote-store.js'
 import { TRACE_STATUSES, type TraceStatus } from '../providers/logistics.js'
 import { formatDateTime } from '../clock.js'
+import { mailingBySn } from '../areas/recycle/store.js'
 import { yuanToCents } from '@velmora/contract'
 
 const S = { type: 'string' } as const
@@ -44,7 +45,7 @@ export const commands: Record<string, Command> = {
       const o = options(args, { order: S, status: S, text: S, time: S })
       const { db } = deps
       const order = o.order
-        ? await db.first(db.q.selectFrom('recycle_orders').select(['order_sn', 'shipping_id', 'invoice_no', 'mailed_at']).where('order_sn', '=', o.order.trim()))
+        ? await mailingBySn(db, o.order.trim())
         : undefined
       if (!order) throw new Error('--order must be the number of a recycle order, such as HS202612231005091234')
       if (order.mailed_at === null || order.shipping_id === null || !order.invoice_no) throw new Error(`order ${order.order_sn} has not been mailed yet`)

@@ -5,6 +5,8 @@ import { notFound } from '../../http/errors.js'
 import { formatDateTime } from '../../clock.js'
 import { marketGroups } from './market.js'
 import { startViewCounter, type ViewCounter } from './views.js'
+import { articleCategories, shownArticle } from '../content/store.js'
+import { earningsRanking } from './store.js'
 import { defineArea } from '../area.js'
 import { commands } from './commands.js'
 import { seed } from './seed.js'
@@ -28,8 +30,7 @@ function getHjList(app: FastifyInstance) {
 function getArticleCategory(app: FastifyInstance) {
   route(app, news.getArticleCategory, {
     access: 'public',
-    handler: ({ deps }) =>
-      deps.db.all(deps.db.q.selectFrom('article_categories').select(['id', 'name']).orderBy('sort').orderBy('id')),
+    handler: ({ deps }) => articleCategories(deps.db),
   })
 }
 
@@ -37,14 +38,7 @@ function getArticleDetail(app: FastifyInstance, views: ViewCounter) {
   route(app, news.getArticleDetail, {
     access: 'public',
     handler: async ({ deps, input }): Promise<ArticleDetail> => {
-      const { db } = deps
-      const a = await db.first(
-        db.q
-          .selectFrom('articles')
-          .select(['id', 'cid', 'title', 'synopsis', 'image', 'content', 'visit', 'created_at'])
-          .where('id', '=', input.id)
-          .where('is_show', '=', 1),
-      )
+      const a = await shownArticle(deps.db, input.id)
       if (!a) notFound('文章')
       return {
         id: a.id,
@@ -65,17 +59,7 @@ function getphb(app: FastifyInstance) {
   route(app, news.getphb, {
     access: 'public',
     handler: async ({ deps }) => {
-      const { db } = deps
-      const rows = await db.all(
-        db.q
-          .selectFrom('users')
-          .select(['avatar', 'nickname', 'earnings'])
-          .where('deleted_at', 'is', null)
-          .where('earnings', '>', 0)
-          .orderBy('earnings', 'desc')
-          .orderBy('id')
-          .limit(RANKING_SIZE),
-      )
+      const rows = await earningsRanking(deps.db, RANKING_SIZE)
       return rows.map((r): RankingRow => ({ avatar: r.avatar, nickname: r.nickname, earnings: centsToYuan(r.earnings) }))
     },
   })

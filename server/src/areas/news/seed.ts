@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.js'
 import { createUser } from '../user/seed.js'
+import { insertAd } from '../content/store.js'
 
 /** The picture demo users show as their avatar (a path under the server origin). */
 export const DEMO_AVATAR = '/mobile/bundle/static/images/default_avatar.png'
@@ -26,7 +27,7 @@ const LIST_BANNERS = [
 ]
 
 export async function seed(db: Db, { development, now }: { development: boolean; now: number }) {
-  for (const [sort, b] of LIST_BANNERS.entries()) await db.run(db.q.insertInto('ads').values({ ...b, sort }))
+  for (const [sort, b] of LIST_BANNERS.entries()) await insertAd(db, { ...b, sort })
   // the demo earners exist in development only: a live business ranks its real customers
   if (!development) return
   for (const [i, [nickname, earnings]] of EARNERS.entries()) {
