@@ -135,7 +135,7 @@ describe('usePayPassword', () => {
     expect(toasts).toEqual(said)
   })
 
-  it('keeps the prompt open with the server\'s message after a refusal, drops a tap within 500 ms, then takes the next try', async () => {
+  it('keeps the prompt open with the server\'s message after a refusal, drops the same tap again within 500 ms, then takes the next try', async () => {
     vi.useFakeTimers()
     const s = screen()
     const first = await s.ask()
@@ -149,12 +149,21 @@ describe('usePayPassword', () => {
     await flushPromises()
     expect(shown('[data-test="input-pwd"]')).toBe(true)
     expect(message()).toBe('支付密码错误，还可尝试4次')
+    // the refused password again, or the emptied entry, within 500 ms: the same tap
     await confirmWith('0000')
+    await submitForm('[data-test="input-pwd"]')
     expect(second.value).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(500)
+    // a new password is a new try at once
     await confirmWith('2580')
     expect(second.value).toBe('2580')
     expect(message()).toBe('')
+
+    const third: { value?: string | null } = {}
+    void s.pay.refused('支付密码错误，还可尝试3次').then((v) => (third.value = v))
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
+    await confirmWith('2580')
+    expect(third.value).toBe('2580')
   })
 
   it('resolves null when the customer cancels after a refusal, or goes to reset a forgotten password', async () => {

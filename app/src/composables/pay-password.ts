@@ -7,7 +7,7 @@ import { hasPayPassword, setPassword } from '@/services/pay'
 import { useUserStore } from '@/store/user'
 
 export const FORGET_PAY_PWD = '/bundle/pages/forget_pay_pwd/forget_pay_pwd'
-/** A confirmation this soon after a refusal is the same tap again, and is dropped. */
+/** A confirmation this soon after a refusal, without a new password typed, is the same tap again. */
 export const REFUSAL_GUARD_MS = 500
 
 const OFFLINE = '网络异常，请稍后再试'
@@ -18,7 +18,7 @@ const OFFLINE = '网络异常，请稍后再试'
  * password, or null when the customer cancels. The screen sends it; on a refusal `refused(msg)`
  * keeps the prompt open with the server's message and resolves with the next password (or
  * null), on success `done()` closes it. One password is handed out at a time: a second tap while
- * the screen is sending, or just after a refusal, is dropped.
+ * the screen is sending, or just after a refusal without a new password, is dropped.
  *
  * The screen renders the two prompts bound to `prompt` and `setup`:
  *   <PayPasswordPrompt v-model:show="pay.prompt.show" :message="pay.prompt.message" @confirm="pay.confirm" @forgot="pay.forgot" />
@@ -34,6 +34,8 @@ export function usePayPassword() {
   let waiting: ((password: string | null) => void) | null = null
   let settingUp: ((set: boolean) => void) | null = null
   let guard: ReturnType<typeof setTimeout> | null = null
+  /** the password last handed out: the one a refusal is about */
+  let given = ''
 
   function settle(password: string | null) {
     const w = waiting
@@ -110,8 +112,10 @@ export function usePayPassword() {
 
   /** the input prompt's `confirm` */
   function confirm(password: string) {
-    if (!waiting || guard) return
+    if (!waiting) return
+    if (guard && (password === '' || password === given)) return
     prompt.message = ''
+    given = password
     settle(password)
   }
 
