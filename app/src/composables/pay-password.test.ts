@@ -135,7 +135,7 @@ describe('usePayPassword', () => {
     expect(toasts).toEqual(said)
   })
 
-  it('keeps the prompt open with the server\'s message after a refusal, drops the same tap again within 500 ms, then takes the next try', async () => {
+  it('keeps the prompt open with the server\'s message after a refusal, drops the same tap again within 500 ms, takes a new password at once', async () => {
     vi.useFakeTimers()
     const s = screen()
     const first = await s.ask()
@@ -149,8 +149,8 @@ describe('usePayPassword', () => {
     await flushPromises()
     expect(shown('[data-test="input-pwd"]')).toBe(true)
     expect(message()).toBe('支付密码错误，还可尝试4次')
-    // the refused password again, or the emptied entry, within 500 ms: the same tap
-    await confirmWith('0000')
+    // the refusal emptied the entry: a tap within 500 ms with nothing typed is the same tap again
+    expect(($('[data-test="input-pwd"] input') as HTMLInputElement).value).toBe('')
     await submitForm('[data-test="input-pwd"]')
     expect(second.value).toBeUndefined()
     // a new password is a new try at once
@@ -162,8 +162,8 @@ describe('usePayPassword', () => {
     void s.pay.refused('支付密码错误，还可尝试3次').then((v) => (third.value = v))
     await flushPromises()
     await vi.advanceTimersByTimeAsync(500)
-    await confirmWith('2580')
-    expect(third.value).toBe('2580')
+    await submitForm('[data-test="input-pwd"]')
+    expect(third.value).toBe('')
   })
 
   it('resolves null when the customer cancels after a refusal, or goes to reset a forgotten password', async () => {

@@ -7,7 +7,7 @@ import { hasPayPassword, setPassword } from '@/services/pay'
 import { useUserStore } from '@/store/user'
 
 export const FORGET_PAY_PWD = '/bundle/pages/forget_pay_pwd/forget_pay_pwd'
-/** A confirmation this soon after a refusal, without a new password typed, is the same tap again. */
+/** A confirmation this soon after a refusal with nothing typed (the prompt empties its entry) is the same tap again. */
 export const REFUSAL_GUARD_MS = 500
 
 const OFFLINE = '网络异常，请稍后再试'
@@ -34,8 +34,6 @@ export function usePayPassword() {
   let waiting: ((password: string | null) => void) | null = null
   let settingUp: ((set: boolean) => void) | null = null
   let guard: ReturnType<typeof setTimeout> | null = null
-  /** the password last handed out: the one a refusal is about */
-  let given = ''
 
   function settle(password: string | null) {
     const w = waiting
@@ -113,9 +111,8 @@ export function usePayPassword() {
   /** the input prompt's `confirm` */
   function confirm(password: string) {
     if (!waiting) return
-    if (guard && (password === '' || password === given)) return
+    if (guard && password === '') return
     prompt.message = ''
-    given = password
     settle(password)
   }
 

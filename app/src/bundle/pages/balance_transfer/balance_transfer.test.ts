@@ -94,7 +94,7 @@ describe('balance transfer', () => {
     expect(t.w.get('[data-test="balance"]').text()).toBe('￥70.00')
   })
 
-  it('keeps the prompt with the reason after a lost request or a wrong password; a retry waits 500 ms and keeps its key', async () => {
+  it('keeps the prompt with the reason after a lost request or a wrong password; a double tap sends once and the retry keeps its key', async () => {
     vi.useFakeTimers()
     api.transfer.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ code: 0, msg: '支付密码错误，还可尝试4次', data: null })
     const t = await openTransfer()
@@ -104,7 +104,9 @@ describe('balance transfer', () => {
     const message = () => document.querySelector('[data-test="pay-pwd-message"]')?.textContent
     expect(message()).toBe('网络异常，请稍后再试')
     expect(($('[data-test="input-pwd"] input') as HTMLInputElement).value).toBe('')
-    await t.confirmPwd('2580')
+    // the second tap of a double tap lands on the emptied entry
+    $('[data-test="input-pwd"]').dispatchEvent(new Event('submit'))
+    await flushPromises()
     expect(api.transfer).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(500)
     await t.confirmPwd('2581')
