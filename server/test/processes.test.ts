@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { address, distribution, recycle, SMSType, user, valueGold, type GoldPrice } from '@velmora/contract'
+import { address, distribution, recycle, SMSType, user, valuate, type GoldPrice } from '@velmora/contract'
 import { buildServer } from '../src/app.js'
 import { openDatabase } from '../src/db/database.js'
 import { migrationList } from '../src/migrations.js'
@@ -96,7 +96,7 @@ describe('several server processes on one database', () => {
     const price = (await call(server.app, recycle.gethj999, {}, customer.token)).data as GoldPrice
     const { re_id, item_ids } = recycle.RECYCLE_PRESET
     // each valued as if it were the month's first: 20 g of the 30 g that earn the bonus
-    const order = { re_id, item_ids: item_ids.join(','), remarks: '', images: [], meid: '', serial_number: '', gsu: '20', buy_jin_price: valueGold('20', price.buy_price, 0).value }
+    const order = { re_id, item_ids: item_ids.join(','), remarks: '', images: [], meid: '', serial_number: '', gsu: '20', buy_jin_price: valuate('20', price.buy_price, 0) }
     const answers = await Promise.all([server.app, other].map((app) => call(app, recycle.postSubmitOrder, order, customer.token)))
     expect(answers.map((a) => a.msg).sort()).toEqual(['成功', '金价已变动，请重新估价'])
     const { db } = server.app.deps

@@ -3,6 +3,7 @@ import { toast } from '@/platform/feedback'
 import { onPageUnload } from '@/platform/lifecycle'
 import { wxpay as bridge, type PayResult, type PaySettlement } from '@/platform/wxpay'
 import { payStatus, prepay, sandboxConfirm } from '@/services/pay'
+import { usePayPassword } from '@/composables/pay-password'
 import { isSafeHttpUrl } from './safe-url'
 
 export const { PAY_WAY_NAME, PayWay, PrepayCode } = payOps
@@ -246,8 +247,6 @@ export function requestKeys() {
 
 /** What a paying screen gives the flow. */
 export interface PayFlowOptions<R> {
-  /** the embedded prompt (`set-pay-pwd`) */
-  prompt: () => { hasPayWord(): Promise<unknown>; showInputPwd(): void } | null | undefined
   /** the chosen pay way */
   payWay: () => number
   /** what the submit sends besides `pay_way`, `pay_password` and `request_id` (the key follows it) */
@@ -263,7 +262,7 @@ export interface PayFlowOptions<R> {
   settled: (ref: PrepayInput) => void
   /** codes 6 to 9 (the mall only) */
   payPage?: (code: number, payurl: string, ref: PrepayInput) => void
-  /** the submit was refused or failed */
+  /** the submit was refused or failed (on the balance way the pay-password prompt shows why instead) */
   submitFailed?: (res: Envelope<R> | null) => void
   /** `prepay` failed without an answer */
   prepayFailed?: () => void
@@ -279,18 +278,23 @@ const defaultReference = (data: unknown): PrepayInput => {
 }
 
 /**
- * The one payment flow: pay-way choice, the pay password for the balance way, the screen's
- * submit, `prepay` and the bridge. A tap while a submit or payment is under way is dropped; a
- * retry of the same content keeps its request key.
+ * The one payment flow: pay-way choice, the pay password for the balance way (through
+ * `usePayPassword`, whose prompts the screen renders from `password`), the screen's submit,
+ * `prepay` and the bridge. A refused balance submit keeps the prompt open with the server's
+ * message for another try. A tap while a submit or payment is under way is dropped; a retry of
+ * the same content keeps its request key.
  */
 export function usePayFlow<R>(o: PayFlowOptions<R>) {
   const keys = requestKeys()
+  const password = usePayPassword()
   let busy = false
 
-  async function submitStep(payPassword?: string) {
-    if (busy) return
+  /** The submit and what follows it; on the balance way a refusal's message is handed back instead. */
+  async function submitStep(payPassword?: string): Promise<{ refused: string } | null> {
+    if (busy) return null
     busy = true
     o.busy?.(true)
+    const withPassword = payPassword !== undefined
     try {
       const fields = o.fields()
       const payWay = o.payWay()
@@ -299,24 +303,28 @@ export function usePayFlow<R>(o: PayFlowOptions<R>) {
       try {
         res = await o.submit({ ...fields, pay_way: payWay, pay_password: payPassword, request_id })
       } catch {
+        if (withPassword) return { refused: '网络异常，请稍后再试' }
         o.submitFailed?.(null)
-        return
+        return null
       }
       if (res.code !== Code.OK) {
+        if (withPassword) return { refused: res.msg }
         o.submitFailed?.(res)
-        return
+        return null
       }
       keys.done()
+      if (withPassword) password.done()
       const ref = (o.reference ?? defaultReference)(res.data)
       let answer: Envelope<PrepayData>
       try {
         answer = await prepay(ref)
       } catch {
         o.prepayFailed?.()
-        return
+        return null
       }
       o.afterPrepay?.()
       await onPrepay(answer, ref)
+      return null
     } finally {
       busy = false
       o.busy?.(false)
@@ -350,18 +358,17 @@ export function usePayFlow<R>(o: PayFlowOptions<R>) {
   /** the pay button */
   async function pay() {
     if (busy) return
-    if (o.payWay() === PayWay.BALANCE) {
-      const prompt = o.prompt()
-      if (!prompt) return
-      await prompt.hasPayWord()
-      prompt.showInputPwd()
+    if (o.payWay() !== PayWay.BALANCE) {
+      await submitStep()
       return
     }
-    await submitStep()
+    let typed = await password.ask()
+    while (typed !== null) {
+      const outcome = await submitStep(typed)
+      if (!outcome) return
+      typed = await password.refused(outcome.refused)
+    }
   }
 
-  /** the prompt's `confirm` */
-  const confirm = (password: string) => submitStep(password)
-
-  return { pay, confirm, get busy() { return busy } }
+  return { pay, password, get busy() { return busy } }
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { recycle, SMSType, tokenHeaderValue, user, valueGold, wallet, type GoldPrice } from '@velmora/contract'
+import { recycle, SMSType, tokenHeaderValue, user, valuate, wallet, type GoldPrice } from '@velmora/contract'
 import { systemClock } from '../../src/clock.js'
 import { defaultSettings } from '../../src/config.js'
 import { sql } from 'kysely'
@@ -139,7 +139,7 @@ async function inspected(origin: string, deps: Deps, c: { id: number; token: str
     item_ids: item_ids.join(','),
     remarks: '',
     images: [],
-    buy_jin_price: valueGold(grams, price.buy_price, price.hsgsu).value,
+    buy_jin_price: valuate(grams, price.buy_price, price.hsgsu),
     meid: '',
     serial_number: '',
     gsu: grams,

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { address, content, engage, recycle, wallet, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
+import { address, content, engage, recycle, wallet, tokenHeaderValue, valuate, type GoldPrice, type Operation } from '@velmora/contract'
 import { inspectOrder } from '../../src/areas/recycle/operator.js'
 import { sql } from 'kysely'
 import type { Db } from '../../src/db/database.js'
@@ -87,7 +87,7 @@ export const fixtures: Record<string, Fixture> = {
 export async function placeOrder(app: FastifyInstance, owner: Customer, remarks = '', grams = '1') {
   const price = await as<GoldPrice>(app, owner, recycle.gethj999)
   const { re_id, item_ids } = recycle.RECYCLE_PRESET
-  const input = { re_id, item_ids: item_ids.join(','), remarks, images: [], buy_jin_price: valueGold(grams, price.buy_price, price.hsgsu).value, meid: '', serial_number: '', gsu: grams }
+  const input = { re_id, item_ids: item_ids.join(','), remarks, images: [], buy_jin_price: valuate(grams, price.buy_price, price.hsgsu), meid: '', serial_number: '', gsu: grams }
   return (await as<{ order_id: number }>(app, owner, recycle.postSubmitOrder, input)).order_id
 }
 

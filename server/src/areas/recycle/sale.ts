@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import {
   AgreementType,
-  centsToYuan,
   recycle,
   valueGold,
   yuanToCents,
@@ -43,13 +42,6 @@ export const receivingAddress = async (db: Db): Promise<ReceivingAddress> => ({
   ...defaultReceivingAddress,
   ...(await readSetting<Partial<ReceivingAddress>>(db, RECEIVING_ADDRESS, {})),
 })
-
-/** A valuation's cents: `valueGold` answers two-decimal texts only, so anything else is a fault of ours. */
-function valuationCents(value: string): number {
-  const cents = yuanToCents(value)
-  if (cents === null) throw new Error(`valuation is not money: ${value}`)
-  return cents
-}
 
 /** The address path of one of our uploads ("/uploads/<name>"), from a full (signed) address or a path. */
 const UPLOAD_PATH = /^(?:https?:\/\/[^/?#]+)?\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))(?:\?[\w=&-]{0,200})?$/
@@ -182,7 +174,7 @@ export function postSubmitOrder(app: FastifyInstance) {
         const open = await ordersInStates(db, user.id, OPEN_STATUSES)
         const cap = deps.settings.maxOpenRecycleOrders
         if (open >= cap) refuse(`您有${cap}笔未完成的回收订单，请完成或取消后再提交`)
-        const monthGrams = mgToGrams(await monthWeightMg(db, user.id, now))
+        const monthMg = await monthWeightMg(db, user.id, now)
         const grams = mgToGrams(weightMg)
         // A valuation made with any price of the last minute still counts, so a customer who
         // locked just before the price moved is not refused. Anything else is a moved price (or
@@ -191,13 +183,13 @@ export function postSubmitOrder(app: FastifyInstance) {
         if (reading.paused || !reading.goldBuys.length) refuse(QUOTES_PAUSED_MSG)
         const accepted = reading.goldBuys
           .map(toCents)
-          .map((cents) => ({ cents, valuation: valueGold(grams, centsToYuan(cents), monthGrams) }))
-          .find((c) => yuanToCents(c.valuation.value) === claimed)
+          .map((cents) => ({ cents, valuation: valueGold(weightMg, cents, monthMg) }))
+          .find((c) => c.valuation.cents === claimed)
         if (!accepted) refuse(PRICE_MOVED_MSG)
 
         const total = claimed
         // the same weight at the same price without the monthly bonus
-        const plain = valuationCents(valueGold(grams, centsToYuan(accepted.cents), recycle.RECYCLE_BONUS.quotaGrams).value)
+        const plain = valueGold(weightMg, accepted.cents, recycle.RECYCLE_BONUS.quotaGrams * 1000).cents
         const hours = await readSetting<number>(db, ORDER_END_TIME, DEFAULT_ORDER_END_HOURS)
         const palt_snap = JSON.stringify(await receivingAddress(db))
         const insertedId = await withNewOrderSn(db, now, (order_sn) => ({
@@ -213,7 +205,7 @@ export function postSubmitOrder(app: FastifyInstance) {
           gsu: input.gsu.trim(),
           weight_mg: weightMg,
           price_cents: accepted.cents,
-          bonus_mg: Math.round(Number(accepted.valuation.bonusGrams) * 1000),
+          bonus_mg: accepted.valuation.bonusMg,
           bonus_cents: total - plain,
           total_amount: total,
           order_amount: null,

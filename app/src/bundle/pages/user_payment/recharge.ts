@@ -73,7 +73,6 @@ export function useRechargePage() {
   }
   const nav = { open: navigateTo, replace: redirectTo }
   const flow = usePayFlow({
-    prompt: () => null,
     payWay: () => PayWay.WECHAT,
     fields: () => ({ ...chosen }),
     submit: (input) => recharge({ ...chosen, request_id: String(input.request_id) }),
