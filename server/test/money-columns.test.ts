@@ -107,8 +107,9 @@ function moneyWrites(files: string[], root: string, options: ts.CompilerOptions 
         }
         if (kind) keep(node, columnsWritten(checker, node, kind))
       }
-      if (ts.isTaggedTemplateExpression(node) && /^sql\b/.test(node.tag.getText(source))) {
-        const text = node.template.getText(source)
+      // SQL written out, in a `sql` template or a plain string
+      if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateExpression(node)) {
+        const text = node.getText(source)
         if (/\b(update|insert\s+into)\s+"?users\b/i.test(text)) keep(node, MONEY.filter((c) => new RegExp(`\\b${c}\\b`).test(text)))
       }
       ts.forEachChild(node, visit)
@@ -132,7 +133,8 @@ describe.skipIf(TEST_ENGINE === 'postgres')('the money columns of users', () => 
     ['a computed column', `declare const q: any\ndeclare const col: string\nq.updateTable('users').set({ [col]: 1 })`, [UNKNOWN]],
     ['a column and a value', `declare const q: any\nq.updateTable('users').set('integral', 3)`, ['integral']],
     ['an upsert', `declare const q: any\nq.insertInto('users').values({ id: 1 }).onConflict((oc: any) => oc.doUpdateSet({ user_money: 9 }))`, ['user_money']],
-    ['raw SQL', 'declare const sql: any\nsql`UPDATE users SET earnings = earnings + 1`', ['earnings']],
+    ['raw SQL', 'declare const sql: any\nsql`UPDATE users SET earnings = earnings + ${1}`', ['earnings']],
+    ['SQL in a string', `declare const sql: any\nsql.raw('update users set dj_money = 0')`, ['dj_money']],
     ['an insert opening an account at zero', `declare const q: any\nq.insertInto('users').values({ mobile: 'x', user_money: 0, earnings: 0 })`, []],
     ['an insert opening an account with money', `declare const q: any\nq.insertInto('users').values({ mobile: 'x', user_money: 100 })`, ['user_money']],
     ['a set of other columns of users', `declare const q: any\nq.updateTable('users').set({ nickname: 'a', avatar: '' })`, []],
