@@ -53,8 +53,9 @@ export function transfer(app: FastifyInstance) {
       if (prior) return prior
       const { db } = deps
       const cents = amountCents(input.money, '请输入正确的转账金额')
-      const to = await recipient(deps, user.id, input.transferTo)
+      // the gate before the look-up: without the pay password nobody learns who has an account
       await payPasswordGate(deps, user.id, input.pay_password)
+      const to = await recipient(deps, user.id, input.transferTo)
       return keyedMove(deps, request, async () => {
         const now = deps.clock.now()
         const insertedId = await insertTransfer(db, { fromUserId: user.id, toUserId: to.id, cents, now })
