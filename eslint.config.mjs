@@ -36,10 +36,10 @@ export default [
     ignores: [
       'server/src/areas/*/store.ts',
       'server/src/areas/*/store/**',
-      // still building queries inline
-      'server/src/areas/{wallet,distribution,engage,centre}/**',
-      // the demo earnings: a money column, written by its owner's function once it has one
-      'server/src/areas/news/seed.ts',
+      // the ledgers that own a money column keep its queries beside its rules
+      'server/src/areas/wallet/ledger.ts',
+      'server/src/areas/engage/points.ts',
+      'server/src/areas/distribution/commission.ts',
     ],
     rules: {
       'no-restricted-syntax': [

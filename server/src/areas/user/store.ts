@@ -23,9 +23,12 @@ export function liveUser(db: Db, userId: number): Promise<UserRow | undefined> {
   return db.first(db.q.selectFrom('users').selectAll().where('id', '=', userId).where('deleted_at', 'is', null))
 }
 
-/** Opens an account; returns its id. */
-export async function insertUser(db: Db, row: Insertable<UserTables['users']>): Promise<number> {
-  return (await db.run(db.q.insertInto('users').values(row).returning('id'))).insertedId
+/** The money columns: an account opens with none, and only their owners change them. */
+type MoneyColumns = 'user_money' | 'dj_money' | 'earnings' | 'integral' | 'growth'
+
+/** Opens an account with nothing in it; returns its id. */
+export async function insertUser(db: Db, row: Omit<Insertable<UserTables['users']>, MoneyColumns>): Promise<number> {
+  return (await db.run(db.q.insertInto('users').values({ ...row, user_money: 0, dj_money: 0, earnings: 0, integral: 0, growth: 0 }).returning('id'))).insertedId
 }
 
 /** Whether a live account was registered with this identity number. */
