@@ -32,6 +32,7 @@ function getArticleCategory(app: FastifyInstance) {
 function getArticleDetail(app: FastifyInstance, views: ViewCounter) {
   route(app, news.getArticleDetail, {
     access: 'public',
+    notOwned: { id: 'a published article' },
     handler: async ({ deps, input }): Promise<ArticleDetail> => {
       const { db } = deps
       const a = await db.first(

@@ -212,6 +212,7 @@ function postGoodsMail(app: FastifyInstance) {
     access: 'user',
     limit: 'write',
     owns: { ro_id: 'recycle_order', address_id: 'address' },
+    notOwned: { shipping_id: 'a carrier of the public list' },
     example: { type: 'submit', shipping_id: 1, invoice_no: 'VD1234567890', remarks: '', images: [] },
     handler: async ({ deps, user, input }): Promise<MailInfo | null> => {
       const { db } = deps

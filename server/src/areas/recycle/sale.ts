@@ -123,6 +123,7 @@ function gethj999(app: FastifyInstance) {
 function getGoodsCategory(app: FastifyInstance) {
   route(app, recycle.getGoodsCategory, {
     access: 'public',
+    notOwned: { pid: 'a category of the public catalogue', cid: 'a category of the public catalogue' },
     handler: ({ input }) => categories(input),
   })
 }
@@ -130,6 +131,7 @@ function getGoodsCategory(app: FastifyInstance) {
 function getSearchGoods(app: FastifyInstance) {
   route(app, recycle.getSearchGoods, {
     access: 'public',
+    notOwned: { cid: 'a category of the public catalogue' },
     handler: ({ input }) => searchGoods(input.cid, input.goods_name ?? ''),
   })
 }
@@ -137,6 +139,7 @@ function getSearchGoods(app: FastifyInstance) {
 function getGoodsParams(app: FastifyInstance) {
   route(app, recycle.getGoodsParams, {
     access: 'public',
+    notOwned: { re_id: 'an item of the public catalogue' },
     handler: ({ input }) => {
       const model = findModel(input.re_id)
       if (!model) refuse('回收商品不存在')
@@ -148,6 +151,7 @@ function getGoodsParams(app: FastifyInstance) {
 function getAssess(app: FastifyInstance) {
   route(app, recycle.getAssess, {
     access: 'public',
+    notOwned: { re_id: 'an item of the public catalogue', item_ids: 'options of the public catalogue' },
     handler: async ({ deps, input }) => {
       const model = findModel(input.re_id)
       const ids = readItemIds(input.item_ids ?? '')
@@ -169,6 +173,7 @@ function postSubmitOrder(app: FastifyInstance) {
   route(app, recycle.postSubmitOrder, {
     access: 'user',
     limit: 'write',
+    notOwned: { re_id: 'an item of the public catalogue', item_ids: 'options of the public catalogue' },
     example: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: '0.00', meid: '', serial_number: '', gsu: '1' },
     handler: async ({ deps, input, user }) => {
       const { db } = deps

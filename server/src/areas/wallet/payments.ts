@@ -176,6 +176,7 @@ export function registerPayments(app: FastifyInstance) {
   route(app, pay.payNotify, {
     limit: 'notify',
     access: 'public',
+    notOwned: { payment_id: 'named by the provider, whose signature vouches for it' },
     msg: 'SUCCESS',
     handler: async ({ deps, req }) => {
       const provider = deps.providers.payment
