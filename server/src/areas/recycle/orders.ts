@@ -176,7 +176,7 @@ function getOrderDetail(app: FastifyInstance) {
 function getAssessDetail(app: FastifyInstance) {
   route(app, recycle.getAssessDetail, {
     access: 'user',
-    owns: { ro_id: 'recycle_order' },
+    owns: { ro_id: 'inspected_recycle_order' },
     handler: async ({ deps, user, input }) => toAssessDetail(await ownOrder(deps, user.id, input.ro_id)),
   })
 }
@@ -276,7 +276,7 @@ function postConfirmDeal(app: FastifyInstance) {
   route(app, recycle.postConfirmDeal, {
     access: 'user',
     limit: 'write',
-    owns: { ro_id: 'recycle_order' },
+    owns: { ro_id: 'inspected_recycle_order' },
     msg: '交易成功',
     handler: async ({ deps, user, input }) => {
       await confirmDeal(deps, user.id, input.ro_id)
@@ -288,7 +288,7 @@ function postConfirmDeal(app: FastifyInstance) {
 function queryExpressProgress(app: FastifyInstance) {
   route(app, logistics.queryExpressProgress, {
     access: 'user',
-    owns: { id: 'recycle_order' },
+    owns: { id: 'inspected_recycle_order' },
     handler: async ({ deps, user, input }) => {
       const order = await ownOrder(deps, user.id, input.id)
       if (order.mailed_at === null) refuse('订单尚未寄出，暂无物流信息')
