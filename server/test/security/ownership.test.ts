@@ -9,7 +9,7 @@ const routes = await listRoutes()
 const owning = routes.filter((d) => Object.keys(d.owns).length)
 
 /** The texts that give away records (and their owner's mobile), which no answer to another may carry. */
-const markersOf = (made: Made[], mobile: string) => [mobile, ...made.flatMap((m) => (m.marker ? [m.marker] : []))]
+const markersOf = (made: Made[], mobile: string) => [...new Set([mobile, ...made.flatMap((m) => (m.marker ? [m.marker] : []))])]
 
 // Customer B sends customer A's ids: refused exactly as for an id that does not exist, nothing of
 // A's changes, and the owner's own request gets past the check (so the refusal was about owning).
