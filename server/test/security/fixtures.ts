@@ -30,6 +30,10 @@ export interface Made {
 /** Makes one record of a kind for `owner`, writing `canary` where the record has free text. */
 export type Fixture = (app: FastifyInstance, owner: Customer, canary: string) => Promise<Made> | Made
 
+let orders = 0
+/** An order number carrying the canary: the order list shows no more of an order than that. */
+const orderSn = (canary: string) => `R${canary}${++orders}`
+
 /** An amount in yuan no other customer's records have: records without free text are told apart by it. */
 const ownAmount = (owner: Customer) => `${1000 + owner.id}.37`
 
@@ -65,15 +69,15 @@ export const fixtures: Record<string, Fixture> = {
     const input = { contact: '张三', telephone: '13900000000', address: canary, province_id: 110000, city_id: 110100, district_id: 110101, is_default: 0 }
     return { id: (await as<{ id: number }>(app, owner, address.addAddress, input)).id, marker: canary }
   },
-  /** just placed (it may still be cancelled or mailed), with the customer's remarks */
-  recycle_order: async (app, owner, canary) => ({ id: await insertOrder(app, owner.id, { remarks: canary }), marker: canary }),
+  /** just placed (it may still be cancelled or mailed), with its number and the customer's remarks */
+  recycle_order: async (app, owner, canary) => ({ id: await insertOrder(app, owner.id, { order_sn: orderSn(canary), remarks: canary }), marker: canary }),
   /**
-   * Mailed and inspected, waiting for the customer's confirmation: the customer's remarks, the
-   * inspection's remark (the assessment) and the tracking number (the tracking) carry the canary.
+   * Mailed and inspected, waiting for the customer's confirmation: its number, the customer's
+   * remarks, the inspection's remark (the assessment) and the tracking number carry the canary.
    */
   inspected_recycle_order: async (app, owner, canary) => {
     const mailed = { order_status: recycle.RecycleStatus.SENT, mailed_at: app.deps.clock.now(), shipping_id: 1, shipping_name: '顺丰速运', invoice_no: canary }
-    const id = await insertOrder(app, owner.id, { remarks: canary, ...mailed })
+    const id = await insertOrder(app, owner.id, { order_sn: orderSn(canary), remarks: canary, ...mailed })
     await inspectOrder(app.deps, { id, pass: true, amount: '400', weight: '10', purity: '99.9', remark: canary })
     return { id, marker: canary }
   },
