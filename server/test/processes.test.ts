@@ -127,7 +127,7 @@ describe('several server processes on one database', () => {
     const other = await buildServer({ db: await otherConnection(server), clock: server.clock, settings: server.app.deps.settings })
     stops.push(() => other.close())
     const customer = await createCustomer(server.app)
-    const ids = [await fixtures.address(server.app, customer, '南京路1号'), await fixtures.address(server.app, customer, '淮海路2号')]
+    const ids = [(await fixtures.address(server.app, customer, '南京路1号')).id, (await fixtures.address(server.app, customer, '淮海路2号')).id]
     for (let round = 0; round < 3; round++) {
       const answers = await Promise.all(ids.map((id, i) => call([server.app, other][i], address.setDefaultAddress, { id }, customer.token)))
       expect(answers.map((a) => a.msg)).toEqual(['设置成功', '设置成功'])

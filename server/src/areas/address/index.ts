@@ -89,6 +89,7 @@ function addAddress(app: FastifyInstance) {
   route(app, address.addAddress, {
     access: 'user',
     limit: 'write',
+    notOwned: { province_id: 'a region of the public list', city_id: 'a region of the public list', district_id: 'a region of the public list', id: 'sent empty by the editor and not read when adding' },
     example: EXAMPLE,
     msg: '添加成功',
     handler: async ({ deps, user, input }) => {
@@ -110,6 +111,7 @@ function editAddress(app: FastifyInstance) {
     access: 'user',
     limit: 'write',
     owns: { id: 'address' },
+    notOwned: { province_id: 'a region of the public list', city_id: 'a region of the public list', district_id: 'a region of the public list' },
     example: EXAMPLE,
     msg: '修改成功',
     handler: async ({ deps, user, input }) => {

@@ -53,12 +53,13 @@ function getArticleList(app: FastifyInstance) {
     (input) => read(app.deps, input),
   )
   onArticlesChanged(app.deps, answers.forget)
-  preparedRoute(app, content.getArticleList, answers)
+  preparedRoute(app, content.getArticleList, answers, { id: 'a public article category' })
 }
 
 function getAdList(app: FastifyInstance) {
   route(app, content.getAdList, {
     access: 'public',
+    notOwned: { pid: 'an advert position of the public list' },
     handler: ({ deps, input }) => adRows(deps, input.pid),
   })
 }

@@ -61,6 +61,7 @@ function applyDistribution(app: FastifyInstance) {
   route(app, distribution.applyDistribution, {
     access: 'user',
     limit: 'write',
+    notOwned: { province_id: 'a region of the public list', city_id: 'a region of the public list', district_id: 'a region of the public list' },
     example: { real_name: '王晓梅', province_id: 110000, city_id: 110100, district_id: 110101, reason: '长期关注黄金回收，愿意向亲友推荐' },
     msg: '提交成功',
     handler: async ({ input, user: me, deps }) => {

@@ -69,6 +69,7 @@ function lotteryDraw(app: FastifyInstance) {
   route(app, engage.lotteryDraw, {
     access: 'user',
     limit: 'write',
+    notOwned: { request_id: 'a key the caller makes; looked up among the caller\'s own requests' },
     example: { request_id: 'a1b2c3d4-e5f6' },
     handler: ({ input, user: me, deps }) => draw(deps, me.id, input.request_id),
   })

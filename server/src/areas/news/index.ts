@@ -37,6 +37,7 @@ function getArticleCategory(app: FastifyInstance) {
 function getArticleDetail(app: FastifyInstance, views: ViewCounter) {
   route(app, news.getArticleDetail, {
     access: 'public',
+    notOwned: { id: 'a published article' },
     handler: async ({ deps, input }): Promise<ArticleDetail> => {
       const a = await shownArticle(deps.db, input.id)
       if (!a) notFound('文章')

@@ -151,7 +151,7 @@ export function getOrderDetail(app: FastifyInstance) {
 export function getAssessDetail(app: FastifyInstance) {
   route(app, recycle.getAssessDetail, {
     access: 'user',
-    owns: { ro_id: 'recycle_order' },
+    owns: { ro_id: 'inspected_recycle_order' },
     handler: async ({ deps, user, input }) => toAssessDetail(await ownOrder(deps, user.id, input.ro_id)),
   })
 }
@@ -177,6 +177,7 @@ export function postGoodsMail(app: FastifyInstance) {
     access: 'user',
     limit: 'write',
     owns: { ro_id: 'recycle_order', address_id: 'address' },
+    notOwned: { shipping_id: 'a carrier of the public list' },
     example: { type: 'submit', shipping_id: 1, invoice_no: 'VD1234567890', remarks: '', images: [] },
     handler: async ({ deps, user, input }): Promise<MailInfo | null> => {
       const { db } = deps
@@ -232,7 +233,7 @@ export function postConfirmDeal(app: FastifyInstance) {
   route(app, recycle.postConfirmDeal, {
     access: 'user',
     limit: 'write',
-    owns: { ro_id: 'recycle_order' },
+    owns: { ro_id: 'inspected_recycle_order' },
     msg: '交易成功',
     handler: async ({ deps, user, input }) => {
       await confirmDeal(deps, user.id, input.ro_id)
@@ -244,7 +245,7 @@ export function postConfirmDeal(app: FastifyInstance) {
 export function queryExpressProgress(app: FastifyInstance) {
   route(app, logistics.queryExpressProgress, {
     access: 'user',
-    owns: { id: 'recycle_order' },
+    owns: { id: 'inspected_recycle_order' },
     handler: async ({ deps, user, input }) => {
       const order = await ownOrder(deps, user.id, input.id)
       if (order.mailed_at === null) refuse('订单尚未寄出，暂无物流信息')

@@ -106,6 +106,7 @@ export function gethj999(app: FastifyInstance) {
 export function getGoodsCategory(app: FastifyInstance) {
   route(app, recycle.getGoodsCategory, {
     access: 'public',
+    notOwned: { pid: 'a category of the public catalogue', cid: 'a category of the public catalogue' },
     handler: ({ input }) => categories(input),
   })
 }
@@ -113,6 +114,7 @@ export function getGoodsCategory(app: FastifyInstance) {
 export function getSearchGoods(app: FastifyInstance) {
   route(app, recycle.getSearchGoods, {
     access: 'public',
+    notOwned: { cid: 'a category of the public catalogue' },
     handler: ({ input }) => searchGoods(input.cid, input.goods_name ?? ''),
   })
 }
@@ -120,6 +122,7 @@ export function getSearchGoods(app: FastifyInstance) {
 export function getGoodsParams(app: FastifyInstance) {
   route(app, recycle.getGoodsParams, {
     access: 'public',
+    notOwned: { re_id: 'an item of the public catalogue' },
     handler: ({ input }) => {
       const model = findModel(input.re_id)
       if (!model) refuse('回收商品不存在')
@@ -131,6 +134,7 @@ export function getGoodsParams(app: FastifyInstance) {
 export function getAssess(app: FastifyInstance) {
   route(app, recycle.getAssess, {
     access: 'public',
+    notOwned: { re_id: 'an item of the public catalogue', item_ids: 'options of the public catalogue' },
     handler: async ({ deps, input }) => {
       const model = findModel(input.re_id)
       const ids = readItemIds(input.item_ids ?? '')
@@ -151,6 +155,7 @@ export function postSubmitOrder(app: FastifyInstance) {
   route(app, recycle.postSubmitOrder, {
     access: 'user',
     limit: 'write',
+    notOwned: { re_id: 'an item of the public catalogue', item_ids: 'options of the public catalogue' },
     example: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: '0.00', meid: '', serial_number: '', gsu: '1' },
     handler: async ({ deps, input, user }) => {
       const { db } = deps

@@ -194,6 +194,7 @@ export function payNotify(app: FastifyInstance) {
   route(app, pay.payNotify, {
     limit: 'notify',
     access: 'public',
+    notOwned: { payment_id: 'named by the provider, whose signature vouches for it' },
     msg: 'SUCCESS',
     handler: async ({ deps, req }) => {
       const provider = deps.providers.payment

@@ -72,6 +72,7 @@ export function recharge(app: FastifyInstance) {
   route(app, wallet.recharge, {
     limit: 'write',
     access: 'user',
+    notOwned: { id: 'a recharge offer of the public list', request_id: 'a key the caller makes; looked up among the caller\'s own requests' },
     example: { money: '100', request_id: 'example-request-1' },
     handler: async ({ deps, user, input }) => {
       const { db } = deps

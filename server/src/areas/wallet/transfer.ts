@@ -45,6 +45,7 @@ export function transfer(app: FastifyInstance) {
   route(app, wallet.transfer, {
     limit: 'write',
     access: 'user',
+    notOwned: { request_id: 'a key the caller makes; looked up among the caller\'s own requests' },
     example: { transferTo: '13800000000', money: '1', pay_password: '2580', request_id: 'example-request-1' },
     msg: '转账成功',
     handler: async ({ deps, user, input }) => {

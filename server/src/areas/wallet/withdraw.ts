@@ -59,6 +59,7 @@ export function applyWithdraw(app: FastifyInstance) {
   route(app, wallet.applyWithdraw, {
     limit: 'write',
     access: 'user',
+    notOwned: { request_id: 'a key the caller makes; looked up among the caller\'s own requests' },
     example: { type: 2, money: '10', pay_password: '2580', request_id: 'example-request-1' },
     msg: '提交成功，请等待审核',
     handler: async ({ deps, user, input }) => {
