@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { cache } from '@/platform/cache'
 import { configureHttp } from '@/services/http'
-import { TOKEN, USER_INFO } from '@/app/cacheKeys'
+import { TOKEN, USER_INFO } from '@/lib/cache-keys'
 import { useUserStore } from './user'
 
 /** The store over the real HTTP client, wired as at start-up, with the server's answers stubbed. */

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { AppConfig } from '@velmora/contract'
 import { cache } from '@/platform/cache'
-import { CONFIG, TOKEN, USER_INFO } from '@/app/cacheKeys'
+import { CONFIG, TOKEN, USER_INFO } from '@/lib/cache-keys'
 import * as userApi from '@/services/user'
 import { isOk } from '@/services/http'
 

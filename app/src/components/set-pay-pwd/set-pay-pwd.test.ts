@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { usePayFlow } from '@/app/payment'
+import { usePayFlow } from '@/composables/payment'
 import SetPayPwd from './set-pay-pwd.vue'
 
 const api = vi.hoisted(() => ({
@@ -16,7 +16,7 @@ vi.mock('@/services/pay', () => api)
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 const bridge = vi.hoisted(() => ({ wxpay: vi.fn() }))
-vi.mock('@/platform/wxpay', () => bridge)
+vi.mock('@/composables/wxpay', () => bridge)
 
 const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)

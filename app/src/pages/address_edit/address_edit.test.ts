@@ -4,7 +4,7 @@ import { Picker } from 'vant'
 import type { AddressRecord } from '@velmora/contract'
 import { mountPage } from '@/test-kit/page'
 import { cache } from '@/platform/cache'
-import { WX_ADDRESS } from '@/app/cacheKeys'
+import { WX_ADDRESS } from '@/lib/cache-keys'
 import AddressEdit from './address_edit.vue'
 
 const api = vi.hoisted(() => ({ addAddress: vi.fn(), editAddress: vi.fn(), delAddress: vi.fn(), getOneAddress: vi.fn(), hasRegionCode: vi.fn() }))
@@ -12,7 +12,7 @@ vi.mock('@/services/address', () => api)
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 const shared = vi.hoisted(() => ({ $toast: vi.fn() }))
-vi.mock('@/app/toast', () => shared)
+vi.mock('@/lib/toast', () => shared)
 
 const ok = <T>(data: T, msg = '成功') => ({ code: 1, msg, data })
 const SAVED: AddressRecord = {

@@ -14,7 +14,7 @@ vi.mock('@/services/user', () => api)
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const loginHandle = vi.hoisted(() => vi.fn(async () => undefined))
-vi.mock('@/app/login', () => ({ loginHandle, toLogin: vi.fn() }))
+vi.mock('@/composables/login', () => ({ loginHandle, toLogin: vi.fn() }))
 
 const Login = (await import('./login.vue')).default
 

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { HjRow } from '@velmora/contract'
 import { mountPage } from '@/test-kit/page'
 import { cache } from '@/platform/cache'
-import { HAS_READ_PRIVACY } from '@/app/cacheKeys'
+import { HAS_READ_PRIVACY } from '@/lib/cache-keys'
 import { useUserStore } from '@/store/user'
 import Recycle from './recycle.vue'
 

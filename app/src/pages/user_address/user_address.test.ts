@@ -14,7 +14,7 @@ vi.mock('@/platform/navigation', () => nav)
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 const login = vi.hoisted(() => ({ toLogin: vi.fn() }))
-vi.mock('@/app/login', () => login)
+vi.mock('@/composables/login', () => login)
 
 const address = (id: number, is_default: 0 | 1 | '1' = 0) =>
   ({ id, contact: `收件人${id}`, telephone: '13900000000', province: '北京市', city: '北京市', district: '东城区', province_id: 110000, city_id: 110100, district_id: 110101, address: `${id}号`, is_default }) as AddressRecord

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/test-kit/page'
 import { cache } from '@/platform/cache'
-import { TOKEN } from '@/app/cacheKeys'
+import { TOKEN } from '@/lib/cache-keys'
 import { useUserStore } from '@/store/user'
 import Zhuxiao from './zhuxiao.vue'
 

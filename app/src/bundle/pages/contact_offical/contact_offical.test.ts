@@ -5,7 +5,7 @@ import { openPage } from '@/test-kit/page'
 const api = vi.hoisted(() => ({ getService: vi.fn() }))
 vi.mock('@/services/user', () => api)
 const copied = vi.hoisted(() => [] as string[])
-vi.mock('@/app/tools', async (orig) => ({ ...(await orig<object>()), copy: (t: string) => copied.push(t) }))
+vi.mock('@/lib/tools', async (orig) => ({ ...(await orig<object>()), copy: (t: string) => copied.push(t) }))
 
 const Contact = (await import('./contact_offical.vue')).default
 const record = { image: '/q.png', wechat: 'velmora_kefu', time: '9:00-21:00', phone: '400-820-8820' }

@@ -16,7 +16,7 @@ vi.mock('@/platform/navigation', () => nav)
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 const login = vi.hoisted(() => ({ toLogin: vi.fn() }))
-vi.mock('@/app/login', () => login)
+vi.mock('@/composables/login', () => login)
 
 const ok = <T>(data: T) => ({ code: 1, msg: '成功', data })
 const HOME = { id: 3, contact: '张三', telephone: '13900000000', province: '北京市', city: '北京市', district: '东城区', address: '东直门大街1号' }

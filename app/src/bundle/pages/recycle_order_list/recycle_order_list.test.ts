@@ -12,7 +12,7 @@ vi.mock('@/services/recycle', () => api)
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 const login = vi.hoisted(() => ({ toLogin: vi.fn() }))
-vi.mock('@/app/login', () => login)
+vi.mock('@/composables/login', () => login)
 
 const TEXT = ['下单成功，等待寄出', '已寄出，等待质检', '已质检，等待确认', '已完成', '已取消订单']
 const row = (id: number, order_status: number, test_status = 0): RecycleOrderRow =>

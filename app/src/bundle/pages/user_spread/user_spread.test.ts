@@ -11,9 +11,9 @@ vi.mock('@/services/distribution', () => api)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 const login = vi.hoisted(() => ({ toLogin: vi.fn() }))
-vi.mock('@/app/login', () => login)
+vi.mock('@/composables/login', () => login)
 const tools = vi.hoisted(() => ({ copy: vi.fn(), imageUrl: (s: string) => s }))
-vi.mock('@/app/tools', () => tools)
+vi.mock('@/lib/tools', () => tools)
 
 const ok = <T>(data: T, msg = '成功') => ({ code: 1, msg, data })
 const APPLY = { status: 1, status_str: '审核中', real_name: '王晓梅', province: '北京市', city: '北京市', district: '东城区', province_id: 110000, city_id: 110100, district_id: 110101, reason: '推荐亲友', audit_remark: '' }

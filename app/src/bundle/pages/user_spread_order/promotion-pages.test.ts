@@ -10,7 +10,7 @@ import InviteFans from '../invite_fans/invite_fans.vue'
 const api = vi.hoisted(() => ({ getSpreadOrders: vi.fn(), spreadEarningsDetail: vi.fn(), userShare: vi.fn() }))
 vi.mock('@/services/distribution', () => api)
 const login = vi.hoisted(() => ({ toLogin: vi.fn() }))
-vi.mock('@/app/login', () => login)
+vi.mock('@/composables/login', () => login)
 const painter = vi.hoisted(() => ({ paintPoster: vi.fn(), measureText: () => 0 }))
 vi.mock('@/platform/poster', () => painter)
 

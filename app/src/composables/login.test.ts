@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { cache } from '@/platform/cache'
-import { INVITE_CODE } from './cacheKeys'
+import { INVITE_CODE } from '@/lib/cache-keys'
 
 const nav = vi.hoisted(() => ({
   pages: [] as { route: string; options: Record<string, string>; onLoad: ReturnType<typeof vi.fn>; onShow: ReturnType<typeof vi.fn> }[],
