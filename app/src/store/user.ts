@@ -59,9 +59,6 @@ export const useUserStore = defineStore('user', () => {
     config.value = c
     cache.set(CONFIG, c)
   }
-  function setCartNum(n: number) {
-    cart.value = n
-  }
 
   /**
    * reloads the user record from the server; settles when done, whatever the answer (a token the
@@ -90,5 +87,5 @@ export const useUserStore = defineStore('user', () => {
     }
   }
 
-  return { token, isLogin, userInfo, inviteCode, appConfig, cartNum, LOGIN, LOGOUT, setUserInfo, setConfig, setCartNum, getUser, getCartNum }
+  return { token, isLogin, userInfo, inviteCode, appConfig, cartNum, LOGIN, LOGOUT, setUserInfo, setConfig, getUser, getCartNum }
 })
