@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Code, user } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
+import { userRecord } from '@/test-kit/records'
 import { createPinia, setActivePinia } from 'pinia'
 import { cache } from '@/platform/cache'
 import { configureHttp } from '@/services/http'
@@ -19,7 +22,7 @@ beforeEach(() => {
 
 describe('the login state', () => {
   it('survives a restart through the cache', async () => {
-    answer({ code: 1, msg: '', data: { nickname: '金先生', mobile: '13712345678' } })
+    answer(fakeAnswer(user.getUser, userRecord({ nickname: '金先生', mobile: '13712345678' })))
     useUserStore().LOGIN({ token: 'tok' })
     await useUserStore().getUser()
     setActivePinia(createPinia())
@@ -32,7 +35,7 @@ describe('the login state', () => {
     const store = useUserStore()
     store.LOGIN({ token: 'revoked' })
     store.setUserInfo({ nickname: '金先生' })
-    answer({ code: -1, msg: '请先登录', data: null })
+    answer(fakeRefusal(user.getUser, '请先登录', Code.LOGIN_REQUIRED))
     await store.getUser()
     expect(store.isLogin).toBe(false)
     expect(store.userInfo).toEqual({})
