@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { usePayFlow } from '@/app/payment'
+import { usePayFlow } from '@/composables/payment'
 import PayPasswordPrompt from '@/components/pay-password-prompt/pay-password-prompt.vue'
 import PayPasswordSetPrompt from '@/components/pay-password-prompt/pay-password-set-prompt.vue'
 
@@ -11,7 +11,7 @@ vi.mock('@/services/pay', () => api)
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 const bridge = vi.hoisted(() => ({ wxpay: vi.fn() }))
-vi.mock('@/platform/wxpay', () => bridge)
+vi.mock('@/composables/wxpay', () => bridge)
 
 const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 const WRONG = { code: 0, msg: '支付密码错误，还可尝试4次', data: null }

@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, reactive, watch } from 'vue'
 import { Code } from '@velmora/contract'
-import { maskMobile } from '@/app/pay-password'
+import { maskMobile } from '@/lib/pay-password'
 import { toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { hasPayPassword, setPassword } from '@/services/pay'

@@ -1,9 +1,9 @@
 import { computed, nextTick, ref } from 'vue'
 import { Code, type TransferRow, type TransferToInfo } from '@velmora/contract'
-import { requestKeys } from '@/app/payment'
-import { useRequest } from '@/app/request'
+import { requestKeys } from '@/composables/payment'
+import { useRequest } from '@/composables/request'
 import { usePayPassword } from '@/composables/pay-password'
-import { $toast } from '@/app/toast'
+import { $toast } from '@/lib/toast'
 import { toast } from '@/platform/feedback'
 import { getTransferRecent, getWallet, transfer, transferToInfo } from '@/services/wallet'
 

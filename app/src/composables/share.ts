@@ -3,8 +3,8 @@ import { cache } from '@/platform/cache'
 import { setClipboard } from '@/platform/clipboard'
 import { toast } from '@/platform/feedback'
 import type { ShareRecord } from '@/platform/lifecycle'
-import { SHARE_INFO } from './cacheKeys'
-import { appInfo } from './config'
+import { SHARE_INFO } from '@/lib/cache-keys'
+import { appInfo } from '@/lib/config'
 
 /** What the web build shares. */
 export interface WebShareRecord {

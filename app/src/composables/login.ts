@@ -1,13 +1,12 @@
-import type { LoginRecord } from '@velmora/contract'
+import { TAB_PATHS, type LoginRecord } from '@velmora/contract'
 import { cache } from '@/platform/cache'
 import { hideLoading } from '@/platform/feedback'
 import { currentPage, getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { inputInviteCode, silentAlipayLogin, silentLogin } from '@/services/user'
 import { useUserStore } from '@/store/user'
-import { INVITE_CODE } from './cacheKeys'
-import { tabbarList } from './routes'
+import { INVITE_CODE } from '@/lib/cache-keys'
 import { getAlipayAuthCode, getWxCode } from './sign-in'
-import { trottle } from './tools'
+import { trottle } from '@/lib/tools'
 import { isOk } from '@/services/http'
 import { LOGIN_PAGE } from './login-gate'
 
@@ -49,7 +48,7 @@ export async function loginHandle(record: LoginRecord) {
   page?.onLoad(page.options)
 }
 
-const isTabRoute = (route: string) => tabbarList.includes(`/${route.replace(/^\//, '')}`)
+const isTabRoute = (route: string) => (TAB_PATHS as readonly string[]).includes(`/${route.replace(/^\//, '')}`)
 
 /** The silent login of the mini-program builds: WeChat (`is_new_user` is sent to the login page) or Alipay. */
 export async function silentLoginFlow(kind: 'wechat' | 'alipay') {

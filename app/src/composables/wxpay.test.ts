@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { wxpay, type PaySettlement } from './wxpay'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('./feedback', () => ({ toast: (t: string) => toasts.push(t) }))
+vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 
 const PAGE = 'https://pay.wechat-h5.example/h5pay?prepay_id=wx2316504228749e0a&package=2150917749'
 

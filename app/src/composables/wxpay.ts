@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue'
-import { isSafeHttpUrl } from '@/app/safe-url'
-import { toast } from './feedback'
+import { isSafeHttpUrl } from '@/lib/safe-url'
+import { toast } from '@/platform/feedback'
 import CashierSheet from './CashierSheet.vue'
 
 /** What `prepay` hands to the bridge (code 1). */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { cache } from '@/platform/cache'
-import { usePageMixin } from '@/mixins/page'
+import { usePageMixin } from './page'
 import { useUserStore } from '@/store/user'
-import { SHARE_INFO } from './cacheKeys'
+import { SHARE_INFO } from '@/lib/cache-keys'
 import { defaultWebShare, friendShare } from './share'
 
 beforeEach(() => {

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { distribution, user } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
+import { userRecord } from '@/test-kit/records'
 import { createPinia, setActivePinia } from 'pinia'
 import { cache } from '@/platform/cache'
-import { INVITE_CODE } from './cacheKeys'
+import { INVITE_CODE } from '@/lib/cache-keys'
 
 const nav = vi.hoisted(() => ({
   pages: [] as { route: string; options: Record<string, string>; onLoad: ReturnType<typeof vi.fn>; onShow: ReturnType<typeof vi.fn> }[],
@@ -17,11 +20,11 @@ vi.mock('@/platform/navigation', () => ({
   currentPage: () => nav.pages[nav.pages.length - 1] ?? null,
 }))
 const api = vi.hoisted(() => ({
-  inputInviteCode: vi.fn(async () => ({ code: 1, msg: '', data: null })),
+  inputInviteCode: vi.fn(async () => fakeAnswer(distribution.inputInviteCode, null)),
   silentLogin: vi.fn(),
   silentAlipayLogin: vi.fn(),
-  getUser: vi.fn(async () => ({ code: 1, msg: '', data: { nickname: 'x' } })),
-  getCartNum: vi.fn(async () => ({ code: 1, msg: '', data: { num: 0 } })),
+  getUser: vi.fn(async () => fakeAnswer(user.getUser, userRecord({ nickname: 'x' }))),
+  getCartNum: vi.fn(async () => fakeAnswer(user.getCartNum, { num: 0 })),
 }))
 vi.mock('@/services/user', () => api)
 
@@ -91,7 +94,7 @@ describe('silent logins', () => {
     cache.set(INVITE_CODE, 'ABCD2345')
     const current = page(route, { id: '3' })
     nav.pages = [current]
-    api[kind === 'wechat' ? 'silentLogin' : 'silentAlipayLogin'].mockResolvedValueOnce({ code: 1, msg: '', data: record })
+    api[kind === 'wechat' ? 'silentLogin' : 'silentAlipayLogin'].mockResolvedValueOnce(fakeAnswer(user.silentLogin, record))
     await silentLoginFlow(kind)
     const store = useUserStore()
     if (outcome === 'login') {
@@ -110,7 +113,7 @@ describe('silent logins', () => {
 
   it('changes nothing when the answer is a refusal', async () => {
     nav.pages = [page('pages/goods/goods')]
-    api.silentLogin.mockResolvedValueOnce({ code: 0, msg: '微信授权失败', data: null })
+    api.silentLogin.mockResolvedValueOnce(fakeRefusal(user.silentLogin, '微信授权失败'))
     await silentLoginFlow('wechat')
     expect(useUserStore().isLogin).toBe(false)
     expect(nav.navigateTo).not.toHaveBeenCalled()

@@ -1,5 +1,5 @@
 import { currentPage, navigateTo } from '@/platform/navigation'
-import { trottle } from './throttle'
+import { trottle } from '@/lib/throttle'
 
 export const LOGIN_PAGE = '/pages/login/login'
 

@@ -11,6 +11,3 @@ export async function copy(text: string | number) {
   toast(ok ? '复制成功' : '复制失败')
   return ok
 }
-
-/** The parts of an amount for display ("integer" / "decimals"); see the price components. */
-export { formatPrice } from '@/components/price/format-price'

@@ -1,6 +1,6 @@
 import { cache } from '@/platform/cache'
 import type { PageQuery } from '@/platform/query'
-import { INVITE_CODE } from './cacheKeys'
+import { INVITE_CODE } from '@/lib/cache-keys'
 
 /**
  * A shared link carries the sharer's code as `invite_code` (on the entry page and the goods

@@ -47,7 +47,7 @@ describe('addresses from outside data', () => {
 describe('every way out of the app goes through the check', () => {
   const sources = import.meta.glob(['/src/**/*.vue', '/src/**/*.ts', '!/src/**/*.test.ts'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>
   const OPENS = /window\.open\(|location\.(?:href\s*=[^=]|assign\(|replace\()|window\.location\s*=[^=]|<iframe|<a\s[^>]*:href=/
-  const CHECKS = /from '(?:@\/app|\.{1,2})\/safe-url'/
+  const CHECKS = /from '(?:@\/lib|\.{1,2})\/safe-url'/
 
   it('finds the modules that open addresses, and each is guarded', () => {
     const dir = (p: string) => p.slice(0, p.lastIndexOf('/'))

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
-import { appInfo } from '@/app/config'
-import { cachedShareInfo, defaultWebShare, friendShare, timelineShare, webShare, type WebShareRecord } from '@/app/share'
+import { appInfo } from '@/lib/config'
+import { cachedShareInfo, defaultWebShare, friendShare, timelineShare, webShare, type WebShareRecord } from './share'
 import { onShareAppMessage, onShareTimeline, type ShareRecord } from '@/platform/lifecycle'
 import { useUserStore } from '@/store/user'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { cache } from '@/platform/cache'
-import { INVITE_CODE } from './cacheKeys'
+import { INVITE_CODE } from '@/lib/cache-keys'
 import { captureInviteCode } from './invite'
 
 beforeEach(() => localStorage.clear())

@@ -1,10 +1,10 @@
 import { Code, pay as payOps, type Envelope, type PayWayEntry, type PaymentReference, type PrepayData, type PrepayInput } from '@velmora/contract'
 import { toast } from '@/platform/feedback'
 import { onPageUnload } from '@/platform/lifecycle'
-import { wxpay as bridge, type PayResult, type PaySettlement } from '@/platform/wxpay'
+import { wxpay as bridge, type PayResult, type PaySettlement } from './wxpay'
 import { payStatus, prepay, sandboxConfirm } from '@/services/pay'
-import { usePayPassword } from '@/composables/pay-password'
-import { isSafeHttpUrl } from './safe-url'
+import { usePayPassword } from './pay-password'
+import { isSafeHttpUrl } from '@/lib/safe-url'
 
 export const { PAY_WAY_NAME, PayWay, PrepayCode } = payOps
 

@@ -1,7 +1,7 @@
 import { computed, readonly, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import type { Envelope } from '@velmora/contract'
+import type { Envelope, Paged } from '@velmora/contract'
 import type { RequestFailure } from '@/services/http'
-import { loadingFun, loadingType, type LoadStatus, type PagedAnswer } from '@/services/paging'
+import { loadingFun, loadingType, type LoadStatus } from '@/services/paging'
 
 /**
  * Where a paged list stands. `idle`: more pages may come and none is on its way; `loading`: a
@@ -50,7 +50,7 @@ export interface PagedList<T> {
  *   onReachBottom(() => void list.loadMore())
  */
 export function usePagedList<T, Q extends object = Record<string, never>>(
-  fetch: (query: Q & { page_no: number }) => Promise<Envelope<PagedAnswer<T>>>,
+  fetch: (query: Q & { page_no: number }) => Promise<Envelope<Paged<T>>>,
   query: () => Q = () => ({}) as Q,
 ): PagedList<T> {
   const rows = shallowRef<T[]>([])
