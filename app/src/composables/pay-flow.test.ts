@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
+import { Code, pay as payOps, type Envelope, type PaymentReference } from '@velmora/contract'
 import { usePayFlow } from '@/composables/payment'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import PayPasswordPrompt from '@/components/pay-password-prompt/pay-password-prompt.vue'
 import PayPasswordSetPrompt from '@/components/pay-password-prompt/pay-password-set-prompt.vue'
 
@@ -13,8 +15,10 @@ vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 const bridge = vi.hoisted(() => ({ wxpay: vi.fn() }))
 vi.mock('@/composables/wxpay', () => bridge)
 
-const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
-const WRONG = { code: 0, msg: '支付密码错误，还可尝试4次', data: null }
+// the screen's own submit operation: the flow takes any whose answer is a payment reference
+const submitted = (data: PaymentReference): Envelope<PaymentReference | null> => ({ code: Code.OK, msg: '', data })
+const WRONG: Envelope<PaymentReference | null> = { code: Code.REFUSED, msg: '支付密码错误，还可尝试4次', data: null }
+const PAID = fakeRefusal(payOps.prepay, '订单已支付', payOps.PrepayCode.PAID)
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)
 const shown = (sel: string) => {
   const el = $(sel)?.closest<HTMLElement>('.van-popup')
@@ -36,7 +40,7 @@ const confirmWith = async (password: string) => {
 }
 
 /** A paying screen on the balance way: a pay button and the prompts of its flow. */
-function payingScreen(submit = vi.fn().mockResolvedValue(ok({ order_id: 41, from: 'test_order' }))) {
+function payingScreen(submit = vi.fn().mockResolvedValue(submitted({ order_id: 41, from: 'test_order' }))) {
   const outcomes: string[] = []
   const failed: unknown[] = []
   const Host = defineComponent({
@@ -66,14 +70,14 @@ beforeEach(() => {
   vi.clearAllMocks()
   toasts.length = 0
   document.body.innerHTML = ''
-  api.hasPayPassword.mockResolvedValue(ok())
+  api.hasPayPassword.mockResolvedValue(fakeAnswer(payOps.hasPayPassword, null, '已设置支付密码'))
 })
 
 describe('the balance way', () => {
   it('without a pay password sets one first, then asks for it and pays with it', async () => {
-    api.hasPayPassword.mockResolvedValueOnce({ code: 0, msg: '未设置支付密码', data: null })
-    api.setPassword.mockResolvedValue(ok(null, '设置成功'))
-    api.prepay.mockResolvedValue({ code: 10001, msg: '已支付', data: null })
+    api.hasPayPassword.mockResolvedValueOnce(fakeRefusal(payOps.hasPayPassword, '未设置支付密码'))
+    api.setPassword.mockResolvedValue(fakeAnswer(payOps.setPassword, null, '设置成功'))
+    api.prepay.mockResolvedValue(PAID)
     const s = payingScreen()
     await s.pay()
     expect(shown('[data-test="set-pwd"]')).toBe(true)
@@ -97,8 +101,8 @@ describe('the balance way', () => {
     const submit = vi
       .fn()
       .mockImplementationOnce(() => new Promise((r) => (answer = r)))
-      .mockResolvedValue(ok({ order_id: 41, from: 'test_order' }))
-    api.prepay.mockResolvedValue({ code: 10001, msg: '', data: null })
+      .mockResolvedValue(submitted({ order_id: 41, from: 'test_order' }))
+    api.prepay.mockResolvedValue(PAID)
     const s = payingScreen(submit)
     await s.pay()
     await confirmWith('0000')
@@ -131,7 +135,7 @@ describe('the balance way', () => {
 
 describe('prepay answers', () => {
   it('20001 changes nothing; code 1 goes through the bridge and only "success" is success', async () => {
-    api.prepay.mockResolvedValueOnce({ code: 20001, msg: '', data: { payurl: 'x' } })
+    api.prepay.mockResolvedValueOnce(fakeRefusal(payOps.prepay, '', payOps.PrepayCode.ALIPAY))
     const s = payingScreen()
     const payOnce = async () => {
       await s.pay()
@@ -142,7 +146,7 @@ describe('prepay answers', () => {
     expect(toasts).toEqual([])
     expect(bridge.wxpay).not.toHaveBeenCalled()
 
-    api.prepay.mockResolvedValue(ok({ provider: 'sandbox', payment_id: 3, amount: '10.00' }))
+    api.prepay.mockResolvedValue(fakeAnswer(payOps.prepay, { provider: 'sandbox', payment_id: 3, amount: '10.00', subject: '商城订单' }))
     bridge.wxpay.mockResolvedValueOnce('cancel').mockResolvedValueOnce('success')
     await payOnce()
     await payOnce()

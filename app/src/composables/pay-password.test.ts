@@ -4,6 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import PayPasswordPrompt from '@/components/pay-password-prompt/pay-password-prompt.vue'
 import PayPasswordSetPrompt from '@/components/pay-password-prompt/pay-password-set-prompt.vue'
+import { pay as payOps, type AnswerOf, type Envelope } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { usePayPassword, type PayPassword } from './pay-password'
 
 const api = vi.hoisted(() => ({ hasPayPassword: vi.fn(), setPassword: vi.fn() }))
@@ -13,8 +15,7 @@ vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 
-const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
-const NONE = { code: 0, msg: '未设置支付密码', data: null }
+const NONE = fakeRefusal(payOps.hasPayPassword, '未设置支付密码')
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
 const shown = (sel: string) => {
   const el = $(sel)?.closest<HTMLElement>('.van-popup')
@@ -79,7 +80,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   toasts.length = 0
   document.body.innerHTML = ''
-  api.hasPayPassword.mockResolvedValue(ok())
+  api.hasPayPassword.mockResolvedValue(fakeAnswer(payOps.hasPayPassword, null, '已设置支付密码'))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -99,7 +100,7 @@ describe('usePayPassword', () => {
 
   it('has a customer without a password set one first, then asks for it', async () => {
     api.hasPayPassword.mockResolvedValue(NONE)
-    let saved!: (v: unknown) => void
+    let saved!: (v: Envelope<AnswerOf<typeof payOps.setPassword>>) => void
     api.setPassword.mockReturnValue(new Promise((r) => (saved = r)))
     const s = screen()
     const asked = await s.ask()
@@ -112,7 +113,7 @@ describe('usePayPassword', () => {
     await submitForm('[data-test="set-pwd"]')
     expect(api.setPassword).toHaveBeenCalledTimes(1)
     expect(api.setPassword).toHaveBeenCalledWith({ pay_password: '2580' })
-    saved(ok(null, '设置成功'))
+    saved(fakeAnswer(payOps.setPassword, null, '设置成功'))
     await flushPromises()
     expect(toasts).toEqual(['设置成功'])
     expect(shown('[data-test="set-pwd"]')).toBe(false)

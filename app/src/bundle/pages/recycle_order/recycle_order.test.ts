@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { recycle } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { openPage } from '@/test-kit/page'
 import RecycleOrder from './recycle_order.vue'
 
@@ -26,7 +28,7 @@ const QUERY = {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  api.getRecycleProtocol.mockResolvedValue({ code: 1, msg: '', data: '<p>回收协议正文</p>' })
+  api.getRecycleProtocol.mockResolvedValue(fakeAnswer(recycle.getRecycleProtocol, '<p>回收协议正文</p>'))
   api.setClipboard.mockResolvedValue(true)
 })
 
@@ -42,7 +44,7 @@ const submit = async (w: VueWrapper) => {
 
 describe('recycle order confirmation', () => {
   it('without the tick says so and sends nothing; the link ticks, opens the agreement and lets the order through', async () => {
-    api.postSubmitOrder.mockResolvedValue({ code: 1, msg: '', data: { order_id: 31 } })
+    api.postSubmitOrder.mockResolvedValue(fakeAnswer(recycle.postSubmitOrder, { order_id: 31 }))
     const w = await open()
     await submit(w)
     expect(api.toast).toHaveBeenCalledWith('请阅读《回收用户协议》')
@@ -77,7 +79,7 @@ describe('recycle order confirmation', () => {
   })
 
   it('keeps the page and its tick after a refusal, shows why, and lets the customer try again', async () => {
-    api.postSubmitOrder.mockResolvedValueOnce({ code: 0, msg: '金价已变动，请重新估价', data: null }).mockRejectedValueOnce(new Error('offline'))
+    api.postSubmitOrder.mockResolvedValueOnce(fakeRefusal(recycle.postSubmitOrder, '金价已变动，请重新估价')).mockRejectedValueOnce(new Error('offline'))
     const w = await open()
     await w.find('[data-test=agree-box]').trigger('click')
     await submit(w)

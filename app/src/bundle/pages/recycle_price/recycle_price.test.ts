@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { recycle } from '@velmora/contract'
 import { parseJsonParam } from '@/platform/query'
+import { fakeAnswer } from '@/test-kit/answers'
 import { deferred, openPage } from '@/test-kit/page'
 import RecyclePrice from './recycle_price.vue'
 
@@ -20,7 +22,7 @@ const sent = () => {
 
 describe('recycle price quote', () => {
   it('shows the locked price, asks for the address with the model and replaces itself by the confirmation', async () => {
-    api.getAssess.mockResolvedValue({ code: 1, msg: '', data: { plat: PLAT } })
+    api.getAssess.mockResolvedValue(fakeAnswer(recycle.getAssess, { plat: PLAT }))
     const { wrapper } = await openPage(RecyclePrice, { order: order(), mode: 'recycle', gsu: '10' })
     expect(wrapper.find('[data-test=price]').text()).toBe('¥4040.00')
     expect(api.getAssess).toHaveBeenCalledWith({ re_id: 7, item_ids: [24] })
@@ -57,7 +59,7 @@ describe('recycle price quote', () => {
   })
 
   it('offers a retry when the receiving address failed to load', async () => {
-    api.getAssess.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ code: 1, msg: '', data: { plat: PLAT } })
+    api.getAssess.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(fakeAnswer(recycle.getAssess, { plat: PLAT }))
     const { wrapper } = await openPage(RecyclePrice, { order: order(), gsu: '10' })
     await wrapper.get('[data-test=plat-retry]').trigger('click')
     await flushPromises()
