@@ -2,9 +2,10 @@ import { Code, type AnswerOf, type Envelope, type Operation } from '@velmora/con
 
 /**
  * The server's answer to `op` carrying `data`, checked against the operation's answer type: when
- * the contract changes an answer, the tests that fake it stop compiling.
+ * the contract changes an answer, the tests that fake it stop compiling. `msg` is the route's
+ * success text; without one the server says "成功", and so does the fake.
  */
-export function fakeAnswer<O extends Operation>(_op: O, data: AnswerOf<O>, msg = ''): Envelope<AnswerOf<O>> {
+export function fakeAnswer<O extends Operation>(_op: O, data: AnswerOf<O>, msg = '成功'): Envelope<AnswerOf<O>> {
   return { code: Code.OK, msg, data }
 }
 
