@@ -49,6 +49,22 @@ export default [
     },
   },
   {
+    // a faked answer is built by the test kit, typed by its operation, so that a change of the
+    // contract breaks the tests that fake it; the tests of the generic request and list helpers,
+    // which take any operation's envelope, build their own
+    files: ['app/src/**/*.test.ts'],
+    ignores: ['app/src/composables/request.test.ts', 'app/src/composables/paged-list.test.ts', 'app/src/services/paging.test.ts', 'app/src/components/request-view/request-view.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ObjectExpression:has(> Property[key.name='code']):has(> Property[key.name=/^(msg|data)$/])",
+          message: 'fake an answer with fakeAnswer(op, data) or fakeRefusal(op, msg) from @/test-kit/answers',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/components/rich-text/**'],
     rules: { 'vue/no-v-html': 'off' },
   },

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { Code, pay as payOps, type Envelope, type PaymentReference } from '@velmora/contract'
+import { pay as payOps, wallet, type PaymentReference } from '@velmora/contract'
 import { usePayFlow } from '@/composables/payment'
 import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import PayPasswordPrompt from '@/components/pay-password-prompt/pay-password-prompt.vue'
@@ -15,9 +15,10 @@ vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 const bridge = vi.hoisted(() => ({ wxpay: vi.fn() }))
 vi.mock('@/composables/wxpay', () => bridge)
 
-// the screen's own submit operation: the flow takes any whose answer is a payment reference
-const submitted = (data: PaymentReference): Envelope<PaymentReference | null> => ({ code: Code.OK, msg: '', data })
-const WRONG: Envelope<PaymentReference | null> = { code: Code.REFUSED, msg: '支付密码错误，还可尝试4次', data: null }
+// the screen's own submit: the flow takes any operation answering a payment reference, the
+// recharge's stands for them
+const submitted = (data: PaymentReference) => fakeAnswer(wallet.recharge, data)
+const WRONG = fakeRefusal(wallet.recharge, '支付密码错误，还可尝试4次')
 const PAID = fakeRefusal(payOps.prepay, '订单已支付', payOps.PrepayCode.PAID)
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)
 const shown = (sel: string) => {
