@@ -1,4 +1,4 @@
-import type { UserRecord } from '@velmora/contract'
+import type { UploadedFile, UserRecord } from '@velmora/contract'
 
 /** A customer's record as the server sends it, with `over` in place of the defaults. */
 export function userRecord(over: Partial<UserRecord> = {}): UserRecord {
@@ -25,4 +25,13 @@ export function userRecord(over: Partial<UserRecord> = {}): UserRecord {
     privacy_agreed: 1,
     ...over,
   }
+}
+
+/**
+ * An upload's record as the server answers it: the stored name (32 hex digits) under `/uploads/`,
+ * `url` the signed address on the server's origin, `base_url` the plain path.
+ */
+export function uploadedFile(id: number, name = 'image.png'): UploadedFile {
+  const base_url = `/uploads/${id.toString(16).padStart(32, '0')}.png`
+  return { id, name, url: `http://127.0.0.1:8686${base_url}?e=1798761600000&s=Zk3q9TfW2xLmN7bVc4RyHsA1uJdE6pGo`, base_url }
 }

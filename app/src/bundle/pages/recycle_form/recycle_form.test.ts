@@ -4,6 +4,7 @@ import { recycle, type Envelope, type GoldPrice } from '@velmora/contract'
 import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { parseJsonParam } from '@/platform/query'
 import { deferred, openPage } from '@/test-kit/page'
+import { uploadedFile } from '@/test-kit/records'
 import RecycleForm from './recycle_form.vue'
 
 const api = vi.hoisted(() => ({ gethj999: vi.fn(), getGoodsCategory: vi.fn(), uploadFile: vi.fn(), navigateTo: vi.fn() }))
@@ -108,7 +109,7 @@ describe('recycle form', () => {
 
   it('uploads only the pictures beyond those uploaded, removes by position and hands the rest on', async () => {
     let n = 0
-    api.uploadFile.mockImplementation(async () => ({ id: ++n, name: 'x', url: `/uploads/u${n}.png`, base_url: '' }))
+    api.uploadFile.mockImplementation(async () => uploadedFile(++n))
     const w = await open()
     const uploader = w.findComponent({ name: 'van-uploader' })
     const choose = async (count: number) => {
@@ -127,7 +128,7 @@ describe('recycle form', () => {
     await w.find('[data-test=lock]').trigger('click')
     const url = new URL(api.navigateTo.mock.calls[0][0], 'http://x')
     const order = parseJsonParam<Record<string, unknown>>(url.searchParams.get('order') ?? '', {})
-    expect(order.images).toEqual(['/uploads/u1.png', '/uploads/u3.png'])
+    expect(order.images).toEqual([uploadedFile(1).url, uploadedFile(3).url])
     expect(order.buy_jin_price).toBe('817.02')
     expect(url.searchParams.get('gsu')).toBe('2')
   })
@@ -135,7 +136,7 @@ describe('recycle form', () => {
   it('says why an upload failed and keeps no tile of a refused picture; other files never become tiles', async () => {
     const { toast } = await import('@/platform/feedback')
     api.uploadFile
-      .mockResolvedValueOnce({ id: 1, name: 'x', url: '/uploads/ok.png', base_url: '' })
+      .mockResolvedValueOnce(uploadedFile(1))
       .mockRejectedValueOnce({ msg: '图片格式不支持' })
       .mockRejectedValueOnce({})
     const w = await open()

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { pay as payOps, wallet } from '@velmora/contract'
 import { fakeAnswer } from '@/test-kit/answers'
 import { openPage } from '@/test-kit/page'
+import { uploadedFile } from '@/test-kit/records'
 import UserWithdraw from './user_withdraw.vue'
 
 const api = vi.hoisted(() => ({ getWithdrawConfig: vi.fn(), applyWithdraw: vi.fn() }))
@@ -32,7 +33,7 @@ beforeEach(() => {
   document.body.innerHTML = ''
   api.getWithdrawConfig.mockResolvedValue(fakeAnswer(wallet.getWithdrawConfig, { able_withdraw: '70.00', poundage_percent: '1', min_withdraw: '1.00', ways: WAYS }))
   pay.hasPayPassword.mockResolvedValue(fakeAnswer(payOps.hasPayPassword, null, '已设置支付密码'))
-  http.uploadFile.mockResolvedValue({ id: 1, name: 'code.png', url: 'http://127.0.0.1/uploads/0123456789abcdef0123456789abcdef.png', base_url: '/uploads/0123456789abcdef0123456789abcdef.png' })
+  http.uploadFile.mockResolvedValue(uploadedFile(1, 'code.png'))
 })
 
 async function openWithdraw() {
@@ -109,7 +110,7 @@ describe('withdrawal tabs', () => {
       account: 'chen.xm@example.com',
       real_name: '陈晓梅',
       remark: '',
-      money_qr_code: 'http://127.0.0.1/uploads/0123456789abcdef0123456789abcdef.png',
+      money_qr_code: uploadedFile(1).url,
       pay_password: '2580',
     })
     expect(nav.redirectTo).toHaveBeenCalledWith('/bundle/pages/widthdraw_result/widthdraw_result?id=12&type=1')
