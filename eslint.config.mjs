@@ -30,6 +30,41 @@ export default [
     },
   },
   {
+    // an area reads and writes the database through the named functions of its store module
+    // (`store.ts` or a `store/` folder); handlers, commands, jobs and seeds call those
+    files: ['server/src/areas/**/*.ts'],
+    ignores: [
+      'server/src/areas/*/store.ts',
+      'server/src/areas/*/store/**',
+      // the ledgers that own a money column keep its queries beside its rules
+      'server/src/areas/wallet/ledger.ts',
+      'server/src/areas/engage/points.ts',
+      'server/src/areas/distribution/commission.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='q']", message: "build queries in the area's store module and call its named functions" },
+      ],
+    },
+  },
+  {
+    // a faked answer is built by the test kit, typed by its operation, so that a change of the
+    // contract breaks the tests that fake it; the tests of the generic request and list helpers,
+    // which take any operation's envelope, build their own
+    files: ['app/src/**/*.test.ts'],
+    ignores: ['app/src/composables/request.test.ts', 'app/src/composables/paged-list.test.ts', 'app/src/services/paging.test.ts', 'app/src/components/request-view/request-view.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ObjectExpression:has(> Property[key.name='code']):has(> Property[key.name=/^(msg|data)$/])",
+          message: 'fake an answer with fakeAnswer(op, data) or fakeRefusal(op, msg) from @/test-kit/answers',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/components/rich-text/**'],
     rules: { 'vue/no-v-html': 'off' },
   },

@@ -94,8 +94,7 @@ test('the pledge road: find the goods, lock the order, pay it from the balance, 
   await setModal.getByLabel('确认密码').fill('2580')
   await setModal.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('设置成功')).toBeVisible()
-  await confirm.getByRole('button', { name: '提交订单' }).click()
-  await confirmModal(page).click()
+  // the new password is asked for at once
   const prompt = page.locator('[data-test=input-pwd]')
   await prompt.locator('input').fill('2580')
   await prompt.getByRole('button', { name: '确认' }).click()

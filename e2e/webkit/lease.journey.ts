@@ -42,8 +42,7 @@ test('pledging in WebKit: goods list, details, spec and period, confirmation, th
   await phone.fill('[data-test=set-pwd] input[aria-label="确认密码"]', '2580')
   await phone.click({ css: '[data-test=set-pwd] button', text: '确认' })
   await phone.gone('[data-test=set-pwd]')
-  await confirm.click({ css: 'button', text: '提交订单' })
-  await phone.click({ css: '.van-dialog button', text: '确定' })
+  // the new password is asked for at once
   await phone.fill('[data-test=input-pwd] input', '2580')
   await phone.click({ css: '[data-test=input-pwd] button', text: '确认' })
 

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { content, type Quote } from '@velmora/contract'
+import { fakeAnswer } from '@/test-kit/answers'
 import { renderHomeFrame } from './render'
 
 // what the server's shell carries for the home page (trimmed to what the first frame shows)
 const series = { time: ['00:00', '00:05', '00:10'], buy_price: [612.3, 612.9, 612.4], min: 611, max: 614, sn: 3 }
-const quote = (name: string, code: string, price: string) => ({
+const quote = (name: string, code: string, price: string): Quote => ({
   name,
   code,
   buy_price: price,
@@ -17,12 +19,13 @@ const quote = (name: string, code: string, price: string) => ({
   quote_time: '2026-12-23 09:30:00',
 })
 const islands = () => ({
-  quotes: {
-    code: 1,
-    msg: '成功',
-    data: [quote('黄金9999', 'AU9999', '612.40'), quote('铂金9995', 'PT9995', '231.05'), quote('钯金9999', 'PD9999', '245.60'), quote('白银9999', 'AG9999', '7.86')],
-  },
-  'ads-1': { code: 1, msg: '成功', data: [{ id: 1, name: '实时金价 锁价回收', image: '/mobile/static/images/banner1.png', link: '/bundle/pages/recycle_form/recycle_form' }] },
+  quotes: fakeAnswer(content.gethjmj, [
+    quote('黄金9999', 'AU9999', '612.40'),
+    quote('铂金9995', 'PT9995', '231.05'),
+    quote('钯金9999', 'PD9999', '245.60'),
+    quote('白银9999', 'AG9999', '7.86'),
+  ]),
+  'ads-1': fakeAnswer(content.getAdList, [{ id: 1, name: '实时金价 锁价回收', image: '/mobile/static/images/banner1.png', link: '/bundle/pages/recycle_form/recycle_form' }]),
 })
 
 describe("the home page's first frame, rendered without a browser", () => {

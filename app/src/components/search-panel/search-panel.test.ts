@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { search as searchOps } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import SearchPanel from './search-panel.vue'
 
 const search = vi.hoisted(() => ({ getSearchpage: vi.fn(), clearSearch: vi.fn() }))
 vi.mock('@/services/search', () => search)
 
-const words = (hot: string[], history: string[]) => ({ code: 1, msg: '', data: { hot_lists: hot, history_lists: history } })
+const words = (hot: string[], history: string[]) => fakeAnswer(searchOps.getSearchpage, { hot_lists: hot, history_lists: history })
 
 function mountPanel(keyword = '金') {
   const w = mount(SearchPanel, {
@@ -60,7 +62,7 @@ describe('search panel', () => {
 
   it('"清空" reloads the words only when the clear went through; an emptied keyword opens the panel', async () => {
     search.getSearchpage.mockResolvedValueOnce(words([], ['手镯'])).mockResolvedValueOnce(words([], []))
-    search.clearSearch.mockResolvedValueOnce({ code: 0, msg: '请先登录', data: null }).mockResolvedValueOnce({ code: 1, msg: '', data: null })
+    search.clearSearch.mockResolvedValueOnce(fakeRefusal(searchOps.clearSearch, '请先登录')).mockResolvedValueOnce(fakeAnswer(searchOps.clearSearch, null))
     const { w, titles } = mountPanel()
     await w.setProps({ modelValue: '' })
     await flushPromises()

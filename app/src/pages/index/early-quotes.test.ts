@@ -1,7 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope, Quote } from '@velmora/contract'
+import { content } from '@velmora/contract'
+import { fakeAnswer } from '@/test-kit/answers'
 
-const envelope = (price: string): Envelope<Quote[]> => ({ code: 1, msg: '成功', data: [{ buy_price: price } as Quote] })
+const envelope = (price: string) =>
+  fakeAnswer(content.gethjmj, [
+    {
+      name: '黄金9999',
+      code: 'AU9999',
+      buy_price: price,
+      open_price: '611.20',
+      yesy_price: '610.85',
+      high_price: '613.40',
+      low_price: '610.10',
+      kx: { time: ['09:00', '09:05'], buy_price: [611.8, Number(price)], min: 610, max: 614, sn: 4 },
+    },
+  ])
 const fetchMock = vi.fn()
 
 /** a fresh copy of the module for every case: its state lives for one app start */

@@ -3,6 +3,7 @@ import { lease, type RequestOf } from '@velmora/contract'
 import { refuse } from '../../http/errors.js'
 import { keptAnswers } from '../../http/prepared.js'
 import { route } from '../../http/route.js'
+import { defineArea } from '../area.js'
 import { readSetting } from '../../settings-store.js'
 import { recordSearch } from '../search/store.js'
 import { commands } from './commands.js'
@@ -66,6 +67,7 @@ function getLeaseGoodsList(app: FastifyInstance) {
   const remember = app.fastPath.add(`/api/${lease.getLeaseGoodsList.path}`, (input) => pages(input as ListInput))
   route(app, lease.getLeaseGoodsList, {
     access: 'optional',
+    notOwned: { category_id: 'a category of the public shelf' },
     prepared: true,
     handler: async ({ deps, user, input, req }) => {
       const keyword = (input.keyword ?? '').trim()
@@ -83,6 +85,7 @@ function getLeaseGoodsList(app: FastifyInstance) {
 function getLeaseGoodsDetail(app: FastifyInstance) {
   route(app, lease.getLeaseGoodsDetail, {
     access: 'optional',
+    notOwned: { id: 'goods of the public shelf' },
     handler: ({ deps, user, input }) => goodsDetail(deps, input.id, user?.id ?? null),
   })
 }
@@ -90,6 +93,7 @@ function getLeaseGoodsDetail(app: FastifyInstance) {
 function getGoodsComment(app: FastifyInstance) {
   route(app, lease.getGoodsComment, {
     access: 'public',
+    notOwned: { lease_goods_id: 'goods of the public shelf' },
     handler: ({ deps, input }) => commentRate(deps, input.lease_goods_id),
   })
 }
@@ -97,6 +101,7 @@ function getGoodsComment(app: FastifyInstance) {
 function getGoodsCommentList(app: FastifyInstance) {
   route(app, lease.getGoodsCommentList, {
     access: 'public',
+    notOwned: { lease_goods_id: 'goods of the public shelf' },
     handler: ({ deps, input }) => commentList(deps, input),
   })
 }
@@ -104,6 +109,7 @@ function getGoodsCommentList(app: FastifyInstance) {
 function leaseCollectGoods(app: FastifyInstance) {
   route(app, lease.leaseCollectGoods, {
     access: 'user',
+    notOwned: { id: 'goods of the public shelf' },
     limit: 'write',
     example: { id: 1, status: 1 },
     handler: async ({ deps, user, input }) => {
@@ -136,7 +142,11 @@ function leaseBuy(app: FastifyInstance) {
   route(app, lease.leaseBuy, {
     access: 'user',
     limit: 'write',
-    // another's address is never used nor told apart from a missing one: "info" falls back to the default, "submit" refuses
+    notOwned: {
+      // never used nor told apart from a missing one: "info" falls back to the default, "submit" refuses
+      address_id: 'looked up among the caller\'s own addresses only',
+      request_id: 'a key the caller makes; looked up among the caller\'s own requests',
+    },
     example: EXAMPLE_BUY,
     handler: ({ deps, user, input }) => {
       if (input.action === 'info') return buyInfo(deps, user.id, input)
@@ -205,6 +215,7 @@ function leaseOrderRelet(app: FastifyInstance) {
     access: 'user',
     limit: 'write',
     owns: { id: 'lease_order' },
+    notOwned: { periods_id: 'an option of the order\'s own goods, offered to everyone', request_id: 'a key the caller makes; looked up among the caller\'s own requests' },
     example: { id: 1, action: 'info' },
     handler: ({ deps, user, input }) => {
       if (input.action === 'info') return reletInfo(deps, user.id, input.id)
@@ -229,10 +240,11 @@ function leaseReturnCheck(app: FastifyInstance) {
 /** Lease exchange and coupons: this business offers neither. */
 function notOffered(app: FastifyInstance) {
   const msg = '该服务暂未开放'
-  route(app, lease.lendleasePeriods, { access: 'public', handler: () => refuse(msg) })
-  route(app, lease.lendleaseOrder, { access: 'user', limit: 'write', handler: () => refuse(msg) })
-  route(app, lease.getGoodsCoupon, { access: 'public', handler: () => refuse(msg) })
-  route(app, lease.GetCoupon, { access: 'user', limit: 'write', handler: () => refuse(msg) })
+  const notOwned = { id: 'refused whatever it names' }
+  route(app, lease.lendleasePeriods, { access: 'public', notOwned, handler: () => refuse(msg) })
+  route(app, lease.lendleaseOrder, { access: 'user', limit: 'write', notOwned, handler: () => refuse(msg) })
+  route(app, lease.getGoodsCoupon, { access: 'public', notOwned, handler: () => refuse(msg) })
+  route(app, lease.GetCoupon, { access: 'user', limit: 'write', notOwned, handler: () => refuse(msg) })
 }
 
 export async function routes(app: FastifyInstance) {
@@ -257,4 +269,4 @@ export async function routes(app: FastifyInstance) {
 
 export { orderCountOf }
 
-export const area = { name: 'lease', routes, commands, jobs, seed, migrations: [migration017] }
+export const area = defineArea({ name: 'lease', routes, commands, jobs, seed, migrations: [migration017] })

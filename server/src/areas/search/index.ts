@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { search } from '@velmora/contract'
 import { route } from '../../http/route.js'
+import { defineArea } from '../area.js'
 import { commands } from './commands.js'
 import { seed } from './seed.js'
 import migration016 from './migrations/016_search_words.js'
@@ -35,4 +36,4 @@ export async function routes(app: FastifyInstance) {
   clearSearch(app)
 }
 
-export const area = { name: 'search', routes, commands, seed, migrations: [migration016] }
+export const area = defineArea({ name: 'search', routes, commands, seed, migrations: [migration016] })

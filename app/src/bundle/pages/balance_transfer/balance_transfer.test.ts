@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { pay as payOps, wallet, type AnswerOf, type Envelope } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { deferred, openPage } from '@/test-kit/page'
 import BalanceTransfer from './balance_transfer.vue'
 
@@ -17,7 +19,6 @@ vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t), TO
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 
-const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!
 
 beforeEach(() => {
@@ -25,10 +26,10 @@ beforeEach(() => {
   vi.useRealTimers()
   toasts.length = 0
   document.body.innerHTML = ''
-  api.getWallet.mockResolvedValue(ok({ user_money: '100.00', dj_money: '0.00', open_racharge: true }))
-  api.getTransferRecent.mockResolvedValue(ok([{ id: 1, avatar: '', nickname: '林晓雯', sn: '20481', create_time: '', type: 2, money: '10.00' }]))
-  api.transferToInfo.mockResolvedValue(ok({ avatar: '', nickname: '林晓雯', sn: '20481', mobile: '139****2048' }))
-  pay.hasPayPassword.mockResolvedValue(ok())
+  api.getWallet.mockResolvedValue(fakeAnswer(wallet.getWallet, { user_money: '100.00', dj_money: '0.00', open_racharge: true }))
+  api.getTransferRecent.mockResolvedValue(fakeAnswer(wallet.getTransferRecent, [{ id: 1, avatar: '', nickname: '林晓雯', sn: '20481', create_time: '', type: 2, money: '10.00' }]))
+  api.transferToInfo.mockResolvedValue(fakeAnswer(wallet.transferToInfo, { avatar: '', nickname: '林晓雯', sn: '20481', mobile: '139****2048' }))
+  pay.hasPayPassword.mockResolvedValue(fakeAnswer(payOps.hasPayPassword, null, '已设置支付密码'))
 })
 
 async function openTransfer() {
@@ -73,7 +74,7 @@ describe('balance transfer', () => {
 
   it('sends one transfer for two quick confirmations, then shows the records and reloads the balance', async () => {
     vi.useFakeTimers()
-    const answer = deferred<unknown>()
+    const answer = deferred<Envelope<AnswerOf<typeof wallet.transfer>>>()
     api.transfer.mockReturnValueOnce(answer.promise)
     const t = await openTransfer()
     await t.upToPassword('20481', '30')
@@ -82,8 +83,8 @@ describe('balance transfer', () => {
     await flushPromises()
     expect(api.transfer).toHaveBeenCalledTimes(1)
     expect(api.transfer.mock.calls[0][0]).toMatchObject({ transferTo: '20481', money: '30', pay_password: '2580' })
-    api.getWallet.mockResolvedValue(ok({ user_money: '70.00', dj_money: '0.00', open_racharge: true }))
-    answer.resolve(ok({ id: 9 }, '转账成功'))
+    api.getWallet.mockResolvedValue(fakeAnswer(wallet.getWallet, { user_money: '70.00', dj_money: '0.00', open_racharge: true }))
+    answer.resolve(fakeAnswer(wallet.transfer, { id: 9 }, '转账成功'))
     await flushPromises()
     expect(toasts.at(-1)).toBe('转账成功')
     // the guard holds for 500 ms after the answer
@@ -94,15 +95,19 @@ describe('balance transfer', () => {
     expect(t.w.get('[data-test="balance"]').text()).toBe('￥70.00')
   })
 
-  it('frees the guard 500 ms after a lost request, and the retry keeps its key', async () => {
+  it('keeps the prompt with the reason after a lost request or a wrong password; a double tap sends once and the retry keeps its key', async () => {
     vi.useFakeTimers()
-    api.transfer.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ code: 0, msg: '支付密码错误，还可尝试4次', data: null })
+    api.transfer.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(fakeRefusal(wallet.transfer, '支付密码错误，还可尝试4次'))
     const t = await openTransfer()
     await t.upToPassword('20481', '30')
     await t.confirmPwd('2580')
     await flushPromises()
-    expect(toasts.at(-1)).toBe('网络异常，请稍后再试')
-    await t.confirmPwd('2580')
+    const message = () => document.querySelector('[data-test="pay-pwd-message"]')?.textContent
+    expect(message()).toBe('网络异常，请稍后再试')
+    expect(($('[data-test="input-pwd"] input') as HTMLInputElement).value).toBe('')
+    // the second tap of a double tap lands on the emptied entry
+    $('[data-test="input-pwd"]').dispatchEvent(new Event('submit'))
+    await flushPromises()
     expect(api.transfer).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(500)
     await t.confirmPwd('2581')
@@ -111,7 +116,8 @@ describe('balance transfer', () => {
     const [first, second] = api.transfer.mock.calls.map(([input]) => input)
     expect(second.request_id).toBe(first.request_id)
     expect(second.pay_password).toBe('2581')
-    expect(toasts.at(-1)).toBe('支付密码错误，还可尝试4次')
+    expect(message()).toBe('支付密码错误，还可尝试4次')
+    expect(toasts).toEqual([])
     expect($('[data-test="input-pwd"]').closest<HTMLElement>('.van-popup')!.style.display).not.toBe('none')
   })
 })

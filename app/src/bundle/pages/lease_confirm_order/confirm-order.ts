@@ -1,6 +1,6 @@
-import { ref, type Ref } from 'vue'
+import { ref } from 'vue'
 import type { AddressRecord, ConfirmGoodsRow, LeaseBuyInfo, PayWayEntry } from '@velmora/contract'
-import { PAYING_SCREENS, followOutcome, loadPayWays, outcomeOf, usePayFlow } from '@/app/payment'
+import { PAYING_SCREENS, followOutcome, loadPayWays, outcomeOf, usePayFlow } from '@/composables/payment'
 import { modal, toast } from '@/platform/feedback'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/navigation'
 import { isOk } from '@/services/http'
@@ -26,13 +26,8 @@ export function readPayload(data: string | undefined): OrderPayload | null {
   return { goods: [{ lease_goods_id: g.lease_goods_id, item_id: g.item_id, goods_num: g.goods_num, periods_id: g.periods_id }], insurance }
 }
 
-export interface PromptHandle {
-  hasPayWord(): Promise<unknown>
-  showInputPwd(): void
-}
-
 /** The pledge order confirmation: the priced choice, the pay way, the note, the agreement, the submit. */
-export function useConfirmOrder(prompt: Ref<PromptHandle | null | undefined>) {
+export function useConfirmOrder() {
   const payload = ref<OrderPayload | null>(null)
   const orderInfo = ref<LeaseBuyInfo | null>(null)
   const goods = ref<ConfirmGoodsRow | null>(null)
@@ -86,7 +81,6 @@ export function useConfirmOrder(prompt: Ref<PromptHandle | null | undefined>) {
   const screen = PAYING_SCREENS.lease_confirm_order
   const nav = { open: navigateTo, replace: redirectTo }
   const flow = usePayFlow({
-    prompt: () => prompt.value,
     payWay: () => payWay.value,
     fields: () => {
       const g = goods.value
@@ -141,6 +135,7 @@ export function useConfirmOrder(prompt: Ref<PromptHandle | null | undefined>) {
     info,
     onSelectAddress,
     onSubmitOrder,
-    confirm: flow.confirm,
+    /** the pay-password prompts' state and handlers */
+    payPassword: flow.password,
   }
 }

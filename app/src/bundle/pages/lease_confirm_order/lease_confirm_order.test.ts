@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { openPage } from '@/test-kit/page'
+import { lease as leaseOps, pay as payOps, type AddressRecord, type ConfirmGoodsRow, type PrepayData } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import LeaseConfirmOrder from './lease_confirm_order.vue'
 
 const lease = vi.hoisted(() => ({ leaseBuy: vi.fn(), getLeaseProtocol: vi.fn() }))
@@ -16,14 +18,15 @@ vi.mock('@/platform/feedback', () => ({
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 const bridge = vi.hoisted(() => ({ wxpay: vi.fn() }))
-vi.mock('@/platform/wxpay', () => bridge)
+vi.mock('@/composables/wxpay', () => bridge)
 
-const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 const WAYS = [
   { id: 1, pay_way: 1, name: '微信支付', extra: '', icon: '' },
   { id: 2, pay_way: 3, name: '余额支付', extra: '', icon: '' },
 ]
-const row = { id: 1, item_id: 2, goods_num: 1, periods_id: 3, image: '', goods_name: '足金999.9投资金条 50克', spec_value: '20克', spec_value_str: '20克', periods: 3, periods_attribute: 'is_month', issue_rent: '179.40', total_rent: '538.20', deposit: '3000.00', insurance: '50.00', first_pay_amount: '3229.40', is_comment: 0 }
+const address: AddressRecord = { id: 5, contact: '陈晓梅', telephone: '13912345678', province: '上海市', city: '上海市', district: '静安区', province_id: 310000, city_id: 310100, district_id: 310106, address: '南京西路1266号', is_default: 1 }
+const bridgeData: PrepayData = { provider: 'sandbox', payment_id: 3, amount: '3229.40', subject: '足金999.9投资金条 50克' }
+const row: ConfirmGoodsRow = { id: 1, item_id: 2, goods_num: 1, periods_id: 3, image: '', goods_name: '足金999.9投资金条 50克', spec_value: '20克', spec_value_str: '20克', periods: 3, periods_attribute: 'is_month', issue_rent: '179.40', total_rent: '538.20', deposit: '3000.00', insurance: '50.00', first_pay_amount: '3229.40', is_comment: 0 }
 const payload = { goods: [{ lease_goods_id: 1, item_id: 2, goods_num: 1, periods_id: 3 }], insurance: '50.00' }
 
 beforeEach(() => {
@@ -31,10 +34,10 @@ beforeEach(() => {
   feedback.toasts.length = 0
   feedback.answer = true
   document.body.innerHTML = ''
-  pay.payment.mockResolvedValue(ok(WAYS))
-  lease.getLeaseProtocol.mockResolvedValue(ok('<p>协议</p>'))
-  lease.leaseBuy.mockImplementation(async (input: { action: string }) => (input.action === 'info' ? ok({ address: { id: 5 }, goods_lists: [row], first_pay_amount: '3229.40' }) : ok({ order_id: 41, from: 'lease_order' })))
-  pay.hasPayPassword.mockResolvedValue(ok())
+  pay.payment.mockResolvedValue(fakeAnswer(payOps.payment, WAYS))
+  lease.getLeaseProtocol.mockResolvedValue(fakeAnswer(leaseOps.getLeaseProtocol, '<p>协议</p>'))
+  lease.leaseBuy.mockImplementation(async (input: { action: string }) => (input.action === 'info' ? fakeAnswer(leaseOps.leaseBuy, { address, goods_lists: [row], first_pay_amount: '3229.40' }) : fakeAnswer(leaseOps.leaseBuy, { order_id: 41, from: 'lease_order' })))
+  pay.hasPayPassword.mockResolvedValue(fakeAnswer(payOps.hasPayPassword, null))
 })
 
 async function openConfirm(data = encodeURIComponent(JSON.stringify(payload))) {
@@ -66,13 +69,13 @@ describe('pledge order confirmation', () => {
     ['the reminder cancelled', async (c: Awaited<ReturnType<typeof openConfirm>>) => ((feedback.answer = false), await c.tick(), await c.submit()), undefined],
     ['no pay ways', async (c: Awaited<ReturnType<typeof openConfirm>>) => (await c.tick(), await c.submit()), '请联系管理员配置支付方式'],
     ['the balance without a pay password', async (c: Awaited<ReturnType<typeof openConfirm>>) => {
-      pay.hasPayPassword.mockResolvedValue({ code: 0, msg: '未设置', data: null })
+      pay.hasPayPassword.mockResolvedValue(fakeRefusal(payOps.hasPayPassword, '未设置'))
       await c.w.findAll('.confirm-way')[1].trigger('click')
       await c.tick()
       await c.submit()
     }, undefined],
   ])('sends nothing with %s', async (name, act, message) => {
-    if (name === 'no pay ways') pay.payment.mockResolvedValue(ok([]))
+    if (name === 'no pay ways') pay.payment.mockResolvedValue(fakeAnswer(payOps.payment, []))
     const c = await openConfirm()
     await act(c)
     expect(c.submits()).toEqual([])
@@ -88,10 +91,10 @@ describe('pledge order confirmation', () => {
   })
 
   it.each([
-    ['paid in WeChat', { code: 1, msg: '', data: { provider: 'sandbox' } }, 'success', ['redirectTo', '/bundle/pages/lease_pay_result/lease_pay_result?id=41']],
-    ['cancelled in WeChat', { code: 1, msg: '', data: { provider: 'sandbox' } }, 'cancel', ['redirectTo', '/bundle/pages/lease_order_detail/lease_order_detail?id=41']],
-    ['paid at submission', { code: 10001, msg: '订单已支付', data: null }, null, ['redirectTo', '/bundle/pages/lease_pay_result/lease_pay_result?id=41']],
-    ['Alipay data', { code: 20001, msg: '', data: null }, null, null],
+    ['paid in WeChat', fakeAnswer(payOps.prepay, bridgeData), 'success', ['redirectTo', '/bundle/pages/lease_pay_result/lease_pay_result?id=41']],
+    ['cancelled in WeChat', fakeAnswer(payOps.prepay, bridgeData), 'cancel', ['redirectTo', '/bundle/pages/lease_order_detail/lease_order_detail?id=41']],
+    ['paid at submission', fakeRefusal(payOps.prepay, '订单已支付', 10001), null, ['redirectTo', '/bundle/pages/lease_pay_result/lease_pay_result?id=41']],
+    ['Alipay data', fakeRefusal(payOps.prepay, '', 20001), null, null],
   ] as const)('%s: goes where it should', async (_name, answer, bridged, route) => {
     pay.prepay.mockResolvedValue(answer)
     bridge.wxpay.mockResolvedValue(bridged)
@@ -110,7 +113,7 @@ describe('pledge order confirmation', () => {
     await c.tick()
     await c.submit()
     expect(feedback.toasts.at(-1)).toBe('支付失败，请重试')
-    lease.leaseBuy.mockResolvedValueOnce({ code: 0, msg: '库存不足', data: null })
+    lease.leaseBuy.mockResolvedValueOnce(fakeRefusal(leaseOps.leaseBuy, '库存不足'))
     await c.submit()
     expect(feedback.toasts.at(-1)).toBe('库存不足')
   })

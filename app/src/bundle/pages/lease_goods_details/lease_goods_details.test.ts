@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/test-kit/page'
 import { useUserStore } from '@/store/user'
+import { lease as leaseOps, type LeaseGoodsRecord } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import LeaseGoodsDetails from './lease_goods_details.vue'
 
 const lease = vi.hoisted(() => ({ getLeaseGoodsDetail: vi.fn(), getGoodsComment: vi.fn(), leaseCollectGoods: vi.fn() }))
@@ -12,10 +14,9 @@ vi.mock('@/platform/feedback', () => ({ toast: (t: string) => feedback.toasts.pu
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 const gate = vi.hoisted(() => ({ toLogin: vi.fn() }))
-vi.mock('@/app/login', () => gate)
+vi.mock('@/composables/login', () => gate)
 
-const ok = (data: unknown) => ({ code: 1, msg: '', data })
-const record = (isCollect: 0 | 1) => ({
+const record = (isCollect: 0 | 1): LeaseGoodsRecord => ({
   id: 1, name: '足金999.9投资金条 50克', image: '/a.png', tag: '银行同款', video: '', goods_image: [{ id: 1, uri: '/a.png' }], content: '<p>金条</p>', lease_explain: '<p>说明</p>',
   is_collect: isCollect, like: [], insurance: '50.00', price: '2580.00', deposit: '300.00', bubble_tips: [],
   goods_periods: { periods: [{ periods_id: 1, name: '4周', rent: '2', day: 28, periods: 4 }, { periods_id: 2, name: '3个月', rent: '1.5', day: 90, periods: 3 }] },
@@ -23,11 +24,13 @@ const record = (isCollect: 0 | 1) => ({
   goods_item: [{ id: 5, spec_value_ids: '10', spec_value_str: '20克', stock: 3, price: '1001.00', image: '' }],
 })
 
+const detailOf = (r: LeaseGoodsRecord) => fakeAnswer(leaseOps.getLeaseGoodsDetail, r)
+
 beforeEach(() => {
   vi.clearAllMocks()
   feedback.toasts.length = 0
   document.body.innerHTML = ''
-  lease.getGoodsComment.mockResolvedValue(ok({ percent: '', all: 0, good: 0, medium: 0, bad: 0, image: 0 }))
+  lease.getGoodsComment.mockResolvedValue(fakeAnswer(leaseOps.getGoodsComment, { percent: '', all: 0, good: 0, medium: 0, bad: 0, image: 0 }))
 })
 
 async function open(query: Record<string, string>, loggedIn: boolean) {
@@ -42,7 +45,7 @@ async function open(query: Record<string, string>, loggedIn: boolean) {
 
 describe('pledge goods details', () => {
   it('shows the longest option’s daily figure, "0%" without reviews, and gates collecting and locking', async () => {
-    lease.getLeaseGoodsDetail.mockResolvedValue(ok(record(0)))
+    lease.getLeaseGoodsDetail.mockResolvedValue(detailOf(record(0)))
     const { wrapper: w } = await open({ id: '1' }, false)
     // 2580.00 at 1.5 % over 90 days, 3 periods
     expect(w.get('[data-test=day-price]').text()).toContain('1.29')
@@ -54,8 +57,8 @@ describe('pledge goods details', () => {
   })
 
   it('collects, says so and loads the details again; a second tap cancels', async () => {
-    lease.getLeaseGoodsDetail.mockResolvedValueOnce(ok(record(0))).mockResolvedValueOnce(ok(record(1))).mockResolvedValue(ok(record(0)))
-    lease.leaseCollectGoods.mockResolvedValue(ok(null))
+    lease.getLeaseGoodsDetail.mockResolvedValueOnce(detailOf(record(0))).mockResolvedValueOnce(detailOf(record(1))).mockResolvedValue(detailOf(record(0)))
+    lease.leaseCollectGoods.mockResolvedValue(fakeAnswer(leaseOps.leaseCollectGoods, null))
     const { wrapper: w } = await open({ id: '1' }, true)
     await w.get('.details-collect').trigger('click')
     await flushPromises()
@@ -68,7 +71,7 @@ describe('pledge goods details', () => {
   })
 
   it('hands the popup’s choice on to the confirmation', async () => {
-    lease.getLeaseGoodsDetail.mockResolvedValue(ok(record(0)))
+    lease.getLeaseGoodsDetail.mockResolvedValue(detailOf(record(0)))
     const { wrapper: w } = await open({ id: '1' }, true)
     await w.get('.details-lock').trigger('click')
     await flushPromises()
@@ -91,7 +94,7 @@ describe('pledge goods details', () => {
   })
 
   it('off the shelf shows its own view', async () => {
-    lease.getLeaseGoodsDetail.mockResolvedValue({ code: 0, msg: '商品不存在', data: null })
+    lease.getLeaseGoodsDetail.mockResolvedValue(fakeRefusal(leaseOps.getLeaseGoodsDetail, '商品不存在'))
     const { wrapper: w } = await open({ id: '9' }, false)
     expect(w.text()).toContain('该商品已下架或不存在，去逛逛别的吧~')
   })

@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { deferred, mountPage } from '@/test-kit/page'
 import { useUserStore } from '@/store/user'
+import { lease as leaseOps, type LeaseOrder } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import LeaseOrderLists from './lease_order_lists.vue'
 
 const lease = vi.hoisted(() => ({
@@ -27,14 +29,13 @@ vi.mock('@/platform/feedback', () => ({
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 
-const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
-const goods = { id: 11, image: '', goods_name: '古法足金素圈手镯', spec_value: '56mm', spec_value_str: '56mm', periods: 3, periods_attribute: 'is_month', issue_rent: '244.40', total_rent: '733.20', deposit: '2000.00', insurance: '30.00', first_pay_amount: '2274.40', is_comment: 0 }
-const order = (id: number, status: number, extra: Record<string, unknown> = {}) => ({
+const goods: LeaseOrder['lease_order_goods'][number] = { id: 11, image: '', goods_name: '古法足金素圈手镯', spec_value: '56mm', spec_value_str: '56mm', periods: 3, periods_attribute: 'is_month', issue_rent: '244.40', total_rent: '733.20', deposit: '2000.00', insurance: '30.00', first_pay_amount: '2274.40', is_comment: 0 }
+const order = (id: number, status: LeaseOrder['order_status'], extra: Partial<LeaseOrder> = {}): LeaseOrder => ({
   id, order_sn: `ZY${id}`, order_status: status, contract_status: 0, pay_way: 1, create_time: '2026-12-23 10:00:00', pay_time: '', shipping_time: '', confirm_take_time: '', finish_time: '',
   order_close_time: 1800, pay_left: 0, consignee: '', mobile: '', delivery_address: '', user_remark: '',
   is_repayment: 0, is_return_show: 0, is_return_details_show: 0, is_buyout_details_show: 0, lease_order_goods: [goods], ...extra,
 })
-const page = (rows: unknown[]) => ok({ lists: rows, count: rows.length, page_no: 1, page_size: 15, more: 0 })
+const page = (rows: LeaseOrder[]) => fakeAnswer(leaseOps.getLeaseOrderList, { lists: rows, count: rows.length, page_no: 1, page_size: 15, more: 0 })
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -43,7 +44,7 @@ beforeEach(() => {
   document.body.innerHTML = ''
 })
 
-async function openList(rows: unknown[]) {
+async function openList(rows: LeaseOrder[]) {
   lease.getLeaseOrderList.mockResolvedValue(page(rows))
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -66,10 +67,10 @@ describe('pledge order list', () => {
   })
 
   it.each([
-    ['取消订单', 'leaseOrderCancel', 1, ok()],
-    ['取消订单', 'leaseOrderCancel', 1, { code: 0, msg: '当前订单状态不能取消', data: null }],
-    ['删除订单', 'leaseOrderDel', 5, ok()],
-    ['确认收货', 'leaseOrderConfirm', 2, { code: 0, msg: '订单状态已变化', data: null }],
+    ['取消订单', 'leaseOrderCancel', 1, fakeAnswer(leaseOps.leaseOrderCancel, null)],
+    ['取消订单', 'leaseOrderCancel', 1, fakeRefusal(leaseOps.leaseOrderCancel, '当前订单状态不能取消')],
+    ['删除订单', 'leaseOrderDel', 5, fakeAnswer(leaseOps.leaseOrderDel, null)],
+    ['确认收货', 'leaseOrderConfirm', 2, fakeRefusal(leaseOps.leaseOrderConfirm, '订单状态已变化')],
   ] as const)('"%s" asks, calls %s and refreshes whatever the answer', async (text, op, status, answer) => {
     const { button } = await openList([order(7, status)])
     lease[op].mockResolvedValue(answer)
@@ -90,15 +91,15 @@ describe('pledge order list', () => {
 
   it('renews once however often "确认" is tapped while the renewal is on its way', async () => {
     const { button } = await openList([order(9, 3)])
-    lease.leaseOrderRelet.mockResolvedValueOnce(ok([{ periods_id: 4, name: '3个月' }, { periods_id: 5, name: '6个月' }]))
+    lease.leaseOrderRelet.mockResolvedValueOnce(fakeAnswer(leaseOps.leaseOrderRelet, [{ periods_id: 4, name: '3个月' }, { periods_id: 5, name: '6个月' }]))
     await button('续租').trigger('click')
     await flushPromises()
-    const submit = deferred<ReturnType<typeof ok>>()
+    const submit = deferred<ReturnType<typeof fakeAnswer<typeof leaseOps.leaseOrderRelet>>>()
     lease.leaseOrderRelet.mockReturnValueOnce(submit.promise)
     const confirm = [...document.querySelectorAll<HTMLButtonElement>('[data-test="relet-popup"] .lease-popup-ok')][0]
     confirm.click()
     confirm.click()
-    submit.resolve(ok())
+    submit.resolve(fakeAnswer(leaseOps.leaseOrderRelet, null))
     await flushPromises()
     const submits = lease.leaseOrderRelet.mock.calls.filter(([i]) => i.action === 'submit')
     expect(submits).toHaveLength(1)
@@ -108,7 +109,7 @@ describe('pledge order list', () => {
 
   it('an early return asks first; a term that ended goes to the return form', async () => {
     const { button } = await openList([order(3, 3, { is_return_show: 1 })])
-    lease.leaseReturnCheck.mockResolvedValueOnce({ code: 0, msg: '租期未到期', data: null }).mockResolvedValueOnce(ok())
+    lease.leaseReturnCheck.mockResolvedValueOnce(fakeRefusal(leaseOps.leaseReturnCheck, '租期未到期')).mockResolvedValueOnce(fakeAnswer(leaseOps.leaseReturnCheck, null))
     await button('还机').trigger('click')
     await flushPromises()
     ;[...document.querySelectorAll<HTMLButtonElement>('[data-test="return-popup"] .lease-popup-ok')][0].click()

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { Envelope, GoldPrice } from '@velmora/contract'
+import { recycle, type Envelope, type GoldPrice } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { parseJsonParam } from '@/platform/query'
 import { deferred, openPage } from '@/test-kit/page'
+import { uploadedFile } from '@/test-kit/records'
 import RecycleForm from './recycle_form.vue'
 
 const api = vi.hoisted(() => ({ gethj999: vi.fn(), getGoodsCategory: vi.fn(), uploadFile: vi.fn(), navigateTo: vi.fn() }))
@@ -12,12 +14,12 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: api.navigateTo }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const PRICE: GoldPrice = { buy_price: 400.5, open_price: 399, last_price: 398, high_price: 402, low_price: 397, hsgsu: 0 }
-const ok = <T>(data: T): Envelope<T> => ({ code: 1, msg: '', data })
+const price = (data: GoldPrice) => fakeAnswer(recycle.gethj999, data)
 
 beforeEach(() => {
   vi.clearAllMocks()
-  api.getGoodsCategory.mockResolvedValue(ok([]))
-  api.gethj999.mockResolvedValue(ok(PRICE))
+  api.getGoodsCategory.mockResolvedValue(fakeAnswer(recycle.getGoodsCategory, []))
+  api.gethj999.mockResolvedValue(price(PRICE))
 })
 
 async function open() {
@@ -32,8 +34,8 @@ const valuation = (w: VueWrapper) => w.find('[data-test=valuation]').text()
 describe('recycle form', () => {
   it('values the typed weight only once the price is known, and again whenever it changes', async () => {
     const { toast } = await import('@/platform/feedback')
-    const price = deferred<Envelope<GoldPrice>>()
-    api.gethj999.mockReturnValue(price.promise)
+    const answer = deferred<Envelope<GoldPrice>>()
+    api.gethj999.mockReturnValue(answer.promise)
     const { wrapper: w, fire } = await openPage(RecycleForm)
     await typeWeight(w, '10')
     expect([w.find('[data-test=jin-price]').text(), valuation(w)]).toEqual(['--', '--'])
@@ -41,7 +43,7 @@ describe('recycle form', () => {
     expect(toast).toHaveBeenCalledWith('金价获取中，请稍后再试')
     expect(api.navigateTo).not.toHaveBeenCalled()
 
-    price.resolve(ok({ ...PRICE, hsgsu: 25 }))
+    answer.resolve(price({ ...PRICE, hsgsu: 25 }))
     await flushPromises()
     // 5 g with the bonus, 5 g without
     expect(valuation(w)).toBe('4045.05')
@@ -50,7 +52,7 @@ describe('recycle form', () => {
     expect(valuation(w)).toBe('4245.30')
 
     // back from the quote with a moved price: the same weight, the new value
-    api.gethj999.mockResolvedValue(ok({ ...PRICE, buy_price: 410, hsgsu: 25 }))
+    api.gethj999.mockResolvedValue(price({ ...PRICE, buy_price: 410, hsgsu: 25 }))
     fire('show')
     await flushPromises()
     expect([w.find('[data-test=jin-price]').text(), valuation(w)]).toEqual(['410', '4346.00'])
@@ -60,7 +62,7 @@ describe('recycle form', () => {
 
   it('says the price failed, locks nothing and values the weight after a retry', async () => {
     const { toast } = await import('@/platform/feedback')
-    api.gethj999.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
+    api.gethj999.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(fakeRefusal(recycle.gethj999, '服务器繁忙，请稍后再试'))
     const w = await open()
     await typeWeight(w, '2')
     expect(w.find('[data-test=price-failed]').text()).toContain('金价获取失败')
@@ -81,7 +83,7 @@ describe('recycle form', () => {
 
   it('shows a paused price as "行情暂停" with its time, values nothing and locks nothing until the price is live again', async () => {
     const { toast } = await import('@/platform/feedback')
-    api.gethj999.mockResolvedValue(ok({ ...PRICE, paused: true, quote_time: '2026-12-23 10:00:00' }))
+    api.gethj999.mockResolvedValue(price({ ...PRICE, paused: true, quote_time: '2026-12-23 10:00:00' }))
     const { wrapper: w, fire } = await openPage(RecycleForm)
     await typeWeight(w, '2')
     expect(w.find('[data-test=jin-price]').text()).toBe('行情暂停')
@@ -91,7 +93,7 @@ describe('recycle form', () => {
     expect(toast).toHaveBeenCalledWith('行情暂停，暂不能锁价下单')
     expect(api.navigateTo).not.toHaveBeenCalled()
 
-    api.gethj999.mockResolvedValue(ok({ ...PRICE, paused: false, quote_time: '2026-12-23 10:05:00' }))
+    api.gethj999.mockResolvedValue(price({ ...PRICE, paused: false, quote_time: '2026-12-23 10:05:00' }))
     fire('show')
     await flushPromises()
     expect(w.find('[data-test=price-paused]').exists()).toBe(false)
@@ -107,7 +109,7 @@ describe('recycle form', () => {
 
   it('uploads only the pictures beyond those uploaded, removes by position and hands the rest on', async () => {
     let n = 0
-    api.uploadFile.mockImplementation(async () => ({ id: ++n, name: 'x', url: `/uploads/u${n}.png`, base_url: '' }))
+    api.uploadFile.mockImplementation(async () => uploadedFile(++n))
     const w = await open()
     const uploader = w.findComponent({ name: 'van-uploader' })
     const choose = async (count: number) => {
@@ -126,7 +128,7 @@ describe('recycle form', () => {
     await w.find('[data-test=lock]').trigger('click')
     const url = new URL(api.navigateTo.mock.calls[0][0], 'http://x')
     const order = parseJsonParam<Record<string, unknown>>(url.searchParams.get('order') ?? '', {})
-    expect(order.images).toEqual(['/uploads/u1.png', '/uploads/u3.png'])
+    expect(order.images).toEqual([uploadedFile(1).url, uploadedFile(3).url])
     expect(order.buy_jin_price).toBe('817.02')
     expect(url.searchParams.get('gsu')).toBe('2')
   })
@@ -134,7 +136,7 @@ describe('recycle form', () => {
   it('says why an upload failed and keeps no tile of a refused picture; other files never become tiles', async () => {
     const { toast } = await import('@/platform/feedback')
     api.uploadFile
-      .mockResolvedValueOnce({ id: 1, name: 'x', url: '/uploads/ok.png', base_url: '' })
+      .mockResolvedValueOnce(uploadedFile(1))
       .mockRejectedValueOnce({ msg: '图片格式不支持' })
       .mockRejectedValueOnce({})
     const w = await open()

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { recycle } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { openPage } from '@/test-kit/page'
 import RecycleOrder from './recycle_order.vue'
 
@@ -11,7 +13,7 @@ const api = vi.hoisted(() => ({
   setClipboard: vi.fn(),
 }))
 vi.mock('@/services/recycle', () => ({ getRecycleProtocol: api.getRecycleProtocol, postSubmitOrder: api.postSubmitOrder }))
-vi.mock('@/platform/navigation', () => ({ redirectTo: api.redirectTo }))
+vi.mock('@/platform/navigation', () => ({ redirectTo: api.redirectTo, navigateBack: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: api.toast }))
 vi.mock('@/platform/clipboard', () => ({ setClipboard: api.setClipboard }))
 
@@ -26,12 +28,12 @@ const QUERY = {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  api.getRecycleProtocol.mockResolvedValue({ code: 1, msg: '', data: '<p>回收协议正文</p>' })
+  api.getRecycleProtocol.mockResolvedValue(fakeAnswer(recycle.getRecycleProtocol, '<p>回收协议正文</p>'))
   api.setClipboard.mockResolvedValue(true)
 })
 
-async function open() {
-  const { wrapper } = await openPage(RecycleOrder, QUERY)
+async function open(query: Record<string, string> = QUERY) {
+  const { wrapper } = await openPage(RecycleOrder, query)
   return wrapper
 }
 const ticked = (w: VueWrapper) => w.find('[data-test=agree-box]').attributes('aria-checked') === 'true'
@@ -42,7 +44,7 @@ const submit = async (w: VueWrapper) => {
 
 describe('recycle order confirmation', () => {
   it('without the tick says so and sends nothing; the link ticks, opens the agreement and lets the order through', async () => {
-    api.postSubmitOrder.mockResolvedValue({ code: 1, msg: '', data: { order_id: 31 } })
+    api.postSubmitOrder.mockResolvedValue(fakeAnswer(recycle.postSubmitOrder, { order_id: 31 }))
     const w = await open()
     await submit(w)
     expect(api.toast).toHaveBeenCalledWith('请阅读《回收用户协议》')
@@ -77,7 +79,7 @@ describe('recycle order confirmation', () => {
   })
 
   it('keeps the page and its tick after a refusal, shows why, and lets the customer try again', async () => {
-    api.postSubmitOrder.mockResolvedValueOnce({ code: 0, msg: '金价已变动，请重新估价', data: null }).mockRejectedValueOnce(new Error('offline'))
+    api.postSubmitOrder.mockResolvedValueOnce(fakeRefusal(recycle.postSubmitOrder, '金价已变动，请重新估价')).mockRejectedValueOnce(new Error('offline'))
     const w = await open()
     await w.find('[data-test=agree-box]').trigger('click')
     await submit(w)
@@ -97,5 +99,21 @@ describe('recycle order confirmation', () => {
     await flushPromises()
     expect(api.setClipboard).toHaveBeenCalledWith('收件人:回收中心 联系方式:4008206688 收件地址:上海市黄浦区1号')
     expect(api.toast).toHaveBeenCalledWith('复制成功')
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['no query', {}],
+    ['order text that is no JSON', { ...QUERY, order: '{oops' }],
+    ['an order without its valuation', { ...QUERY, order: JSON.stringify({ re_id: 7, item_ids: [24], remarks: '', images: [], is_meid: false }) }],
+    ['an address that is no JSON', { ...QUERY, plat: '{oops' }],
+    ['no weight', { ...QUERY, gsu: '' }],
+  ])('opened with %s shows what is missing and the way back to the form, and sends nothing', async (_case, query) => {
+    const w = await open(query)
+    expect(w.find('[data-test=submit]').exists()).toBe(false)
+    expect(w.get('.page-state').text()).toContain('没有可提交的订单')
+    expect(api.getRecycleProtocol).not.toHaveBeenCalled()
+    await w.get('.page-state button').trigger('click')
+    expect(api.redirectTo).toHaveBeenCalledWith('/bundle/pages/recycle_form/recycle_form')
+    expect(api.postSubmitOrder).not.toHaveBeenCalled()
   })
 })

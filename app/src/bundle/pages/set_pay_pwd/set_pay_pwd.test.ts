@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { pay as payOps, user as userOps } from '@velmora/contract'
 import { useUserStore } from '@/store/user'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { openPage } from '@/test-kit/page'
+import { userRecord } from '@/test-kit/records'
 import SetPayPwdPage from './set_pay_pwd.vue'
 import ForgetPayPwd from '../forget_pay_pwd/forget_pay_pwd.vue'
 
@@ -14,7 +17,6 @@ vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 
-const ok = (msg = '') => ({ code: 1, msg, data: null })
 const placeholders = (w: { findAll(s: string): { attributes(n: string): string | undefined }[] }) => w.findAll('input').map((i) => i.attributes('placeholder'))
 
 beforeEach(() => {
@@ -25,7 +27,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('the set page', () => {
   it('sets a first password with two fields and no link', async () => {
-    pay.hasPayPassword.mockResolvedValue({ code: 0, msg: '未设置支付密码', data: null })
+    pay.hasPayPassword.mockResolvedValue(fakeRefusal(payOps.hasPayPassword, '未设置支付密码'))
     const p = await openPage(SetPayPwdPage)
     expect(placeholders(p.wrapper)).toEqual(['请输入交易密码', '请再次确认密码'])
     expect(p.wrapper.text()).not.toContain('忘记原密码？')
@@ -33,8 +35,8 @@ describe('the set page', () => {
 
   it('changes one with the current password first, and goes back half a second after success', async () => {
     vi.useFakeTimers()
-    pay.hasPayPassword.mockResolvedValue(ok())
-    pay.setPassword.mockResolvedValue(ok('设置成功'))
+    pay.hasPayPassword.mockResolvedValue(fakeAnswer(payOps.hasPayPassword, null, '已设置支付密码'))
+    pay.setPassword.mockResolvedValue(fakeAnswer(payOps.setPassword, null, '设置成功'))
     const p = await openPage(SetPayPwdPage)
     expect(placeholders(p.wrapper)).toEqual(['请输入原来的交易密码', '请输入新的交易密码', '请再次确认密码'])
     const confirm = () => p.wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
@@ -58,9 +60,11 @@ describe('the set page', () => {
 
 describe('the forgotten-password page', () => {
   it("shows the customer's mobile read-only, counts down only after an accepted code and asks for the code first", async () => {
-    user.getUser.mockResolvedValue({ code: 1, msg: '', data: { mobile: '13812348000' } })
-    user.sendSms.mockResolvedValueOnce({ code: 0, msg: '发送过于频繁，请60秒后再试', data: null }).mockResolvedValueOnce(ok('发送成功'))
-    pay.retrievePayPassword.mockResolvedValue(ok('重置成功'))
+    user.getUser.mockResolvedValue(fakeAnswer(userOps.getUser, userRecord({ mobile: '13812348000' })))
+    user.sendSms
+      .mockResolvedValueOnce(fakeRefusal(userOps.sendSms, '发送过于频繁，请60秒后再试'))
+      .mockResolvedValueOnce(fakeAnswer(userOps.sendSms, null, '发送成功'))
+    pay.retrievePayPassword.mockResolvedValue(fakeAnswer(payOps.retrievePayPassword, null, '重置成功'))
     const p = await openPage(ForgetPayPwd)
     useUserStore().setUserInfo({ mobile: '13812348000' })
     await flushPromises()

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { pay as payOps, user as userOps, wallet } from '@velmora/contract'
+import { fakeAnswer } from '@/test-kit/answers'
 import { openPage } from '@/test-kit/page'
+import { userRecord } from '@/test-kit/records'
 import UserPayment from './user_payment.vue'
 
 const api = vi.hoisted(() => ({ getRechargeTemplate: vi.fn(), recharge: vi.fn(), getRechargeResult: vi.fn() }))
@@ -10,28 +13,39 @@ vi.mock('@/services/pay', () => pay)
 const user = vi.hoisted(() => ({ getUser: vi.fn() }))
 vi.mock('@/services/user', () => user)
 const bridge = vi.hoisted(() => ({ wxpay: vi.fn() }))
-vi.mock('@/platform/wxpay', () => bridge)
+vi.mock('@/composables/wxpay', () => bridge)
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 
-const ok = (data: unknown = null) => ({ code: 1, msg: '', data })
 
 beforeEach(() => {
   vi.clearAllMocks()
   toasts.length = 0
   document.body.innerHTML = ''
   api.getRechargeTemplate.mockResolvedValue(
-    ok({ lists: [{ id: 2, money: '100.00', tips: '送10积分', is_recommend: true }], placeholder: '最低充值1元', min_money: '1.00', wechat: 'velmora_kf', open: true }),
+    fakeAnswer(wallet.getRechargeTemplate, { lists: [{ id: 2, money: '100.00', tips: '送10积分', is_recommend: true }], placeholder: '最低充值1元', min_money: '1.00', wechat: 'velmora_kf', open: true }),
   )
-  api.recharge.mockResolvedValue(ok({ order_id: 31, from: 'recharge' }))
-  pay.prepay.mockResolvedValue(ok({ provider: 'sandbox', payment_id: 8, amount: '100.00', subject: '余额充值' }))
-  user.getUser.mockResolvedValue(ok({ user_money: '0.00' }))
+  api.recharge.mockResolvedValue(fakeAnswer(wallet.recharge, { order_id: 31, from: 'recharge' }))
+  pay.prepay.mockResolvedValue(fakeAnswer(payOps.prepay, { provider: 'sandbox', payment_id: 8, amount: '100.00', subject: '余额充值' }))
+  user.getUser.mockResolvedValue(fakeAnswer(userOps.getUser, userRecord({ user_money: '0.00' })))
 })
 
 describe('recharge', () => {
   it('pays a tile through the bridge and words a growth-only grant with "积分" and no figure', async () => {
     bridge.wxpay.mockResolvedValue('success')
-    api.getRechargeResult.mockResolvedValue(ok({ id: 31, give_integral: '', give_growth: '20' }))
+    api.getRechargeResult.mockResolvedValue(
+      fakeAnswer(wallet.getRechargeResult, {
+        id: 31,
+        sn: 'R202701041030001',
+        order_amount: '100.00',
+        pay_status: 1,
+        status_desc: '已到账',
+        create_time: '2027-01-04 10:30:00',
+        pay_time: '2027-01-04 10:30:12',
+        give_integral: '',
+        give_growth: '20',
+      }),
+    )
     const p = await openPage(UserPayment)
     expect(p.wrapper.text()).toContain('充值请联系客服微信：velmora_kf')
     expect(p.wrapper.get('input').attributes('placeholder')).toBe('最低充值1元')

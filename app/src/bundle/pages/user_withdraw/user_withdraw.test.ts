@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { pay as payOps, wallet } from '@velmora/contract'
+import { fakeAnswer } from '@/test-kit/answers'
 import { openPage } from '@/test-kit/page'
+import { uploadedFile } from '@/test-kit/records'
 import UserWithdraw from './user_withdraw.vue'
 
 const api = vi.hoisted(() => ({ getWithdrawConfig: vi.fn(), applyWithdraw: vi.fn() }))
@@ -14,7 +17,6 @@ vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 
-const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 const WAYS = [
   { name: '余额', value: 1 },
   { name: '微信零钱', value: 2 },
@@ -29,9 +31,9 @@ beforeEach(() => {
   URL.revokeObjectURL = () => undefined
   toasts.length = 0
   document.body.innerHTML = ''
-  api.getWithdrawConfig.mockResolvedValue(ok({ able_withdraw: '70.00', poundage_percent: '1', min_withdraw: '1.00', ways: WAYS }))
-  pay.hasPayPassword.mockResolvedValue(ok())
-  http.uploadFile.mockResolvedValue({ id: 1, name: 'code.png', url: 'http://127.0.0.1/uploads/0123456789abcdef0123456789abcdef.png', base_url: '/uploads/0123456789abcdef0123456789abcdef.png' })
+  api.getWithdrawConfig.mockResolvedValue(fakeAnswer(wallet.getWithdrawConfig, { able_withdraw: '70.00', poundage_percent: '1', min_withdraw: '1.00', ways: WAYS }))
+  pay.hasPayPassword.mockResolvedValue(fakeAnswer(payOps.hasPayPassword, null, '已设置支付密码'))
+  http.uploadFile.mockResolvedValue(uploadedFile(1, 'code.png'))
 })
 
 async function openWithdraw() {
@@ -93,7 +95,7 @@ describe('withdrawal tabs', () => {
 
     await p.tab(4).get('.withdraw-btn').trigger('click')
     await flushPromises()
-    api.applyWithdraw.mockResolvedValue(ok({ id: 12 }, '提交成功'))
+    api.applyWithdraw.mockResolvedValue(fakeAnswer(wallet.applyWithdraw, { id: 12 }, '提交成功，请等待审核'))
     const pwd = document.querySelector<HTMLInputElement>('[data-test="input-pwd"] input')!
     pwd.value = '2580'
     pwd.dispatchEvent(new Event('input'))
@@ -108,7 +110,7 @@ describe('withdrawal tabs', () => {
       account: 'chen.xm@example.com',
       real_name: '陈晓梅',
       remark: '',
-      money_qr_code: 'http://127.0.0.1/uploads/0123456789abcdef0123456789abcdef.png',
+      money_qr_code: uploadedFile(1).url,
       pay_password: '2580',
     })
     expect(nav.redirectTo).toHaveBeenCalledWith('/bundle/pages/widthdraw_result/widthdraw_result?id=12&type=1')
