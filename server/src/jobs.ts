@@ -4,6 +4,7 @@ import type { Job } from './job.js'
 import { jobs as recycleJobs } from './areas/recycle/jobs.js'
 import { jobs as distributionJobs } from './areas/distribution/jobs.js'
 import { jobs as walletJobs } from './areas/wallet/jobs.js'
+import { jobs as mallJobs } from './areas/mall/jobs.js'
 import { processHolder, takeLease } from './db/leases.js'
 import { pruneTries } from './limits.js'
 
@@ -14,6 +15,7 @@ export const jobs: Job[] = [
   ...recycleJobs,
   ...distributionJobs,
   ...walletJobs,
+  ...mallJobs,
   {
     // no limit's window is longer than a day: older counters count nothing any more
     name: 'limits: remove counters of windows long over',

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { address, content, engage, recycle, wallet, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
+import { address, content, engage, mall, recycle, wallet, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
 import { inspectOrder } from '../../src/areas/recycle/operator.js'
 import { sql } from 'kysely'
 import type { Db } from '../../src/db/database.js'
@@ -12,6 +12,8 @@ import { grantPoints } from '../../src/areas/engage/points.js'
 import { fund, givePayPassword, key, openRecharge } from '../wallet-fixtures.js'
 import { applyFor, bindTo, dealOf } from '../distribution-fixtures.js'
 import { reviewApply } from '../../src/areas/distribution/commands.js'
+import { insertAddress } from '../address-fixtures.js'
+import { makeGoods } from '../mall-fixtures.js'
 
 export type Customer = Awaited<ReturnType<typeof createCustomer>>
 
@@ -69,6 +71,20 @@ export const fixtures: Record<string, Fixture> = {
     return (await as<{ id: number }>(app, owner, wallet.applyWithdraw, input)).id
   },
   distribution_apply: (app, owner, canary) => applyFor(app, owner, { reason: canary }),
+  /** a row of the owner's cart (it holds no text of the customer's) */
+  cart: async (app, owner) => {
+    const g = await makeGoods(app)
+    await as(app, owner, mall.addCart, { item_id: g.itemIds[0], goods_num: 1 })
+    const cart = await as<{ lists: { cart_id: number; item_id: number }[] }>(app, owner, mall.getCartList)
+    return cart.lists.find((r) => r.item_id === g.itemIds[0])!.cart_id
+  },
+  /** an unpaid mall order whose remark is the canary */
+  mall_order: async (app, owner, canary) => {
+    const g = await makeGoods(app)
+    const address_id = await insertAddress(app, owner.id, { address: canary.slice(0, 100) })
+    const input = { action: 'submit', type: 'buy_now', goods: [{ item_id: g.itemIds[0], goods_num: 1 }], address_id, pay_way: 1, remark: canary.slice(0, 150), request_id: key() }
+    return (await app.inject({ method: 'POST', url: `/api/${mall.orderBuy.path}`, headers: { authorization: tokenHeaderValue(owner.token) }, payload: input })).json().data.order_id as number
+  },
   /** the owner is a member with a fan, whose confirmed deal earned the owner this commission */
   commission: async (app, owner) => {
     const { db } = app.deps

@@ -284,14 +284,6 @@ function agreeAgreements(app: FastifyInstance) {
   })
 }
 
-function getCartNum(app: FastifyInstance) {
-  route(app, user.getCartNum, {
-    access: 'user',
-    // the mall's cart counts here once it exists
-    handler: () => ({ num: 0 }),
-  })
-}
-
 function getService(app: FastifyInstance) {
   route(app, user.getService, {
     access: 'public',
@@ -321,7 +313,6 @@ export async function routes(app: FastifyInstance) {
   logout(app)
   getUser(app)
   agreeAgreements(app)
-  getCartNum(app)
   getService(app)
   getAgreement(app)
 }

@@ -104,6 +104,13 @@ export async function checkPayPassword(deps: Deps, userId: number, password: str
   await clearPayFailures(deps, userId)
 }
 
+/**
+ * The one gate of a balance payment's pay password: refuses when none is set, while it is locked,
+ * and when it is wrong (counting the failure, locking after the last); a right one clears the
+ * count. Transfer, withdrawal and the order payments from the balance call this before they move.
+ */
+export const payPasswordGate = (deps: Deps, userId: number, password: string | undefined) => checkPayPassword(deps, userId, password)
+
 /** One money-moving request of a customer, named by its key. */
 export interface KeyedRequest {
   userId: number

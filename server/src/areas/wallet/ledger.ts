@@ -13,6 +13,7 @@ export const REASONS = {
   withdraw_return: '提现退回',
   balance_pay: '余额支付',
   commission: '佣金收入',
+  mall_pay: '商城购物',
 } as const satisfies Record<string, string>
 export type Reason = keyof typeof REASONS | (string & {})
 

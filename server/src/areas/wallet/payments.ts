@@ -5,7 +5,7 @@ import { notFound, refuse, Refusal } from '../../http/errors.js'
 import { route } from '../../http/route.js'
 import { clientAddress, takeRouteTry } from '../../http/rate.js'
 import { PaidAlready, type PaidNotice, type PayerContext } from '../../providers/payment.js'
-import { debit } from './ledger.js'
+import { debit, type Reason } from './ledger.js'
 import { payWays } from './settings.js'
 
 /** A record the customer pays, as one kind of order sees it. */
@@ -50,7 +50,7 @@ export const PAID_MSG = '订单已支付'
  * kind's paid hook, in one transaction (the caller's, when it has one). `prepay` then answers
  * 10001 for it.
  */
-export async function settleFromBalance(deps: Deps, p: { userId: number; kind: string; orderId: number; cents: number; subject?: string }) {
+export async function settleFromBalance(deps: Deps, p: { userId: number; kind: string; orderId: number; cents: number; subject?: string; reason?: Reason }) {
   const kind = kinds.get(p.kind)
   if (!kind) throw new Error(`no pay kind ${p.kind}`)
   const { db } = deps
@@ -62,7 +62,7 @@ export async function settleFromBalance(deps: Deps, p: { userId: number; kind: s
         .values({ user_id: p.userId, kind: p.kind, order_id: p.orderId, cents: p.cents, provider: 'balance', subject: p.subject ?? '', status: 1, transaction_no: null, created_at: now, paid_at: now })
         .returning('id'),
     )
-    await debit(db, { userId: p.userId, cents: p.cents, reason: 'balance_pay', orderType: p.kind, orderId: p.orderId, now })
+    await debit(db, { userId: p.userId, cents: p.cents, reason: p.reason ?? 'balance_pay', orderType: p.kind, orderId: p.orderId, now })
     await kind.onPaid(deps, { userId: p.userId, orderId: p.orderId, cents: p.cents, paymentId: insertedId, now })
   })
 }
