@@ -10,3 +10,8 @@ export const RECYCLE_LIMITS = { remarks: 240, images: 9, deviceNumber: 64, invoi
 
 /** The membership application and the inviter's code. */
 export const DISTRIBUTION_LIMITS = { realName: 40, reason: 200, inviteCode: 32, keyword: 40, remark: 200 } as const
+
+/** Most past search words kept per customer (older ones drop off). */
+export const SEARCH_HISTORY_MAX = 10
+/** Longest search word kept in a customer's history. */
+export const SEARCH_WORD_MAX = 30

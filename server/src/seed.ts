@@ -8,6 +8,7 @@ import { seed as seedWallet } from './areas/wallet/seed.js'
 import { seed as seedNews } from './areas/news/seed.js'
 import { seed as seedCentre } from './areas/centre/seed.js'
 import { seed as seedEngage } from './areas/engage/seed.js'
+import { seed as seedSearch } from './areas/search/seed.js'
 import { seed as seedMall } from './areas/mall/seed.js'
 
 export interface SeedResult {
@@ -23,7 +24,7 @@ export async function seedIfEmpty(db: Db, ctx: { development: boolean; now: numb
     if (any) return {}
     await seedContent(db, ctx)
     const users = await seedUsers(db, ctx)
-    for (const seed of [seedRecycle, seedAddress, seedWallet, seedNews, seedCentre, seedEngage, seedMall]) await seed(db, ctx)
+    for (const seed of [seedRecycle, seedAddress, seedWallet, seedNews, seedCentre, seedEngage, seedSearch, seedMall]) await seed(db, ctx)
     return users
   })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mall, user, type PricingAnswer } from '@velmora/contract'
+import { mall, search, user, type PricingAnswer } from '@velmora/contract'
 import * as store from '../src/areas/mall/store.js'
 import { call, createCustomer, makeServer } from './helpers.js'
 import { buy, makeGoods, shopper } from './mall-fixtures.js'
@@ -23,6 +23,11 @@ describe('the catalogue', () => {
     expect(await names({ keyword: '%' })).toEqual(['古法手镯 100%足金 300.00'])
     expect(await names({ keyword: '镯_' })).toEqual(['素圈手镯_亮面 50.00'])
     expect(await names({ keyword: '手_' })).toEqual([])
+    // a logged-in customer's words are kept as their own history
+    const a = await createCustomer(app)
+    await call(app, mall.getGoodsSearch, { keyword: ' 吊坠 ' }, a.token)
+    expect((await call(app, search.getSearchpage, {}, a.token)).data.history_lists).toEqual(['吊坠'])
+    expect((await call(app, search.getSearchpage, {})).data.history_lists).toEqual([])
   })
 
   it('shows a goods with its positive rate and collect state, and not once it is off the shelf', async () => {

@@ -22,6 +22,8 @@ import * as payOps from '../ops/pay.js'
 import * as pay from './pay.js'
 import * as distributionOps from '../ops/distribution.js'
 import * as distribution from './distribution.js'
+import * as searchOps from '../ops/search.js'
+import * as search from './search.js'
 import * as mallOps from '../ops/mall.js'
 import * as mall from './mall.js'
 
@@ -76,6 +78,7 @@ bind('centre', centreOps, centre)
 bind('engage', engageOps, engage)
 bind('pay', payOps, pay)
 bind('distribution', distributionOps, distribution)
+bind('search', searchOps, search)
 bind('mall', mallOps, mall)
 
 /** The request and answer schemas of `op`; undefined for an object that is no operation of the contract. */

@@ -9,7 +9,8 @@ import { routes as news } from './news/index.js'
 import { routes as centre } from './centre/index.js'
 import { routes as engage } from './engage/index.js'
 import { routes as distribution } from './distribution/index.js'
+import { routes as search } from './search/index.js'
 import { routes as mall } from './mall/index.js'
 
 /** Every business area as a Fastify plugin of its routes, in registration order. */
-export const areas: ((app: FastifyInstance) => Promise<void>)[] = [content, upload, user, recycle, address, wallet, news, centre, engage, distribution, mall]
+export const areas: ((app: FastifyInstance) => Promise<void>)[] = [content, upload, user, recycle, address, wallet, news, centre, engage, distribution, search, mall]

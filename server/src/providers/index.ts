@@ -71,9 +71,9 @@ function paymentSource(s: ProviderSettings): 'wechat' | 'none' | 'sandbox' | nul
 function paymentFor(s: ProviderSettings): PaymentProvider {
   const source = paymentSource(s)
   if (source === 'wechat') return createWechatPay(loadWechatPay(s))
-  if (source === 'sandbox') return createSandboxPayment()
+  if (source === 'sandbox') return createSandboxPayment(undefined, { development: s.development })
   // balance payments only; in production without a choice the start-up check has stopped already
-  return source === 'none' ? createNoPayment() : createSandboxPayment()
+  return source === 'none' ? createNoPayment() : createSandboxPayment(undefined, { development: s.development })
 }
 
 export function defaultProviders(settings: ProviderSettings & Pick<Settings, 'dataDir' | 'uploadsDir'> = defaultSettings()): Providers {

@@ -73,9 +73,11 @@ export interface PaymentProvider {
 
 /**
  * The sandbox cashier of development mode: the app shows a test sheet, and its "确认支付" makes
- * this provider's signed notification. The signing key lives in the process only.
+ * this provider's signed notification. The signing key lives in the process only. A refund is
+ * done at once (the refund's row is the record of it), in development mode only.
  */
-export function createSandboxPayment(key: Buffer = randomBytes(32)): PaymentProvider {
+export function createSandboxPayment(key: Buffer = randomBytes(32), opts: { development?: boolean } = {}): PaymentProvider {
+  const development = opts.development ?? true
   const sign = (paymentId: number, cents: number, transactionNo: string) =>
     createHmac('sha256', key).update(`${paymentId}|${cents}|${transactionNo}`).digest('hex')
   return {
@@ -93,6 +95,8 @@ export function createSandboxPayment(key: Buffer = randomBytes(32)): PaymentProv
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
       return { paymentId, cents, transactionNo }
     },
+    refund: async (r) =>
+      development ? { state: 'done', providerRefundId: `SBXR${r.refundNo}` } : { state: 'refused', message: '测试收银台仅在开发模式可用' },
     notification(p) {
       const transaction_no = `SBX${p.id}${randomBytes(6).toString('hex')}`
       return { payment_id: p.id, amount: p.cents, transaction_no, sign: sign(p.id, p.cents, transaction_no) }

@@ -4,6 +4,7 @@ import { toUnix } from '../../clock.js'
 import type { Deps } from '../../deps.js'
 import { notFound } from '../../http/errors.js'
 import { route } from '../../http/route.js'
+import { recordSearch } from '../search/store.js'
 import { startClickCounter, type ClickCounter } from './clicks.js'
 import { activityStatus, parseJsonList, percentHalfUp } from './prices.js'
 import * as store from './store.js'
@@ -59,6 +60,7 @@ function getGoodsSearch(app: FastifyInstance) {
   route(app, mall.getGoodsSearch, {
     access: 'optional',
     handler: async ({ deps, user, input }) => {
+      if (user && input.keyword?.trim()) await recordSearch(deps.db, user.id, input.keyword, deps.clock.now())
       const categoryIds = input.category_id ? categoryAndBelow(await store.allCategories(deps.db), input.category_id) : undefined
       const page = await store.searchGoods(
         deps.db,

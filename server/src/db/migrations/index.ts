@@ -13,6 +13,7 @@ import walletMoney from './012_wallet_money.js'
 import distribution from './013_distribution.js'
 import providerRecords from './014_provider_records.js'
 import paymentRefunds from './015_payment_refunds.js'
+import searchWords from '../../areas/search/migrations/016_search_words.js'
 import mall from '../../areas/mall/migrations/020_mall.js'
 import type { Migration } from './migration.js'
 
@@ -35,5 +36,6 @@ export const migrations: Migration[] = [
   distribution,
   providerRecords,
   paymentRefunds,
+  searchWords,
   mall,
 ]
