@@ -126,6 +126,24 @@ export const commands: Record<string, Command> = {
       return { shipping_fee: centsToYuan(s.shipping_fee_cents), free_shipping_over: centsToYuan(s.free_shipping_over_cents), pay_minutes: s.pay_minutes }
     },
   },
+  'mall-coupon-give': {
+    summary: 'give a customer a coupon: --mobile 13800000000 --money 50 [--condition 1000] [--days 30] [--name text]',
+    async run(deps, args) {
+      const o = options(args, { mobile: S, money: S, condition: S, days: S, name: S })
+      const account = o.mobile ? await findAccount(deps.db, o.mobile) : undefined
+      if (!account) throw new Error(`no customer with mobile ${o.mobile ?? ''}`)
+      if (!o.money) throw new Error('--money is needed')
+      const moneyCents = centsOf(o.money, 'money')
+      if (moneyCents <= 0) throw new Error('--money must be above 0')
+      const conditionCents = o.condition ? centsOf(o.condition, 'condition') : 0
+      const days = o.days ? countOf(o.days, 'days') : 30
+      const now = deps.clock.now()
+      const name = o.name?.trim() || (conditionCents ? `满${centsToYuan(conditionCents)}减${centsToYuan(moneyCents)}` : `无门槛${centsToYuan(moneyCents)}元券`)
+      const couponId = await store.insertCoupon(deps.db, { name, moneyCents, conditionCents, goodsIds: [] })
+      const id = await store.giveCoupon(deps.db, { couponId, userId: account.id, startAt: now, endAt: now + days * 24 * 3600_000, now })
+      return { id, name, money: centsToYuan(moneyCents), condition: centsToYuan(conditionCents), days }
+    },
+  },
   'member-set': {
     summary: 'make a customer a member (member prices) or not: --mobile 13800000000 --on true|false',
     async run(deps, args) {
