@@ -1,8 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { address, pay, wallet, type PaymentReference, type PrepayData } from '@velmora/contract'
-import { balanceCents, call } from '../customers'
-import { loginThroughApi, newCustomer, page$ } from '../helpers'
-import { operator } from '../operator'
+import { expect, test } from '@playwright/test'
+import { balanceCents, mallShopper } from '../customers'
+import { loginThroughApi, page$ } from '../helpers'
 
 const SORT = '/pages/sort/sort'
 const SEARCH = '/pages/goods_search/goods_search'
@@ -11,23 +9,10 @@ const CART = '/pages/shop_cart/shop_cart'
 const CONFIRM = '/pages/confirm_order/confirm_order'
 const RESULT = '/pages/pay_result/pay_result'
 
-/** A customer of the journey's own with money in the balance, the pay password 2580, an address and two coupons. */
-async function shopper(page: Page, money: string) {
-  const me = newCustomer()
-  const token = await loginThroughApi(page, me)
-  const ref = (await call(wallet.recharge, { money, request_id: `mall-${me.account}` }, token)) as PaymentReference
-  const bridge = (await call(pay.prepay, { from: 'recharge', order_id: ref.order_id }, token)) as PrepayData
-  await call(pay.sandboxConfirm, { payment_id: bridge.payment_id }, token)
-  await call(pay.setPassword, { pay_password: '2580' }, token)
-  await call(address.addAddress, { contact: '王金明', telephone: '13912345678', address: '建国门外大街1号', province_id: 110000, city_id: 110100, district_id: 110105, is_default: 1 }, token)
-  operator('mall-coupon-give', '--mobile', me.account, '--money', '300', '--condition', '10000')
-  operator('mall-coupon-give', '--mobile', me.account, '--money', '20')
-  return { me, token }
-}
-
 test('the mall road: a category, a goods, its spec, the cart, the best coupon and the balance with the pay password; then the WeChat app way in the cashier', async ({ page }) => {
   test.setTimeout(120_000)
-  const { token } = await shopper(page, '30000')
+  const { me, token } = await mallShopper('30000')
+  await loginThroughApi(page, me)
   const before = await balanceCents(token)
 
   // the category tab: a grid category, its grid, a link to the goods search
