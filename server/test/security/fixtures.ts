@@ -13,7 +13,7 @@ import { fund, givePayPassword, key, openRecharge } from '../wallet-fixtures.js'
 import { applyFor, bindTo, dealOf } from '../distribution-fixtures.js'
 import { reviewApply } from '../../src/areas/distribution/commands.js'
 import { insertAddress } from '../address-fixtures.js'
-import { makeGoods } from '../mall-fixtures.js'
+import { giveCouponTo, makeGoods } from '../mall-fixtures.js'
 
 export type Customer = Awaited<ReturnType<typeof createCustomer>>
 
@@ -78,6 +78,8 @@ export const fixtures: Record<string, Fixture> = {
     const cart = await as<{ lists: { cart_id: number; item_id: number }[] }>(app, owner, mall.getCartList)
     return cart.lists.find((r) => r.item_id === g.itemIds[0])!.cart_id
   },
+  /** an unused coupon of the owner's, without a threshold */
+  user_coupon: (app, owner) => giveCouponTo(app, owner.id, { money: 5 }),
   /** an unpaid mall order whose remark is the canary */
   mall_order: async (app, owner, canary) => {
     const g = await makeGoods(app)

@@ -274,6 +274,7 @@ function orderBuy(app: FastifyInstance) {
   route(app, mall.orderBuy, {
     access: 'user',
     limit: 'write',
+    owns: { address_id: 'address', coupon_id: 'user_coupon' },
     example: { action: 'info', type: 'buy_now', goods: [{ item_id: 1, goods_num: 1 }] },
     handler: async ({ deps, user, input }) => {
       if (input.action === 'info') return pricingAnswer(await price(deps, user.id, input))
