@@ -30,6 +30,25 @@ export default [
     },
   },
   {
+    // an area reads and writes the database through the named functions of its store module
+    // (`store.ts` or a `store/` folder); handlers, commands, jobs and seeds call those
+    files: ['server/src/areas/**/*.ts'],
+    ignores: [
+      'server/src/areas/*/store.ts',
+      'server/src/areas/*/store/**',
+      // the ledgers that own a money column keep its queries beside its rules
+      'server/src/areas/wallet/ledger.ts',
+      'server/src/areas/engage/points.ts',
+      'server/src/areas/distribution/commission.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='q']", message: "build queries in the area's store module and call its named functions" },
+      ],
+    },
+  },
+  {
     files: ['app/src/components/rich-text/**'],
     rules: { 'vue/no-v-html': 'off' },
   },

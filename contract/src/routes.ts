@@ -1,3 +1,5 @@
+import type { TAB_PATHS } from './tab-paths.js'
+
 /**
  * Every route of the app. The app's route table is written against this list, and the server
  * checks configured links (menus, banners) against it, so neither side can name a page the
@@ -104,6 +106,9 @@ export type RoutePath = (typeof ROUTE_PATHS)[number]
 
 // a file of their own: the app starts with the tab pages' routes, without the list above
 export { TAB_PATHS } from './tab-paths.js'
+type Route<P extends RoutePath> = P
+/** A tab page's path; each is one of the routes above (else this fails to compile). */
+export type TabPath = Route<(typeof TAB_PATHS)[number]>
 
 const known = new Set<string>(ROUTE_PATHS)
 export const isRoutePath = (path: string): path is RoutePath => known.has(path)

@@ -1,4 +1,2 @@
-import type { RoutePath } from './routes.js'
-
 /** The five tab pages, in tab-bar order: switched to, never opened with a query. */
-export const TAB_PATHS = ['/pages/index/index', '/pages/recycle/recycle', '/pages/news/news', '/pages/sort/sort', '/pages/user/user'] as const satisfies readonly RoutePath[]
+export const TAB_PATHS = ['/pages/index/index', '/pages/recycle/recycle', '/pages/news/news', '/pages/sort/sort', '/pages/user/user'] as const

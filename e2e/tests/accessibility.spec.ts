@@ -13,8 +13,9 @@ function builtPages(): string[] {
   const found: string[] = []
   for (const base of ['pages', 'bundle/pages']) {
     const dir = join(root, 'app/src', base)
-    for (const name of readdirSync(dir)) {
-      if (readdirSync(join(dir, name)).includes(`${name}.vue`)) found.push(`/${base}/${name}/${name}`)
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const name = entry.name
+      if (entry.isDirectory() && readdirSync(join(dir, name)).includes(`${name}.vue`)) found.push(`/${base}/${name}/${name}`)
     }
   }
   return found.sort()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { address, recycle, user, valueGold } from '@velmora/contract'
+import { address, recycle, user, valuate } from '@velmora/contract'
 import { balanceCents, call, origin } from '../customers'
 import { loginThroughApi, newCustomer, page$ } from '../helpers'
 import { operator } from '../operator'
@@ -19,7 +19,7 @@ async function sellAndConfirm(token: string, grams: string, amount: string) {
   const { re_id, item_ids } = recycle.RECYCLE_PRESET
   const { order_id } = await call(
     recycle.postSubmitOrder,
-    { re_id, item_ids: item_ids.join(','), remarks: '', images: [], buy_jin_price: valueGold(grams, price.buy_price, price.hsgsu).value, meid: '', serial_number: '', gsu: grams },
+    { re_id, item_ids: item_ids.join(','), remarks: '', images: [], buy_jin_price: valuate(grams, price.buy_price, price.hsgsu), meid: '', serial_number: '', gsu: grams },
     token,
   )
   const sender = await call(address.addAddress, { contact: '陈静', telephone: '13912345678', address: '东直门大街8号', province_id: 110000, city_id: 110100, district_id: 110101, is_default: 0 }, token)

@@ -73,4 +73,11 @@ test('selling gold: from the home page to the submitted order, and back lands on
   await page.goBack()
   await expect(page).toHaveURL(/bundle\/pages\/recycle_form\/recycle_form/)
   await expect(form).toBeVisible()
+
+  // a confirmation link whose order text is broken says what is missing and leads back to the form
+  await page.goto('/mobile/bundle/pages/recycle_order/recycle_order?order=%7Boops&gsu=10.5')
+  const broken = page$(page, '/bundle/pages/recycle_order/recycle_order')
+  await expect(broken.getByText('没有可提交的订单')).toBeVisible()
+  await broken.getByRole('button', { name: '去估价' }).click()
+  await expect(page).toHaveURL(/bundle\/pages\/recycle_form\/recycle_form/)
 })

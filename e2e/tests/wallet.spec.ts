@@ -91,6 +91,10 @@ test('the wallet road: recharge in the cashier, set the pay password, transfer, 
   const who = page.locator('[data-test=transfer-confirm]')
   await expect(who).toContainText(`${friend.account.slice(0, 3)}****${friend.account.slice(7)}`)
   await who.getByRole('button', { name: '确认转账' }).click()
+  // a wrong password keeps the prompt open with the server's reason; the right one goes through
+  await confirmPassword(page, '0000')
+  await expect(page.locator('[data-test=pay-pwd-message]')).toHaveText('支付密码错误，还可尝试4次')
+  await expect(page.locator('[data-test=input-pwd] input')).toHaveValue('')
   await confirmPassword(page, '2580')
   await expect(page.getByText('转账成功')).toBeVisible()
   const sent = page$(page, '/bundle/pages/transfer_record/transfer_record').locator('[data-test=transfer-row]')

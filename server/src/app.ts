@@ -7,6 +7,8 @@ import { defaultSettings, type Settings } from './config.js'
 import { databaseTarget, openDatabase, type Db } from './db/database.js'
 import { defaultProviders, type Providers } from './providers/index.js'
 import { areas } from './areas/index.js'
+import type { Area } from './areas/area.js'
+import { migrationList } from './migrations.js'
 import type { Deps } from './deps.js'
 import { loggerOptions, logRequests } from './logger.js'
 import { routeTable } from './plugins/route-table.js'
@@ -32,11 +34,17 @@ export interface BuildOptions {
   checkAnswers?: boolean
   /** Fastify's logger options; off unless given */
   logger?: FastifyServerOptions['logger']
+  /** the business areas served (their routes, and the migrations of a database opened here) */
+  areas?: readonly Area[]
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings(), ...options.settings }
-  const db = typeof options.db === 'object' ? options.db : await openDatabase(options.db ?? databaseTarget(settings), { poolSize: settings.databasePool })
+  const served = options.areas ?? areas
+  const db =
+    typeof options.db === 'object'
+      ? options.db
+      : await openDatabase(options.db ?? databaseTarget(settings), { poolSize: settings.databasePool, migrations: migrationList(served) })
   const deps: Deps = {
     db,
     clock: options.clock ?? systemClock,
@@ -87,7 +95,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(routeTable, { deps, checkAnswers: options.checkAnswers ?? false })
   await app.register(headers, headerSettings)
   await app.register(errors)
-  for (const area of areas) await app.register(area)
+  for (const area of served) if (area.routes) await app.register(area.routes)
   registerWebviewFrame(app)
   await app.register(appShell, { appDir: settings.appDir, csp: appCsp(settings) })
 

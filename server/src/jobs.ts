@@ -1,28 +1,36 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Deps } from './deps.js'
 import type { Job } from './job.js'
-import { jobs as recycleJobs } from './areas/recycle/jobs.js'
-import { jobs as distributionJobs } from './areas/distribution/jobs.js'
-import { jobs as walletJobs } from './areas/wallet/jobs.js'
-import { jobs as mallJobs } from './areas/mall/jobs.js'
+import type { Area } from './areas/area.js'
+import { areas } from './areas/index.js'
 import { processHolder, takeLease } from './db/leases.js'
 import { pruneTries } from './limits.js'
 
 export type { Job } from './job.js'
 
-/** Work the server does on its own, on a timer. Each job is a function of `deps` so tests can run it directly. */
-export const jobs: Job[] = [
-  ...recycleJobs,
-  ...distributionJobs,
-  ...walletJobs,
-  ...mallJobs,
-  {
-    // no limit's window is longer than a day: older counters count nothing any more
-    name: 'limits: remove counters of windows long over',
-    everyMs: 3600_000,
-    run: async (deps) => void (await pruneTries(deps.db, deps.clock.now(), 2 * 24 * 3600_000)),
-  },
-]
+const pruneLimits: Job = {
+  // no limit's window is longer than a day: older counters count nothing any more
+  name: 'limits: remove counters of windows long over',
+  everyMs: 3600_000,
+  run: async (deps) => void (await pruneTries(deps.db, deps.clock.now(), 2 * 24 * 3600_000)),
+}
+
+/**
+ * Work the server does on its own, on a timer: every area's jobs and the server's own. Each job is
+ * a function of `deps` so tests can run it directly. A job's lease is known by its name, so two
+ * jobs of one name are refused (one of them would never run).
+ */
+export function jobList(list: readonly Area[] = areas): Job[] {
+  const all = [...list.flatMap((a) => a.jobs ?? []), pruneLimits]
+  const names = new Set<string>()
+  for (const job of all) {
+    if (names.has(job.name)) throw new Error(`two jobs are named "${job.name}": a job's name must be its own`)
+    names.add(job.name)
+  }
+  return all
+}
+
+export const jobs: Job[] = jobList()
 
 /**
  * Runs `job` when this process gets its lease for the tick. Every process runs the same timers

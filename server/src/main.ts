@@ -3,6 +3,7 @@ import { providerReport } from './providers/index.js'
 import { buildServer } from './app.js'
 import { seedIfEmpty } from './seed.js'
 import { databaseTarget, openDatabase } from './db/database.js'
+import { migrationList } from './migrations.js'
 import { jobs, startBackgroundJobs } from './jobs.js'
 import { batchedLogStream } from './http/request-log.js'
 import { readable } from './logger.js'
@@ -18,7 +19,7 @@ try {
   console.error(`Velmora cannot start: ${err.message}`)
   process.exit(1)
 }
-const db = await openDatabase(databaseTarget(settings), { poolSize: settings.databasePool })
+const db = await openDatabase(databaseTarget(settings), { poolSize: settings.databasePool, migrations: migrationList() })
 const seeded = await seedIfEmpty(db, { development: settings.development, now: Date.now() })
 // development mode (npm start) reads as one line per request; production logs JSON lines. Either
 // way the lines go out in batches: a write per line costs a busy server much of its throughput.

@@ -23,3 +23,8 @@ export async function writeSetting(db: Db, key: string, value: unknown) {
       .onConflict((oc) => oc.column('key').doUpdateSet({ value: text })),
   )
 }
+
+/** Writes a setting unless one is kept already: of several processes at once, the first one's stays. */
+export async function writeSettingOnce(db: Db, key: string, value: unknown) {
+  await db.run(db.q.insertInto('settings').values({ key, value: JSON.stringify(value) }).onConflict((oc) => oc.column('key').doNothing()))
+}

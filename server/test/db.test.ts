@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db/database.js'
+import { migrationList } from '../src/migrations.js'
 
 const opened: { db: Db; dir?: string }[] = []
 afterEach(async () => {
@@ -14,13 +15,13 @@ afterEach(async () => {
 
 async function fileDb() {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-db-'))
-  const db = await openDatabase(join(dir, 'velmora.sqlite'))
+  const db = await openDatabase(join(dir, 'velmora.sqlite'), { migrations: migrationList() })
   opened.push({ db, dir })
   return db
 }
 
 async function memoryDb() {
-  const db = await openDatabase(':memory:')
+  const db = await openDatabase(':memory:', { migrations: migrationList() })
   opened.push({ db })
   return db
 }

@@ -7,6 +7,7 @@ import { tokenHeaderValue, type AnswerOf, type Envelope, type Operation, type Re
 import { buildServer, type BuildOptions } from '../src/app.js'
 import { manualClock } from '../src/clock.js'
 import { freshDatabase } from './engines.js'
+import { migrationList } from '../src/migrations.js'
 import { seedIfEmpty } from '../src/seed.js'
 import { createUser } from '../src/areas/user/seed.js'
 import { issueToken } from '../src/http/auth.js'
@@ -26,15 +27,16 @@ export interface TestServer {
 
 /**
  * A fresh server on its own database (seeded unless `seed: false`) and data folder, with a clock
- * that moves only when told. Closed after the test.
+ * that moves only when told. Closed after the test. Given `areas`, the database has their
+ * migrations and seeds, and the server their routes.
  */
 export async function makeServer(
   opts: { seed?: boolean; now?: string | number; development?: boolean; shared?: boolean } & Omit<BuildOptions, 'db' | 'clock'> = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const clock = manualClock(opts.now ?? '2026-12-23T10:00:00+08:00')
-  const { db, target, dispose } = await freshDatabase(opts.shared ? join(dataDir, 'velmora.sqlite') : ':memory:')
-  if (opts.seed !== false) await seedIfEmpty(db, { development: opts.development ?? true, now: clock.now() })
+  const { db, target, dispose } = await freshDatabase(opts.shared ? join(dataDir, 'velmora.sqlite') : ':memory:', migrationList(opts.areas))
+  if (opts.seed !== false) await seedIfEmpty(db, { development: opts.development ?? true, now: clock.now() }, opts.areas)
   const app = await buildServer({
     checkAnswers: true,
     ...opts,

@@ -6,12 +6,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db/database.js'
-import { migrations } from '../src/db/migrations/index.js'
+import { migrationList } from '../src/migrations.js'
 import { takeLease } from '../src/db/leases.js'
 import { TEST_ENGINE } from './engines.js'
 import { freshPostgresDatabase } from './postgres/databases.js'
 import { PREVIOUS_EXPECTED, PREVIOUS_RELEASE, PREVIOUS_ROWS } from './upgrade-fixture.js'
 
+const migrations = migrationList()
 const cleanups: (() => Promise<void>)[] = []
 afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c()
@@ -65,7 +66,7 @@ async function previousReleaseDatabase(): Promise<string> {
 
 describe('upgrading a database of the previous release', () => {
   it('keeps its rows and applies only the new migrations', async () => {
-    const db = await openDatabase(await previousReleaseDatabase())
+    const db = await openDatabase(await previousReleaseDatabase(), { migrations })
     cleanups.push(() => db.close())
     await expectUpgraded(db)
   })

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { address, distribution, recycle, SMSType, user, valueGold, type GoldPrice } from '@velmora/contract'
+import { address, distribution, recycle, SMSType, user, valuate, type GoldPrice } from '@velmora/contract'
 import { buildServer } from '../src/app.js'
 import { openDatabase } from '../src/db/database.js'
+import { migrationList } from '../src/migrations.js'
 import { seedIfEmpty } from '../src/seed.js'
 import { readOutbox } from '../src/providers/sms.js'
 import { startBackgroundJobs, type Job } from '../src/jobs.js'
@@ -24,7 +25,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Another connection to the server's database: what a second server process works with. */
 async function otherConnection({ target }: TestServer) {
-  const db = await openDatabase(target)
+  const db = await openDatabase(target, { migrations: migrationList() })
   stops.push(() => db.close())
   return db
 }
@@ -95,7 +96,7 @@ describe('several server processes on one database', () => {
     const price = (await call(server.app, recycle.gethj999, {}, customer.token)).data as GoldPrice
     const { re_id, item_ids } = recycle.RECYCLE_PRESET
     // each valued as if it were the month's first: 20 g of the 30 g that earn the bonus
-    const order = { re_id, item_ids: item_ids.join(','), remarks: '', images: [], meid: '', serial_number: '', gsu: '20', buy_jin_price: valueGold('20', price.buy_price, 0).value }
+    const order = { re_id, item_ids: item_ids.join(','), remarks: '', images: [], meid: '', serial_number: '', gsu: '20', buy_jin_price: valuate('20', price.buy_price, 0) }
     const answers = await Promise.all([server.app, other].map((app) => call(app, recycle.postSubmitOrder, order, customer.token)))
     expect(answers.map((a) => a.msg).sort()).toEqual(['成功', '金价已变动，请重新估价'])
     const { db } = server.app.deps
@@ -126,7 +127,7 @@ describe('several server processes on one database', () => {
     const other = await buildServer({ db: await otherConnection(server), clock: server.clock, settings: server.app.deps.settings })
     stops.push(() => other.close())
     const customer = await createCustomer(server.app)
-    const ids = [await fixtures.address(server.app, customer, '南京路1号'), await fixtures.address(server.app, customer, '淮海路2号')]
+    const ids = [(await fixtures.address(server.app, customer, '南京路1号')).id, (await fixtures.address(server.app, customer, '淮海路2号')).id]
     for (let round = 0; round < 3; round++) {
       const answers = await Promise.all(ids.map((id, i) => call([server.app, other][i], address.setDefaultAddress, { id }, customer.token)))
       expect(answers.map((a) => a.msg)).toEqual(['设置成功', '设置成功'])

@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
-import { SMSType, content, logistics, news, recycle, user, valueGold } from '@velmora/contract'
+import { SMSType, content, logistics, news, recycle, user, valuate } from '@velmora/contract'
 import { call, createCustomer, makeServer } from './helpers.js'
 import { insertOrder } from './recycle-fixtures.js'
 import { createQuoteFeed, pollFeed } from '../src/providers/quote-feed.js'
@@ -85,7 +85,7 @@ describe('the price feed', () => {
     expect((await call(app, recycle.gethj999, {}, c.token)).data).toMatchObject({ buy_price: 612.4, paused: true, quote_time: '2026-12-23 10:00:00' })
     expect((await call(app, news.getHjList)).data[0][0]).toMatchObject({ code: 'AU9999', buy_price: '行情暂停', sell_price: '行情暂停' })
     const { re_id, item_ids } = recycle.RECYCLE_PRESET
-    const submit = { re_id, item_ids, remarks: '', images: [], buy_jin_price: valueGold('1', '612.40', 0).value, meid: '', serial_number: '', gsu: '1' }
+    const submit = { re_id, item_ids, remarks: '', images: [], buy_jin_price: valuate('1', '612.40', 0), meid: '', serial_number: '', gsu: '1' }
     expect(await call(app, recycle.postSubmitOrder, submit, c.token)).toMatchObject({ code: 0, msg: QUOTES_PAUSED_MSG })
 
     // the feed answers again: live, and the valuation on the new price goes through
@@ -94,7 +94,7 @@ describe('the price feed', () => {
     await poll()
     expect(await gold()).toMatchObject({ buy_price: '615.10', paused: false, quote_time: '2026-12-23 10:02:01' })
     expect((await gold()).kx).toMatchObject({ time: ['10:00', '10:02'], buy_price: [612.4, 615.1] })
-    const fresh = { ...submit, buy_jin_price: valueGold('1', '615.10', 0).value }
+    const fresh = { ...submit, buy_jin_price: valuate('1', '615.10', 0) }
     expect(await call(app, recycle.postSubmitOrder, fresh, c.token)).toMatchObject({ code: 1 })
   })
 

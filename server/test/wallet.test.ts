@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { pay, SMSType, wallet } from '@velmora/contract'
 import { settleFromBalance, registerPayKind } from '../src/areas/wallet/payments.js'
 import { payWithdrawal, refuseWithdrawal, WithdrawError } from '../src/areas/wallet/withdraw.js'
+import { payPasswordGate } from '../src/areas/wallet/guard.js'
 import { writeSetting } from '../src/settings-store.js'
 import { call, createCustomer, makeServer } from './helpers.js'
 import { assertMoneyInvariants } from './security/money.js'
@@ -78,6 +79,24 @@ describe('the pay password', () => {
     expect(answers.every((a) => a.code === 0)).toBe(true)
     const right = await call(s.app, wallet.transfer, { transferTo: s.b.mobile, money: '1', pay_password: '2580', request_id: key() }, s.a.token)
     expect(right.msg).toBe('支付密码已锁定，请24小时后再试，或通过忘记支付密码重置')
+  })
+
+  // the one gate every payment from the balance passes, on its own: what it refuses after some wrong tries
+  it.each<[string, { set?: false; wrong?: number; typed: string }, string | null]>([
+    ['none set', { set: false, typed: '2580' }, '请先设置支付密码'],
+    ['none typed', { typed: '' }, '请输入支付密码'],
+    ['a second wrong one', { wrong: 1, typed: '0000' }, '支付密码错误，还可尝试3次'],
+    ['the right one after four wrong', { wrong: 4, typed: '2580' }, null],
+    ['the right one once locked', { wrong: 5, typed: '2580' }, '支付密码已锁定，请24小时后再试，或通过忘记支付密码重置'],
+  ])('gate: %s', async (_, c, refusal) => {
+    const s = await makeServer()
+    const u = await createCustomer(s.app)
+    if (c.set !== false) await givePayPassword(s.app, u, '2580')
+    const gate = (password: string) => payPasswordGate(s.app.deps, u.id, password).then(() => null, (err: Error) => err.message)
+    for (let i = 0; i < (c.wrong ?? 0); i++) await gate('0000')
+    expect(await gate(c.typed)).toBe(refusal)
+    // a right one clears the count: the next wrong one has every try left
+    if (refusal === null) expect(await gate('0000')).toBe('支付密码错误，还可尝试4次')
   })
 })
 

@@ -1,5 +1,6 @@
+import type { RoutePath } from '@velmora/contract'
 import type { RouteDef } from '@/platform/lifecycle'
-import { routeTable, TEST_BUILD_ROUTE, type RouteRecord } from './route-table'
+import { NOT_BUILT, routeTable, TEST_BUILD_ROUTE, type RouteRecord } from './route-table'
 
 /**
  * Page modules, found by their file: "pages/x/x.vue" serves the route "/pages/x/x". The entry
@@ -10,8 +11,13 @@ const modules = import.meta.glob(['../pages/*/*.vue', '../bundle/pages/*/*.vue',
 /** A route whose page is not built yet shows its bar and an empty body. */
 export const pending = () => import('./PendingPage.vue')
 
-/** The loader of the page module serving `path`; the pending page for a route without one. */
-export const pageLoader = (path: string): (() => Promise<unknown>) => modules[`..${path}.vue`] ?? pending
+/** The loader of the page module serving `path`; the pending page for a route not built yet. */
+export function pageLoader(path: string): () => Promise<unknown> {
+  if (NOT_BUILT.has(path as RoutePath)) return pending
+  const page = modules[`..${path}.vue`]
+  if (!page) throw new Error(`no page for the route ${path}: build it or list it in NOT_BUILT`)
+  return page
+}
 
 const withPage = (record: RouteRecord): RouteDef => ({ ...record, load: pageLoader(record.path) })
 

@@ -114,6 +114,46 @@ export const routeTable: (RouteRecord | TabPath)[] = [
 ]
 
 /**
+ * Routes whose page is not built yet: each opens the pending page, its bar and an empty body, until
+ * its page lands and it leaves this list. The one place that says so: a route outside it has its page.
+ */
+export const NOT_BUILT: ReadonlySet<RoutePath> = new Set<RoutePath>([
+  '/pages/lease/lease',
+  '/pages/user_collection/user_collection',
+  '/pages/user_coupon/user_coupon',
+  '/pages/user_getcoupon/user_getcoupon',
+  '/pages/user_order/user_order',
+  '/pages/order_details/order_details',
+  '/bundle/pages/goods_logistics/goods_logistics',
+  '/bundle/pages/goods_comment_list/goods_comment_list',
+  '/bundle/pages/goods_reviews/goods_reviews',
+  '/bundle/pages/hot_list/hot_list',
+  '/bundle/pages/post_sale/post_sale',
+  '/bundle/pages/apply_refund/apply_refund',
+  '/bundle/pages/after_sales_detail/after_sales_detail',
+  '/bundle/pages/input_express_info/input_express_info',
+  '/bundle/pages/lease_goods_details/lease_goods_details',
+  '/bundle/pages/lease_confirm_order/lease_confirm_order',
+  '/bundle/pages/lease_order_lists/lease_order_lists',
+  '/bundle/pages/lease_order_detail/lease_order_detail',
+  '/bundle/pages/lease_pay_result/lease_pay_result',
+  '/bundle/pages/lease_bill/lease_bill',
+  '/bundle/pages/lease_goods_return/lease_goods_return',
+  '/bundle/pages/lease_return_pay_result/lease_return_pay_result',
+  '/bundle/pages/lease_order_express/lease_order_express',
+  '/bundle/pages/lease_goods_comments/lease_goods_comments',
+  '/bundle/pages/lease_goods_reviews/lease_goods_reviews',
+  '/bundle/pages/lease_return_detail/lease_return_detail',
+  '/bundle/pages/lease_return_express/lease_return_express',
+  '/bundle/pages/lease_pay_buy/lease_pay_buy',
+  '/bundle/pages/lease_buy_detail/lease_buy_detail',
+  '/bundle/pages/lease_buy_pay_result/lease_buy_pay_result',
+  '/bundle/pages/lease_contract/lease_contract',
+  '/bundle/pages/lease_contract_download/lease_contract_download',
+  '/bundle/pages/lease_return_express_progress/lease_return_express_progress',
+])
+
+/**
  * A page of shared components for checking them before the goods pages exist. Only a server in
  * development mode offers it (the shell says so); production has no such route.
  */

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTE_PATHS } from '@velmora/contract'
+import { ROUTE_PATHS, type RoutePath } from '@velmora/contract'
 import { HOME, appRoutes, tabRoutes, tabbarList } from './routes'
 import { fullRouteTable, pageLoader, pending } from './page-modules'
 import { tabBar } from './tabbar'
+import { NOT_BUILT } from './route-table'
 
 /** Page files that serve a route: "pages/x/x.vue" and "bundle/pages/x/x.vue" (the entry page comes with main.ts). */
 const pageFiles = Object.keys(import.meta.glob(['../pages/*/*.vue', '../bundle/pages/*/*.vue', '!../pages/index/index.vue'])).filter((f) => {
@@ -24,7 +25,9 @@ describe('route table', () => {
     for (const r of routes) expect(r.path, r.path).toMatch(/^\/(?:bundle\/)?(?:pages|components)\/([a-z0-9_]+)\/\1$/)
   })
 
-  it('gives every route a page or the pending page, and every page file a route of its own', () => {
+  it('gives every route a page or lists it as not built, and every page file a route of its own', () => {
+    const unbuilt = routes.filter((r) => r.path !== HOME && !pageFiles.includes(`..${r.path}.vue`)).map((r) => r.path)
+    expect([...NOT_BUILT]).toEqual(unbuilt)
     for (const f of pageFiles) {
       const route = routesFor(true).find((r) => `..${r.path}.vue` === f)
       expect(route, f).toBeDefined()
@@ -37,9 +40,9 @@ describe('route table', () => {
     }
   })
 
-  it("loads a route's page through the table of page modules, the pending page for a route without one", async () => {
+  it("loads a route's page through the table of page modules, the pending page for a route not built", async () => {
     const withPage = routes.find((r) => r.path === '/pages/news/news')!
-    const without = routes.find((r) => pageLoader(r.path) === pending)!
+    const without = routes.find((r) => NOT_BUILT.has(r.path as RoutePath))!
     expect(await withPage.load()).toBe(await pageLoader(withPage.path)())
     expect(await without.load()).toBe(await pending())
   })

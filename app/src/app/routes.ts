@@ -1,6 +1,7 @@
 import { TAB_PATHS } from '@velmora/contract'
 import type { RouteDef } from '@/platform/lifecycle'
 import { afterLoad } from '@/platform/timers'
+import { HOME } from './home'
 
 let table: Promise<typeof import('./page-modules')> | null = null
 
@@ -20,7 +21,7 @@ export function pageModules() {
 
 const loader = (path: string) => () => pageModules().then((m) => m.pageLoader(path)())
 
-export const HOME = '/pages/index/index'
+export { HOME }
 
 /** The five tab pages' routes, in tab-bar order: the app starts with these. */
 export const tabRoutes: RouteDef[] = [

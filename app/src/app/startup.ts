@@ -2,8 +2,8 @@ import { cache } from '@/platform/cache'
 import type { PageHistory } from '@/platform/page-history'
 import { getConfig, getShareInfo } from '@/services/content'
 import { useUserStore } from '@/store/user'
-import { SHARE_INFO } from './cacheKeys'
-import { captureInviteCode } from './invite'
+import { SHARE_INFO } from '@/lib/cache-keys'
+import { captureInviteCode } from '@/composables/invite'
 import { isOk } from '@/services/http'
 
 /**

@@ -16,21 +16,14 @@ export const tabBar = reactive({
   ],
   /** the index of the selected entry */
   selected: 0,
-  /** cart badge on the mall entry, set by `setTabbar` */
-  badges: {} as Record<string, string>,
 })
 
 /**
- * Brings the tab bar in line with the app's state: selects the entry of the tab page on top
- * and shows the cart count on the mall entry. Called without arguments by tab pages on load.
+ * Brings the tab bar in line with the page on top: selects the entry of the tab page `current`.
+ * Tab pages call it without arguments on load; the bar itself names the page on top.
  */
-export function setTabbar(current?: string, cartNum?: number) {
-  if (current) {
-    const i = tabBar.list.findIndex((t) => t.pagePath === current)
-    if (i >= 0) tabBar.selected = i
-  }
-  if (cartNum !== undefined) {
-    if (cartNum > 0) tabBar.badges['/pages/sort/sort'] = cartNum > 99 ? '99+' : String(cartNum)
-    else delete tabBar.badges['/pages/sort/sort']
-  }
+export function setTabbar(current?: string) {
+  if (!current) return
+  const i = tabBar.list.findIndex((t) => t.pagePath === current)
+  if (i >= 0) tabBar.selected = i
 }

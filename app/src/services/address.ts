@@ -5,7 +5,6 @@ import { request } from './http'
 
 export const getAddressList = () => request(address.getAddressList)
 export const getOneAddress = (id: number) => request(address.getOneAddress, { id })
-export const getDefaultAddress = () => request(address.getDefaultAddress)
 export const addAddress = (data: AddressInput) => request(address.addAddress, data)
 export const editAddress = (data: AddressInput & { id: number }) => request(address.editAddress, data)
 export const delAddress = (id: number) => request(address.delAddress, { id })

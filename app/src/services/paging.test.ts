@@ -32,11 +32,6 @@ describe('loadingFun', () => {
     expect(op).toHaveBeenCalledWith({ page_no: 4 })
   })
 
-  it('tells the end from the count when the answer says nothing of more', async () => {
-    const op = vi.fn().mockResolvedValue({ code: 1, msg: '', data: { list: rows(3, 4), count: 4 } })
-    expect(await loadingFun(op, 2, rows(1, 2))).toMatchObject({ dataList: rows(1, 2, 3, 4), status: loadingType.FINISHED })
-  })
-
   it.each([
     ['a refusal', () => Promise.resolve({ code: 0, msg: '系统繁忙', data: null }), { message: '系统繁忙', code: 0 }],
     ['a transport failure', () => Promise.reject(new Error('timeout')), { message: '网络异常，请稍后再试' }],

@@ -22,33 +22,28 @@ export interface PageResult<T> {
   failure?: RequestFailure
 }
 
-/** The answer of a paged operation; older operations answer `list` or tell the end by `count`. */
-export type PagedAnswer<T> = Paged<T> | { list?: T[]; lists?: T[]; more?: number | boolean; count?: number }
-
 /**
  * Loads the next page of a list. Resolves to the next page number, the rows so far followed by
  * the new ones, and the status; or to nothing when the list is already complete or empty.
  * A refused or failed request keeps the rows and page and reports `ERROR`.
  */
 export async function loadingFun<T>(
-  operation: (query: Record<string, unknown>) => Promise<Envelope<PagedAnswer<T>>>,
+  operation: (query: Record<string, unknown>) => Promise<Envelope<Paged<T>>>,
   page: number,
   dataList: T[] = [],
   status: LoadStatus = loadingType.LOADING,
   query: Record<string, unknown> = {},
 ): Promise<PageResult<T> | undefined> {
   if (status === loadingType.FINISHED || status === loadingType.EMPTY) return undefined
-  let res: Envelope<PagedAnswer<T>>
+  let res: Envelope<Paged<T>>
   try {
     res = await operation({ page_no: page, ...query })
   } catch (err) {
     return { page, dataList, status: loadingType.ERROR, failure: failureOf(err) }
   }
   if (!isOk(res) || !res.data) return { page, dataList, status: loadingType.ERROR, failure: failureOf(res) }
-  const d = res.data as { lists?: T[]; list?: T[]; more?: number | boolean; count?: number }
-  const rows = d.lists ?? d.list ?? []
-  const all = [...dataList, ...rows]
-  const more = d.more === undefined ? rows.length > 0 && (d.count === undefined || all.length < d.count) : !!d.more
+  const all = [...dataList, ...res.data.lists]
+  const more = res.data.more === 1
   const next: LoadStatus = all.length === 0 ? loadingType.EMPTY : more ? loadingType.LOADING : loadingType.FINISHED
   return { page: page + 1, dataList: all, status: next }
 }

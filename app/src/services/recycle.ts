@@ -5,7 +5,6 @@ import {
   type MailInfoInput,
   type MailSubmitInput,
   type OrderListQuery,
-  type SearchGoodsQuery,
   type SubmitOrderInput,
 } from '@velmora/contract'
 import { request } from './http'
@@ -16,10 +15,6 @@ import { request } from './http'
 export const gethj999 = () => request(recycle.gethj999)
 /** brands; with `pid` a brand's categories, with `cid` a category's models */
 export const getGoodsCategory = (query: GoodsCategoryQuery = {}) => request(recycle.getGoodsCategory, query)
-/** models of a category whose name holds `goods_name` */
-export const getSearchGoods = (query: SearchGoodsQuery) => request(recycle.getSearchGoods, query)
-/** a model's parameter groups */
-export const getGoodsParams = (query: { re_id: number }) => request(recycle.getGoodsParams, query)
 /** where the customer mails the gold (`plat`) */
 export const getAssess = (query: AssessQuery) => request(recycle.getAssess, query)
 /** the recycling agreement as rich text */

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Code, user } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
+import { userRecord } from '@/test-kit/records'
 import { createPinia, setActivePinia } from 'pinia'
 import { cache } from '@/platform/cache'
 import { configureHttp } from '@/services/http'
-import { TOKEN, USER_INFO } from '@/app/cacheKeys'
+import { TOKEN, USER_INFO } from '@/lib/cache-keys'
 import { useUserStore } from './user'
 
 /** The store over the real HTTP client, wired as at start-up, with the server's answers stubbed. */
@@ -19,7 +22,7 @@ beforeEach(() => {
 
 describe('the login state', () => {
   it('survives a restart through the cache', async () => {
-    answer({ code: 1, msg: '', data: { nickname: '金先生', mobile: '13712345678' } })
+    answer(fakeAnswer(user.getUser, userRecord({ nickname: '金先生', mobile: '13712345678' })))
     useUserStore().LOGIN({ token: 'tok' })
     await useUserStore().getUser()
     setActivePinia(createPinia())
@@ -32,7 +35,7 @@ describe('the login state', () => {
     const store = useUserStore()
     store.LOGIN({ token: 'revoked' })
     store.setUserInfo({ nickname: '金先生' })
-    answer({ code: -1, msg: '请先登录', data: null })
+    answer(fakeRefusal(user.getUser, '请先登录', Code.LOGIN_REQUIRED))
     await store.getUser()
     expect(store.isLogin).toBe(false)
     expect(store.userInfo).toEqual({})

@@ -1,21 +1,13 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import type { AppConfig } from '@velmora/contract'
+import type { AppConfig, UserRecord } from '@velmora/contract'
 import { cache } from '@/platform/cache'
-import { CONFIG, TOKEN, USER_INFO } from '@/app/cacheKeys'
+import { CONFIG, TOKEN, USER_INFO } from '@/lib/cache-keys'
 import * as userApi from '@/services/user'
 import { isOk } from '@/services/http'
 
-/** The logged-in user record as the server sends it. */
-export type UserInfo = Record<string, unknown> & {
-  id?: number
-  avatar?: string
-  nickname?: string
-  mobile?: string
-  sn?: string
-  user_money?: string
-  distribution_code?: string
-}
+/** The logged-in customer's record as the server sends it; empty until it has come once. */
+export type UserInfo = Partial<UserRecord>
 
 /** What every page may need about the user. */
 export const useUserStore = defineStore('user', () => {
@@ -59,9 +51,6 @@ export const useUserStore = defineStore('user', () => {
     config.value = c
     cache.set(CONFIG, c)
   }
-  function setCartNum(n: number) {
-    cart.value = n
-  }
 
   /**
    * reloads the user record from the server; settles when done, whatever the answer (a token the
@@ -90,5 +79,5 @@ export const useUserStore = defineStore('user', () => {
     }
   }
 
-  return { token, isLogin, userInfo, inviteCode, appConfig, cartNum, LOGIN, LOGOUT, setUserInfo, setConfig, setCartNum, getUser, getCartNum }
+  return { token, isLogin, userInfo, inviteCode, appConfig, cartNum, LOGIN, LOGOUT, setUserInfo, setConfig, getUser, getCartNum }
 })

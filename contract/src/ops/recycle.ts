@@ -1,19 +1,9 @@
 import type { Static } from 'typebox'
 import { get, post } from '../operation.js'
 import type * as S from '../schemas/recycle.js'
+import type { RecycleStatusCode } from '../recycle-status.js'
 
-/** Status of a recycle order (`order_status`). */
-export const RecycleStatus = {
-  /** ordered: the customer still has to send the gold */
-  ORDERED: 0,
-  /** sent, waiting for the inspection */
-  SENT: 1,
-  /** inspected, waiting for the customer's confirmation */
-  INSPECTED: 2,
-  COMPLETED: 3,
-  CANCELLED: 4,
-} as const
-export type RecycleStatusCode = (typeof RecycleStatus)[keyof typeof RecycleStatus]
+export { RecycleStatus, TestStatus, type RecycleStatusCode, type TestStatusCode } from '../recycle-status.js'
 
 /** Status texts shown by the order pages. */
 export const RECYCLE_STATUS_TEXT: Record<RecycleStatusCode, string> = {
@@ -23,15 +13,6 @@ export const RECYCLE_STATUS_TEXT: Record<RecycleStatusCode, string> = {
   3: '已完成',
   4: '已取消订单',
 }
-
-/** Result of the inspection (`test_status`). */
-export const TestStatus = {
-  WAITING: 0,
-  PASSED: 1,
-  /** the gold does not match the order */
-  FAILED: 2,
-} as const
-export type TestStatusCode = (typeof TestStatus)[keyof typeof TestStatus]
 
 /** The monthly bonus: the first `quotaGrams` grams sold in a calendar month earn `factor`. */
 export const RECYCLE_BONUS = { quotaGrams: 30, factor: '1.02' } as const

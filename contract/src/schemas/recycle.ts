@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import { RECYCLE_LIMITS } from '../limits.js'
-import type { RecycleStatusCode, TestStatusCode } from '../ops/recycle.js'
+import type { RecycleStatusCode, TestStatusCode } from '../recycle-status.js'
 import { Empty, Flag, Id, Null, PagedOf, Paging, Text } from './common.js'
 import { shape } from './shape.js'
 import { AddressRecord } from './address.js'

@@ -1,7 +1,7 @@
 import pg from 'pg'
 import type { CompiledQuery } from 'kysely'
 import { compile, queryBuilder, TransactionStore, type Db, type Query } from './db.js'
-import { migrations } from './migrations/index.js'
+import type { Migration } from './migrations/migration.js'
 
 /** One level of a transaction in progress: its connection, a counter naming savepoints, and the turn of its children. */
 interface Tx {
@@ -61,6 +61,8 @@ const isRetryable = (err: unknown) => RETRYABLE.has((err as { code?: string } | 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 export interface PostgresOptions {
+  /** every migration, in version order: those the database has not seen are applied first */
+  migrations: readonly Migration[]
   /** connections this process keeps at most */
   poolSize?: number
 }
@@ -72,12 +74,12 @@ export interface PostgresOptions {
  * stores guard their writes with conditions (a status, a balance that stays >= 0) and the
  * database's unique keys, which hold at that level without retries under contention.
  */
-export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<Db> {
+export async function openPostgres(url: string, opts: PostgresOptions): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, types })
   // an idle connection that the server drops must not take the process down
   pool.on('error', () => {})
   try {
-    await migrate(pool)
+    await migrate(pool, opts.migrations)
   } catch (err) {
     await pool.end()
     throw err
@@ -156,7 +158,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
  * lock makes processes that start together take turns: the first applies, the others then find
  * nothing left to do.
  */
-async function migrate(pool: pg.Pool) {
+async function migrate(pool: pg.Pool, migrations: readonly Migration[]) {
   const client = await pool.connect()
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])

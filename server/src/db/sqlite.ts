@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { compile, queryBuilder, TransactionStore, type Db, type Query } from './db.js'
-import { migrations } from './migrations/index.js'
+import type { Migration } from './migrations/migration.js'
 
 /** A first-come, first-served lock; `release` hands it straight to the next waiter. */
 class Lock {
@@ -55,9 +55,10 @@ export function sqliteHandle(db: Db): BetterSqlite3.Database {
  * connection (it would land inside the transaction). Statements outside a transaction that only
  * read go to a second, read-only connection (WAL lets it read the last commit while a writer
  * works), so they never wait behind a transaction; an in-memory database has one connection only,
- * and its reads take the lock like writes.
+ * and its reads take the lock like writes. `migrations` (every one, in version order) are applied
+ * first where the file has not seen them.
  */
-export function openSqlite(file: string): Db {
+export function openSqlite(file: string, migrations: readonly Migration[]): Db {
   const memory = file === ':memory:'
   if (!memory) mkdirSync(dirname(file), { recursive: true })
   const writer = new BetterSqlite3(file)
@@ -67,7 +68,7 @@ export function openSqlite(file: string): Db {
   writer.pragma('synchronous = FULL')
   writer.pragma('foreign_keys = ON')
   writer.pragma('busy_timeout = 5000')
-  migrate(writer)
+  migrate(writer, migrations)
   const reader = memory ? null : new BetterSqlite3(file, { readonly: true })
   reader?.pragma('busy_timeout = 5000')
 
@@ -182,7 +183,7 @@ export function openSqlite(file: string): Db {
 }
 
 /** Applies the numbered migrations that this file has not seen yet, each in its own transaction. */
-function migrate(sqlite: BetterSqlite3.Database) {
+function migrate(sqlite: BetterSqlite3.Database, migrations: readonly Migration[]) {
   sqlite.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set(
     (sqlite.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),

@@ -1,12 +1,4 @@
-import type { RecycleTables } from '../areas/recycle/tables.js'
-import type { AddressTables } from '../areas/address/tables.js'
-import type { WalletTables } from '../areas/wallet/tables.js'
-import type { NewsTables } from '../areas/news/tables.js'
-import type { UserTables } from '../areas/user/tables.js'
 import type { Generated } from './generated.js'
-import type { CentreTables } from '../areas/centre/tables.js'
-import type { EngageTables } from '../areas/engage/tables.js'
-import type { DistributionTables } from '../areas/distribution/tables.js'
 
 /** Row types of the tables, as Kysely sees them. Times are epoch milliseconds, money is cents. */
 export interface CoreTables {
@@ -44,4 +36,9 @@ export interface CoreTables {
 /** An id the database assigns: optional on insert. */
 export type { Generated } from './generated.js'
 
-export interface Database extends CoreTables, UserTables, RecycleTables, AddressTables, WalletTables, NewsTables, CentreTables, EngageTables, DistributionTables {}
+/**
+ * Every table. Each area adds its own from its `tables.ts`, by augmenting this interface:
+ * `declare module '../../db/tables.js' { interface Database extends WalletTables {} }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- areas add their tables by merging
+export interface Database extends CoreTables {}

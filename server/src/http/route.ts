@@ -30,6 +30,11 @@ export interface RouteDeclaration {
   access: Access
   /** input field → kind of record it names (e.g. `{ id: 'recycle_order' }`); the record must be the caller's */
   owns: Record<string, string>
+  /**
+   * input field → why the record it names need not be the caller's (`{ re_id: 'an item of the
+   * public catalogue' }`). Every input naming a record (`id`, `ids`, `*_id`, …) is in `owns` or here.
+   */
+  notOwned: Record<string, string>
   /** a multipart upload rather than a JSON body */
   multipart?: boolean
   /** the rate-limit class; every POST route states one */
@@ -54,6 +59,8 @@ type Handler<O extends Operation, A extends Access> = (
 export interface RouteOptions<O extends Operation, A extends Access> {
   access: A
   owns?: Record<string, string>
+  /** input field → why the record it names need not be the caller's (see `RouteDeclaration`) */
+  notOwned?: Record<string, string>
   multipart?: boolean
   /** the rate-limit class (see `ROUTE_LIMITS`); every POST route states one */
   limit?: LimitClass
@@ -93,6 +100,7 @@ export function route<O extends Operation, A extends Access>(app: FastifyInstanc
     op,
     access: options.access,
     owns: options.owns ?? {},
+    notOwned: options.notOwned ?? {},
     multipart: options.multipart,
     limit: options.limit,
     input,
@@ -148,16 +156,19 @@ export function route<O extends Operation, A extends Access>(app: FastifyInstanc
  * Registers a public read whose answer is prepared ahead (`PreparedAnswer`: serialised and
  * compressed once, kept while its data stays the same). Each query the route has validated is
  * answered before the framework from then on (`FastPath`), from the same `answer`.
+ * `notOwned` says, as on any route, why the records its inputs name need not be the caller's.
  */
 export function preparedRoute<O extends Operation>(
   app: FastifyInstance,
   op: O,
   answer: (input: RequestOf<O>) => PreparedAnswer<AnswerOf<O>> | Promise<PreparedAnswer<AnswerOf<O>>>,
+  notOwned?: Record<string, string>,
 ) {
   if (op.method !== 'GET') throw new Error(`${op.path}: only a GET is answered ahead`)
   const remember = app.fastPath.add(`/api/${op.path}`, (input) => answer(input as RequestOf<O>))
   route(app, op, {
     access: 'public',
+    notOwned,
     prepared: true,
     handler: async ({ input, req }) => {
       const prepared = await answer(input)

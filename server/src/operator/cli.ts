@@ -1,5 +1,6 @@
 import { settingsOrExit } from '../config.js'
 import { databaseTarget, openDatabase } from '../db/database.js'
+import { migrationList } from '../migrations.js'
 import { defaultProviders } from '../providers/index.js'
 import { systemClock } from '../clock.js'
 import type { Deps } from '../deps.js'
@@ -20,7 +21,7 @@ if (!name || name === 'help' || name === '--help' || !(name in commands)) {
 
 const settings = settingsOrExit()
 const deps: Deps = {
-  db: await openDatabase(databaseTarget(settings), { poolSize: settings.databasePool }),
+  db: await openDatabase(databaseTarget(settings), { poolSize: settings.databasePool, migrations: migrationList() }),
   clock: systemClock,
   settings,
   providers: defaultProviders(settings),

@@ -19,3 +19,11 @@ export function options<const T extends NonNullable<ParseArgsConfig['options']>>
     throw new Error((err as Error).message)
   }
 }
+
+/** "2026-12-23 14:05" or "2026-12-23 14:05:00" in UTC+8, or an ISO time with its zone. */
+export function readTime(value: string): number {
+  const local = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2})?)$/.exec(value.trim())
+  const at = local ? Date.parse(`${local[1]}T${local[2]}+08:00`) : Date.parse(value)
+  if (!Number.isFinite(at)) throw new Error(`--time must be a time such as "2026-12-23 14:05": ${value}`)
+  return at
+}

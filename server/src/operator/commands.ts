@@ -1,17 +1,23 @@
 import type { Command } from './command.js'
-import { commands as user } from '../areas/user/commands.js'
-import { commands as recycle } from '../areas/recycle/commands.js'
-import { commands as address } from '../areas/address/commands.js'
-import { commands as wallet } from '../areas/wallet/commands.js'
-import { commands as news } from '../areas/news/commands.js'
-import { commands as centre } from '../areas/centre/commands.js'
-import { commands as engage } from '../areas/engage/commands.js'
-import { commands as distribution } from '../areas/distribution/commands.js'
-import { commands as search } from '../areas/search/commands.js'
-import { commands as mall } from '../areas/mall/commands.js'
+import type { Area } from '../areas/area.js'
+import { areas } from '../areas/index.js'
 import { commands as providers } from './provider-commands.js'
 
-/** Every operator command; each area keeps its own in `areas/<area>/commands.ts`. */
-export const commands: Record<string, Command> = { ...user, ...recycle, ...address, ...wallet, ...news, ...centre, ...engage, ...distribution, ...search, ...mall, ...providers }
+/**
+ * Every operator command: each area's (`commands` of its module) and the providers'. A name
+ * given twice is refused rather than one command quietly hiding the other.
+ */
+export function commandList(list: readonly Area[] = areas): Record<string, Command> {
+  const all: Record<string, Command> = {}
+  for (const [owner, own] of [...list.map((a) => [a.name, a.commands ?? {}] as const), ['providers', providers] as const]) {
+    for (const [name, command] of Object.entries(own)) {
+      if (name in all) throw new Error(`operator command ${name} of ${owner} is named twice`)
+      all[name] = command
+    }
+  }
+  return all
+}
+
+export const commands: Record<string, Command> = commandList()
 
 export type { Command } from './command.js'

@@ -1,4 +1,6 @@
 import type { Db } from '../db/database.js'
+import type { Insertable } from 'kysely'
+import type { Database } from '../db/tables.js'
 
 /**
  * Where a parcel is: from the business's carrier service, from traces the business entered by
@@ -76,6 +78,11 @@ export function createLogisticsSimulator(): LogisticsProvider {
 }
 
 const isTrace = (t: Trace | null): t is Trace => t !== null
+
+/** Keeps a trace the business entered by hand for a parcel. */
+export async function enterTrace(db: Db, trace: Insertable<Database['parcel_traces']>): Promise<void> {
+  await db.run(db.q.insertInto('parcel_traces').values(trace))
+}
 
 /** Traces the business entered with the operator's tracking-add, newest first. */
 async function enteredTraces(db: Db, courierId: number, trackingNo: string, now: number): Promise<Trace[]> {

@@ -1,6 +1,5 @@
 import type { Db } from '../db/database.js'
-import type { Job } from '../job.js'
-import { METALS } from './quotes.js'
+import { METALS, type ProviderJob } from './quotes.js'
 import { latestTick, storeTick, storedQuotes, type MetalPrices } from './quote-store.js'
 
 /**
@@ -75,7 +74,7 @@ export async function pollFeed(db: Db, url: string, now: number, timeoutMs: numb
 
 /** Prices polled from `url` every `everyMs`. */
 export function createQuoteFeed(url: string, everyMs: number, maxAgeMs: number) {
-  const job: Job = {
+  const job: ProviderJob = {
     name: 'quotes: poll the price feed',
     everyMs,
     run: (deps) => pollFeed(deps.db, url, deps.clock.now(), Math.min(5000, everyMs)),

@@ -1,6 +1,5 @@
-import { dayStart } from '../clock.js'
+import { dayStart, type Clock } from '../clock.js'
 import type { Db } from '../db/database.js'
-import type { Job } from '../job.js'
 
 /** One metal's quote at a moment, in yuan per gram. */
 export interface MetalQuote {
@@ -33,12 +32,19 @@ export interface QuoteReading {
 
 export type QuoteSource = 'simulator' | 'feed' | 'hand'
 
+/** A provider's timed work: a job of the server that needs only the database and the clock. */
+export interface ProviderJob {
+  name: string
+  everyMs: number
+  run(deps: { db: Db; clock: Clock }): Promise<void>
+}
+
 export interface QuoteProvider {
   readonly source: QuoteSource
   /** the same object while nothing changed, so a prepared answer can be reused */
   read(db: Db, now: number): Promise<QuoteReading>
   /** timed work the provider needs (polling a feed) */
-  readonly jobs?: Job[]
+  readonly jobs?: ProviderJob[]
 }
 
 interface Metal {

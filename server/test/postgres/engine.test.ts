@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/db.js'
 import { openPostgres, TRANSACTION_ATTEMPTS } from '../../src/db/postgres.js'
-import { migrations } from '../../src/db/migrations/index.js'
+import { migrationList } from '../../src/migrations.js'
 import { takeLease } from '../../src/db/leases.js'
 import { freshPostgresDatabase } from './databases.js'
 
@@ -18,7 +18,7 @@ async function fresh(opts: { empty?: boolean } = {}) {
 }
 
 async function open(url: string): Promise<Db> {
-  const db = await openPostgres(url)
+  const db = await openPostgres(url, { migrations: migrationList() })
   cleanups.push(() => db.close())
   return db
 }
@@ -154,8 +154,8 @@ describe('PostgreSQL engine', () => {
     const { url } = await fresh({ empty: true })
     const dbs = await Promise.all(Array.from({ length: 4 }, () => open(url)))
     const applied = await dbs[0].all(sql<{ version: number }>`SELECT version FROM schema_migrations ORDER BY version`)
-    expect(applied.map((r) => r.version)).toEqual(migrations.map((m) => m.version))
-    expect(applied.map((r) => r.version)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 20])
+    expect(applied.map((r) => r.version)).toEqual(migrationList().map((m) => m.version))
+    expect(applied.map((r) => r.version)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17])
   })
 
   it('gives a job lease to one process at a time, and again once it ran out', async () => {

@@ -2,6 +2,7 @@ import pg from 'pg'
 import type { TestProject } from 'vitest/node'
 import { databaseUrl, startCluster } from '../../../scripts/postgres-cluster.mjs'
 import { openPostgres } from '../../src/db/postgres.js'
+import { migrationList } from '../../src/migrations.js'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -19,7 +20,7 @@ export default async function setup(project: TestProject) {
     await admin.connect()
     await admin.query(`CREATE DATABASE ${template}`)
     await admin.end()
-    const db = await openPostgres(databaseUrl(cluster.url, template))
+    const db = await openPostgres(databaseUrl(cluster.url, template), { migrations: migrationList() })
     await db.close()
     project.provide('postgres', { url: cluster.url, template })
   } catch (err) {

@@ -3,11 +3,12 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { recycle, SMSType, tokenHeaderValue, user, valueGold, wallet, type GoldPrice } from '@velmora/contract'
+import { recycle, SMSType, tokenHeaderValue, user, valuate, wallet, type GoldPrice } from '@velmora/contract'
 import { systemClock } from '../../src/clock.js'
 import { defaultSettings } from '../../src/config.js'
 import { sql } from 'kysely'
 import { databaseTarget, openDatabase, sqliteHandle, type Db } from '../../src/db/database.js'
+import { migrationList } from '../../src/migrations.js'
 import { issueToken } from '../../src/http/auth.js'
 import { defaultProviders } from '../../src/providers/index.js'
 import { mulberry32 } from '../../src/providers/quotes.js'
@@ -116,7 +117,7 @@ async function api<T>(origin: string, token: string, op: { method: string; path:
 
 async function localDeps({ dataDir, databaseUrl }: Place): Promise<Deps> {
   const settings = { ...defaultSettings(repoRoot), dataDir, databaseUrl }
-  return { db: await openDatabase(databaseTarget(settings)), clock: systemClock, settings, providers: defaultProviders() }
+  return { db: await openDatabase(databaseTarget(settings), { migrations: migrationList() }), clock: systemClock, settings, providers: defaultProviders() }
 }
 
 interface Deal {
@@ -138,7 +139,7 @@ async function inspected(origin: string, deps: Deps, c: { id: number; token: str
     item_ids: item_ids.join(','),
     remarks: '',
     images: [],
-    buy_jin_price: valueGold(grams, price.buy_price, price.hsgsu).value,
+    buy_jin_price: valuate(grams, price.buy_price, price.hsgsu),
     meid: '',
     serial_number: '',
     gsu: grams,

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { address, content, engage, mall, recycle, wallet, tokenHeaderValue, valueGold, type GoldPrice, type Operation } from '@velmora/contract'
+import { address, content, engage, mall, recycle, wallet, tokenHeaderValue, valuate, type GoldPrice, type Operation } from '@velmora/contract'
 import { inspectOrder } from '../../src/areas/recycle/operator.js'
 import { sql } from 'kysely'
 import type { Db } from '../../src/db/database.js'
@@ -12,16 +12,32 @@ import { grantPoints } from '../../src/areas/engage/points.js'
 import { fund, givePayPassword, key, openRecharge } from '../wallet-fixtures.js'
 import { applyFor, bindTo, dealOf } from '../distribution-fixtures.js'
 import { reviewApply } from '../../src/areas/distribution/commands.js'
+import { refuseWithdrawal } from '../../src/areas/wallet/withdraw.js'
 import { insertAddress } from '../address-fixtures.js'
 import { giveCouponTo, makeGoods } from '../mall-fixtures.js'
 
 export type Customer = Awaited<ReturnType<typeof createCustomer>>
 
-/**
- * Makes one record of a kind for a customer and returns its id. Where the record has free text,
- * the fixture writes `canary` into it, so an answer that carries another customer's record shows it.
- */
-export type Fixture = (app: FastifyInstance, owner: Customer, canary: string) => Promise<number | string> | number | string
+/** One record made for a customer: its id, and a text of it that no other customer's data holds. */
+export interface Made {
+  id: number | string
+  /**
+   * A text that every route reading the record by its id shows (the ownership suite checks this
+   * on the owner's own reads), so an answer that carries another customer's record gives itself
+   * away. Absent where no route reads the record by id and the record holds no text of its own.
+   */
+  marker?: string
+}
+
+/** Makes one record of a kind for `owner`, writing `canary` where the record has free text. */
+export type Fixture = (app: FastifyInstance, owner: Customer, canary: string) => Promise<Made> | Made
+
+let orders = 0
+/** An order number carrying the canary: the order list shows no more of an order than that. */
+const orderSn = (canary: string) => `R${canary}${++orders}`
+
+/** An amount in yuan no other customer's records have: records without free text are told apart by it. */
+const ownAmount = (owner: Customer) => `${1000 + owner.id}.37`
 
 async function uploadFixture(app: FastifyInstance, owner: Customer, canary: string) {
   const body = multipartBody(validUpload().map((p) => ({ ...p, filename: `${canary}.png` })))
@@ -33,7 +49,7 @@ async function uploadFixture(app: FastifyInstance, owner: Customer, canary: stri
   })
   const json = res.json() as { code: number; data: { id: number } }
   if (json.code !== 1) throw new Error(`upload fixture refused: ${res.body}`)
-  return json.data.id
+  return { id: json.data.id, marker: canary }
 }
 
 /** Calls an operation as `owner` and returns `data`; a refusal fails the fixture. */
@@ -53,39 +69,57 @@ export const fixtures: Record<string, Fixture> = {
   upload: uploadFixture,
   address: async (app, owner, canary) => {
     const input = { contact: '张三', telephone: '13900000000', address: canary, province_id: 110000, city_id: 110100, district_id: 110101, is_default: 0 }
-    return (await as<{ id: number }>(app, owner, address.addAddress, input)).id
+    return { id: (await as<{ id: number }>(app, owner, address.addAddress, input)).id, marker: canary }
   },
-  recycle_order: (app, owner, canary) => insertOrder(app, owner.id, { remarks: canary }),
-  user: (_app, owner) => owner.id,
-  message: (app, owner, canary) => sendMessage(app.deps.db, { userId: owner.id, type: 2, title: '账户变动', content: canary, now: app.deps.clock.now() }),
+  /** just placed (it may still be cancelled or mailed), with its number and the customer's remarks */
+  recycle_order: async (app, owner, canary) => ({ id: await insertOrder(app, owner.id, { order_sn: orderSn(canary), remarks: canary }), marker: canary }),
+  /**
+   * Mailed and inspected, waiting for the customer's confirmation: its number, the customer's
+   * remarks, the inspection's remark (the assessment) and the tracking number carry the canary.
+   */
+  inspected_recycle_order: async (app, owner, canary) => {
+    const mailed = { order_status: recycle.RecycleStatus.SENT, mailed_at: app.deps.clock.now(), shipping_id: 1, shipping_name: '顺丰速运', invoice_no: canary }
+    const id = await insertOrder(app, owner.id, { order_sn: orderSn(canary), remarks: canary, ...mailed })
+    await inspectOrder(app.deps, { id, pass: true, amount: '400', weight: '10', purity: '99.9', remark: canary })
+    return { id, marker: canary }
+  },
+  user: (_app, owner) => ({ id: owner.id, marker: owner.mobile }),
+  message: async (app, owner, canary) => ({
+    id: await sendMessage(app.deps.db, { userId: owner.id, type: 2, title: '账户变动', content: canary, now: app.deps.clock.now() }),
+    marker: canary,
+  }),
   lottery_draw: async (app, owner) => {
     await grantPoints(app.deps.db, { userId: owner.id, kind: 'integral', amount: 100, reason: 'operator', ref: `fixture:${owner.id}:${Math.random()}`, now: app.deps.clock.now() })
-    return (await as<{ id: number }>(app, owner, engage.lotteryDraw, { request_id: `fixture-${owner.id}-${Math.random().toString(36).slice(2)}` })).id
+    return { id: (await as<{ id: number }>(app, owner, engage.lotteryDraw, { request_id: `fixture-${owner.id}-${Math.random().toString(36).slice(2)}` })).id }
   },
-  recharge: async (app, owner) => (await openRecharge(app, owner, '88.8')).rechargeId,
-  payment: async (app, owner) => (await openRecharge(app, owner, '66.6')).paymentId,
+  recharge: async (app, owner) => ({ id: (await openRecharge(app, owner, ownAmount(owner))).rechargeId, marker: `"order_amount":"${ownAmount(owner)}"` }),
+  payment: async (app, owner) => ({ id: (await openRecharge(app, owner, ownAmount(owner))).paymentId, marker: `"amount":"${ownAmount(owner)}"` }),
+  /** refused by the business, whose reason (shown in the detail) carries the canary */
   withdrawal: async (app, owner, canary) => {
     await fund(app, owner, '50')
     await givePayPassword(app, owner)
     const input = { type: 5, money: '20', pay_password: '2580', request_id: key(), account: '6222020200112233', real_name: canary.slice(0, 30), bank: '工商银行', subbank: canary.slice(0, 60) }
-    return (await as<{ id: number }>(app, owner, wallet.applyWithdraw, input)).id
+    const { id } = await as<{ id: number }>(app, owner, wallet.applyWithdraw, input)
+    await refuseWithdrawal(app.deps, id, `收款信息有误：${canary}`)
+    return { id, marker: canary }
   },
-  distribution_apply: (app, owner, canary) => applyFor(app, owner, { reason: canary }),
+  distribution_apply: async (app, owner, canary) => ({ id: await applyFor(app, owner, { reason: canary }), marker: canary }),
   /** a row of the owner's cart (it holds no text of the customer's) */
   cart: async (app, owner) => {
     const g = await makeGoods(app)
     await as(app, owner, mall.addCart, { item_id: g.itemIds[0], goods_num: 1 })
     const cart = await as<{ lists: { cart_id: number; item_id: number }[] }>(app, owner, mall.getCartList)
-    return cart.lists.find((r) => r.item_id === g.itemIds[0])!.cart_id
+    return { id: cart.lists.find((r) => r.item_id === g.itemIds[0])!.cart_id }
   },
   /** an unused coupon of the owner's, without a threshold */
-  user_coupon: (app, owner) => giveCouponTo(app, owner.id, { money: 5 }),
+  user_coupon: async (app, owner) => ({ id: await giveCouponTo(app, owner.id, { money: 5 }) }),
   /** an unpaid mall order whose remark is the canary */
   mall_order: async (app, owner, canary) => {
     const g = await makeGoods(app)
     const address_id = await insertAddress(app, owner.id, { address: canary.slice(0, 100) })
     const input = { action: 'submit', type: 'buy_now', goods: [{ item_id: g.itemIds[0], goods_num: 1 }], address_id, pay_way: 1, remark: canary.slice(0, 150), request_id: key() }
-    return (await app.inject({ method: 'POST', url: `/api/${mall.orderBuy.path}`, headers: { authorization: tokenHeaderValue(owner.token) }, payload: input })).json().data.order_id as number
+    const res = await app.inject({ method: 'POST', url: `/api/${mall.orderBuy.path}`, headers: { authorization: tokenHeaderValue(owner.token) }, payload: input })
+    return { id: res.json().data.order_id as number, marker: canary.slice(0, 150) }
   },
   /** the owner is a member with a fan, whose confirmed deal earned the owner this commission */
   commission: async (app, owner) => {
@@ -97,7 +131,7 @@ export const fixtures: Record<string, Fixture> = {
     const fan = await createCustomer(app)
     await bindTo(app, fan, owner)
     const order = await dealOf(app, fan, 100000)
-    return (await db.first(db.q.selectFrom('commissions').select('id').where('order_id', '=', order)))!.id
+    return { id: (await db.first(db.q.selectFrom('commissions').select('id').where('order_id', '=', order)))!.id }
   },
 }
 
@@ -105,14 +139,14 @@ export const fixtures: Record<string, Fixture> = {
 export async function placeOrder(app: FastifyInstance, owner: Customer, remarks = '', grams = '1') {
   const price = await as<GoldPrice>(app, owner, recycle.gethj999)
   const { re_id, item_ids } = recycle.RECYCLE_PRESET
-  const input = { re_id, item_ids: item_ids.join(','), remarks, images: [], buy_jin_price: valueGold(grams, price.buy_price, price.hsgsu).value, meid: '', serial_number: '', gsu: grams }
+  const input = { re_id, item_ids: item_ids.join(','), remarks, images: [], buy_jin_price: valuate(grams, price.buy_price, price.hsgsu), meid: '', serial_number: '', gsu: grams }
   return (await as<{ order_id: number }>(app, owner, recycle.postSubmitOrder, input)).order_id
 }
 
 /** An order the customer mailed and the business inspected and priced at `amount` yuan: waiting for "确认回收". */
 export async function inspectedOrder(app: FastifyInstance, owner: Customer, amount = '1234.56') {
   const id = await placeOrder(app, owner)
-  const address_id = await fixtures.address(app, owner, '寄件')
+  const { id: address_id } = await fixtures.address(app, owner, '寄件')
   const express = await as<{ express: { id: number }[] }>(app, owner, recycle.postGoodsMail, { type: 'info' })
   await as(app, owner, recycle.postGoodsMail, { type: 'submit', ro_id: id, address_id, shipping_id: express.express[0].id, invoice_no: 'SF1234567890', remarks: '', images: [] })
   await inspectOrder(app.deps, { id, pass: true, amount, weight: '1', purity: '99.9' })
@@ -125,15 +159,21 @@ export async function canaryCustomer(app: FastifyInstance, label: string) {
   return { customer, canary: `${label}${customer.mobile}` }
 }
 
-/** Makes one record of each kind named by `owns` for `owner`; field → id. */
-export async function ownedRecords(app: FastifyInstance, owns: Record<string, string>, owner: Customer, canary: string) {
-  const out: Record<string, number | string> = {}
+/** Makes one record of each kind named by `owns` for `owner`: field → what was made. */
+export async function madeRecords(app: FastifyInstance, owns: Record<string, string>, owner: Customer, canary: string) {
+  const out: Record<string, Made> = {}
   for (const [field, kind] of Object.entries(owns)) {
     const make = fixtures[kind]
     if (!make) throw new Error(`no fixture for record kind "${kind}"`)
     out[field] = await make(app, owner, canary)
   }
   return out
+}
+
+/** Makes one record of each kind named by `owns` for `owner`; field → id. */
+export async function ownedRecords(app: FastifyInstance, owns: Record<string, string>, owner: Customer, canary: string) {
+  const made = await madeRecords(app, owns, owner, canary)
+  return Object.fromEntries(Object.entries(made).map(([field, m]) => [field, m.id]))
 }
 
 /**

@@ -143,6 +143,13 @@ export function sampleValue(schema: JsonSchema | undefined, path = 'input'): unk
 export const fieldSchema = (d: RouteDeclaration, field: string): JsonSchema | undefined =>
   (d.input as JsonSchema | undefined)?.properties?.[field]
 
+/** Names of inputs that name a record: `id`, `ids`, `uid`, `cid`, `*_id`, `*_ids`. */
+const RECORD_FIELD = /^(?:[a-z]?id|ids)$|_ids?$/
+
+/** The route's top-level inputs that name a record, by their names. */
+export const recordFields = (d: RouteDeclaration): string[] =>
+  Object.keys((d.input as JsonSchema | undefined)?.properties ?? {}).filter((k) => RECORD_FIELD.test(k))
+
 /** A record id as the field takes it: a number, a text, or a list of one. */
 export function asFieldValue(d: RouteDeclaration, field: string, id: number | string): unknown {
   const s = fieldSchema(d, field)

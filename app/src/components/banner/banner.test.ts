@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { content as contentOps } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { flushPromises, mount } from '@vue/test-utils'
 import Banner from './banner.vue'
 import { takeCarriedPictures } from '@/platform/pictures'
@@ -23,14 +25,12 @@ beforeEach(() => {
 
 describe('banner', () => {
   it('shows the pictures of its ad position and follows a tapped one', async () => {
-    content.getAdList.mockResolvedValue({
-      code: 1,
-      msg: '',
-      data: [
+    content.getAdList.mockResolvedValue(
+      fakeAnswer(contentOps.getAdList, [
         { id: 1, name: '锁价回收', image: '/mobile/static/images/banner1.png', link: '/bundle/pages/recycle_form/recycle_form' },
         { id: 2, name: '外部活动', image: 'https://cdn.example.com/b.png', link: 'javascript:alert(1)' },
-      ],
-    })
+      ]),
+    )
     const w = mount(Banner, { props: { pid: 1 } })
     await settle()
     expect(content.getAdList).toHaveBeenCalledWith(1)
@@ -45,7 +45,7 @@ describe('banner', () => {
   }, 15000)
 
   it('starts from the banners the app shell came with, without asking', async () => {
-    const ads = { code: 1, msg: '成功', data: [{ id: 3, name: '商城精选', image: '/mobile/static/images/banner3.png', link: '/pages/sort/sort' }] }
+    const ads = fakeAnswer(contentOps.getAdList, [{ id: 3, name: '商城精选', image: '/mobile/static/images/banner3.png', link: '/pages/sort/sort' }], '成功')
     document.body.innerHTML = `<script type="application/json" data-shell="ads-1">${JSON.stringify(ads)}</script>`
     const w = mount(Banner, { props: { pid: 1 } })
     await flushPromises()
@@ -72,7 +72,7 @@ describe('banner', () => {
       { id: 1, name: '锁价回收', image: address, link: '' },
       { id: 2, name: '足金回收', image: '/mobile/static/images/banner2.png', link: '' },
     ]
-    content.getAdList.mockResolvedValue({ code: 1, msg: '', data })
+    content.getAdList.mockResolvedValue(fakeAnswer(contentOps.getAdList, data))
     // the page still loading: the first picture alone, as in the frame
     Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'loading' })
     onTestFinished(() => void delete (document as { readyState?: unknown }).readyState)
@@ -102,7 +102,7 @@ describe('banner', () => {
     )
     onTestFinished(() => void vi.unstubAllGlobals())
     const data = [1, 2].map((id) => ({ id, name: `活动${id}`, image: `/mobile/static/images/banner${id}.png`, link: '' }))
-    content.getAdList.mockResolvedValue({ code: 1, msg: '', data })
+    content.getAdList.mockResolvedValue(fakeAnswer(contentOps.getAdList, data))
     const w = mount(Banner, { props: { pid: 1, autoplay: 4000 } })
     await settle()
     const turning = () => Number(w.findComponent({ name: 'van-swipe' }).props('autoplay'))
@@ -116,8 +116,8 @@ describe('banner', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve({ code: 0, msg: '广告位不存在', data: null })],
-    ['no banners', () => Promise.resolve({ code: 1, msg: '', data: [] })],
+    ['a refusal', () => Promise.resolve(fakeRefusal(contentOps.getAdList, '广告位不存在'))],
+    ['no banners', () => Promise.resolve(fakeAnswer(contentOps.getAdList, []))],
     ['a transport failure', () => Promise.reject(new Error('offline'))],
   ])('shows nothing after %s', async (_what, answer) => {
     content.getAdList.mockImplementation(answer)
@@ -128,7 +128,7 @@ describe('banner', () => {
 
   it('asks for the first picture at once and for a later slide only after the page has loaded, once it is beside the one on screen', async () => {
     const data = [1, 2, 3, 4, 5].map((id) => ({ id, name: `活动${id}`, image: `/mobile/static/images/banner${id}.png`, link: '' }))
-    content.getAdList.mockResolvedValue({ code: 1, msg: '', data })
+    content.getAdList.mockResolvedValue(fakeAnswer(contentOps.getAdList, data))
     const state = Object.getOwnPropertyDescriptor(Document.prototype, 'readyState')!
     Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'loading' })
     try {

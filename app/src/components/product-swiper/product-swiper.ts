@@ -1,4 +1,4 @@
-import { isSafeHttpUrl } from '@/app/safe-url'
+import { isSafeHttpUrl } from '@/lib/safe-url'
 
 export interface PictureRecord {
   uri: string

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { useRequest } from '@/app/request'
+import { useRequest } from '@/composables/request'
 import RequestView from './request-view.vue'
 
 const login = vi.hoisted(() => ({ toLogin: vi.fn() }))
-vi.mock('@/app/login', () => login)
+vi.mock('@/composables/login', () => login)
 
 /** a page body showing one request's `name` */
 function host(call: () => Promise<unknown>) {

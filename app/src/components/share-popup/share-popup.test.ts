@@ -19,7 +19,7 @@ vi.mock('@/platform/feedback', () => feedback)
 const saving = vi.hoisted(() => ({ saveImage: vi.fn(), shareToWeChat: vi.fn() }))
 vi.mock('@/platform/save-image', () => saving)
 const login = vi.hoisted(() => ({ toLogin: vi.fn() }))
-vi.mock('@/app/login', () => login)
+vi.mock('@/composables/login', () => login)
 
 /** The drawings placed, newest last; the test finishes each as it likes. */
 const drawings: { success(b: Blob): void; fail(): void; layout: () => unknown }[] = []

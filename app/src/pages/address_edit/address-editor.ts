@@ -2,8 +2,8 @@ import { onMounted, ref } from 'vue'
 import { onLoad, onPageUnload, useNavigationBar } from '@/platform/lifecycle'
 import { cache } from '@/platform/cache'
 import { toast } from '@/platform/feedback'
-import { $toast } from '@/app/toast'
-import { WX_ADDRESS } from '@/app/cacheKeys'
+import { $toast } from '@/lib/toast'
+import { WX_ADDRESS } from '@/lib/cache-keys'
 import { addAddress, delAddress, editAddress, getOneAddress, hasRegionCode } from '@/services/address'
 import {
   applyHandedAddress,
@@ -21,7 +21,7 @@ import {
   type RegionOption,
 } from './address-edit'
 import { isOk, NETWORK_MESSAGE } from '@/services/http'
-import { useRequest } from '@/app/request'
+import { useRequest } from '@/composables/request'
 
 /**
  * The address editor: a new address (the title "添加地址", filled from an address handed over by

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { flushPromises } from '@vue/test-utils'
 import { Picker } from 'vant'
-import type { AddressRecord } from '@velmora/contract'
+import { address, type AddressRecord, type RegionCodes } from '@velmora/contract'
 import { mountPage } from '@/test-kit/page'
 import { cache } from '@/platform/cache'
-import { WX_ADDRESS } from '@/app/cacheKeys'
+import { WX_ADDRESS } from '@/lib/cache-keys'
 import AddressEdit from './address_edit.vue'
 
 const api = vi.hoisted(() => ({ addAddress: vi.fn(), editAddress: vi.fn(), delAddress: vi.fn(), getOneAddress: vi.fn(), hasRegionCode: vi.fn() }))
@@ -12,9 +13,8 @@ vi.mock('@/services/address', () => api)
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 const shared = vi.hoisted(() => ({ $toast: vi.fn() }))
-vi.mock('@/app/toast', () => shared)
+vi.mock('@/lib/toast', () => shared)
 
-const ok = <T>(data: T, msg = '成功') => ({ code: 1, msg, data })
 const SAVED: AddressRecord = {
   id: 5,
   contact: '张三',
@@ -56,9 +56,9 @@ async function openEditor(query: Record<string, string> = {}) {
 beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
-  api.addAddress.mockResolvedValue(ok({ id: 9 }, '添加成功'))
-  api.editAddress.mockResolvedValue(ok(null, '修改成功'))
-  api.getOneAddress.mockResolvedValue(ok(SAVED))
+  api.addAddress.mockResolvedValue(fakeAnswer(address.addAddress, { id: 9 }, '添加成功'))
+  api.editAddress.mockResolvedValue(fakeAnswer(address.editAddress, null, '修改成功'))
+  api.getOneAddress.mockResolvedValue(fakeAnswer(address.getOneAddress, SAVED, '成功'))
 })
 
 describe('address editor', () => {
@@ -105,7 +105,7 @@ describe('address editor', () => {
   })
 
   it('edits the address of its query and keeps the page on a refusal', async () => {
-    api.editAddress.mockResolvedValue({ code: 0, msg: '请填写正确的手机号码', data: null })
+    api.editAddress.mockResolvedValue(fakeRefusal(address.editAddress, '请填写正确的手机号码'))
     const e = await openEditor({ id: '5' })
     expect(e.ctx.title.value).toBe('编辑地址')
     expect(api.getOneAddress).toHaveBeenCalledWith(5)
@@ -116,12 +116,12 @@ describe('address editor', () => {
     expect(shared.$toast).not.toHaveBeenCalled()
   })
 
-  it.each([
+  it.each<[string, RegionCodes, string, string]>([
     ['matched region names fill the form', { province: 440000, city: 440300, district: 440305 }, '王五', '广东省 深圳市 南山区'],
     ['unmatched names leave it empty', { province: '', city: '', district: '' }, '', ''],
   ])('takes the WeChat hand-over: %s, and forgets it on close', async (_case, codes, contact, region) => {
     cache.set(WX_ADDRESS, JSON.stringify({ userName: '王五', telNumber: '13600000000', provinceName: '广东省', cityName: '深圳市', countryName: '', countyName: '南山区', detailInfo: '科技园2栋' }))
-    api.hasRegionCode.mockResolvedValue(ok(codes))
+    api.hasRegionCode.mockResolvedValue(fakeAnswer(address.hasRegionCode, codes, '成功'))
     const e = await openEditor()
     expect(api.hasRegionCode).toHaveBeenCalledWith({ province: '广东省', city: '深圳市', district: '南山区' })
     expect((e.w.get('[name="contact"]').element as HTMLInputElement).value).toBe(contact)
@@ -139,7 +139,7 @@ describe('address editor', () => {
   })
 
   it('shows no form to save over an address that failed to load, and fills it after the retry', async () => {
-    api.getOneAddress.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(ok(SAVED))
+    api.getOneAddress.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(fakeAnswer(address.getOneAddress, SAVED, '成功'))
     const { w } = await openEditor({ id: '5' })
     expect(w.find('form').exists()).toBe(false)
     expect(w.get('.page-state-message').text()).toBe('网络异常，请稍后再试')

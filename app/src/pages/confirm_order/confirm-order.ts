@@ -1,7 +1,7 @@
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { Code, type AddressRecord, type CouponChoice, type Envelope, type PayWayEntry, type PrepayData, type PrepayInput, type PricingAnswer } from '@velmora/contract'
-import { SELECT_ADDRESS, type SelectedAddress } from '@/app/address-choice'
-import { PayWay, PrepayCode, loadPayWays, openPayUrl, requestKeys, usePayPoll, wxpay } from '@/app/payment'
+import { SELECT_ADDRESS, type SelectedAddress } from '@/composables/address-choice'
+import { PayWay, PrepayCode, loadPayWays, openPayUrl, requestKeys, usePayPoll, wxpay } from '@/composables/payment'
 import { events } from '@/platform/events'
 import { modal, toast } from '@/platform/feedback'
 import { onPageUnload } from '@/platform/lifecycle'
@@ -9,6 +9,7 @@ import { currentPage, navigateTo, redirectTo } from '@/platform/navigation'
 import { parseJsonParam } from '@/platform/query'
 import { getOrderDetail, orderInfo, orderSubmit } from '@/services/mall'
 import { getPayway, prepay } from '@/services/pay'
+import { usePayPassword } from '@/composables/pay-password'
 
 const NETWORK = '网络异常，请稍后再试'
 export const PAY_RESULT = '/pages/pay_result/pay_result?id='
@@ -35,13 +36,8 @@ export function couponLine(info: Pick<PricingAnswer, 'coupon_id' | 'coupons' | '
   return info.coupons.some((c) => c.usable) ? '不使用' : '无可用'
 }
 
-export interface Prompt {
-  hasPayWord(): Promise<unknown>
-  showInputPwd(): void
-  showConfirm: boolean
-}
-
-export function useConfirmOrder(prompt: () => Prompt | null | undefined) {
+export function useConfirmOrder() {
+  const payPassword = usePayPassword()
   const data = shallowRef<ConfirmData>({ goods: [], type: 'buy_now', insurance: null })
   const address = shallowRef<AddressRecord | null>(null)
   const addressId = ref(0)
@@ -181,13 +177,19 @@ export function useConfirmOrder(prompt: () => Prompt | null | undefined) {
     }
   }
 
-  /** the submit step, once: a second tap while it runs is dropped */
-  async function orderBuySubmit(password?: string) {
-    if (busy) return
+  /**
+   * The submit step, once: a second tap while it runs is dropped. With a pay password, a refusal
+   * is handed back (the prompt shows it) rather than told; resolves whether the order was placed.
+   */
+  async function orderBuySubmit(password?: string): Promise<{ placed: boolean; refused?: string }> {
+    if (busy) return { placed: false }
     busy = true
     showLoading.value = true
     try {
-      if (placed) return await pay(placed)
+      if (placed) {
+        await pay(placed)
+        return { placed: true }
+      }
       const input = { ...fields(), remark: userRemark.value }
       const request_id = keys.keyFor(input)
       let res
@@ -195,20 +197,30 @@ export function useConfirmOrder(prompt: () => Prompt | null | undefined) {
         res = await orderSubmit({ ...input, pay_password: password, request_id })
       } catch {
         toast(NETWORK)
-        return
+        return { placed: false }
       }
       if (res.code !== Code.OK) {
-        toast(res.msg)
-        return
+        if (password === undefined) toast(res.msg)
+        return { placed: false, refused: res.msg }
       }
       keys.done()
-      const p = prompt()
-      if (p) p.showConfirm = false
+      payPassword.done()
       placed = { from: res.data.type, order_id: res.data.order_id }
       await pay(placed)
+      return { placed: true }
     } finally {
       busy = false
       showLoading.value = false
+    }
+  }
+
+  /** the balance way: the pay password asked, and asked again with the server's refusal shown */
+  async function payFromBalance() {
+    let password = await payPassword.ask()
+    while (password !== null) {
+      const r = await orderBuySubmit(password)
+      if (r.placed || r.refused === undefined) return payPassword.done()
+      password = await payPassword.refused(r.refused)
     }
   }
 
@@ -222,13 +234,7 @@ export function useConfirmOrder(prompt: () => Prompt | null | undefined) {
     const { confirm } = await modal({ title: '温馨提示', content: '是否确认下单?', confirmColor: '#FF2C3C' })
     if (!confirm) return
     if (!payWayArr.value.length) return toast('请联系管理员配置支付方式')
-    if (payWay.value === PayWay.BALANCE && !placed) {
-      const p = prompt()
-      if (!p) return
-      await p.hasPayWord()
-      p.showInputPwd()
-      return
-    }
+    if (payWay.value === PayWay.BALANCE && !placed) return payFromBalance()
     await orderBuySubmit()
   }
 
@@ -254,6 +260,7 @@ export function useConfirmOrder(prompt: () => Prompt | null | undefined) {
     chooseCoupon,
     onSubmitOrder,
     orderBuySubmit,
+    payPassword,
     get placed() {
       return placed
     },

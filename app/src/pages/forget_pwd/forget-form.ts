@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { SMSType } from '@velmora/contract'
-import { useBackOnSuccess, useFormSubmit } from '@/app/form-submit'
-import { useSmsCountdown } from '@/app/sms-countdown'
+import { useBackOnSuccess, useFormSubmit } from '@/composables/form-submit'
+import { useSmsCountdown } from '@/composables/sms-countdown'
 import { forgetPassword } from '@/services/user'
 
 export interface ForgetFields {

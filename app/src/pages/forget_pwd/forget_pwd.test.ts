@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { user } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 
@@ -26,7 +28,7 @@ describe('the password page', () => {
   }
 
   it('asks for a password code and counts down once it was sent', async () => {
-    api.sendSms.mockResolvedValueOnce({ code: 1, msg: '发送成功', data: null })
+    api.sendSms.mockResolvedValueOnce(fakeAnswer(user.sendSms, null, '发送成功'))
     const { w, press } = await open()
     await press('获取验证码')
     await flushPromises()
@@ -36,7 +38,9 @@ describe('the password page', () => {
 
   it('stays on a refusal so that the customer can correct and send again, then goes back a second after success', async () => {
     vi.useFakeTimers()
-    api.forgetPassword.mockResolvedValueOnce({ code: 0, msg: '验证码错误', data: null }).mockResolvedValueOnce({ code: 1, msg: '修改成功', data: null })
+    api.forgetPassword
+      .mockResolvedValueOnce(fakeRefusal(user.forgetPassword, '验证码错误'))
+      .mockResolvedValueOnce(fakeAnswer(user.forgetPassword, null, '修改成功'))
     const { fill, press } = await open()
     await press('确认修改')
     expect(toasts).toEqual(['请填写手机验证码'])

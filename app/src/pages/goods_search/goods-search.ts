@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { GoodsRow, GoodsSearchQuery } from '@velmora/contract'
-import { inGroups, usePagedList } from '@/app/paged-list'
+import { inGroups, usePagedList } from '@/composables/paged-list'
 import { NO_SORT, type SortState } from '@/components/sort-bar/sort-rule'
 import { queryId, type PageQuery } from '@/platform/query'
 import { getGoodsSearch } from '@/services/mall'

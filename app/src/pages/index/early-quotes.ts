@@ -1,5 +1,5 @@
 import { content, type Envelope, type Quote } from '@velmora/contract'
-import { config } from '@/app/config'
+import { config } from '@/lib/config'
 import { takeShellData } from '@/platform/shell-data'
 
 /**

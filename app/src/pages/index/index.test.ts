@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { flushPromises } from '@vue/test-utils'
-import type { ArticleRow, Quote } from '@velmora/contract'
+import { content as contentOps, type ArticleRow, type Quote } from '@velmora/contract'
 import { deferred, mountPage } from '@/test-kit/page'
 import LineChart from '@/components/line-chart/line-chart.vue'
 import type { ChartOption } from '@/components/line-chart/types'
@@ -23,8 +24,8 @@ const quote = (name: string, buy: string, low = '600.00'): Quote => ({
 })
 const QUOTES = [quote('黄金9999', '612.40'), quote('铂金9995', '238.60', '230.10'), quote('钯金9999', '251.30'), quote('白银9999', '7.86')]
 const ARTICLE: ArticleRow = { id: 7, cid: 3, title: '金价创年内新高', image: '/a.jpg', synopsis: '回收需求升温', create_time: '2026-12-23 08:00:00', visit: 12 }
-const ok = <T>(data: T) => ({ code: 1, msg: '成功', data })
-const paged = (lists: ArticleRow[]) => ok({ lists, count: lists.length, page_no: 1, page_size: 15, more: 0 })
+const quotes = (data: Quote[]) => fakeAnswer(contentOps.gethjmj, data, '成功')
+const paged = (lists: ArticleRow[]) => fakeAnswer(contentOps.getArticleList, { lists, count: lists.length, page_no: 1, page_size: 15, more: 0 }, '成功')
 
 
 function openHome() {
@@ -49,14 +50,14 @@ function openHome() {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  content.getAdList.mockResolvedValue(ok([]))
-  content.gethjmj.mockResolvedValue(ok(QUOTES))
+  content.getAdList.mockResolvedValue(fakeAnswer(contentOps.getAdList, [], '成功'))
+  content.gethjmj.mockResolvedValue(quotes(QUOTES))
   content.getArticleList.mockResolvedValue(paged([ARTICLE]))
 })
 
 describe('home quotes page', () => {
   it('ignores a metal tab tapped before the quotes arrive, then shows gold', async () => {
-    const answer = deferred<ReturnType<typeof ok<Quote[]>>>()
+    const answer = deferred<ReturnType<typeof quotes>>()
     content.gethjmj.mockReturnValue(answer.promise)
     const { text, tab, chart, settle } = openHome()
     await tab('铂金9995').trigger('click')
@@ -64,7 +65,7 @@ describe('home quotes page', () => {
     expect(tab('铂金9995').attributes('aria-selected')).toBe('false')
     expect(chart()).toBeNull()
 
-    answer.resolve(ok(QUOTES))
+    answer.resolve(quotes(QUOTES))
     await settle()
     expect(tab('黄金9999').attributes('aria-selected')).toBe('true')
     expect(text('[data-testid="live-price"]')).toBe('612.40')
@@ -114,7 +115,7 @@ describe('home quotes page', () => {
   })
 
   it.each([
-    ['refused', () => Promise.resolve({ code: 0, msg: '系统繁忙', data: null })],
+    ['refused', () => Promise.resolve(fakeRefusal(contentOps.getArticleList, '系统繁忙'))],
     ['lost on the way', () => Promise.reject(new Error('offline'))],
   ])('leaves the list as it was when the article request is %s, and can try again', async (_what, answer) => {
     content.getArticleList.mockImplementation(answer)
@@ -129,8 +130,8 @@ describe('home quotes page', () => {
   })
 
   it.each([
-    ['no records', () => Promise.resolve(ok([]))],
-    ['a refusal', () => Promise.resolve({ code: 0, msg: '行情维护中', data: null })],
+    ['no records', () => Promise.resolve(quotes([]))],
+    ['a refusal', () => Promise.resolve(fakeRefusal(contentOps.gethjmj, '行情维护中'))],
     ['a transport failure', () => Promise.reject(new Error('offline'))],
   ])('keeps the quote panel and chart empty after %s, and still lists the articles', async (_what, answer) => {
     content.gethjmj.mockImplementation(answer)
@@ -144,7 +145,7 @@ describe('home quotes page', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve({ code: 0, msg: '行情维护中', data: null }), '行情加载失败（行情维护中），点击重试'],
+    ['a refusal', () => Promise.resolve(fakeRefusal(contentOps.gethjmj, '行情维护中')), '行情加载失败（行情维护中），点击重试'],
     ['a transport failure', () => Promise.reject(new Error('offline')), '行情加载失败（网络异常，请稍后再试），点击重试'],
   ])('says the quotes failed after %s and shows them once the retry is tapped', async (_what, answer, text) => {
     content.gethjmj.mockImplementationOnce(answer)

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { user } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
@@ -6,15 +8,15 @@ import { ACCOUNT_LOGIN, SMS_CODE_LOGIN, loginCheck, type LoginFields } from './l
 
 const api = vi.hoisted(() => ({
   sendSms: vi.fn(),
-  accountLogin: vi.fn(async () => ({ code: 0, msg: '账号或密码错误', data: null })),
-  smsCodeLogin: vi.fn(async () => ({ code: 1, msg: '登录成功', data: { token: 't', is_new_user: 0 } })),
+  accountLogin: vi.fn(async () => fakeRefusal(user.accountLogin, '账号或密码错误')),
+  smsCodeLogin: vi.fn(async () => fakeAnswer(user.smsCodeLogin, { token: 't', is_new_user: 0 }, '登录成功')),
   opLogin: vi.fn(),
 }))
 vi.mock('@/services/user', () => api)
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const loginHandle = vi.hoisted(() => vi.fn(async () => undefined))
-vi.mock('@/app/login', () => ({ loginHandle, toLogin: vi.fn() }))
+vi.mock('@/composables/login', () => ({ loginHandle, toLogin: vi.fn() }))
 
 const Login = (await import('./login.vue')).default
 
@@ -65,12 +67,12 @@ describe('the login page', () => {
     expect(api.sendSms).not.toHaveBeenCalled()
 
     await w.find('input[placeholder="手机号"]').setValue('13712345678')
-    api.sendSms.mockResolvedValueOnce({ code: 0, msg: '发送过于频繁，请30秒后再试', data: null })
+    api.sendSms.mockResolvedValueOnce(fakeRefusal(user.sendSms, '发送过于频繁，请30秒后再试'))
     await button(w, '获取验证码').trigger('click')
     await flushPromises()
     expect(w.find('[role="timer"]').exists()).toBe(false)
 
-    api.sendSms.mockResolvedValueOnce({ code: 1, msg: '发送成功', data: null })
+    api.sendSms.mockResolvedValueOnce(fakeAnswer(user.sendSms, null, '发送成功'))
     await button(w, '获取验证码').trigger('click')
     await flushPromises()
     expect(api.sendSms).toHaveBeenLastCalledWith({ mobile: '13712345678', key: 'YZMDL' })

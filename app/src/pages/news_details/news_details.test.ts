@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { flushPromises } from '@vue/test-utils'
-import type { ArticleDetail } from '@velmora/contract'
+import { news as newsOps, type ArticleDetail } from '@velmora/contract'
 import { mountPage } from '@/test-kit/page'
 import NewsDetails from './news_details.vue'
 
@@ -36,7 +37,7 @@ describe('article page', () => {
     await flushPromises()
     expect(news.getArticleDetail).toHaveBeenCalledWith(2)
     expect(w.find('.loading-view').exists()).toBe(true)
-    answer({ code: 1, msg: '', data: ARTICLE })
+    answer(fakeAnswer(newsOps.getArticleDetail, ARTICLE))
     await flushPromises()
     expect(w.find('.loading-view').exists()).toBe(false)
     expect(w.get('.news-details-title').text()).toBe('回收流程 · 新手引导')
@@ -49,7 +50,7 @@ describe('article page', () => {
 
   it.each([
     ['an id that is not a number', 'abc', null, '文章不存在'],
-    ['a refused id', '99', { code: 0, msg: '文章不存在', data: null }, '文章不存在'],
+    ['a refused id', '99', fakeRefusal(newsOps.getArticleDetail, '文章不存在'), '文章不存在'],
   ])('explains %s', async (_case, id, answer, text) => {
     news.getArticleDetail.mockResolvedValue(answer)
     const w = openArticle(id)
@@ -61,7 +62,7 @@ describe('article page', () => {
   })
 
   it('offers to load again when no answer came', async () => {
-    news.getArticleDetail.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ code: 1, msg: '', data: ARTICLE })
+    news.getArticleDetail.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(fakeAnswer(newsOps.getArticleDetail, ARTICLE))
     const w = openArticle('2')
     await flushPromises()
     expect(w.get('[role="alert"]').text()).toContain('网络不给力')

@@ -2,8 +2,8 @@ import { computed, ref } from 'vue'
 import type { ArticleCategory, ArticleListQuery } from '@velmora/contract'
 import { getArticleList } from '@/services/content'
 import { getArticleCategory } from '@/services/news'
-import { usePagedList } from '@/app/paged-list'
-import { useRequest } from '@/app/request'
+import { usePagedList } from '@/composables/paged-list'
+import { useRequest } from '@/composables/request'
 import { navigateTo } from '@/platform/navigation'
 
 /** The banner's ad position: one for a list opened with a `type`, another for the plain list. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeAnswer } from '@/test-kit/answers'
 import { flushPromises } from '@vue/test-utils'
-import type { ArticleRow } from '@velmora/contract'
+import { content as contentOps, news as newsOps, type ArticleRow } from '@velmora/contract'
 import { deferred, mountPage } from '@/test-kit/page'
 import NewsList from './news_list.vue'
 
@@ -11,9 +12,9 @@ vi.mock('@/services/news', () => news)
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 
-const ok = <T>(data: T) => ({ code: 1, msg: '成功', data })
 const article = (id: number, cid = 1): ArticleRow => ({ id, cid, title: `文章${id}`, synopsis: `摘要${id}`, image: '/a.jpg', create_time: '2026-12-23 08:00:00', visit: id * 10 })
-const page = (ids: number[], more: 0 | 1, cid = 1) => ok({ lists: ids.map((id) => article(id, cid)), count: 99, page_no: 1, page_size: 15, more })
+const page = (ids: number[], more: 0 | 1, cid = 1) =>
+  fakeAnswer(contentOps.getArticleList, { lists: ids.map((id) => article(id, cid)), count: 99, page_no: 1, page_size: 15, more }, '成功')
 
 
 function openList(query: Record<string, string> = { type: '' }) {
@@ -27,8 +28,8 @@ function openList(query: Record<string, string> = { type: '' }) {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  content.getAdList.mockResolvedValue(ok([]))
-  news.getArticleCategory.mockResolvedValue(ok([{ id: 1, name: '行业资讯' }, { id: 2, name: '回收指南' }]))
+  content.getAdList.mockResolvedValue(fakeAnswer(contentOps.getAdList, [], '成功'))
+  news.getArticleCategory.mockResolvedValue(fakeAnswer(newsOps.getArticleCategory, [{ id: 1, name: '行业资讯' }, { id: 2, name: '回收指南' }], '成功'))
 })
 
 describe('article list', () => {
@@ -78,7 +79,7 @@ describe('article list', () => {
     ['set', { type: '1' }, 10],
     ['empty', { type: '' }, 7],
   ])('shows the empty state, with the banner for a type %s', async (_case, query, pid) => {
-    content.getArticleList.mockResolvedValue(ok({ lists: [], count: 0, page_no: 1, page_size: 15, more: 0 }))
+    content.getArticleList.mockResolvedValue(page([], 0))
     news.getArticleCategory.mockRejectedValue(new Error('offline'))
     const { w, tabs } = openList(query)
     await flushPromises()

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { HjRow } from '@velmora/contract'
+import { news as newsOps, type AnswerOf, type HjRow } from '@velmora/contract'
 import { mountPage } from '@/test-kit/page'
 import { cache } from '@/platform/cache'
-import { HAS_READ_PRIVACY } from '@/app/cacheKeys'
+import { HAS_READ_PRIVACY } from '@/lib/cache-keys'
 import { useUserStore } from '@/store/user'
 import Recycle from './recycle.vue'
 
@@ -21,7 +22,7 @@ const row = (varietynm: string, buy_price: string, sell_price = '612.40', unit =
   high_price: '620.00',
   low_price: '600.10',
 })
-const ok = (data: unknown) => ({ code: 1, msg: '成功', data })
+const ok = (data: AnswerOf<typeof newsOps.getHjList>) => fakeAnswer(newsOps.getHjList, data, '成功')
 
 function openMarket() {
   const pinia = createPinia()
@@ -94,7 +95,7 @@ describe('market tab', () => {
     expect(names()).toEqual([['黄金9999元/克', '铂金9995元/克'], [], []])
     expect(w.find('.retry-line').exists()).toBe(false)
 
-    news.getHjList.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null })
+    news.getHjList.mockResolvedValueOnce(fakeRefusal(newsOps.getHjList, '系统繁忙'))
     await vi.advanceTimersByTimeAsync(10_000)
     expect(names()).toEqual([['黄金9999元/克', '铂金9995元/克'], [], []])
     news.getHjList.mockResolvedValueOnce(ok([[row('黄金9999', '614.00')], [], []]))
@@ -117,7 +118,7 @@ describe('market tab', () => {
   })
 
   it('shares the home page with the cached share settings and the sharer\'s invite code', () => {
-    news.getHjList.mockResolvedValue(ok([]))
+    news.getHjList.mockResolvedValue(ok([[], [], []]))
     cache.set('shareInfo', { mnp_share_title: '实时金价', mnp_share_bg: 'https://cdn.example/s.png' })
     const { fire } = openMarket()
     useUserStore().setUserInfo({ distribution_code: 'AB12CD34' })
@@ -131,7 +132,7 @@ describe('market tab', () => {
     ['on, nothing cached', 1, undefined, true],
     ['on, accepted', 1, true, false],
   ])('agreement popup with the switch %s', async (_case, app_agreement, cached, shown) => {
-    news.getHjList.mockResolvedValue(ok([]))
+    news.getHjList.mockResolvedValue(ok([[], [], []]))
     if (cached !== undefined) cache.set(HAS_READ_PRIVACY, cached)
     const pinia = createPinia()
     setActivePinia(pinia)

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { user } from '@velmora/contract'
+import { fakeAnswer } from '@/test-kit/answers'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
@@ -6,7 +8,7 @@ import { registerCheck, type RegisterFields } from './register-form'
 
 const api = vi.hoisted(() => ({
   sendSms: vi.fn(),
-  register: vi.fn(async () => ({ code: 1, msg: '注册成功', data: null })),
+  register: vi.fn(async () => fakeAnswer(user.register, null, '注册成功')),
 }))
 vi.mock('@/services/user', () => api)
 const toasts = vi.hoisted(() => [] as string[])

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { Category, GoodsRow } from '@velmora/contract'
-import { usePagedList } from '@/app/paged-list'
+import { usePagedList } from '@/composables/paged-list'
 import { NO_SORT, type SortState } from '@/components/sort-bar/sort-rule'
 import { withQuery } from '@/platform/query'
 import { getGoodsSearch } from '@/services/mall'

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { centre } from '@velmora/contract'
-import { useRequest } from '@/app/request'
+import { useRequest } from '@/composables/request'
 import { getLeaseOrderNum, getMenu } from '@/services/centre'
 import { getOrderNum } from '@/services/recycle'
 

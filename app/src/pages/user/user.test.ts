@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { centre as centreOps, recycle as recycleOps, user as userOps, type MenuEntry, type UserRecord } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
+import { userRecord } from '@/test-kit/records'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/test-kit/page'
@@ -17,14 +20,13 @@ vi.mock('@/app/tabbar', () => ({ setTabbar: vi.fn() }))
 const clip = vi.hoisted(() => ({ setClipboard: vi.fn(async () => true) }))
 vi.mock('@/platform/clipboard', () => clip)
 
-const ok = <T>(data: T) => ({ code: 1, msg: '', data })
-const MENU = [
+const MENU: MenuEntry[] = [
   { id: 1, name: '我的钱包', image: '/uploads/menu/wallet.png', link_type: 1, link: '/bundle/pages/user_wallet/user_wallet' },
   { id: 2, name: '联系客服', image: '/uploads/menu/service.png', link_type: 3, link: '' },
 ]
-const USER = { id: 7, nickname: '金先生', sn: '88000123', avatar: '', wait_pay: 2, wait_delivery: 0, wait_take: '', wait_comment: '11', after_sale: null }
+const USER = userRecord({ id: 7, nickname: '金先生', sn: '88000123', avatar: '', wait_pay: 2, wait_delivery: 0, wait_take: 0, wait_comment: 11, after_sale: 0 })
 
-async function open(opts: { login: boolean; user?: Record<string, unknown>; menu?: unknown[] }) {
+async function open(opts: { login: boolean; user?: UserRecord; menu?: MenuEntry[] }) {
   localStorage.clear()
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -33,11 +35,11 @@ async function open(opts: { login: boolean; user?: Record<string, unknown>; menu
     store.LOGIN({ token: 't' })
     store.setUserInfo(opts.user ?? USER)
   }
-  centre.getMenu.mockResolvedValue(ok(opts.menu ?? MENU))
-  centre.getLeaseOrderNum.mockResolvedValue(ok(3))
-  recycle.getOrderNum.mockResolvedValue(ok(5))
-  userApi.getUser.mockResolvedValue(ok(opts.user ?? USER))
-  userApi.getCartNum.mockResolvedValue(ok({ num: 1 }))
+  centre.getMenu.mockResolvedValue(fakeAnswer(centreOps.getMenu, opts.menu ?? MENU))
+  centre.getLeaseOrderNum.mockResolvedValue(fakeAnswer(centreOps.getLeaseOrderNum, 3))
+  recycle.getOrderNum.mockResolvedValue(fakeAnswer(recycleOps.getOrderNum, 5))
+  userApi.getUser.mockResolvedValue(fakeAnswer(userOps.getUser, opts.user ?? USER))
+  userApi.getCartNum.mockResolvedValue(fakeAnswer(userOps.getCartNum, { num: 1 }))
   const page = mountPage(User, { mount: { global: { plugins: [pinia] } } })
   page.open()
   await flushPromises()
@@ -122,7 +124,7 @@ describe('user centre', () => {
   it('keeps the last count and menu when a reload fails or is refused', async () => {
     const page = await open({ login: true })
     recycle.getOrderNum.mockRejectedValueOnce(new Error('offline'))
-    centre.getLeaseOrderNum.mockResolvedValueOnce({ code: 0, msg: '请稍后再试', data: null })
+    centre.getLeaseOrderNum.mockResolvedValueOnce(fakeRefusal(centreOps.getLeaseOrderNum, '请稍后再试'))
     centre.getMenu.mockRejectedValueOnce(new Error('offline'))
     page.fire('show')
     page.fire('pullDownRefresh')

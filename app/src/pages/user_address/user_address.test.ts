@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { flushPromises } from '@vue/test-utils'
-import type { AddressRecord } from '@velmora/contract'
+import { address as addressOps, type AddressRecord } from '@velmora/contract'
 import { mountPage } from '@/test-kit/page'
 import { setActivePinia, createPinia } from 'pinia'
 import { events } from '@/platform/events'
@@ -14,13 +15,13 @@ vi.mock('@/platform/navigation', () => nav)
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 const login = vi.hoisted(() => ({ toLogin: vi.fn() }))
-vi.mock('@/app/login', () => login)
+vi.mock('@/composables/login', () => login)
 
 const address = (id: number, is_default: 0 | 1 | '1' = 0) =>
   ({ id, contact: `收件人${id}`, telephone: '13900000000', province: '北京市', city: '北京市', district: '东城区', province_id: 110000, city_id: 110100, district_id: 110101, address: `${id}号`, is_default }) as AddressRecord
 
 async function openList(query: Record<string, string>, list: AddressRecord[]) {
-  api.getAddressList.mockResolvedValue({ code: 1, msg: '', data: list })
+  api.getAddressList.mockResolvedValue(fakeAnswer(addressOps.getAddressList, list))
   const page = mountPage(UserAddress, { query })
   page.open()
   await flushPromises()
@@ -79,15 +80,15 @@ describe('address list', () => {
     expect(api.delAddress).not.toHaveBeenCalled()
 
     await ask()
-    api.delAddress.mockResolvedValueOnce({ code: 0, msg: '地址不存在', data: null })
+    api.delAddress.mockResolvedValueOnce(fakeRefusal(addressOps.delAddress, '地址不存在'))
     await dialog().get('.van-dialog__confirm').trigger('click')
     await flushPromises()
     expect(api.delAddress).toHaveBeenLastCalledWith(2)
     expect(toasts).toEqual(['地址不存在'])
     expect(shown()).toBe(true)
 
-    api.delAddress.mockResolvedValueOnce({ code: 1, msg: '删除成功', data: null })
-    api.getAddressList.mockResolvedValue({ code: 1, msg: '', data: [address(1)] })
+    api.delAddress.mockResolvedValueOnce(fakeAnswer(addressOps.delAddress, null, '删除成功'))
+    api.getAddressList.mockResolvedValue(fakeAnswer(addressOps.getAddressList, [address(1)]))
     await dialog().get('.van-dialog__confirm').trigger('click')
     await flushPromises()
     expect(toasts.at(-1)).toBe('删除成功')
@@ -114,7 +115,7 @@ describe('address list', () => {
     page.open()
     await flushPromises()
     expect(page.wrapper.find('[data-test="empty"]').exists()).toBe(false)
-    api.getAddressList.mockResolvedValue({ code: 1, msg: '', data: [address(3)] })
+    api.getAddressList.mockResolvedValue(fakeAnswer(addressOps.getAddressList, [address(3)]))
     await page.wrapper.get('.page-state button').trigger('click')
     await flushPromises()
     expect(page.wrapper.findAll('[data-test="address"]')).toHaveLength(1)

@@ -1,4 +1,4 @@
-import { isSafeHttpUrl } from '@/app/safe-url'
+import { isSafeHttpUrl } from '@/lib/safe-url'
 
 /**
  * The address the web page shows: the query's `url` when it is a safe http(s) address, else null.

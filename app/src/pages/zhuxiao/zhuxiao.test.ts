@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { centre } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/test-kit/page'
 import { cache } from '@/platform/cache'
-import { TOKEN } from '@/app/cacheKeys'
+import { TOKEN } from '@/lib/cache-keys'
 import { useUserStore } from '@/store/user'
 import Zhuxiao from './zhuxiao.vue'
 
@@ -33,7 +35,7 @@ beforeEach(() => {
 describe('account deletion', () => {
   it('sends at once; a refusal shows its reason and the customer stays logged in on this page', async () => {
     const { wrapper } = await open()
-    api.zhuxiao.mockResolvedValue({ code: 0, msg: '账户尚有余额或未完成的订单，暂不能注销', data: null })
+    api.zhuxiao.mockResolvedValue(fakeRefusal(centre.zhuxiao, '账户尚有余额或未完成的订单，暂不能注销'))
     await wrapper.get('[data-test="submit"]').trigger('click')
     await flushPromises()
     expect(api.zhuxiao).toHaveBeenCalledWith(7)
@@ -45,7 +47,7 @@ describe('account deletion', () => {
 
   it('an accepted deletion clears token and store and opens the login page', async () => {
     const { wrapper } = await open()
-    api.zhuxiao.mockResolvedValue({ code: 1, msg: '注销成功', data: null })
+    api.zhuxiao.mockResolvedValue(fakeAnswer(centre.zhuxiao, null, '注销成功'))
     await wrapper.get('[data-test="submit"]').trigger('click')
     await flushPromises()
     expect(cache.get(TOKEN)).toBeUndefined()

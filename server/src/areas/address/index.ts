@@ -2,13 +2,27 @@ import type { FastifyInstance } from 'fastify'
 import { address, type AddressInput, type AddressRecord, type RegionCodes } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { notFound, refuse } from '../../http/errors.js'
-import type { Db } from '../../db/database.js'
 import { holdLock } from '../../db/leases.js'
 import { regionCodes, regionNames } from './regions.js'
 
 /** Changes of one customer's address book (the count, the one default) take turns, on any process. */
 const addressBook = (userId: number) => `address:${userId}`
-import { defaultAddress, MAX_ADDRESSES, ownAddress, toAddressRecord } from './store.js'
+import {
+  addressCount,
+  addressList,
+  clearDefault,
+  defaultAddress,
+  deleteAddress,
+  insertAddress,
+  MAX_ADDRESSES,
+  ownAddress,
+  toAddressRecord,
+  updateAddress,
+} from './store.js'
+import { defineArea } from '../area.js'
+import { commands } from './commands.js'
+import { seed } from './seed.js'
+import migration004 from './migrations/004_address.js'
 
 /** a valid address for the route table's example requests */
 const EXAMPLE = { contact: '张三', telephone: '13900000000', address: '人民路1号', province_id: 110000, city_id: 110100, district_id: 110101, is_default: 0 }
@@ -42,24 +56,10 @@ function checked(input: AddressInput) {
   }
 }
 
-function clearDefault(db: Db, userId: number) {
-  return db.run(db.q.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('is_default', '=', 1))
-}
-
 function getAddressList(app: FastifyInstance) {
   route(app, address.getAddressList, {
     access: 'user',
-    handler: async ({ deps, user }): Promise<AddressRecord[]> =>
-      (await deps.db
-        .all(
-          deps.db.q
-            .selectFrom('addresses')
-            .selectAll()
-            .where('user_id', '=', user.id)
-            .orderBy('is_default', 'desc')
-            .orderBy('id', 'desc'),
-        ))
-        .map(toAddressRecord),
+    handler: async ({ deps, user }): Promise<AddressRecord[]> => (await addressList(deps.db, user.id)).map(toAddressRecord),
   })
 }
 
@@ -89,6 +89,7 @@ function addAddress(app: FastifyInstance) {
   route(app, address.addAddress, {
     access: 'user',
     limit: 'write',
+    notOwned: { province_id: 'a region of the public list', city_id: 'a region of the public list', district_id: 'a region of the public list', id: 'sent empty by the editor and not read when adding' },
     example: EXAMPLE,
     msg: '添加成功',
     handler: async ({ deps, user, input }) => {
@@ -97,16 +98,9 @@ function addAddress(app: FastifyInstance) {
       const now = deps.clock.now()
       return db.transaction(async () => {
         await holdLock(db, addressBook(user.id))
-        const n = await db.first(db.q.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id))
-        if (Number(n?.n ?? 0) >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
+        if ((await addressCount(db, user.id)) >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
         if (fields.is_default) await clearDefault(db, user.id)
-        const { insertedId } = await db.run(
-          db.q
-            .insertInto('addresses')
-            .values({ ...fields, user_id: user.id, created_at: now, updated_at: now })
-            .returning('id'),
-        )
-        return { id: insertedId }
+        return { id: await insertAddress(db, { ...fields, user_id: user.id, created_at: now, updated_at: now }) }
       })
     },
   })
@@ -117,6 +111,7 @@ function editAddress(app: FastifyInstance) {
     access: 'user',
     limit: 'write',
     owns: { id: 'address' },
+    notOwned: { province_id: 'a region of the public list', city_id: 'a region of the public list', district_id: 'a region of the public list' },
     example: EXAMPLE,
     msg: '修改成功',
     handler: async ({ deps, user, input }) => {
@@ -126,13 +121,7 @@ function editAddress(app: FastifyInstance) {
       await db.transaction(async () => {
         await holdLock(db, addressBook(user.id))
         if (fields.is_default) await clearDefault(db, user.id)
-        await db.run(
-          db.q
-            .updateTable('addresses')
-            .set({ ...fields, updated_at: deps.clock.now() })
-            .where('id', '=', input.id)
-            .where('user_id', '=', user.id),
-        )
+        await updateAddress(db, user.id, input.id, { ...fields, updated_at: deps.clock.now() })
       })
       return null
     },
@@ -146,9 +135,7 @@ function delAddress(app: FastifyInstance) {
     owns: { id: 'address' },
     msg: '删除成功',
     handler: async ({ deps, user, input }) => {
-      const { db } = deps
-      const { changes } = await db.run(db.q.deleteFrom('addresses').where('id', '=', input.id).where('user_id', '=', user.id))
-      if (!changes) notFound('地址')
+      if (!(await deleteAddress(deps.db, user.id, input.id))) notFound('地址')
       return null
     },
   })
@@ -166,7 +153,7 @@ function setDefaultAddress(app: FastifyInstance) {
         await holdLock(db, addressBook(user.id))
         if (!(await ownAddress(db, user.id, input.id))) notFound('地址')
         await clearDefault(db, user.id)
-        await db.run(db.q.updateTable('addresses').set({ is_default: 1 }).where('id', '=', input.id).where('user_id', '=', user.id))
+        await updateAddress(db, user.id, input.id, { is_default: 1 })
       })
       return null
     },
@@ -191,3 +178,5 @@ export async function routes(app: FastifyInstance) {
   setDefaultAddress(app)
   hasRegionCode(app)
 }
+
+export const area = defineArea({ name: 'address', routes, commands, seed, migrations: [migration004] })

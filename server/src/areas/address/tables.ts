@@ -18,3 +18,8 @@ export interface AddressTables {
     updated_at: number
   }
 }
+
+declare module '../../db/tables.js' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into the database type
+  interface Database extends AddressTables {}
+}

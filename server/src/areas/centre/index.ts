@@ -8,26 +8,34 @@ import { isUniqueViolation } from '../../db/database.js'
 import { menuList } from './menus.js'
 import { cleanNickname, deleteAccount, ownUploadPath } from './profile.js'
 import { markRead, messageCenter, messageList } from './messages.js'
+import { updateMobile, updateProfile } from './store.js'
+import { defineArea } from '../area.js'
+import { commands } from './commands.js'
+import { seed } from './seed.js'
+import migration010 from './migrations/010_centre.js'
 
-export async function routes(app: FastifyInstance) {
+function getMenu(app: FastifyInstance) {
   route(app, centre.getMenu, {
     access: 'public',
     handler: ({ input, deps }) => menuList(deps.db, input.type),
   })
+}
 
+function getLeaseOrderNum(app: FastifyInstance) {
   route(app, centre.getLeaseOrderNum, {
     access: 'user',
     // the pledge business counts here once it opens
     handler: () => 0,
   })
+}
 
+function setUserInfo(app: FastifyInstance) {
   route(app, centre.setUserInfo, {
     access: 'user',
     limit: 'write',
     example: { field: 'nickname', value: '金先生' },
     msg: '修改成功',
     handler: async ({ input, user: me, deps }) => {
-      const { db } = deps
       let set: { sex: number } | { nickname: string } | { avatar: string }
       switch (input.field) {
         case centre.ProfileField.SEX: {
@@ -45,11 +53,13 @@ export async function routes(app: FastifyInstance) {
         default:
           refuse('不能修改该项资料')
       }
-      await db.run(db.q.updateTable('users').set(set).where('id', '=', me.id).where('deleted_at', 'is', null))
+      await updateProfile(deps.db, me.id, set)
       return null
     },
   })
+}
 
+function changeMobile(app: FastifyInstance) {
   route(app, centre.changeMobile, {
     access: 'user',
     limit: 'write',
@@ -64,7 +74,7 @@ export async function routes(app: FastifyInstance) {
       if (await findAccount(deps.db, mobile)) refuse('该手机号已注册')
       await useSmsCode(deps, codeId)
       try {
-        await deps.db.run(deps.db.q.updateTable('users').set({ mobile }).where('id', '=', me.id).where('deleted_at', 'is', null))
+        await updateMobile(deps.db, me.id, mobile)
       } catch (err) {
         // another account took the number meanwhile
         if (isUniqueViolation(err)) refuse('该手机号已注册')
@@ -73,7 +83,9 @@ export async function routes(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function zhuxiao(app: FastifyInstance) {
   route(app, centre.zhuxiao, {
     access: 'user',
     limit: 'write',
@@ -86,17 +98,23 @@ export async function routes(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function getMessageCenter(app: FastifyInstance) {
   route(app, centre.getMessageCenter, {
     access: 'user',
     handler: ({ user: me, deps }) => messageCenter(deps.db, me.id),
   })
+}
 
+function getMessageList(app: FastifyInstance) {
   route(app, centre.getMessageList, {
     access: 'user',
     handler: ({ input, user: me, deps }) => messageList(deps.db, me.id, input),
   })
+}
 
+function readMessages(app: FastifyInstance) {
   route(app, centre.readMessages, {
     access: 'user',
     limit: 'write',
@@ -107,3 +125,16 @@ export async function routes(app: FastifyInstance) {
     },
   })
 }
+
+export async function routes(app: FastifyInstance) {
+  getMenu(app)
+  getLeaseOrderNum(app)
+  setUserInfo(app)
+  changeMobile(app)
+  zhuxiao(app)
+  getMessageCenter(app)
+  getMessageList(app)
+  readMessages(app)
+}
+
+export const area = defineArea({ name: 'centre', routes, commands, seed, migrations: [migration010] })

@@ -1,5 +1,6 @@
 import { appRoute, centre, isSafeHttpUrl, type MenuEntry } from '@velmora/contract'
 import type { Db } from '../../db/database.js'
+import { deleteMenu, insertMenu, lastMenuSort, menuIds, menuRows, menuTypeOf, setMenuSort } from './store.js'
 
 const { LinkType } = centre
 
@@ -14,9 +15,7 @@ export function linkProblem(linkType: number, link: string): string | null {
 }
 
 export async function menuList(db: Db, type: number): Promise<MenuEntry[]> {
-  const rows = await db.all(
-    db.q.selectFrom('menus').select(['id', 'name', 'image', 'link_type', 'link']).where('type', '=', type).orderBy('sort').orderBy('id'),
-  )
+  const rows = await menuRows(db, type)
   return rows.map((r) => ({ ...r, link_type: r.link_type as MenuEntry['link_type'] }))
 }
 
@@ -36,30 +35,30 @@ export async function addMenu(db: Db, m: NewMenu): Promise<number> {
   const problem = linkProblem(m.link_type, link)
   if (problem) throw new MenuError(problem)
   return db.transaction(async () => {
-    const last = await db.first(db.q.selectFrom('menus').select((eb) => eb.fn.max<number>('sort').as('sort')).where('type', '=', m.type))
-    const { insertedId } = await db.run(
-      db.q
-        .insertInto('menus')
-        .values({ type: m.type, name, image: m.image ?? '', link_type: m.link_type, link: m.link_type === LinkType.SERVICE ? '' : appRoute(link)?.url ?? link, sort: (last?.sort ?? 0) + 10 })
-        .returning('id'),
-    )
-    return insertedId
+    const last = await lastMenuSort(db, m.type)
+    return insertMenu(db, {
+      type: m.type,
+      name,
+      image: m.image ?? '',
+      link_type: m.link_type,
+      link: m.link_type === LinkType.SERVICE ? '' : appRoute(link)?.url ?? link,
+      sort: (last ?? 0) + 10,
+    })
   })
 }
 
 export async function removeMenu(db: Db, id: number) {
-  const { changes } = await db.run(db.q.deleteFrom('menus').where('id', '=', id))
-  if (!changes) throw new MenuError(`no menu entry ${id}`)
+  if (!(await deleteMenu(db, id))) throw new MenuError(`no menu entry ${id}`)
 }
 
 /** Moves an entry to position `to` (from 1) of its menu. */
 export async function moveMenu(db: Db, id: number, to: number) {
   await db.transaction(async () => {
-    const entry = await db.first(db.q.selectFrom('menus').select(['type']).where('id', '=', id))
-    if (!entry) throw new MenuError(`no menu entry ${id}`)
-    const ids = (await db.all(db.q.selectFrom('menus').select('id').where('type', '=', entry.type).orderBy('sort').orderBy('id'))).map((r) => r.id)
+    const type = await menuTypeOf(db, id)
+    if (type === undefined) throw new MenuError(`no menu entry ${id}`)
+    const ids = await menuIds(db, type)
     const rest = ids.filter((x) => x !== id)
     rest.splice(Math.min(Math.max(to, 1), ids.length) - 1, 0, id)
-    for (const [i, mid] of rest.entries()) await db.run(db.q.updateTable('menus').set({ sort: (i + 1) * 10 }).where('id', '=', mid))
+    for (const [i, mid] of rest.entries()) await setMenuSort(db, mid, (i + 1) * 10)
   })
 }

@@ -2,6 +2,7 @@ import { centre } from '@velmora/contract'
 import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
 import { revokeTokens } from '../../http/auth.js'
+import { hasOpenRecycleOrder, liveAccount, makeUploadPublic, markDeleted, ownUpload } from './store.js'
 
 /** control characters, line and paragraph separators, and the invisible formatting marks */
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/
@@ -24,10 +25,10 @@ export async function ownUploadPath(deps: Deps, userId: number, raw: unknown): P
   const stored = m?.[1]
   if (!stored || stored.includes('..')) refuse('请上传头像图片')
   const { db } = deps
-  const row = await db.first(db.q.selectFrom('uploads').select(['id']).where('stored_name', '=', stored).where('user_id', '=', userId))
+  const row = await ownUpload(db, userId, stored)
   if (!row) refuse('请上传头像图片')
   // an avatar is seen by others (the ranking): the customer's choice makes this picture public
-  await db.run(db.q.updateTable('uploads').set({ public: 1 }).where('id', '=', row.id))
+  await makeUploadPublic(db, row.id)
   return `/uploads/${stored}`
 }
 
@@ -41,22 +42,12 @@ export const DELETION_REFUSED = '账户尚有余额或未完成的订单，暂�
 export async function deleteAccount(deps: Deps, userId: number) {
   const { db, clock } = deps
   await db.transaction(async () => {
-    const u = await db.first(db.q.selectFrom('users').select(['mobile', 'user_money', 'dj_money']).where('id', '=', userId).where('deleted_at', 'is', null))
+    const u = await liveAccount(db, userId)
     if (!u) refuse('账户不存在')
     if (u.user_money !== 0 || u.dj_money !== 0) refuse(DELETION_REFUSED)
-    const open = await db.first(db.q.selectFrom('recycle_orders').select('id').where('user_id', '=', userId).where('order_status', 'in', [0, 1, 2]).limit(1))
-    if (open) refuse(DELETION_REFUSED)
+    if (await hasOpenRecycleOrder(db, userId)) refuse(DELETION_REFUSED)
     // the condition repeats the checks, so a payment that lands meanwhile stops the deletion
-    const { changes } = await db.run(
-      db.q
-        .updateTable('users')
-        .set({ deleted_at: clock.now(), nickname: '', avatar: '', deleted_mobile: u.mobile, mobile: `deleted:${userId}` })
-        .where('id', '=', userId)
-        .where('deleted_at', 'is', null)
-        .where('user_money', '=', 0)
-        .where('dj_money', '=', 0),
-    )
-    if (!changes) refuse(DELETION_REFUSED)
+    if (!(await markDeleted(db, userId, u.mobile, clock.now()))) refuse(DELETION_REFUSED)
     await revokeTokens(deps, userId)
   })
 }

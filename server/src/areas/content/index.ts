@@ -4,12 +4,14 @@ import { preparedRoute, route } from '../../http/route.js'
 import { axisBounds, METALS, type MetalQuote, type QuoteReading } from '../../providers/quotes.js'
 import { readSetting } from '../../settings-store.js'
 import { formatDateTime } from '../../clock.js'
-import { paged } from '../../http/paging.js'
 import { keptAnswers, preparedFor } from '../../http/prepared.js'
 import { homeShellParts, island } from './shell.js'
 import { onArticlesChanged } from './article-lists.js'
 import type { Deps } from '../../deps.js'
 import { defaultAppConfig, defaultShareInfo } from './defaults.js'
+import { adsAt, recentArticles } from './store.js'
+import { defineArea } from '../area.js'
+import { seedContent } from './seed.js'
 
 const yuan = (n: number) => n.toFixed(2)
 
@@ -29,45 +31,35 @@ export function toQuote(m: MetalQuote, reading?: Pick<QuoteReading, 'paused' | '
 }
 
 /** The banners of one ad position, in their order. */
-export const adRows = (deps: Deps, pid: number): Promise<AdRow[]> =>
-  deps.db.all(deps.db.q.selectFrom('ads').select(['id', 'name', 'image', 'link']).where('pid', '=', pid).orderBy('sort'))
+export const adRows = (deps: Deps, pid: number): Promise<AdRow[]> => adsAt(deps.db, pid)
 
 /** How long a page of the article list is answered from memory: articles change a few times a day. */
 const ARTICLE_LIST_KEPT_MS = 2000
 
 function getArticleList(app: FastifyInstance) {
-  const read = (deps: Deps, input: RequestOf<typeof content.getArticleList>) => {
-    const { db } = deps
-    let q = db.q.selectFrom('articles').where('is_show', '=', 1)
-    if (input.id) q = q.where('cid', '=', input.id)
-    return paged(db, q, input, (qb) =>
-      qb
-        .select(['id', 'cid', 'title', 'image', 'synopsis', 'visit', 'created_at'])
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc'),
-      (r): ArticleRow => ({
-        id: r.id,
-        cid: r.cid,
-        title: r.title,
-        image: r.image,
-        synopsis: r.synopsis,
-        visit: r.visit,
-        create_time: formatDateTime(r.created_at),
-      }),
-    )
-  }
+  const read = (deps: Deps, input: RequestOf<typeof content.getArticleList>) =>
+    recentArticles(deps.db, input.id, input, (r): ArticleRow => ({
+      id: r.id,
+      cid: r.cid,
+      title: r.title,
+      image: r.image,
+      synopsis: r.synopsis,
+      visit: r.visit,
+      create_time: formatDateTime(r.created_at),
+    }))
   const answers = keptAnswers(
     ARTICLE_LIST_KEPT_MS,
     (input: RequestOf<typeof content.getArticleList>) => JSON.stringify([input.id, input.type, input.page_no, input.page_size]),
     (input) => read(app.deps, input),
   )
   onArticlesChanged(app.deps, answers.forget)
-  preparedRoute(app, content.getArticleList, answers)
+  preparedRoute(app, content.getArticleList, answers, { id: 'a public article category' })
 }
 
 function getAdList(app: FastifyInstance) {
   route(app, content.getAdList, {
     access: 'public',
+    notOwned: { pid: 'an advert position of the public list' },
     handler: ({ deps, input }) => adRows(deps, input.pid),
   })
 }
@@ -119,3 +111,5 @@ export async function routes(app: FastifyInstance) {
   getConfig(app)
   getShareInfo(app)
 }
+
+export const area = defineArea({ name: 'content', routes, seed: seedContent })

@@ -4,7 +4,7 @@ import { formatDateTime } from '../../clock.js'
 import { writeSetting } from '../../settings-store.js'
 import type { Deps } from '../../deps.js'
 import { isKind, percentToBasisPoints, settleCommission, settleDue, voidCommission } from './commission.js'
-import { DEFAULT_SHARE_BG, SHARE_BG, isOwnPicturePath } from './store.js'
+import { DEFAULT_SHARE_BG, SHARE_BG, decideApply, isOwnPicturePath, pendingCommissions, reviewingApplies, setCommissionRate } from './store.js'
 
 const { ApplyStatus, APPLY_STATUS_TEXT } = distribution
 const S = { type: 'string' } as const
@@ -20,28 +20,15 @@ function idOf(value: string | undefined, what = '--id'): number {
 
 /** Applications waiting for review, oldest first. */
 export async function pendingApplies(deps: Deps) {
-  const rows = await deps.db.all(
-    deps.db.q
-      .selectFrom('distribution_applies')
-      .innerJoin('users', 'users.id', 'distribution_applies.user_id')
-      .select(['distribution_applies.id', 'users.mobile', 'distribution_applies.real_name', 'province', 'city', 'district', 'reason', 'distribution_applies.created_at'])
-      .where('distribution_applies.status', '=', ApplyStatus.REVIEWING)
-      .orderBy('distribution_applies.id'),
-  )
+  const rows = await reviewingApplies(deps.db)
   return rows.map((r) => ({ ...r, created_at: formatDateTime(r.created_at) }))
 }
 
 /** Approves or refuses an application under review; a second or simultaneous review is refused. */
 export async function reviewApply(deps: Deps, id: number, approve: boolean, remark = '') {
-  const { changes } = await deps.db.run(
-    deps.db.q
-      .updateTable('distribution_applies')
-      .set({ status: approve ? ApplyStatus.APPROVED : ApplyStatus.REFUSED, audit_remark: remark, reviewed_at: deps.clock.now() })
-      .where('id', '=', id)
-      .where('status', '=', ApplyStatus.REVIEWING),
-  )
-  if (changes !== 1) throw new DistributionError(`application ${id} is not waiting for review`)
-  return { id, status: APPLY_STATUS_TEXT[approve ? ApplyStatus.APPROVED : ApplyStatus.REFUSED] }
+  const status = approve ? ApplyStatus.APPROVED : ApplyStatus.REFUSED
+  if (!(await decideApply(deps.db, id, { status, remark, now: deps.clock.now() }))) throw new DistributionError(`application ${id} is not waiting for review`)
+  return { id, status: APPLY_STATUS_TEXT[status] }
 }
 
 export const commands: Record<string, Command> = {
@@ -66,14 +53,7 @@ export const commands: Record<string, Command> = {
   'commission-list': {
     summary: 'pending commissions, oldest first, with who earns them and when they fall due',
     async run(deps) {
-      const rows = await deps.db.all(
-        deps.db.q
-          .selectFrom('commissions')
-          .innerJoin('users', 'users.id', 'commissions.user_id')
-          .select(['commissions.id', 'users.mobile', 'commissions.kind', 'commissions.order_id', 'commissions.cents', 'commissions.settle_after'])
-          .where('commissions.status', '=', distribution.CommissionStatus.PENDING)
-          .orderBy('commissions.id'),
-      )
+      const rows = await pendingCommissions(deps.db)
       return rows.map(({ cents, settle_after, ...r }) => ({ ...r, money: centsToYuan(cents), settle_after: formatDateTime(settle_after) }))
     },
   },
@@ -87,12 +67,7 @@ export const commands: Record<string, Command> = {
       if (bp === null) throw new DistributionError('--percent must be 0 to 100 with at most two decimals')
       const days = Number(o['hold-days'])
       if (!Number.isSafeInteger(days) || days < 0 || days > 3650) throw new DistributionError('--hold-days must be a whole number of days, 0 to 3650')
-      await deps.db.run(
-        deps.db.q
-          .insertInto('commission_rates')
-          .values({ kind, basis_points: bp, hold_days: days })
-          .onConflict((oc) => oc.column('kind').doUpdateSet({ basis_points: bp, hold_days: days })),
-      )
+      await setCommissionRate(deps.db, { kind, basis_points: bp, hold_days: days })
       return { kind, percent: centsToYuan(bp), hold_days: days }
     },
   },

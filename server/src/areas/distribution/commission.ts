@@ -2,8 +2,9 @@ import { sql } from 'kysely'
 import { distribution, type CommissionKindCode } from '@velmora/contract'
 import type { Db } from '../../db/database.js'
 import { credit } from '../wallet/ledger.js'
+import { commissionById, commissionRate, dueCommissionIds, insertCommission, isMember, lapseOrderCommission, leavePending, liveInviterOf } from './store.js'
 
-const { ApplyStatus, CommissionKind, CommissionStatus } = distribution
+const { CommissionKind, CommissionStatus } = distribution
 
 const DAY = 86_400_000
 
@@ -27,14 +28,6 @@ export function percentToBasisPoints(text: string): number | null {
 
 export const isKind = (n: number): n is CommissionKindCode => (Object.values(CommissionKind) as number[]).includes(n)
 
-/** A member: their last application was approved (an approved one is never followed by another). */
-export async function isMember(db: Db, userId: number): Promise<boolean> {
-  const row = await db.first(
-    db.q.selectFrom('distribution_applies').select('id').where('user_id', '=', userId).where('status', '=', ApplyStatus.APPROVED),
-  )
-  return !!row
-}
-
 export interface OrderDeal {
   kind: CommissionKindCode
   orderId: number
@@ -50,46 +43,30 @@ export interface OrderDeal {
  * Returns its id, or null when none is due. The database keeps one per order.
  */
 export async function recordCommission(db: Db, deal: OrderDeal): Promise<number | null> {
-  const buyer = await db.first(db.q.selectFrom('users').select('inviter_id').where('id', '=', deal.buyerId))
-  const inviterId = buyer?.inviter_id ?? null
-  if (inviterId === null) return null
-  const inviter = await db.first(db.q.selectFrom('users').select('id').where('id', '=', inviterId).where('deleted_at', 'is', null))
-  if (!inviter || !(await isMember(db, inviterId))) return null
-  const rate = await db.first(db.q.selectFrom('commission_rates').selectAll().where('kind', '=', deal.kind))
+  const inviterId = await liveInviterOf(db, deal.buyerId)
+  if (inviterId === null || !(await isMember(db, inviterId))) return null
+  const rate = await commissionRate(db, deal.kind)
   if (!rate) return null
   const cents = commissionCents(deal.baseCents, rate.basis_points)
   if (cents <= 0) return null
-  const { insertedId } = await db.run(
-    db.q
-      .insertInto('commissions')
-      .values({
-        kind: deal.kind,
-        order_id: deal.orderId,
-        user_id: inviterId,
-        buyer_id: deal.buyerId,
-        base_cents: deal.baseCents,
-        basis_points: rate.basis_points,
-        cents,
-        status: CommissionStatus.PENDING,
-        remark: '',
-        created_at: deal.at,
-        settle_after: deal.at + rate.hold_days * DAY,
-      })
-      .returning('id'),
-  )
-  return insertedId
+  return insertCommission(db, {
+    kind: deal.kind,
+    order_id: deal.orderId,
+    user_id: inviterId,
+    buyer_id: deal.buyerId,
+    base_cents: deal.baseCents,
+    basis_points: rate.basis_points,
+    cents,
+    status: CommissionStatus.PENDING,
+    remark: '',
+    created_at: deal.at,
+    settle_after: deal.at + rate.hold_days * DAY,
+  })
 }
 
 /** Inside the order's transaction: the order's pending commission lapses (a refund, a cancellation). */
 export async function lapseCommission(db: Db, kind: CommissionKindCode, orderId: number, at: number, remark = '订单已退款') {
-  await db.run(
-    db.q
-      .updateTable('commissions')
-      .set({ status: CommissionStatus.LAPSED, lapsed_at: at, remark })
-      .where('kind', '=', kind)
-      .where('order_id', '=', orderId)
-      .where('status', '=', CommissionStatus.PENDING),
-  )
+  await lapseOrderCommission(db, kind, orderId, at, remark)
 }
 
 /**
@@ -99,45 +76,33 @@ export async function lapseCommission(db: Db, kind: CommissionKindCode, orderId:
  */
 export async function settleCommission(db: Db, id: number, now: number): Promise<boolean> {
   return db.transaction(async () => {
-    const row = await db.first(db.q.selectFrom('commissions').selectAll().where('id', '=', id))
+    const row = await commissionById(db, id)
     if (!row || row.status !== CommissionStatus.PENDING) return false
-    const { changes } = await db.run(
-      db.q
-        .updateTable('commissions')
-        .set({ status: CommissionStatus.SETTLED, settled_at: now })
-        .where('id', '=', id)
-        .where('status', '=', CommissionStatus.PENDING),
-    )
-    if (changes !== 1) return false
+    if (!(await leavePending(db, id, { status: CommissionStatus.SETTLED, settled_at: now }))) return false
     await credit(db, { userId: row.user_id, cents: row.cents, reason: COMMISSION_REASON, orderType: COMMISSION_ORDER_TYPE, orderId: row.id, now })
-    await db.run(db.q.updateTable('users').set({ earnings: sql<number>`earnings + ${row.cents}` }).where('id', '=', row.user_id))
+    await addEarnings(db, row.user_id, row.cents)
     return true
   })
 }
 
 /** Settles every pending commission whose hold has passed; the ids paid. */
 export async function settleDue(db: Db, now: number): Promise<number[]> {
-  const due = await db.all(
-    db.q
-      .selectFrom('commissions')
-      .select('id')
-      .where('status', '=', CommissionStatus.PENDING)
-      .where('settle_after', '<=', now)
-      .orderBy('id'),
-  )
   const paid: number[] = []
-  for (const { id } of due) if (await settleCommission(db, id, now)) paid.push(id)
+  for (const id of await dueCommissionIds(db, now)) if (await settleCommission(db, id, now)) paid.push(id)
   return paid
 }
 
 /** Lapses a pending commission; a settled or lapsed one stays. Resolves to whether it lapsed. */
 export async function voidCommission(db: Db, id: number, now: number, remark: string): Promise<boolean> {
-  const { changes } = await db.run(
-    db.q
-      .updateTable('commissions')
-      .set({ status: CommissionStatus.LAPSED, lapsed_at: now, remark })
-      .where('id', '=', id)
-      .where('status', '=', CommissionStatus.PENDING),
-  )
-  return changes === 1
+  return leavePending(db, id, { status: CommissionStatus.LAPSED, lapsed_at: now, remark })
+}
+
+/** The customer's earnings total (`users.earnings`), which only a settled commission raises. */
+const addEarnings = (db: Db, userId: number, cents: number) =>
+  db.run(db.q.updateTable('users').set({ earnings: sql<number>`earnings + ${cents}` }).where('id', '=', userId))
+
+/** Demo data: earnings of a demo customer of the ranking, as if settled commissions had paid them. */
+export async function demoEarnings(db: Db, userId: number, cents: number) {
+  if (!Number.isSafeInteger(cents) || cents <= 0) throw new RangeError(`demo earnings need a positive whole number of cents: ${cents}`)
+  await addEarnings(db, userId, cents)
 }

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
 import { PAGE_SIZE, centsToYuan, distribution, type MonthSummary } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { refuse } from '../../http/errors.js'
-import { paged } from '../../http/paging.js'
 import { isUniqueViolation } from '../../db/database.js'
 import { holdLock } from '../../db/leases.js'
 import { formatDateTime } from '../../clock.js'
@@ -17,45 +15,53 @@ import {
   isOwnPicturePath,
   TAB_STATUS,
   applyRecord,
+  commissionPage,
   fansCount,
+  fansPage,
+  insertApply,
   lastApply,
-  likeContaining,
   maskMobile,
   monthBegin,
   monthOf,
-  nicknameLike,
+  nicknameOf,
+  promoterOf,
+  settledCommissionPage,
   spreadOrders,
+  standingCommissions,
 } from './store.js'
+import { defineArea } from '../area.js'
+import { commands } from './commands.js'
+import { jobs } from './jobs.js'
+import migration013 from './migrations/013_distribution.js'
 
-const { ApplyStatus, CommissionStatus, VipState } = distribution
+const { ApplyStatus, VipState } = distribution
 
-
-export async function routes(app: FastifyInstance) {
+function distributionInfo(app: FastifyInstance) {
   route(app, distribution.distributionInfo, {
     access: 'user',
     handler: async ({ user: me, deps }) => {
       const { db } = deps
-      const u = await db.first(
-        db.q.selectFrom('users').select(['avatar', 'nickname', 'distribution_code', 'inviter_id']).where('id', '=', me.id),
-      )
+      const u = await promoterOf(db, me.id)
       if (!u) refuse('用户不存在')
-      const leader =
-        u.inviter_id === null ? undefined : await db.first(db.q.selectFrom('users').select('nickname').where('id', '=', u.inviter_id))
+      const leader = u.inviter_id === null ? undefined : await nicknameOf(db, u.inviter_id)
       const apply = await lastApply(db, me.id)
       const vipState = !apply ? VipState.NONE : apply.status === ApplyStatus.APPROVED ? VipState.MEMBER : VipState.APPLIED
       return {
         user: { avatar: u.avatar, nickname: u.nickname, distribution_code: u.distribution_code },
-        leader: leader ? { nickname: leader.nickname } : null,
+        leader: leader !== undefined ? { nickname: leader } : null,
         fans: await fansCount(db, me.id),
         vipState,
         apply: apply ? applyRecord(apply) : null,
       }
     },
   })
+}
 
+function applyDistribution(app: FastifyInstance) {
   route(app, distribution.applyDistribution, {
     access: 'user',
     limit: 'write',
+    notOwned: { province_id: 'a region of the public list', city_id: 'a region of the public list', district_id: 'a region of the public list' },
     example: { real_name: '王晓梅', province_id: 110000, city_id: 110100, district_id: 110101, reason: '长期关注黄金回收，愿意向亲友推荐' },
     msg: '提交成功',
     handler: async ({ input, user: me, deps }) => {
@@ -75,21 +81,19 @@ export async function routes(app: FastifyInstance) {
         await db.transaction(async () => {
           await holdLock(db, `distribution:apply:${me.id}`)
           open((await lastApply(db, me.id))?.status)
-          await db.run(
-            db.q.insertInto('distribution_applies').values({
-              user_id: me.id,
-              real_name: realName,
-              province_id: input.province_id,
-              city_id: input.city_id,
-              district_id: input.district_id,
-              ...region,
-              reason,
-              status: ApplyStatus.REVIEWING,
-              audit_remark: '',
-              created_at: deps.clock.now(),
-              reviewed_at: null,
-            }),
-          )
+          await insertApply(db, {
+            user_id: me.id,
+            real_name: realName,
+            province_id: input.province_id,
+            city_id: input.city_id,
+            district_id: input.district_id,
+            ...region,
+            reason,
+            status: ApplyStatus.REVIEWING,
+            audit_remark: '',
+            created_at: deps.clock.now(),
+            reviewed_at: null,
+          })
         })
       } catch (err) {
         // another submit of the same customer got in first: its application is the open one
@@ -99,7 +103,9 @@ export async function routes(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function inputInviteCode(app: FastifyInstance) {
   route(app, distribution.inputInviteCode, {
     access: 'user',
     limit: 'write',
@@ -111,84 +117,63 @@ export async function routes(app: FastifyInstance) {
       return null
     },
   })
+}
 
+function spreadEarningsDetail(app: FastifyInstance) {
   route(app, distribution.spreadEarningsDetail, {
     access: 'user',
     handler: async ({ input, user: me, deps }) => {
-      const { db } = deps
-      const base = db.q.selectFrom('commissions').where('user_id', '=', me.id).where('status', '=', CommissionStatus.SETTLED)
-      return paged(
-        db,
-        base,
-        input,
-        (q) => q.select(['id', 'kind', 'cents', 'settled_at']).orderBy('settled_at', 'desc').orderBy('id', 'desc'),
-        (r) => ({
+      const page = await settledCommissionPage(deps.db, me.id, input)
+      return {
+        ...page,
+        lists: page.lists.map((r) => ({
           id: r.id,
           source_type_text: SOURCE_TEXT[r.kind] ?? '佣金收入',
           money: centsToYuan(r.cents),
           create_time: formatDateTime(r.settled_at ?? 0),
-        }),
-      )
+        })),
+      }
     },
   })
+}
 
+function getFans(app: FastifyInstance) {
   route(app, distribution.getFans, {
     access: 'user',
     handler: async ({ input, user: me, deps }) => {
-      const { db } = deps
-      const keyword = (input.keyword ?? '').trim()
-      let base = db.q.selectFrom('users').where('inviter_id', '=', me.id).where('deleted_at', 'is', null)
-      if (/^\d{11}$/.test(keyword)) base = base.where('mobile', '=', keyword)
-      else if (keyword) base = base.where(nicknameLike(likeContaining(keyword)))
-      const team = sql<number>`(SELECT COUNT(*) FROM users t WHERE t.inviter_id = users.id AND t.deleted_at IS NULL)`
-      const sort = input.fansSort ?? ''
-      return paged(
-        db,
-        base,
-        input,
-        (q) => {
-          const s = q.select(['users.id', 'users.avatar', 'users.nickname', 'users.mobile', 'users.inviter_bound_at', 'users.created_at', team.as('team')])
-          const bySize = sort === 'asc' || sort === 'desc' ? s.orderBy(team, sort) : s
-          return bySize.orderBy('users.inviter_bound_at', 'desc').orderBy('users.id', 'desc')
-        },
-        (r) => ({
+      const page = await fansPage(deps.db, me.id, (input.keyword ?? '').trim(), input.fansSort ?? '', input)
+      return {
+        ...page,
+        lists: page.lists.map((r) => ({
           id: r.id,
           avatar: r.avatar,
           nickname: r.nickname,
           mobile: maskMobile(r.mobile),
           create_time: formatDateTime(r.inviter_bound_at ?? r.created_at),
           fans_team: Number(r.team),
-        }),
-      )
+        })),
+      }
     },
   })
+}
 
+function getSpreadOrders(app: FastifyInstance) {
   route(app, distribution.getSpreadOrders, {
     access: 'user',
     handler: async ({ input, user: me, deps }) => {
       const { db } = deps
-      const status = TAB_STATUS[input.type ?? 0] ?? null
-      let base = db.q.selectFrom('commissions').where('user_id', '=', me.id)
-      if (status !== null) base = base.where('status', '=', status)
-      const page = await paged(db, base, input, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), (r) => r)
+      const page = await commissionPage(db, me.id, { status: TAB_STATUS[input.type ?? 0] ?? null }, input)
       return { ...page, lists: await spreadOrders(db, page.lists) }
     },
   })
+}
 
+function getMonthBills(app: FastifyInstance) {
   route(app, distribution.getMonthBills, {
     access: 'user',
     handler: async ({ input, user: me, deps }) => {
-      const { db } = deps
-      const rows = await db.all(
-        db.q
-          .selectFrom('commissions')
-          .select(['cents', 'created_at'])
-          .where('user_id', '=', me.id)
-          .where('status', '!=', CommissionStatus.LAPSED)
-          .orderBy('created_at', 'desc'),
-      )
       const months: (MonthSummary & { cents: number })[] = []
-      for (const r of rows) {
+      for (const r of await standingCommissions(deps.db, me.id)) {
         const { year, month } = monthOf(r.created_at)
         let m = months.at(-1)
         if (!m || m.year !== year || m.month !== month) {
@@ -204,22 +189,22 @@ export async function routes(app: FastifyInstance) {
       return { lists, count: months.length, page_no, page_size, more: page_no * page_size < months.length ? (1 as const) : (0 as const) }
     },
   })
+}
 
+function getMonthBillDetail(app: FastifyInstance) {
   route(app, distribution.getMonthBillDetail, {
     access: 'user',
     example: { year: 2026, month: 12 },
     handler: async ({ input, user: me, deps }) => {
       const { db } = deps
-      const base = db.q
-        .selectFrom('commissions')
-        .where('user_id', '=', me.id)
-        .where('created_at', '>=', monthBegin(input.year, input.month))
-        .where('created_at', '<', monthBegin(input.year, input.month + 1))
-      const page = await paged(db, base, input, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), (r) => r)
+      const month = { from: monthBegin(input.year, input.month), to: monthBegin(input.year, input.month + 1) }
+      const page = await commissionPage(db, me.id, month, input)
       return { ...page, lists: await spreadOrders(db, page.lists) }
     },
   })
+}
 
+function userShare(app: FastifyInstance) {
   route(app, distribution.userShare, {
     access: 'public',
     handler: async ({ deps }) => {
@@ -229,3 +214,16 @@ export async function routes(app: FastifyInstance) {
   })
 }
 
+export async function routes(app: FastifyInstance) {
+  distributionInfo(app)
+  applyDistribution(app)
+  inputInviteCode(app)
+  spreadEarningsDetail(app)
+  getFans(app)
+  getSpreadOrders(app)
+  getMonthBills(app)
+  getMonthBillDetail(app)
+  userShare(app)
+}
+
+export const area = defineArea({ name: 'distribution', routes, commands, jobs, migrations: [migration013] })

@@ -1,4 +1,4 @@
-import type { Job } from '../../jobs.js'
+import type { Job } from '../../job.js'
 import { settleDue } from './commission.js'
 
 /** Timed work of this area. */

@@ -1,11 +1,11 @@
-import { sql } from 'kysely'
+import { sql, type Insertable, type Selectable, type Updateable } from 'kysely'
 import { centsToYuan, distribution, type ApplyRecord, type SpreadOrder } from '@velmora/contract'
-import type { Selectable } from 'kysely'
 import type { Db } from '../../db/database.js'
+import { paged } from '../../http/paging.js'
 import { formatDateTime } from '../../clock.js'
 import type { DistributionTables } from './tables.js'
 
-const { APPLY_STATUS_TEXT, COMMISSION_STATUS_TEXT, CommissionKind, CommissionStatus } = distribution
+const { APPLY_STATUS_TEXT, ApplyStatus, COMMISSION_STATUS_TEXT, CommissionKind, CommissionStatus } = distribution
 
 export type CommissionRow = Selectable<DistributionTables['commissions']>
 
@@ -100,3 +100,158 @@ export const SHARE_BG = 'share_bg'
 export const DEFAULT_SHARE_BG = '/mobile/static/images/share_bg.png'
 /** A path of our own site: no scheme, no host, no way up. */
 export const isOwnPicturePath = (p: string) => /^\/mobile\/static\/[A-Za-z0-9_/-]+\.(?:png|jpg|jpeg|webp)$/.test(p) && !p.includes('//')
+
+type PageInput = { page_no?: number; page_size?: number }
+
+/** What the promotion centre shows of the customer: profile, invite code and who invited them. */
+export const promoterOf = (db: Db, userId: number) =>
+  db.first(db.q.selectFrom('users').select(['avatar', 'nickname', 'distribution_code', 'inviter_id']).where('id', '=', userId))
+
+export async function nicknameOf(db: Db, userId: number): Promise<string | undefined> {
+  return (await db.first(db.q.selectFrom('users').select('nickname').where('id', '=', userId)))?.nickname
+}
+
+export const insertApply = (db: Db, a: Insertable<DistributionTables['distribution_applies']>) => db.run(db.q.insertInto('distribution_applies').values(a))
+
+/** Applications waiting for review with the applicant's mobile, oldest first. */
+export const reviewingApplies = (db: Db) =>
+  db.all(
+    db.q
+      .selectFrom('distribution_applies')
+      .innerJoin('users', 'users.id', 'distribution_applies.user_id')
+      .select(['distribution_applies.id', 'users.mobile', 'distribution_applies.real_name', 'province', 'city', 'district', 'reason', 'distribution_applies.created_at'])
+      .where('distribution_applies.status', '=', ApplyStatus.REVIEWING)
+      .orderBy('distribution_applies.id'),
+  )
+
+/** Decides an application still under review; resolves whether this call did. */
+export async function decideApply(db: Db, id: number, d: { status: number; remark: string; now: number }): Promise<boolean> {
+  const { changes } = await db.run(
+    db.q
+      .updateTable('distribution_applies')
+      .set({ status: d.status, audit_remark: d.remark, reviewed_at: d.now })
+      .where('id', '=', id)
+      .where('status', '=', ApplyStatus.REVIEWING),
+  )
+  return changes === 1
+}
+
+/** A member: their last application was approved (an approved one is never followed by another). */
+export async function isMember(db: Db, userId: number): Promise<boolean> {
+  return !!(await db.first(db.q.selectFrom('distribution_applies').select('id').where('user_id', '=', userId).where('status', '=', ApplyStatus.APPROVED)))
+}
+
+/** The live inviter of a customer, if any. */
+export async function liveInviterOf(db: Db, userId: number): Promise<number | null> {
+  const buyer = await db.first(db.q.selectFrom('users').select('inviter_id').where('id', '=', userId))
+  if (buyer?.inviter_id == null) return null
+  const inviter = await db.first(db.q.selectFrom('users').select('id').where('id', '=', buyer.inviter_id).where('deleted_at', 'is', null))
+  return inviter?.id ?? null
+}
+
+export const commissionRate = (db: Db, kind: number) => db.first(db.q.selectFrom('commission_rates').selectAll().where('kind', '=', kind))
+
+export const setCommissionRate = (db: Db, r: { kind: number; basis_points: number; hold_days: number }) =>
+  db.run(
+    db.q
+      .insertInto('commission_rates')
+      .values(r)
+      .onConflict((oc) => oc.column('kind').doUpdateSet({ basis_points: r.basis_points, hold_days: r.hold_days })),
+  )
+
+export async function insertCommission(db: Db, c: Insertable<DistributionTables['commissions']>): Promise<number> {
+  return (await db.run(db.q.insertInto('commissions').values(c).returning('id'))).insertedId
+}
+
+export const commissionById = (db: Db, id: number) => db.first(db.q.selectFrom('commissions').selectAll().where('id', '=', id))
+
+/** Moves a pending commission on (settled or lapsed); resolves whether this call did. */
+export async function leavePending(db: Db, id: number, set: Updateable<DistributionTables['commissions']>): Promise<boolean> {
+  const { changes } = await db.run(db.q.updateTable('commissions').set(set).where('id', '=', id).where('status', '=', CommissionStatus.PENDING))
+  return changes === 1
+}
+
+/** Lapses the pending commission of an order. */
+export const lapseOrderCommission = (db: Db, kind: number, orderId: number, at: number, remark: string) =>
+  db.run(
+    db.q
+      .updateTable('commissions')
+      .set({ status: CommissionStatus.LAPSED, lapsed_at: at, remark })
+      .where('kind', '=', kind)
+      .where('order_id', '=', orderId)
+      .where('status', '=', CommissionStatus.PENDING),
+  )
+
+/** Pending commissions whose hold has passed by `now`, oldest first. */
+export async function dueCommissionIds(db: Db, now: number): Promise<number[]> {
+  const rows = await db.all(
+    db.q.selectFrom('commissions').select('id').where('status', '=', CommissionStatus.PENDING).where('settle_after', '<=', now).orderBy('id'),
+  )
+  return rows.map((r) => r.id)
+}
+
+/** Pending commissions with the earner's mobile, oldest first. */
+export const pendingCommissions = (db: Db) =>
+  db.all(
+    db.q
+      .selectFrom('commissions')
+      .innerJoin('users', 'users.id', 'commissions.user_id')
+      .select(['commissions.id', 'users.mobile', 'commissions.kind', 'commissions.order_id', 'commissions.cents', 'commissions.settle_after'])
+      .where('commissions.status', '=', CommissionStatus.PENDING)
+      .orderBy('commissions.id'),
+  )
+
+/** One page of the customer's settled commissions, latest settled first. */
+export const settledCommissionPage = (db: Db, userId: number, input: PageInput) =>
+  paged(
+    db,
+    db.q.selectFrom('commissions').where('user_id', '=', userId).where('status', '=', CommissionStatus.SETTLED),
+    input,
+    (q) => q.select(['id', 'kind', 'cents', 'settled_at']).orderBy('settled_at', 'desc').orderBy('id', 'desc'),
+    (r) => r,
+  )
+
+/**
+ * One page of the customer's commissions, newest first: in one state (any when null) and created
+ * within [from, to) when given.
+ */
+export function commissionPage(db: Db, userId: number, f: { status?: number | null; from?: number; to?: number }, input: PageInput) {
+  let base = db.q.selectFrom('commissions').where('user_id', '=', userId)
+  if (f.status != null) base = base.where('status', '=', f.status)
+  if (f.from !== undefined) base = base.where('created_at', '>=', f.from)
+  if (f.to !== undefined) base = base.where('created_at', '<', f.to)
+  return paged(db, base, input, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), (r) => r)
+}
+
+/** Amount and time of every commission of the customer that did not lapse, newest first. */
+export const standingCommissions = (db: Db, userId: number) =>
+  db.all(
+    db.q
+      .selectFrom('commissions')
+      .select(['cents', 'created_at'])
+      .where('user_id', '=', userId)
+      .where('status', '!=', CommissionStatus.LAPSED)
+      .orderBy('created_at', 'desc'),
+  )
+
+/**
+ * One page of the customer's live invitees: an 11-digit keyword finds a mobile, another a part
+ * of the nickname; each with the size of their own team, by it when `sort` asks, latest bound first.
+ */
+export function fansPage(db: Db, userId: number, keyword: string, sort: string, input: PageInput) {
+  let base = db.q.selectFrom('users').where('inviter_id', '=', userId).where('deleted_at', 'is', null)
+  if (/^\d{11}$/.test(keyword)) base = base.where('mobile', '=', keyword)
+  else if (keyword) base = base.where(nicknameLike(likeContaining(keyword)))
+  const team = sql<number>`(SELECT COUNT(*) FROM users t WHERE t.inviter_id = users.id AND t.deleted_at IS NULL)`
+  return paged(
+    db,
+    base,
+    input,
+    (q) => {
+      const s = q.select(['users.id', 'users.avatar', 'users.nickname', 'users.mobile', 'users.inviter_bound_at', 'users.created_at', team.as('team')])
+      const bySize = sort === 'asc' || sort === 'desc' ? s.orderBy(team, sort) : s
+      return bySize.orderBy('users.inviter_bound_at', 'desc').orderBy('users.id', 'desc')
+    },
+    (r) => r,
+  )
+}

@@ -1,4 +1,4 @@
-import type { Generated } from '../../db/tables.js'
+import type { Generated } from '../../db/generated.js'
 
 export interface DistributionTables {
   distribution_applies: {
@@ -34,4 +34,9 @@ export interface DistributionTables {
     settled_at: number | null
     lapsed_at: number | null
   }
+}
+
+declare module '../../db/tables.js' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into the database type
+  interface Database extends DistributionTables {}
 }

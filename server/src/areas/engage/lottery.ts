@@ -8,6 +8,7 @@ import { sendMessage } from '../centre/messages.js'
 import { dayKey } from './days.js'
 import { grantPoints } from './points.js'
 import { lotterySettings } from './settings.js'
+import { drawOfRequest, drawsOn, insertDraw, latestWins, prizeRows, replacePrizes, takeDraw } from './store.js'
 
 export interface Prize {
   slot: number
@@ -46,28 +47,21 @@ export function prizesProblem(prizes: Prize[]): string | null {
 }
 
 export async function loadPrizes(db: Db): Promise<Prize[]> {
-  const rows = await db.all(db.q.selectFrom('lottery_prizes').selectAll().orderBy('slot'))
+  const rows = await prizeRows(db)
   return rows.map((r) => ({ ...r, kind: r.kind as PrizeKindCode }))
 }
 
 export async function setPrizes(db: Db, prizes: Prize[]) {
   const problem = prizesProblem(prizes)
   if (problem) throw new LotteryError(problem)
-  await db.transaction(async () => {
-    await db.run(db.q.deleteFrom('lottery_prizes'))
-    for (const p of prizes) await db.run(db.q.insertInto('lottery_prizes').values(p))
-  })
+  await replacePrizes(db, prizes)
 }
 
 export async function lotteryInfo(deps: Deps, userId: number | null): Promise<LotteryInfo> {
   const { db, clock } = deps
   const s = await lotterySettings(db)
   const prizes = await loadPrizes(db)
-  let used = 0
-  if (userId) {
-    const row = await db.first(db.q.selectFrom('lottery_days').select('draws').where('user_id', '=', userId).where('day', '=', dayKey(clock.now())))
-    used = row?.draws ?? 0
-  }
+  const used = userId ? await drawsOn(db, userId, dayKey(clock.now())) : 0
   return {
     status: s.open && !prizesProblem(prizes) ? 1 : 0,
     rule: s.rule,
@@ -85,9 +79,6 @@ const answerOf = (d: { id: number; slot: number; prize_name: string; kind: strin
   amount: d.kind === 'balance' ? centsToYuan(d.amount) : String(d.amount),
 })
 
-const earlierDraw = (db: Db, userId: number, requestId: string) =>
-  db.first(db.q.selectFrom('lottery_draws').select(['id', 'slot', 'prize_name', 'kind', 'amount']).where('user_id', '=', userId).where('request_id', '=', requestId))
-
 /**
  * One draw, in one transaction: the wheel open, a draw left today, the points debited, the prize
  * picked from the injected random source, the record written and the prize credited once (the
@@ -96,7 +87,7 @@ const earlierDraw = (db: Db, userId: number, requestId: string) =>
  */
 export async function draw(deps: Deps, userId: number, requestId: string): Promise<LotteryDrawAnswer> {
   const { db, clock, providers } = deps
-  const earlier = await earlierDraw(db, userId, requestId)
+  const earlier = await drawOfRequest(db, userId, requestId)
   if (earlier) return answerOf(earlier)
   const now = clock.now()
   const today = dayKey(now)
@@ -105,35 +96,21 @@ export async function draw(deps: Deps, userId: number, requestId: string): Promi
     return await db.transaction(async () => {
       const prizes = await loadPrizes(db)
       if (!s.open || prizesProblem(prizes)) refuse('活动未开始')
-      await db.run(db.q.insertInto('lottery_days').values({ user_id: userId, day: today, draws: 0 }).onConflict((oc) => oc.doNothing()))
-      const { changes } = await db.run(
-        db.q
-          .updateTable('lottery_days')
-          .set((eb) => ({ draws: eb('draws', '+', 1) }))
-          .where('user_id', '=', userId)
-          .where('day', '=', today)
-          .where('draws', '<', s.daily_draws),
-      )
-      if (!changes) refuse('今日抽奖次数已用完')
+      if (!(await takeDraw(db, userId, today, s.daily_draws))) refuse('今日抽奖次数已用完')
       const prize = pickPrize(prizes, providers.random.basisPoint())
       if (!prize) throw new Error('the prizes do not cover the roll')
-      const { insertedId: id } = await db.run(
-        db.q
-          .insertInto('lottery_draws')
-          .values({
-            user_id: userId,
-            request_id: requestId,
-            day: today,
-            slot: prize.slot,
-            prize_name: prize.name,
-            prize_image: prize.image,
-            kind: prize.kind,
-            amount: prize.amount,
-            cost: s.cost,
-            created_at: now,
-          })
-          .returning('id'),
-      )
+      const id = await insertDraw(db, {
+        user_id: userId,
+        request_id: requestId,
+        day: today,
+        slot: prize.slot,
+        prize_name: prize.name,
+        prize_image: prize.image,
+        kind: prize.kind,
+        amount: prize.amount,
+        cost: s.cost,
+        created_at: now,
+      })
       const ref = `draw:${id}`
       if (s.cost > 0) await grantPoints(db, { userId, kind: 'integral', amount: -s.cost, reason: 'lottery_cost', ref, now })
       if (prize.kind === 'points') await grantPoints(db, { userId, kind: 'integral', amount: prize.amount, reason: 'lottery_prize', ref, now })
@@ -147,7 +124,7 @@ export async function draw(deps: Deps, userId: number, requestId: string): Promi
   } catch (err) {
     // the same request at the same moment: the one that was written answers
     if (isUniqueViolation(err)) {
-      const same = await earlierDraw(db, userId, requestId)
+      const same = await drawOfRequest(db, userId, requestId)
       if (same) return answerOf(same)
     }
     throw err
@@ -159,14 +136,6 @@ export const maskMobile = (m: string) => (/^\d{11}$/.test(m) ? `${m.slice(0, 3)}
 
 /** The latest wins of all customers, mobiles masked. */
 export async function lotteryNotices(db: Db): Promise<{ text: string }[]> {
-  const rows = await db.all(
-    db.q
-      .selectFrom('lottery_draws')
-      .innerJoin('users', 'users.id', 'lottery_draws.user_id')
-      .select(['users.mobile', 'users.deleted_mobile', 'lottery_draws.prize_name'])
-      .where('lottery_draws.kind', '!=', 'none')
-      .orderBy('lottery_draws.id', 'desc')
-      .limit(10),
-  )
+  const rows = await latestWins(db)
   return rows.map((r) => ({ text: `恭喜 ${maskMobile(r.deleted_mobile || r.mobile)} 抽中了 ${r.prize_name}` }))
 }

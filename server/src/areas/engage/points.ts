@@ -47,10 +47,11 @@ export async function grantPoints(db: Db, g: PointsGrant): Promise<{ id: number;
   const col = column(g.kind)
   try {
     return await db.transaction(async () => {
+      const change = sql<number>`${sql.ref(col)} + ${g.amount}`
       const updated = await db.first(
         db.q
           .updateTable('users')
-          .set({ [col]: sql<number>`${sql.ref(col)} + ${g.amount}` })
+          .set(g.kind === 'integral' ? { integral: change } : { growth: change })
           .where('id', '=', g.userId)
           .where(sql<boolean>`${sql.ref(col)} + ${g.amount} >= 0`)
           .returning(col),

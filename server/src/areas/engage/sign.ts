@@ -7,11 +7,10 @@ import { refuse } from '../../http/errors.js'
 import { cycleDay, dayKey, nextRun, previousDay } from './days.js'
 import { grantPoints, type PointsReason } from './points.js'
 import { signSettings } from './settings.js'
+import { insertSignIn, invitedSince, lastSignIn, pointsHolder, signedOn } from './store.js'
+import { spentSince } from '../wallet/store/balances.js'
 
 export const ALREADY_SIGNED = '今日已签到'
-
-const lastSignIn = (db: Db, userId: number) =>
-  db.first(db.q.selectFrom('sign_ins').select(['day', 'run']).where('user_id', '=', userId).orderBy('day', 'desc').limit(1))
 
 /**
  * Signs the customer in for today (UTC+8): the sign-in row, its points and growth, in one
@@ -29,7 +28,7 @@ export async function signIn(deps: Deps, userId: number): Promise<SignAnswer> {
       if (last?.day === today) refuse(ALREADY_SIGNED)
       const run = nextRun(last, today)
       const integral = s.rewards[cycleDay(run, s.rewards.length) - 1] ?? 0
-      await db.run(db.q.insertInto('sign_ins').values({ user_id: userId, day: today, run, integral, growth: s.growth, created_at: now }))
+      await insertSignIn(db, { user_id: userId, day: today, run, integral, growth: s.growth, created_at: now })
       const ref = `${userId}:${today}`
       if (integral > 0) await grantPoints(db, { userId, kind: 'integral', amount: integral, reason: 'sign_in', ref, now })
       if (s.growth > 0) await grantPoints(db, { userId, kind: 'growth', amount: s.growth, reason: 'sign_in', ref, now })
@@ -45,12 +44,9 @@ const TASK_REASON: Record<number, PointsReason> = { 1: 'task_sign', 2: 'task_pay
 
 /** Whether today's event of a task exists: signed in, paid from the balance, or invited someone. */
 async function taskDone(db: Db, userId: number, type: number, today: string, since: number): Promise<boolean> {
-  if (type === 1) return !!(await db.first(db.q.selectFrom('sign_ins').select('id').where('user_id', '=', userId).where('day', '=', today)))
-  if (type === 2)
-    return !!(await db.first(
-      db.q.selectFrom('wallet_entries').select('id').where('user_id', '=', userId).where('cents', '<', 0).where('created_at', '>=', since).limit(1),
-    ))
-  return !!(await db.first(db.q.selectFrom('users').select('id').where('inviter_id', '=', userId).where('created_at', '>=', since).limit(1)))
+  if (type === 1) return signedOn(db, userId, today)
+  if (type === 2) return spentSince(db, userId, since)
+  return invitedSince(db, userId, since)
 }
 
 /**
@@ -77,7 +73,7 @@ export async function signState(deps: Deps, userId: number): Promise<SignState> 
   const length = s.rewards.length
   // yesterday closed a cycle: today starts a new one
   const signedInCycle = run === 0 || (!signedToday && cycleDay(run, length) === length) ? 0 : cycleDay(run, length)
-  const user = await db.first(db.q.selectFrom('users').select(['avatar', 'integral', 'growth']).where('id', '=', userId))
+  const user = await pointsHolder(db, userId)
   return {
     avatar: user?.avatar ?? '',
     integral: user?.integral ?? 0,

@@ -1,4 +1,4 @@
-import type { Generated } from '../../db/tables.js'
+import type { Generated } from '../../db/generated.js'
 
 export interface EngageTables {
   /** immutable: the database refuses UPDATE and DELETE */
@@ -28,4 +28,9 @@ export interface EngageTables {
     cost: number
     created_at: number
   }
+}
+
+declare module '../../db/tables.js' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into the database type
+  interface Database extends EngageTables {}
 }

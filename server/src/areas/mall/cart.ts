@@ -73,6 +73,7 @@ function getCartNum(app: FastifyInstance) {
 function addCart(app: FastifyInstance) {
   route(app, mall.addCart, {
     access: 'user',
+    notOwned: { item_id: 'an item of the public catalogue' },
     limit: 'write',
     example: { item_id: 1, goods_num: 1 },
     msg: '加入成功',

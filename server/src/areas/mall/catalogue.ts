@@ -59,6 +59,7 @@ function getCatrgory(app: FastifyInstance) {
 function getGoodsSearch(app: FastifyInstance) {
   route(app, mall.getGoodsSearch, {
     access: 'optional',
+    notOwned: { category_id: 'a category of the public catalogue' },
     handler: async ({ deps, user, input }) => {
       if (user && input.keyword?.trim()) await recordSearch(deps.db, user.id, input.keyword, deps.clock.now())
       const categoryIds = input.category_id ? categoryAndBelow(await store.allCategories(deps.db), input.category_id) : undefined
@@ -75,6 +76,7 @@ function getGoodsSearch(app: FastifyInstance) {
 function getGoodsDetail(app: FastifyInstance, clicks: ClickCounter) {
   route(app, mall.getGoodsDetail, {
     access: 'optional',
+    notOwned: { id: 'a goods of the public catalogue' },
     handler: async ({ deps, user, input }): Promise<GoodsDetail> => {
       const { db } = deps
       const g = await store.shelfGoods(db, input.id)
@@ -126,6 +128,7 @@ function getGoodsDetail(app: FastifyInstance, clicks: ClickCounter) {
 function getCommentCategory(app: FastifyInstance) {
   route(app, mall.getCommentCategory, {
     access: 'public',
+    notOwned: { goods_id: 'a goods of the public catalogue' },
     handler: async ({ deps, input }): Promise<ReviewCategoryAnswer> => {
       const c = await store.reviewCounts(deps.db, input.goods_id)
       const counts = [c.total, c.good, c.mid, c.bad, c.pics]
@@ -137,6 +140,7 @@ function getCommentCategory(app: FastifyInstance) {
 function getCommentList(app: FastifyInstance) {
   route(app, mall.getCommentList, {
     access: 'public',
+    notOwned: { goods_id: 'a goods of the public catalogue' },
     handler: async ({ deps, input }) => {
       const page = await store.reviewsPage(deps.db, input.goods_id, input.type ?? 0, input)
       return {
@@ -159,6 +163,7 @@ function getCommentList(app: FastifyInstance) {
 function collectGoods(app: FastifyInstance) {
   route(app, mall.collectGoods, {
     access: 'user',
+    notOwned: { goods_id: 'a goods of the public catalogue' },
     limit: 'write',
     example: { goods_id: 1, is_collect: 1 },
     handler: async ({ deps, user, input }) => {
@@ -173,6 +178,7 @@ function collectGoods(app: FastifyInstance) {
 function getActivityDetail(app: FastifyInstance) {
   route(app, mall.getActivityDetail, {
     access: 'optional',
+    notOwned: { id: 'a sale of the public catalogue' },
     handler: async ({ deps, user, input }) => {
       const a = await store.activityById(deps.db, input.id)
       if (!a) notFound('活动')

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import { defineArea } from '../area.js'
 import { cartRoutes } from './cart.js'
 import { catalogueRoutes } from './catalogue.js'
 import { commands } from './commands.js'
 import { jobs } from './jobs.js'
-import mallMigration from './migrations/020_mall.js'
+import mallMigration from './migrations/017_mall.js'
 import { orderRoutes } from './orders.js'
 import { seed } from './seed.js'
 
@@ -14,4 +15,4 @@ export async function routes(app: FastifyInstance) {
   orderRoutes(app)
 }
 
-export const area = { name: 'mall', routes, commands, jobs, seed, migrations: [mallMigration] }
+export const area = defineArea({ name: 'mall', routes, commands, jobs, seed, migrations: [mallMigration] })

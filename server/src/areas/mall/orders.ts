@@ -275,6 +275,7 @@ function orderBuy(app: FastifyInstance) {
     access: 'user',
     limit: 'write',
     owns: { address_id: 'address', coupon_id: 'user_coupon' },
+    notOwned: { request_id: 'a key the caller makes; looked up among the caller\'s own requests' },
     example: { action: 'info', type: 'buy_now', goods: [{ item_id: 1, goods_num: 1 }] },
     handler: async ({ deps, user, input }) => {
       if (input.action === 'info') return pricingAnswer(await price(deps, user.id, input))

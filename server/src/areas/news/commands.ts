@@ -1,4 +1,5 @@
 import { options, type Command } from '../../operator/command.js'
+import { categoryExists, hideArticle, insertArticle } from '../content/store.js'
 
 const usage = {
   publish: 'usage: article-publish --cid <category id> --title <text> --content <html> [--synopsis <text>] [--image <path or url>]',
@@ -19,23 +20,18 @@ export const commands: Record<string, Command> = {
       const title = (o.title ?? '').trim()
       if (!cid || !title || title.length > 100 || !o.content) throw new Error(usage.publish)
       const { db } = deps
-      if (!(await db.first(db.q.selectFrom('article_categories').select('id').where('id', '=', cid)))) throw new Error(`no article category ${cid}`)
-      const { insertedId } = await db.run(
-        db.q
-          .insertInto('articles')
-          .values({
-            cid,
-            title,
-            synopsis: (o.synopsis ?? '').slice(0, 200),
-            image: o.image ?? '',
-            content: o.content,
-            visit: 0,
-            is_show: 1,
-            created_at: deps.clock.now(),
-          })
-          .returning('id'),
-      )
-      return { id: insertedId }
+      if (!(await categoryExists(db, cid))) throw new Error(`no article category ${cid}`)
+      const id = await insertArticle(db, {
+        cid,
+        title,
+        synopsis: (o.synopsis ?? '').slice(0, 200),
+        image: o.image ?? '',
+        content: o.content,
+        visit: 0,
+        is_show: 1,
+        created_at: deps.clock.now(),
+      })
+      return { id }
     },
   },
   'article-hide': {
@@ -43,8 +39,7 @@ export const commands: Record<string, Command> = {
     async run(deps, args) {
       const id = positive(options(args, { id: S }).id)
       if (!id) throw new Error(usage.hide)
-      const { changes } = await deps.db.run(deps.db.q.updateTable('articles').set({ is_show: 0 }).where('id', '=', id))
-      if (!changes) throw new Error(`no article ${id}`)
+      if (!(await hideArticle(deps.db, id))) throw new Error(`no article ${id}`)
       return { id, hidden: true }
     },
   },

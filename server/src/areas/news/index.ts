@@ -5,6 +5,12 @@ import { notFound } from '../../http/errors.js'
 import { formatDateTime } from '../../clock.js'
 import { marketGroups } from './market.js'
 import { startViewCounter, type ViewCounter } from './views.js'
+import { articleCategories, shownArticle } from '../content/store.js'
+import { earningsRanking } from './store.js'
+import { defineArea } from '../area.js'
+import { commands } from './commands.js'
+import { seed } from './seed.js'
+import migration006 from './migrations/006_news.js'
 
 /** How many users the ranking lists. */
 export const RANKING_SIZE = 50
@@ -24,23 +30,16 @@ function getHjList(app: FastifyInstance) {
 function getArticleCategory(app: FastifyInstance) {
   route(app, news.getArticleCategory, {
     access: 'public',
-    handler: ({ deps }) =>
-      deps.db.all(deps.db.q.selectFrom('article_categories').select(['id', 'name']).orderBy('sort').orderBy('id')),
+    handler: ({ deps }) => articleCategories(deps.db),
   })
 }
 
 function getArticleDetail(app: FastifyInstance, views: ViewCounter) {
   route(app, news.getArticleDetail, {
     access: 'public',
+    notOwned: { id: 'a published article' },
     handler: async ({ deps, input }): Promise<ArticleDetail> => {
-      const { db } = deps
-      const a = await db.first(
-        db.q
-          .selectFrom('articles')
-          .select(['id', 'cid', 'title', 'synopsis', 'image', 'content', 'visit', 'created_at'])
-          .where('id', '=', input.id)
-          .where('is_show', '=', 1),
-      )
+      const a = await shownArticle(deps.db, input.id)
       if (!a) notFound('文章')
       return {
         id: a.id,
@@ -61,17 +60,7 @@ function getphb(app: FastifyInstance) {
   route(app, news.getphb, {
     access: 'public',
     handler: async ({ deps }) => {
-      const { db } = deps
-      const rows = await db.all(
-        db.q
-          .selectFrom('users')
-          .select(['avatar', 'nickname', 'earnings'])
-          .where('deleted_at', 'is', null)
-          .where('earnings', '>', 0)
-          .orderBy('earnings', 'desc')
-          .orderBy('id')
-          .limit(RANKING_SIZE),
-      )
+      const rows = await earningsRanking(deps.db, RANKING_SIZE)
       return rows.map((r): RankingRow => ({ avatar: r.avatar, nickname: r.nickname, earnings: centsToYuan(r.earnings) }))
     },
   })
@@ -84,3 +73,5 @@ export async function routes(app: FastifyInstance) {
   getArticleDetail(app, startViewCounter(app))
   getphb(app)
 }
+
+export const area = defineArea({ name: 'news', routes, commands, seed, migrations: [migration006] })

@@ -1,5 +1,8 @@
 import type { Db } from '../../db/database.js'
 import { createUser } from '../user/seed.js'
+import { demoEarnings } from '../distribution/commission.js'
+import { updateProfile } from '../centre/store.js'
+import { insertAd } from '../content/store.js'
 
 /** The picture demo users show as their avatar (a path under the server origin). */
 export const DEMO_AVATAR = '/mobile/bundle/static/images/default_avatar.png'
@@ -26,11 +29,12 @@ const LIST_BANNERS = [
 ]
 
 export async function seed(db: Db, { development, now }: { development: boolean; now: number }) {
-  for (const [sort, b] of LIST_BANNERS.entries()) await db.run(db.q.insertInto('ads').values({ ...b, sort }))
+  for (const [sort, b] of LIST_BANNERS.entries()) await insertAd(db, { ...b, sort })
   // the demo earners exist in development only: a live business ranks its real customers
   if (!development) return
   for (const [i, [nickname, earnings]] of EARNERS.entries()) {
     const id = await createUser(db, { mobile: `1990000${String(1001 + i)}`, nickname, now: now - (i + 1) * 86_400_000 })
-    await db.run(db.q.updateTable('users').set({ earnings, avatar: i % 4 === 3 ? '' : DEMO_AVATAR }).where('id', '=', id))
+    await updateProfile(db, id, { avatar: i % 4 === 3 ? '' : DEMO_AVATAR })
+    await demoEarnings(db, id, earnings)
   }
 }

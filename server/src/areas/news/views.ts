@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/database.js'
 import { articlesChanged } from '../content/article-lists.js'
+import { addArticleViews } from '../content/store.js'
 
 /**
  * Article views, counted in this process's memory and added to the articles in one transaction
@@ -34,7 +35,7 @@ export class ViewCounter {
       try {
         await this.db.transaction(async () => {
           for (const [id, n] of batch) {
-            await this.db.run(this.db.q.updateTable('articles').set((eb) => ({ visit: eb('visit', '+', n) })).where('id', '=', id))
+            await addArticleViews(this.db, id, n)
           }
         })
         this.written()

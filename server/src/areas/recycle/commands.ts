@@ -1,4 +1,7 @@
-import { options, type Command } from '../../operator/command.js'
+import { options, readTime, type Command } from '../../operator/command.js'
+import { formatDateTime } from '../../clock.js'
+import { enterTrace, TRACE_STATUSES, type TraceStatus } from '../../providers/logistics.js'
+import { mailingBySn } from './store.js'
 import { cancelOverdue, closeRejected, inspectOrder, OperatorError, waitingOrders } from './operator.js'
 
 const S = { type: 'string' } as const
@@ -41,5 +44,26 @@ export const commands: Record<string, Command> = {
   'recycle-expire': {
     summary: 'cancel the orders past their sending deadline now (the server also does it every minute)',
     run: (deps) => cancelOverdue(deps),
+  },
+  'tracking-add': {
+    summary: `enters a parcel trace: --order <order number> --status ${TRACE_STATUSES.join('|')} --text "…" [--time "2026-12-23 14:05"]`,
+    async run(deps, args) {
+      const o = options(args, { order: S, status: S, text: S, time: S })
+      const { db } = deps
+      const order = o.order
+        ? await mailingBySn(db, o.order.trim())
+        : undefined
+      if (!order) throw new Error('--order must be the number of a recycle order, such as HS202612231005091234')
+      if (order.mailed_at === null || order.shipping_id === null || !order.invoice_no) throw new Error(`order ${order.order_sn} has not been mailed yet`)
+      const status = o.status?.trim() as TraceStatus
+      if (!TRACE_STATUSES.includes(status)) throw new Error(`--status must be one of ${TRACE_STATUSES.join(', ')}`)
+      const text = o.text?.trim() ?? ''
+      if (!text || text.length > 200) throw new Error('--text must say what the carrier says, in at most 200 characters')
+      const now = deps.clock.now()
+      const at = o.time ? readTime(o.time) : now
+      if (at > now + 60_000) throw new Error('--time must not be in the future')
+      await enterTrace(db, { courier_id: order.shipping_id, tracking_no: order.invoice_no, status, text, at, created_at: now })
+      return `${order.order_sn}: ${status} at ${formatDateTime(at)}`
+    },
   },
 }

@@ -1,7 +1,7 @@
 import { centsToYuan, recycle, yuanToCents } from '@velmora/contract'
 import type { Deps } from '../../deps.js'
 import { formatDateTime } from '../../clock.js'
-import { expireOverdue } from './orders.js'
+import { closeFailedOrder, expireOverdue, mailedOrders, orderState, recordInspection } from './store.js'
 import { MAX_WEIGHT_MG, mgToGrams, purityText, purityToHundredths, weightToMg } from './weights.js'
 
 const { RecycleStatus, TestStatus } = recycle
@@ -23,30 +23,11 @@ export interface WaitingOrder {
 export async function waitingOrders(deps: Deps): Promise<WaitingOrder[]> {
   const { db } = deps
   await expireOverdue(db, deps.clock.now())
-  return (await db
-    .all(
-      db.q
-        .selectFrom('recycle_orders')
-        .innerJoin('users', 'users.id', 'recycle_orders.user_id')
-        .select([
-          'recycle_orders.id',
-          'recycle_orders.order_sn',
-          'users.mobile',
-          'recycle_orders.gsu',
-          'recycle_orders.total_amount',
-          'recycle_orders.shipping_name',
-          'recycle_orders.invoice_no',
-          'recycle_orders.mailed_at',
-        ])
-        .where('recycle_orders.order_status', '=', RecycleStatus.SENT)
-        .orderBy('recycle_orders.mailed_at')
-        .orderBy('recycle_orders.id'),
-    ))
-    .map((r) => ({
-      ...r,
-      total_amount: centsToYuan(r.total_amount),
-      mailed_at: r.mailed_at === null ? '' : formatDateTime(r.mailed_at),
-    }))
+  return (await mailedOrders(db)).map((r) => ({
+    ...r,
+    total_amount: centsToYuan(r.total_amount),
+    mailed_at: r.mailed_at === null ? '' : formatDateTime(r.mailed_at),
+  }))
 }
 
 export interface Inspection {
@@ -91,27 +72,20 @@ export async function inspectOrder(deps: Deps, i: Inspection) {
   const now = deps.clock.now()
   return db.transaction(async () => {
     await expireOverdue(db, now)
-    const order = await db.first(db.q.selectFrom('recycle_orders').select(['id', 'order_status', 'test_status']).where('id', '=', i.id))
+    const order = await orderState(db, i.id)
     if (!order) throw new OperatorError(`no recycle order ${i.id}`)
     if (order.order_status !== RecycleStatus.SENT || order.test_status !== TestStatus.WAITING) {
       throw new OperatorError(`order ${i.id} is not waiting for an inspection (status ${order.order_status}, inspection ${order.test_status})`)
     }
-    await db.run(
-      db.q
-        .updateTable('recycle_orders')
-        .set({
-          order_status: RecycleStatus.INSPECTED,
-          test_status: i.pass ? TestStatus.PASSED : TestStatus.FAILED,
-          order_amount: amount,
-          measured_weight_mg: weightMg,
-          measured_purity: purity,
-          assess_remarks: remark,
-          assess_images: JSON.stringify(images),
-          inspected_at: now,
-        })
-        .where('id', '=', i.id)
-        .where('order_status', '=', RecycleStatus.SENT),
-    )
+    await recordInspection(db, i.id, {
+      test_status: i.pass ? TestStatus.PASSED : TestStatus.FAILED,
+      order_amount: amount,
+      measured_weight_mg: weightMg,
+      measured_purity: purity,
+      assess_remarks: remark,
+      assess_images: JSON.stringify(images),
+      inspected_at: now,
+    })
     return {
       id: i.id,
       order_status: RecycleStatus.INSPECTED,
@@ -126,16 +100,7 @@ export async function inspectOrder(deps: Deps, i: Inspection) {
 
 /** Closes an order whose gold failed the inspection, once it has been sent back to the customer. */
 export async function closeRejected(deps: Deps, id: number) {
-  const { db } = deps
-  const { changes } = await db.run(
-    db.q
-      .updateTable('recycle_orders')
-      .set({ order_status: RecycleStatus.CANCELLED, cancelled_at: deps.clock.now() })
-      .where('id', '=', id)
-      .where('order_status', '=', RecycleStatus.INSPECTED)
-      .where('test_status', '=', TestStatus.FAILED),
-  )
-  if (!changes) throw new OperatorError(`order ${id} is not a rejected order waiting to be closed`)
+  if (!(await closeFailedOrder(deps.db, id, deps.clock.now()))) throw new OperatorError(`order ${id} is not a rejected order waiting to be closed`)
   return { id, order_status: RecycleStatus.CANCELLED }
 }
 

@@ -1,6 +1,5 @@
 import { signerFor, type Signer } from '../upload/signing.js'
 import type { FastifyInstance } from 'fastify'
-import type { Selectable } from 'kysely'
 import {
   centsToYuan,
   distribution,
@@ -16,23 +15,20 @@ import {
   type RecycleStatusCode,
   type TestStatusCode,
 } from '@velmora/contract'
-import type { Db } from '../../db/database.js'
 import type { Deps } from '../../deps.js'
 import { formatDateTime, toUnix } from '../../clock.js'
 import { route } from '../../http/route.js'
 import { notFound, refuse } from '../../http/errors.js'
-import { paged } from '../../http/paging.js'
 import { addressLine, defaultAddress, ownAddress } from '../address/store.js'
 import { credit } from '../wallet/ledger.js'
 import { recordCommission } from '../distribution/commission.js'
 import { sendMessage } from '../centre/messages.js'
-import type { RecycleTables, SenderSnap } from './tables.js'
+import type { SenderSnap } from './tables.js'
+import { cancelUnsentOrder, completeOrder, customerOrder, expireOverdue, markMailed, orderCount, orderPage, type OrderRow } from './store.js'
 import { trackingRecord } from './tracking.js'
 import { mgToGrams, purityText } from './weights.js'
 
 const { RecycleStatus, TestStatus, RECYCLE_STATUS_TEXT } = recycle
-
-export type OrderRow = Selectable<RecycleTables['recycle_orders']>
 
 /** What the ledger calls the payment of a confirmed deal. */
 export const DEAL_REASON = 'recycle_deal'
@@ -51,25 +47,14 @@ function parseJson<T>(text: string | null | undefined, fallback: T): T {
 }
 
 /**
- * Cancels the orders whose sending deadline has passed without the gold being mailed. Run by the
- * background job, and before every read of orders so an answer never shows a stale state.
- * Returns how many orders it cancelled.
+ * One of the customer's own orders, brought up to date (orders past their sending deadline are
+ * cancelled before every read, so an answer never shows a stale state); refuses like an absent
+ * one otherwise.
  */
-export async function expireOverdue(db: Db, now: number, userId?: number): Promise<number> {
-  let q = db.q
-    .updateTable('recycle_orders')
-    .set({ order_status: RecycleStatus.CANCELLED, cancelled_at: now })
-    .where('order_status', '=', RecycleStatus.ORDERED)
-    .where('send_deadline', '<=', now)
-  if (userId !== undefined) q = q.where('user_id', '=', userId)
-  return (await db.run(q)).changes
-}
-
-/** One of the customer's own orders, brought up to date; refuses like an absent one otherwise. */
 export async function ownOrder(deps: Deps, userId: number, id: number): Promise<OrderRow> {
   const { db } = deps
   await expireOverdue(db, deps.clock.now(), userId)
-  const row = await db.first(db.q.selectFrom('recycle_orders').selectAll().where('id', '=', id).where('user_id', '=', userId))
+  const row = await customerOrder(db, userId, id)
   if (!row) notFound(ORDER)
   return row
 }
@@ -137,35 +122,25 @@ const LIST_STATUSES: Record<'all' | 'onl' | 'end', number[]> = {
 /** A picture address the customer may attach: an http(s) address or a path on this server. */
 const PICTURE = /^(https?:\/\/|\/)[^\s<>"']{1,500}$/
 
-function getOrderList(app: FastifyInstance) {
+export function getOrderList(app: FastifyInstance) {
   route(app, recycle.getOrderList, {
     access: 'user',
     handler: async ({ deps, user, input }) => {
       const { db } = deps
       await expireOverdue(db, deps.clock.now(), user.id)
-      const base = db.q
-        .selectFrom('recycle_orders')
-        .where('user_id', '=', user.id)
-        .where('order_status', 'in', LIST_STATUSES[input.type])
-      return paged(db, base, input, (qb) => qb.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), toOrderRow)
+      return orderPage(db, user.id, LIST_STATUSES[input.type], input, toOrderRow)
     },
   })
 }
 
-function getOrderNum(app: FastifyInstance) {
+export function getOrderNum(app: FastifyInstance) {
   route(app, recycle.getOrderNum, {
     access: 'user',
-    handler: async ({ deps, user }) => {
-      const { db } = deps
-      const row = await db.first(
-        db.q.selectFrom('recycle_orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id),
-      )
-      return Number(row?.n ?? 0)
-    },
+    handler: ({ deps, user }) => orderCount(deps.db, user.id),
   })
 }
 
-function getOrderDetail(app: FastifyInstance) {
+export function getOrderDetail(app: FastifyInstance) {
   route(app, recycle.getOrderDetail, {
     access: 'user',
     owns: { ro_id: 'recycle_order' },
@@ -173,45 +148,36 @@ function getOrderDetail(app: FastifyInstance) {
   })
 }
 
-function getAssessDetail(app: FastifyInstance) {
+export function getAssessDetail(app: FastifyInstance) {
   route(app, recycle.getAssessDetail, {
     access: 'user',
-    owns: { ro_id: 'recycle_order' },
+    owns: { ro_id: 'inspected_recycle_order' },
     handler: async ({ deps, user, input }) => toAssessDetail(await ownOrder(deps, user.id, input.ro_id)),
   })
 }
 
-function postOrderClose(app: FastifyInstance) {
+export function postOrderClose(app: FastifyInstance) {
   route(app, recycle.postOrderClose, {
     access: 'user',
     limit: 'write',
     owns: { ro_id: 'recycle_order' },
     msg: '订单已取消',
     handler: async ({ deps, user, input }) => {
-      const { db } = deps
       const order = await ownOrder(deps, user.id, input.ro_id)
       if (order.order_status === RecycleStatus.CANCELLED) refuse('订单已取消')
       if (order.order_status !== RecycleStatus.ORDERED || order.rent_status !== 0) refuse('订单已寄出，不能取消')
-      const { changes } = await db.run(
-        db.q
-          .updateTable('recycle_orders')
-          .set({ order_status: RecycleStatus.CANCELLED, cancelled_at: deps.clock.now() })
-          .where('id', '=', order.id)
-          .where('user_id', '=', user.id)
-          .where('order_status', '=', RecycleStatus.ORDERED)
-          .where('rent_status', '=', 0),
-      )
-      if (!changes) refuse('订单状态已变化，请刷新后重试')
+      if (!(await cancelUnsentOrder(deps.db, user.id, order.id, deps.clock.now()))) refuse('订单状态已变化，请刷新后重试')
       return null
     },
   })
 }
 
-function postGoodsMail(app: FastifyInstance) {
+export function postGoodsMail(app: FastifyInstance) {
   route(app, recycle.postGoodsMail, {
     access: 'user',
     limit: 'write',
     owns: { ro_id: 'recycle_order', address_id: 'address' },
+    notOwned: { shipping_id: 'a carrier of the public list' },
     example: { type: 'submit', shipping_id: 1, invoice_no: 'VD1234567890', remarks: '', images: [] },
     handler: async ({ deps, user, input }): Promise<MailInfo | null> => {
       const { db } = deps
@@ -248,34 +214,26 @@ function postGoodsMail(app: FastifyInstance) {
         mobile: sender.telephone,
         address: addressLine(sender),
       }
-      const { changes } = await db.run(
-        db.q
-          .updateTable('recycle_orders')
-          .set({
-            order_status: RecycleStatus.SENT,
-            send_snap: JSON.stringify(snap),
-            shipping_id: courier.id,
-            shipping_name: courier.name,
-            invoice_no: invoice,
-            mail_remarks: remarks,
-            mail_images: JSON.stringify(images),
-            mailed_at: deps.clock.now(),
-          })
-          .where('id', '=', order.id)
-          .where('user_id', '=', user.id)
-          .where('order_status', '=', RecycleStatus.ORDERED),
-      )
-      if (!changes) refuse('订单状态已变化，请刷新后重试')
+      const mailed = await markMailed(db, user.id, order.id, {
+        send_snap: JSON.stringify(snap),
+        shipping_id: courier.id,
+        shipping_name: courier.name,
+        invoice_no: invoice,
+        mail_remarks: remarks,
+        mail_images: JSON.stringify(images),
+        mailed_at: deps.clock.now(),
+      })
+      if (!mailed) refuse('订单状态已变化，请刷新后重试')
       return null
     },
   })
 }
 
-function postConfirmDeal(app: FastifyInstance) {
+export function postConfirmDeal(app: FastifyInstance) {
   route(app, recycle.postConfirmDeal, {
     access: 'user',
     limit: 'write',
-    owns: { ro_id: 'recycle_order' },
+    owns: { ro_id: 'inspected_recycle_order' },
     msg: '交易成功',
     handler: async ({ deps, user, input }) => {
       await confirmDeal(deps, user.id, input.ro_id)
@@ -284,28 +242,16 @@ function postConfirmDeal(app: FastifyInstance) {
   })
 }
 
-function queryExpressProgress(app: FastifyInstance) {
+export function queryExpressProgress(app: FastifyInstance) {
   route(app, logistics.queryExpressProgress, {
     access: 'user',
-    owns: { id: 'recycle_order' },
+    owns: { id: 'inspected_recycle_order' },
     handler: async ({ deps, user, input }) => {
       const order = await ownOrder(deps, user.id, input.id)
       if (order.mailed_at === null) refuse('订单尚未寄出，暂无物流信息')
       return trackingRecord(deps, order)
     },
   })
-}
-
-/** The recycle orders after the sale: list, detail, cancel, mail, confirm, tracking. */
-export async function orderRoutes(app: FastifyInstance) {
-  getOrderList(app)
-  getOrderNum(app)
-  getOrderDetail(app)
-  getAssessDetail(app)
-  postOrderClose(app)
-  postGoodsMail(app)
-  postConfirmDeal(app)
-  queryExpressProgress(app)
 }
 
 /**
@@ -322,16 +268,7 @@ export async function confirmDeal(deps: Deps, userId: number, id: number) {
     if (order.order_status !== RecycleStatus.INSPECTED || order.test_status !== TestStatus.PASSED || order.order_amount === null) {
       refuse('订单尚未质检通过，不能确认回收')
     }
-    const { changes } = await db.run(
-      db.q
-        .updateTable('recycle_orders')
-        .set({ order_status: RecycleStatus.COMPLETED, confirmed_at: now })
-        .where('id', '=', order.id)
-        .where('user_id', '=', userId)
-        .where('order_status', '=', RecycleStatus.INSPECTED)
-        .where('test_status', '=', TestStatus.PASSED),
-    )
-    if (changes !== 1) refuse('订单已完成，请勿重复确认')
+    if (!(await completeOrder(db, userId, order.id, now))) refuse('订单已完成，请勿重复确认')
     if (order.order_amount > 0) {
       await credit(db, { userId, cents: order.order_amount, reason: DEAL_REASON, orderType: ORDER_TYPE, orderId: order.id, now })
       await recordCommission(db, { kind: distribution.CommissionKind.RECYCLE, orderId: order.id, buyerId: userId, baseCents: order.order_amount, at: now })

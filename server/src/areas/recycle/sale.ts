@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import {
   AgreementType,
-  centsToYuan,
   recycle,
   valueGold,
   yuanToCents,
@@ -15,11 +14,14 @@ import { formatDateTime, monthStart } from '../../clock.js'
 import { readSetting } from '../../settings-store.js'
 import type { LimitRule } from '../../limits.js'
 import { takeRateTry } from '../../http/rate.js'
-import { isUniqueViolation, type Db, type Query } from '../../db/database.js'
+import { isUniqueViolation, type Db } from '../../db/database.js'
 import { holdLock } from '../../db/leases.js'
+import { agreement } from '../user/store.js'
+import { ownUploadNames } from '../upload/store.js'
 import { assessItems, categories, findModel, readItemIds, searchGoods } from './catalogue.js'
 import { MAX_WEIGHT_MG, mgToGrams, weightToMg } from './weights.js'
 import { DEFAULT_ORDER_END_HOURS, ORDER_END_TIME, RECEIVING_ADDRESS, defaultReceivingAddress } from './settings.js'
+import { insertOrder, orderedWeightMgSince, ordersInStates, orderSnTaken, type NewOrder } from './store.js'
 
 export const PRICE_MOVED_MSG = '金价已变动，请重新估价'
 
@@ -34,29 +36,12 @@ export const ORDER_SUBMITS: LimitRule = { name: 'recycle_submit', max: 10, windo
 const OPEN_STATUSES = [recycle.RecycleStatus.ORDERED, recycle.RecycleStatus.SENT, recycle.RecycleStatus.INSPECTED]
 
 /** Milligrams the customer has sold in the calendar month (UTC+8) of `now`, cancelled orders left out. */
-export async function monthWeightMg(db: Db, userId: number, now: number): Promise<number> {
-  const row = await db.first(
-    db.q
-      .selectFrom('recycle_orders')
-      .select((eb) => eb.fn.sum<number>('weight_mg').as('mg'))
-      .where('user_id', '=', userId)
-      .where('created_at', '>=', monthStart(now))
-      .where('order_status', '!=', recycle.RecycleStatus.CANCELLED),
-  )
-  return Number(row?.mg ?? 0)
-}
+export const monthWeightMg = (db: Db, userId: number, now: number): Promise<number> => orderedWeightMgSince(db, userId, monthStart(now))
 
 export const receivingAddress = async (db: Db): Promise<ReceivingAddress> => ({
   ...defaultReceivingAddress,
   ...(await readSetting<Partial<ReceivingAddress>>(db, RECEIVING_ADDRESS, {})),
 })
-
-/** A valuation's cents: `valueGold` answers two-decimal texts only, so anything else is a fault of ours. */
-function valuationCents(value: string): number {
-  const cents = yuanToCents(value)
-  if (cents === null) throw new Error(`valuation is not money: ${value}`)
-  return cents
-}
 
 /** The address path of one of our uploads ("/uploads/<name>"), from a full (signed) address or a path. */
 const UPLOAD_PATH = /^(?:https?:\/\/[^/?#]+)?\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))(?:\?[\w=&-]{0,200})?$/
@@ -67,9 +52,7 @@ export async function ownUploads(db: Db, userId: number, images: string[]): Prom
   if (names.some((n) => n === null)) refuse('图片无效，请重新上传')
   const wanted = [...new Set(names as string[])]
   if (!wanted.length) return []
-  const found = await db.all(
-    db.q.selectFrom('uploads').select('stored_name').where('user_id', '=', userId).where('stored_name', 'in', wanted),
-  )
+  const found = await ownUploadNames(db, userId, wanted)
   if (found.length !== wanted.length) refuse('图片无效，请重新上传')
   return names as string[]
 }
@@ -79,27 +62,27 @@ async function orderSn(db: Db, now: number): Promise<string> {
   const stamp = formatDateTime(now).replace(/\D/g, '')
   for (;;) {
     const sn = `HS${stamp}${randomInt(1000, 10000)}`
-    if (!await db.first(db.q.selectFrom('recycle_orders').select('id').where('order_sn', '=', sn))) return sn
+    if (!(await orderSnTaken(db, sn))) return sn
   }
 }
 
 /**
- * Inserts the order that `insert` builds around a new order number; returns its id. Another
+ * Inserts the order that `order` builds around a new order number; returns its id. Another
  * process may take the same number in the same second before this one commits: the database's
  * uniqueness refuses the second, which then draws again.
  */
-async function withNewOrderSn(db: Db, now: number, insert: (sn: string) => Query<unknown>): Promise<number> {
+async function withNewOrderSn(db: Db, now: number, order: (sn: string) => NewOrder): Promise<number> {
   for (let attempt = 1; ; attempt++) {
     const sn = await orderSn(db, now)
     try {
-      return (await db.transaction(() => db.run(insert(sn)))).insertedId
+      return await db.transaction(() => insertOrder(db, order(sn)))
     } catch (err) {
       if (!isUniqueViolation(err) || attempt >= 5) throw err
     }
   }
 }
 
-function gethj999(app: FastifyInstance) {
+export function gethj999(app: FastifyInstance) {
   route(app, recycle.gethj999, {
     access: 'optional',
     handler: async ({ deps, user }): Promise<GoldPrice> => {
@@ -120,23 +103,26 @@ function gethj999(app: FastifyInstance) {
   })
 }
 
-function getGoodsCategory(app: FastifyInstance) {
+export function getGoodsCategory(app: FastifyInstance) {
   route(app, recycle.getGoodsCategory, {
     access: 'public',
+    notOwned: { pid: 'a category of the public catalogue', cid: 'a category of the public catalogue' },
     handler: ({ input }) => categories(input),
   })
 }
 
-function getSearchGoods(app: FastifyInstance) {
+export function getSearchGoods(app: FastifyInstance) {
   route(app, recycle.getSearchGoods, {
     access: 'public',
+    notOwned: { cid: 'a category of the public catalogue' },
     handler: ({ input }) => searchGoods(input.cid, input.goods_name ?? ''),
   })
 }
 
-function getGoodsParams(app: FastifyInstance) {
+export function getGoodsParams(app: FastifyInstance) {
   route(app, recycle.getGoodsParams, {
     access: 'public',
+    notOwned: { re_id: 'an item of the public catalogue' },
     handler: ({ input }) => {
       const model = findModel(input.re_id)
       if (!model) refuse('回收商品不存在')
@@ -145,9 +131,10 @@ function getGoodsParams(app: FastifyInstance) {
   })
 }
 
-function getAssess(app: FastifyInstance) {
+export function getAssess(app: FastifyInstance) {
   route(app, recycle.getAssess, {
     access: 'public',
+    notOwned: { re_id: 'an item of the public catalogue', item_ids: 'options of the public catalogue' },
     handler: async ({ deps, input }) => {
       const model = findModel(input.re_id)
       const ids = readItemIds(input.item_ids ?? '')
@@ -157,18 +144,18 @@ function getAssess(app: FastifyInstance) {
   })
 }
 
-function getRecycleProtocol(app: FastifyInstance) {
+export function getRecycleProtocol(app: FastifyInstance) {
   route(app, recycle.getRecycleProtocol, {
     access: 'public',
-    handler: async ({ deps }) =>
-      (await deps.db.first(deps.db.q.selectFrom('agreements').select('content').where('type', '=', AgreementType.RECYCLE)))?.content ?? '',
+    handler: async ({ deps }) => (await agreement(deps.db, AgreementType.RECYCLE))?.content ?? '',
   })
 }
 
-function postSubmitOrder(app: FastifyInstance) {
+export function postSubmitOrder(app: FastifyInstance) {
   route(app, recycle.postSubmitOrder, {
     access: 'user',
     limit: 'write',
+    notOwned: { re_id: 'an item of the public catalogue', item_ids: 'options of the public catalogue' },
     example: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: '0.00', meid: '', serial_number: '', gsu: '1' },
     handler: async ({ deps, input, user }) => {
       const { db } = deps
@@ -189,16 +176,10 @@ function postSubmitOrder(app: FastifyInstance) {
         await holdLock(db, `recycle:month:${user.id}`)
         const now = deps.clock.now()
         // counted inside the transaction that adds the order: submissions at once cannot all pass
-        const open = await db.first(
-          db.q
-            .selectFrom('recycle_orders')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where('user_id', '=', user.id)
-            .where('order_status', 'in', OPEN_STATUSES),
-        )
+        const open = await ordersInStates(db, user.id, OPEN_STATUSES)
         const cap = deps.settings.maxOpenRecycleOrders
-        if (Number(open?.n ?? 0) >= cap) refuse(`您有${cap}笔未完成的回收订单，请完成或取消后再提交`)
-        const monthGrams = mgToGrams(await monthWeightMg(db, user.id, now))
+        if (open >= cap) refuse(`您有${cap}笔未完成的回收订单，请完成或取消后再提交`)
+        const monthMg = await monthWeightMg(db, user.id, now)
         const grams = mgToGrams(weightMg)
         // A valuation made with any price of the last minute still counts, so a customer who
         // locked just before the price moved is not refused. Anything else is a moved price (or
@@ -207,61 +188,45 @@ function postSubmitOrder(app: FastifyInstance) {
         if (reading.paused || !reading.goldBuys.length) refuse(QUOTES_PAUSED_MSG)
         const accepted = reading.goldBuys
           .map(toCents)
-          .map((cents) => ({ cents, valuation: valueGold(grams, centsToYuan(cents), monthGrams) }))
-          .find((c) => yuanToCents(c.valuation.value) === claimed)
+          .map((cents) => ({ cents, valuation: valueGold(weightMg, cents, monthMg) }))
+          .find((c) => c.valuation.cents === claimed)
         if (!accepted) refuse(PRICE_MOVED_MSG)
 
         const total = claimed
         // the same weight at the same price without the monthly bonus
-        const plain = valuationCents(valueGold(grams, centsToYuan(accepted.cents), recycle.RECYCLE_BONUS.quotaGrams).value)
+        const plain = valueGold(weightMg, accepted.cents, recycle.RECYCLE_BONUS.quotaGrams * 1000).cents
         const hours = await readSetting<number>(db, ORDER_END_TIME, DEFAULT_ORDER_END_HOURS)
         const palt_snap = JSON.stringify(await receivingAddress(db))
-        const insertedId = await withNewOrderSn(db, now, (order_sn) =>
-          db.q
-            .insertInto('recycle_orders')
-            .values({
-              order_sn,
-              user_id: user.id,
-              re_id: model.id,
-              item_ids: ids.join(','),
-              goods_name: model.name,
-              goods_image: model.image,
-              items_snap: JSON.stringify([...items, { item_name: '重量', spec_name: `${grams}克` }]),
-              meid: input.meid,
-              serial_number: input.serial_number,
-              gsu: input.gsu.trim(),
-              weight_mg: weightMg,
-              price_cents: accepted.cents,
-              bonus_mg: Math.round(Number(accepted.valuation.bonusGrams) * 1000),
-              bonus_cents: total - plain,
-              total_amount: total,
-              order_amount: null,
-              order_status: recycle.RecycleStatus.ORDERED,
-              test_status: recycle.TestStatus.WAITING,
-              rent_status: 0,
-              remarks: input.remarks,
-              images: JSON.stringify(images),
-              palt_snap,
-              send_snap: null,
-              order_end_time: hours,
-              send_deadline: now + hours * 3600_000,
-              created_at: now,
-            })
-            .returning('id'),
-        )
+        const insertedId = await withNewOrderSn(db, now, (order_sn) => ({
+          order_sn,
+          user_id: user.id,
+          re_id: model.id,
+          item_ids: ids.join(','),
+          goods_name: model.name,
+          goods_image: model.image,
+          items_snap: JSON.stringify([...items, { item_name: '重量', spec_name: `${grams}克` }]),
+          meid: input.meid,
+          serial_number: input.serial_number,
+          gsu: input.gsu.trim(),
+          weight_mg: weightMg,
+          price_cents: accepted.cents,
+          bonus_mg: accepted.valuation.bonusMg,
+          bonus_cents: total - plain,
+          total_amount: total,
+          order_amount: null,
+          order_status: recycle.RecycleStatus.ORDERED,
+          test_status: recycle.TestStatus.WAITING,
+          rent_status: 0,
+          remarks: input.remarks,
+          images: JSON.stringify(images),
+          palt_snap,
+          send_snap: null,
+          order_end_time: hours,
+          send_deadline: now + hours * 3600_000,
+          created_at: now,
+        }))
         return { order_id: insertedId }
       })
     },
   })
-}
-
-/** The sale: gold price, catalogue, valuation address, agreement, submission. */
-export async function saleRoutes(app: FastifyInstance) {
-  gethj999(app)
-  getGoodsCategory(app)
-  getSearchGoods(app)
-  getGoodsParams(app)
-  getAssess(app)
-  getRecycleProtocol(app)
-  postSubmitOrder(app)
 }

@@ -69,3 +69,8 @@ export interface SenderSnap {
   mobile: string
   address: string
 }
+
+declare module '../../db/tables.js' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into the database type
+  interface Database extends RecycleTables {}
+}

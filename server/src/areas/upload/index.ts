@@ -8,6 +8,8 @@ import { uploadsFolder } from '../../config.js'
 import { dayStart } from '../../clock.js'
 import { holdLock } from '../../db/leases.js'
 import { signatureValid, signerFor } from './signing.js'
+import { insertUpload, uploadByName, uploadSums } from './store.js'
+import { defineArea } from '../area.js'
 
 /** Served pictures run nothing and embed nothing, whatever their bytes try. */
 export const UPLOAD_CSP = "sandbox; default-src 'none'"
@@ -48,18 +50,10 @@ export function fileRecord(row: { id: number; name: string; stored_name: string 
 /** Refuses an upload past the customer's quotas: pictures and bytes today, bytes in all. */
 async function assertWithinQuota(deps: Deps, userId: number, size: number) {
   const { db, settings } = deps
-  const sums = (since: number) =>
-    db.first(
-      db.q
-        .selectFrom('uploads')
-        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('size').as('bytes')])
-        .where('user_id', '=', userId)
-        .where('created_at', '>=', since),
-    )
-  const today = await sums(dayStart(deps.clock.now()))
-  if (Number(today?.n ?? 0) >= settings.uploadDailyCount) refuse('今日上传图片数量已达上限，请明天再试')
-  if (Number(today?.bytes ?? 0) + size > settings.uploadDailyBytes) refuse('今日上传图片大小已达上限，请明天再试')
-  if (Number((await sums(0))?.bytes ?? 0) + size > settings.uploadTotalBytes) refuse('图片存储空间已满，请联系客服')
+  const today = await uploadSums(db, userId, dayStart(deps.clock.now()))
+  if (today.count >= settings.uploadDailyCount) refuse('今日上传图片数量已达上限，请明天再试')
+  if (today.bytes + size > settings.uploadDailyBytes) refuse('今日上传图片大小已达上限，请明天再试')
+  if ((await uploadSums(db, userId, 0)).bytes + size > settings.uploadTotalBytes) refuse('图片存储空间已满，请联系客服')
 }
 
 function uploadImage(app: FastifyInstance) {
@@ -95,13 +89,7 @@ function uploadImage(app: FastifyInstance) {
           // one customer's uploads take turns here, on any process
           await holdLock(db, `uploads:${user.id}`)
           await assertWithinQuota(deps, user.id, data.length)
-          const res = await db.run(
-            db.q
-              .insertInto('uploads')
-              .values({ user_id: user.id, name, stored_name: stored, mime: kind.mime, size: data.length, created_at: deps.clock.now() })
-              .returning('id'),
-          )
-          return res.insertedId
+          return insertUpload(db, { user_id: user.id, name, stored_name: stored, mime: kind.mime, size: data.length, created_at: deps.clock.now() })
         })
         .catch(async (err: unknown) => {
           await storage.remove(stored)
@@ -122,7 +110,7 @@ function storedFile(app: FastifyInstance) {
     const deps = app.deps
     const missing = () => reply.code(404).send({ code: 0, msg: '文件不存在', data: null })
     if (!STORED_NAME.test(name)) return missing()
-    const row = await deps.db.first(deps.db.q.selectFrom('uploads').select(['user_id', 'public']).where('stored_name', '=', name))
+    const row = await uploadByName(deps.db, name)
     if (!row) return missing()
     let cache = 'public, max-age=31536000, immutable'
     if (row.user_id !== null && !row.public) {
@@ -152,3 +140,5 @@ export async function routes(app: FastifyInstance) {
 export function publicOrigin(deps: Deps, req: { protocol: string; host: string }) {
   return deps.settings.publicOrigin || `${req.protocol}://${req.host}`
 }
+
+export const area = defineArea({ name: 'upload', routes })

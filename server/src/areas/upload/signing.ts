@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../../db/database.js'
 import type { Deps } from '../../deps.js'
-import { readSetting } from '../../settings-store.js'
+import { readSetting, writeSettingOnce } from '../../settings-store.js'
 
 /**
  * Addresses of a customer's pictures. The app's `<img>` cannot send the login header, so a
@@ -22,7 +22,7 @@ async function signingKey(deps: Deps): Promise<Buffer> {
   if (known) return known
   const fresh = randomBytes(32).toString('base64url')
   // the first process to get here sets it; every other one reads the same
-  await deps.db.run(deps.db.q.insertInto('settings').values({ key: KEY_SETTING, value: JSON.stringify(fresh) }).onConflict((oc) => oc.column('key').doNothing()))
+  await writeSettingOnce(deps.db, KEY_SETTING, fresh)
   const key = Buffer.from(await readSetting(deps.db, KEY_SETTING, fresh))
   keys.set(deps.db, key)
   return key

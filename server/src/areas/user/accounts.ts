@@ -2,18 +2,10 @@ import { centsToYuan, type UserRecord } from '@velmora/contract'
 import type { Db } from '../../db/database.js'
 import { holdLock } from '../../db/leases.js'
 import { hasCurrentConsent } from './consents.js'
+import { accountByInviteCode, inviterOf, liveUser, setInviter } from './store.js'
 
-/** A live (not deleted) account by mobile, or by member number when `orSn`. */
-export async function findAccount(db: Db, account: string, orSn = false) {
-  const text = account.trim()
-  if (!text) return undefined
-  let q = db.q
-    .selectFrom('users')
-    .select(['id', 'mobile', 'sn', 'password_hash', 'cred_gen'])
-    .where('deleted_at', 'is', null)
-  q = orSn ? q.where((eb) => eb.or([eb('mobile', '=', text), eb('sn', '=', text.toUpperCase())])) : q.where('mobile', '=', text)
-  return await db.first(q.limit(1))
-}
+/** other areas look accounts up by mobile through here */
+export { findAccount } from './store.js'
 
 export const isMobile = (s: string) => /^1[3-9]\d{9}$/.test(s)
 
@@ -50,7 +42,7 @@ export const maskIdCard = (s: string) => (s.length > 7 ? `${s.slice(0, 3)}${'*'.
 
 /** The user record as the app reads it. The mall's order badges stay 0 until the mall counts them. */
 export async function userRecord(db: Db, userId: number): Promise<UserRecord | undefined> {
-  const u = await db.first(db.q.selectFrom('users').selectAll().where('id', '=', userId).where('deleted_at', 'is', null))
+  const u = await liveUser(db, userId)
   if (!u) return undefined
   return {
     id: u.id,
@@ -86,25 +78,18 @@ export async function bindInviter(db: Db, userId: number, code: string, now: num
   return db.transaction(async () => {
     await holdLock(db, 'user:inviters')
     const text = code.trim().toUpperCase()
-    const inviter = await db.first(
-      db.q.selectFrom('users').select(['id']).where('distribution_code', '=', text).where('deleted_at', 'is', null),
-    )
+    const inviter = await accountByInviteCode(db, text)
     if (!inviter) return '邀请码不存在，请核对后再试'
     if (inviter.id === userId) return '不能填写自己的邀请码'
-    const me = await db.first(db.q.selectFrom('users').select(['inviter_id']).where('id', '=', userId))
+    const me = await inviterOf(db, userId)
     if (!me || me.inviter_id !== null) return '您已绑定过邀请人'
     // walk up the inviter's chain: the customer must not be found in it
     let cursor: number | null = inviter.id
     for (let depth = 0; cursor !== null && depth < 1000; depth++) {
-      const row: { inviter_id: number | null } | undefined = await db.first(
-        db.q.selectFrom('users').select(['inviter_id']).where('id', '=', cursor),
-      )
+      const row = await inviterOf(db, cursor)
       cursor = row?.inviter_id ?? null
       if (cursor === userId) return '不能绑定您邀请的好友为邀请人'
     }
-    const { changes } = await db.run(
-      db.q.updateTable('users').set({ inviter_id: inviter.id, inviter_bound_at: now }).where('id', '=', userId).where('inviter_id', 'is', null),
-    )
-    return changes ? null : '您已绑定过邀请人'
+    return (await setInviter(db, userId, inviter.id, now)) ? null : '您已绑定过邀请人'
   })
 }

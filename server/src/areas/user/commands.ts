@@ -1,6 +1,7 @@
 import { options, type Command } from '../../operator/command.js'
 import { readOutbox } from '../../providers/sms.js'
-import { findAccount, isGoodPassword, isMobile } from './accounts.js'
+import { isGoodPassword, isMobile } from './accounts.js'
+import { findAccount } from './store.js'
 import { createUser } from './seed.js'
 
 const S = { type: 'string' } as const

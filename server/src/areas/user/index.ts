@@ -11,14 +11,20 @@ import { IdentityKind } from '../../providers/identity.js'
 import { hashPassword, verifyPassword } from './passwords.js'
 import { checkSmsCode, consumeSmsCode, sendSmsCode, useSmsCode } from './sms-codes.js'
 import { clearPasswordTries, lockKey, takePasswordTry } from './lockout.js'
-import { findAccount, isGoodPassword, isIdCardNumber, isMobile, isRealName, normalizeIdCard, userRecord } from './accounts.js'
+import { isGoodPassword, isIdCardNumber, isMobile, isRealName, normalizeIdCard, userRecord } from './accounts.js'
 import type { LimitRule } from '../../limits.js'
 import { isUniqueViolation } from '../../db/database.js'
 import { clientAddress, takeRateTry } from '../../http/rate.js'
 import { keepPayerOpenid } from '../wallet/payments.js'
-import { createUser } from './seed.js'
+import { createUser, seedUsers } from './seed.js'
 import { defaultService } from './agreements.js'
 import { recordConsent } from './consents.js'
+import { agreement, findAccount, idCardTaken, identityUser, setPasswordHash } from './store.js'
+import { defineArea } from '../area.js'
+import { commands } from './commands.js'
+import migration002 from './migrations/002_accounts.js'
+import migration009 from './migrations/009_agreement_consents.js'
+import migration011 from './migrations/011_account_safety.js'
 
 const PASSWORD_RULE = '密码须为6-20位数字+字母或符号组合'
 const WRONG_LOGIN = '账号或密码错误'
@@ -56,20 +62,6 @@ async function pageLogin(deps: Deps, userId: number, credGen: number, input: { c
 /** Purposes whose code goes to a mobile that has an account, and those for a mobile that has none. */
 const NEEDS_ACCOUNT: SMSPurpose[] = [SMSType.LOGIN, SMSType.FORGET_PASSWORD, SMSType.FORGET_PAY_PASSWORD]
 const NEEDS_NO_ACCOUNT: SMSPurpose[] = [SMSType.REGISTER, SMSType.CHANGE_MOBILE, SMSType.BIND_MOBILE]
-
-/** The account of a platform identity, or null when none is tied to it yet. */
-async function identityUser(deps: Deps, provider: string, subject: string) {
-  const row = await deps.db.first(
-    deps.db.q
-      .selectFrom('user_identities')
-      .innerJoin('users', 'users.id', 'user_identities.user_id')
-      .select('users.id')
-      .where('provider', '=', provider)
-      .where('subject', '=', subject)
-      .where('users.deleted_at', 'is', null),
-  )
-  return row?.id ?? null
-}
 
 /** The sandbox sign-in is a development aid: a real deployment plugs in the platforms' services. */
 function assertIdentityAvailable(deps: Deps) {
@@ -125,7 +117,7 @@ function opLogin(app: FastifyInstance) {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.wechatApp(input.openid, input.access_token)
       if (!subject) refuse('微信授权失败，请重试')
-      const id = await identityUser(deps, IdentityKind.WECHAT_APP, subject)
+      const id = await identityUser(deps.db, IdentityKind.WECHAT_APP, subject)
       if (!id) refuse('该微信尚未绑定账号，请先使用手机号登录')
       // a payment inside WeChat's browser is made for this openid
       await keepPayerOpenid(deps, id, input.openid)
@@ -142,7 +134,7 @@ function silentLogin(app: FastifyInstance) {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.wechatMnp(input.code)
       if (!subject) refuse('微信授权失败')
-      const id = await identityUser(deps, IdentityKind.WECHAT_MNP, subject)
+      const id = await identityUser(deps.db, IdentityKind.WECHAT_MNP, subject)
       // no account yet: the app sends the customer to the login page
       return id ? login(deps, id, 1) : { token: '', is_new_user: 1 as const }
     },
@@ -157,7 +149,7 @@ function silentAlipayLogin(app: FastifyInstance) {
       assertIdentityAvailable(deps)
       const subject = await deps.providers.identity.alipay(input.code)
       if (!subject) refuse('支付宝授权失败')
-      const id = await identityUser(deps, IdentityKind.ALIPAY, subject)
+      const id = await identityUser(deps.db, IdentityKind.ALIPAY, subject)
       if (!id) refuse('该支付宝账号尚未绑定，请先使用手机号登录')
       return login(deps, id, 1)
     },
@@ -205,10 +197,8 @@ function register(app: FastifyInstance) {
       // checked (not used up) before anything is told: without the code nothing is learnt
       const codeId = config.register_setting ? await checkSmsCode(deps, mobile, SMSType.REGISTER, (input.code ?? '').trim()) : null
       await takeProbe(deps, req, mobile)
-      const idCardTaken = async () =>
-        !!(await db.first(db.q.selectFrom('users').select('id').where('id_card', '=', idCard).where('deleted_at', 'is', null)))
       if (await findAccount(db, mobile)) refuse('该手机号已注册')
-      if (await idCardTaken()) refuse('该身份证号已注册')
+      if (await idCardTaken(db, idCard)) refuse('该身份证号已注册')
       const password_hash = await hashPassword(input.password)
       try {
         await db.transaction(async () => {
@@ -216,13 +206,13 @@ function register(app: FastifyInstance) {
           // the password was hashed (the database's unique indexes hold in any case)
           await holdLock(db, 'user:register')
           if (await findAccount(db, mobile)) refuse('该手机号已注册')
-          if (await idCardTaken()) refuse('该身份证号已注册')
+          if (await idCardTaken(db, idCard)) refuse('该身份证号已注册')
           if (codeId !== null) await useSmsCode(deps, codeId)
           await createUser(db, { mobile, password_hash, real_name: name, id_card: idCard, client: input.client ?? 2, now: deps.clock.now() })
         })
       } catch (err) {
         if (!isUniqueViolation(err)) throw err
-        refuse((await idCardTaken()) && !(await findAccount(db, mobile)) ? '该身份证号已注册' : '该手机号已注册')
+        refuse((await idCardTaken(db, idCard)) && !(await findAccount(db, mobile)) ? '该身份证号已注册' : '该手机号已注册')
       }
       return null
     },
@@ -245,7 +235,7 @@ function forgetPassword(app: FastifyInstance) {
       const { db } = deps
       // the new password, the credential generation and the end of every session together
       await db.transaction(async () => {
-        await db.run(db.q.updateTable('users').set({ password_hash }).where('id', '=', found.id))
+        await setPasswordHash(db, found.id, password_hash)
         await revokeTokens(deps, found.id)
       })
       await clearPasswordTries(deps, lockKey(found, mobile))
@@ -294,9 +284,7 @@ function getService(app: FastifyInstance) {
 function getAgreement(app: FastifyInstance) {
   route(app, user.getAgreement, {
     access: 'public',
-    handler: async ({ input, deps }) =>
-      (await deps.db.first(deps.db.q.selectFrom('agreements').select(['type', 'title', 'content']).where('type', '=', input.type))) ??
-      notFound('协议'),
+    handler: async ({ input, deps }) => (await agreement(deps.db, input.type)) ?? notFound('协议'),
   })
 }
 
@@ -316,3 +304,5 @@ export async function routes(app: FastifyInstance) {
   getService(app)
   getAgreement(app)
 }
+
+export const area = defineArea({ name: 'user', routes, commands, seed: seedUsers, migrations: [migration002, migration009, migration011] })

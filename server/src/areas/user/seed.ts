@@ -3,6 +3,7 @@ import type { Db } from '../../db/database.js'
 import { writeSetting } from '../../settings-store.js'
 import { hashPasswordSync } from './passwords.js'
 import { defaultAgreements, defaultService } from './agreements.js'
+import { insertAgreement, insertUser } from './store.js'
 
 export interface NewUser {
   mobile: string
@@ -26,30 +27,21 @@ export function randomCode(length: number): string {
 
 /** Creates a customer with a member number and an invite code of their own; returns the id. */
 export async function createUser(db: Db, u: NewUser): Promise<number> {
-  const { insertedId } = await db.run(
-    db.q
-      .insertInto('users')
-      .values({
-        sn: `M${Date.now().toString(36).toUpperCase()}${randomCode(4)}`,
-        mobile: u.mobile,
-        nickname: u.nickname ?? `用户${u.mobile.slice(-4)}`,
-        avatar: '',
-        password_hash: u.password_hash ?? (u.password ? hashPasswordSync(u.password) : ''),
-        pay_password_hash: '',
-        real_name: u.real_name ?? '',
-        id_card: u.id_card ?? '',
-        distribution_code: randomCode(8),
-        inviter_id: u.inviter_id ?? null,
-        user_money: 0,
-        dj_money: 0,
-        earnings: 0,
-        client: u.client ?? 2,
-        created_at: u.now,
-        deleted_at: null,
-      })
-      .returning('id'),
-  )
-  return insertedId
+  return insertUser(db, {
+    sn: `M${Date.now().toString(36).toUpperCase()}${randomCode(4)}`,
+    mobile: u.mobile,
+    nickname: u.nickname ?? `用户${u.mobile.slice(-4)}`,
+    avatar: '',
+    password_hash: u.password_hash ?? (u.password ? hashPasswordSync(u.password) : ''),
+    pay_password_hash: '',
+    real_name: u.real_name ?? '',
+    id_card: u.id_card ?? '',
+    distribution_code: randomCode(8),
+    inviter_id: u.inviter_id ?? null,
+    client: u.client ?? 2,
+    created_at: u.now,
+    deleted_at: null,
+  })
 }
 
 export const DEMO_MOBILE = '13800000000'
@@ -59,7 +51,7 @@ export const DEMO_MOBILE = '13800000000'
  * development mode (its password is a setting, VELMORA_DEMO_PASSWORD).
  */
 export async function seedUsers(db: Db, { development, now }: { development: boolean; now: number }) {
-  for (const a of defaultAgreements) await db.run(db.q.insertInto('agreements').values({ ...a, updated_at: now }))
+  for (const a of defaultAgreements) await insertAgreement(db, { ...a, updated_at: now })
   await writeSetting(db, 'customer_service', defaultService)
   if (!development) return {}
   const password = process.env.VELMORA_DEMO_PASSWORD || 'velmora123'

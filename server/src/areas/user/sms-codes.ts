@@ -5,6 +5,7 @@ import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
 import { holdLock } from '../../db/leases.js'
 import { smsText } from '../../providers/sms.js'
+import { countSmsTry, deleteSmsCode, insertSmsCode, lastSmsAt, liveSmsCode, markSmsCodeUsed, retireSmsCodes, smsCountSince } from './store.js'
 
 /** How SMS codes live and how often they may be sent. */
 export const SMS_RULES = {
@@ -29,17 +30,6 @@ export const hashCode = (mobile: string, purpose: string, code: string) =>
 /** Six digits from the system's secure random source. */
 export const newCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0')
 
-async function countSince(deps: Deps, column: 'mobile' | 'ip', value: string, since: number): Promise<number> {
-  const row = await deps.db.first(
-    deps.db.q
-      .selectFrom('sms_codes')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(column, '=', value)
-      .where('created_at', '>=', since),
-  )
-  return Number(row?.n ?? 0)
-}
-
 /**
  * Sends a new code for `purpose` to `mobile`, after the throttles: one per mobile per minute, a
  * daily cap per mobile and an hourly cap per client address. Earlier codes of the same purpose
@@ -56,31 +46,23 @@ export async function sendSmsCode(deps: Deps, mobile: string, purpose: SMSPurpos
     // two requests at once, on any process, for one number or from one address take turns
     await holdLock(db, `sms:mobile:${mobile}`)
     if (ip) await holdLock(db, `sms:ip:${ip}`)
-    const last = await db.first(
-      db.q.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).orderBy('created_at', 'desc').limit(1),
-    )
-    if (last && now - last.created_at < SMS_RULES.mobileIntervalMs) {
-      const wait = Math.ceil((SMS_RULES.mobileIntervalMs - (now - last.created_at)) / 1000)
+    const last = await lastSmsAt(db, mobile)
+    if (last !== undefined && now - last < SMS_RULES.mobileIntervalMs) {
+      const wait = Math.ceil((SMS_RULES.mobileIntervalMs - (now - last)) / 1000)
       refuse(`发送过于频繁，请${wait}秒后再试`)
     }
-    if ((await countSince(deps, 'mobile', mobile, dayStart(now))) >= SMS_RULES.mobileDailyCap) refuse('今日验证码发送次数已达上限，请明天再试')
-    if (ip && (await countSince(deps, 'ip', ip, now - HOUR)) >= SMS_RULES.addressHourlyCap) refuse('发送过于频繁，请稍后再试')
-    const { insertedId } = await db.run(
-      db.q
-        .insertInto('sms_codes')
-        .values({
-          mobile,
-          purpose,
-          code_hash: hashCode(mobile, purpose, code),
-          ip,
-          created_at: now,
-          expires_at: now + SMS_RULES.validMs,
-          attempts: 0,
-          used_at: null,
-        })
-        .returning('id'),
-    )
-    return insertedId
+    if ((await smsCountSince(db, 'mobile', mobile, dayStart(now))) >= SMS_RULES.mobileDailyCap) refuse('今日验证码发送次数已达上限，请明天再试')
+    if (ip && (await smsCountSince(db, 'ip', ip, now - HOUR)) >= SMS_RULES.addressHourlyCap) refuse('发送过于频繁，请稍后再试')
+    return insertSmsCode(db, {
+      mobile,
+      purpose,
+      code_hash: hashCode(mobile, purpose, code),
+      ip,
+      created_at: now,
+      expires_at: now + SMS_RULES.validMs,
+      attempts: 0,
+      used_at: null,
+    })
   })
   if (!deliver) return
   const text = smsText(deps.settings.smsTemplates ?? {}, purpose, code)
@@ -88,19 +70,11 @@ export async function sendSmsCode(deps: Deps, mobile: string, purpose: SMSPurpos
     await deps.providers.sms.send({ mobile, purpose, code, text }, deps)
   } catch (err) {
     // not delivered: no code and no throttle left behind
-    await db.run(db.q.deleteFrom('sms_codes').where('id', '=', id))
+    await deleteSmsCode(db, id)
     throw err
   }
   // the new code replaces any earlier one of the same purpose
-  await db.run(
-    db.q
-      .updateTable('sms_codes')
-      .set({ used_at: now })
-      .where('mobile', '=', mobile)
-      .where('purpose', '=', purpose)
-      .where('used_at', 'is', null)
-      .where('id', '!=', id),
-  )
+  await retireSmsCodes(db, mobile, purpose, id, now)
 }
 
 /**
@@ -111,22 +85,11 @@ export async function sendSmsCode(deps: Deps, mobile: string, purpose: SMSPurpos
 export async function checkSmsCode(deps: Deps, mobile: string, purpose: SMSPurpose, code: string): Promise<number> {
   const { db, clock } = deps
   const now = clock.now()
-  const live = await db.first(
-    db.q
-      .selectFrom('sms_codes')
-      .select(['id', 'code_hash', 'attempts'])
-      .where('mobile', '=', mobile)
-      .where('purpose', '=', purpose)
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', now)
-      .where('attempts', '<', SMS_RULES.maxAttempts)
-      .orderBy('created_at', 'desc')
-      .limit(1),
-  )
+  const live = await liveSmsCode(db, mobile, purpose, now, SMS_RULES.maxAttempts)
   if (!live) refuse('验证码已失效，请重新获取')
   if (!/^\d{6}$/.test(code) || hashCode(mobile, purpose, code) !== live.code_hash) {
     // counted in the statement: two wrong tries at once both count
-    await db.run(db.q.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', live.id))
+    await countSmsTry(db, live.id)
     refuse('验证码错误')
   }
   return live.id
@@ -135,8 +98,7 @@ export async function checkSmsCode(deps: Deps, mobile: string, purpose: SMSPurpo
 /** Uses up a checked code once; a second use (a request racing this one) is refused. */
 export async function useSmsCode(deps: Deps, id: number) {
   const { db, clock } = deps
-  const { changes } = await db.run(db.q.updateTable('sms_codes').set({ used_at: clock.now() }).where('id', '=', id).where('used_at', 'is', null))
-  if (!changes) refuse('验证码已失效，请重新获取')
+  if (!(await markSmsCodeUsed(db, id, clock.now()))) refuse('验证码已失效，请重新获取')
 }
 
 /** Checks the code and uses it up (see `checkSmsCode`). */

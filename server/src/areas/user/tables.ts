@@ -84,3 +84,8 @@ export interface UserTables {
     created_at: number
   }
 }
+
+declare module '../../db/tables.js' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into the database type
+  interface Database extends UserTables {}
+}

@@ -4,6 +4,8 @@ import { isUniqueViolation } from '../../db/database.js'
 import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
 import { verifyPassword } from '../user/passwords.js'
+import { clearPayFailures, countPayTry, dropEndedPayLock, lockPayPassword, payLockedUntil, payPasswordHash } from './store/pay-password.js'
+import { keepRequestKey, requestKeyRow } from './store/request-keys.js'
 
 /** An amount typed by the customer: a text, at most two decimals, above zero; never rounded. */
 export function amountCents(text: string, message = '请输入正确的金额'): number {
@@ -18,13 +20,12 @@ export const PAY_LOCK = { maxFailures: 5, lockMs: 24 * 3600_000 }
 export const NO_PAY_PASSWORD = '请先设置支付密码'
 
 async function lockedUntil(deps: Deps, userId: number): Promise<number | null> {
-  const row = await deps.db.first(deps.db.q.selectFrom('pay_password_failures').select('locked_until').where('user_id', '=', userId))
-  const until = row?.locked_until ?? null
+  const until = await payLockedUntil(deps.db, userId)
   return until !== null && until > deps.clock.now() ? until : null
 }
 
 /** Refuses while the customer's pay password is locked. */
-export async function assertPayPasswordOpen(deps: Deps, userId: number) {
+async function assertPayPasswordOpen(deps: Deps, userId: number) {
   const until = await lockedUntil(deps, userId)
   if (until !== null) {
     const hours = Math.ceil((until - deps.clock.now()) / 3600_000)
@@ -38,23 +39,8 @@ export async function assertPayPasswordOpen(deps: Deps, userId: number) {
  * or null when the password is locked (a lock that ran out starts the count again).
  */
 async function takePayTry(deps: Deps, userId: number): Promise<number | null> {
-  const { db, clock } = deps
-  const now = clock.now()
-  await db.run(db.q.deleteFrom('pay_password_failures').where('user_id', '=', userId).where('locked_until', '<=', now))
-  const row = await db.first(
-    db.q
-      .insertInto('pay_password_failures')
-      .values({ user_id: userId, failures: 1, locked_until: null })
-      .onConflict((oc) =>
-        oc
-          .column('user_id')
-          .doUpdateSet((eb) => ({ failures: eb('pay_password_failures.failures', '+', 1) }))
-          .where('pay_password_failures.locked_until', 'is', null)
-          .where('pay_password_failures.failures', '<', PAY_LOCK.maxFailures),
-      )
-      .returning('failures'),
-  )
-  return row ? Number(row.failures) : null
+  await dropEndedPayLock(deps.db, userId, deps.clock.now())
+  return countPayTry(deps.db, userId, PAY_LOCK.maxFailures)
 }
 
 /**
@@ -76,40 +62,29 @@ const TRY_WAIT_MS = 25
 
 /** The try `n` was wrong: it stays counted, and the last one locks. Returns the tries left. */
 async function countFailure(deps: Deps, userId: number, n: number): Promise<number> {
-  if (n >= PAY_LOCK.maxFailures) {
-    const { db, clock } = deps
-    await db.run(db.q.updateTable('pay_password_failures').set({ locked_until: clock.now() + PAY_LOCK.lockMs }).where('user_id', '=', userId))
-  }
+  if (n >= PAY_LOCK.maxFailures) await lockPayPassword(deps.db, userId, deps.clock.now() + PAY_LOCK.lockMs)
   return Math.max(0, PAY_LOCK.maxFailures - n)
 }
 
-export const clearPayFailures = (deps: Deps, userId: number) =>
-  deps.db.run(deps.db.q.deleteFrom('pay_password_failures').where('user_id', '=', userId))
-
 /**
- * Checks the pay password typed for the request it authorises: set, not locked, right. A wrong
- * one is counted and the refusal says how many tries are left; a right one clears the count.
+ * The one gate of a payment from the balance, passed right before the money moves: refuses when
+ * no pay password is set, while it is locked, and when the password typed is missing or wrong (a
+ * wrong one is counted and the refusal says how many tries are left; the last one locks); a right
+ * one clears the count.
  */
-export async function checkPayPassword(deps: Deps, userId: number, password: string | undefined) {
-  const user = await deps.db.first(deps.db.q.selectFrom('users').select('pay_password_hash').where('id', '=', userId))
-  if (!user?.pay_password_hash) refuse(NO_PAY_PASSWORD)
+export async function payPasswordGate(deps: Deps, userId: number, password: string | undefined) {
+  const hash = await payPasswordHash(deps.db, userId)
+  if (!hash) refuse(NO_PAY_PASSWORD)
   await assertPayPasswordOpen(deps, userId)
   if (!password) refuse('请输入支付密码')
   const n = await waitForPayTry(deps, userId)
-  if (!(await verifyPassword(password, user.pay_password_hash))) {
+  if (!(await verifyPassword(password, hash))) {
     const left = await countFailure(deps, userId, n)
     if (left === 0) refuse('支付密码错误次数过多，已锁定24小时，可通过忘记支付密码重置')
     refuse(`支付密码错误，还可尝试${left}次`)
   }
-  await clearPayFailures(deps, userId)
+  await clearPayFailures(deps.db, userId)
 }
-
-/**
- * The one gate of a balance payment's pay password: refuses when none is set, while it is locked,
- * and when it is wrong (counting the failure, locking after the last); a right one clears the
- * count. Transfer, withdrawal and the order payments from the balance call this before they move.
- */
-export const payPasswordGate = (deps: Deps, userId: number, password: string | undefined) => checkPayPassword(deps, userId, password)
 
 /** One money-moving request of a customer, named by its key. */
 export interface KeyedRequest {
@@ -124,14 +99,7 @@ const fingerprint = (content: unknown) => createHash('sha256').update(JSON.strin
 
 /** The first answer of a request already done under this key; refuses the key with other content. */
 export async function replayOf<T>(deps: Deps, r: KeyedRequest): Promise<T | undefined> {
-  const row = await deps.db.first(
-    deps.db.q
-      .selectFrom('idempotency_keys')
-      .select(['fingerprint', 'result'])
-      .where('user_id', '=', r.userId)
-      .where('operation', '=', r.operation)
-      .where('request_key', '=', r.key),
-  )
+  const row = await requestKeyRow(deps.db, r.userId, r.operation, r.key)
   if (!row) return undefined
   if (row.fingerprint !== fingerprint(r.content)) refuse('该请求已处理，请刷新页面后重试')
   return JSON.parse(row.result) as T
@@ -149,16 +117,14 @@ export async function keyedMove<T>(deps: Deps, r: KeyedRequest, move: () => Prom
       const prior = await replayOf<T>(deps, r)
       if (prior !== undefined) return prior
       const result = await move()
-      await db.run(
-        db.q.insertInto('idempotency_keys').values({
-          user_id: r.userId,
-          operation: r.operation,
-          request_key: r.key,
-          fingerprint: fingerprint(r.content),
-          result: JSON.stringify(result ?? null),
-          created_at: deps.clock.now(),
-        }),
-      )
+      await keepRequestKey(db, {
+        user_id: r.userId,
+        operation: r.operation,
+        request_key: r.key,
+        fingerprint: fingerprint(r.content),
+        result: JSON.stringify(result ?? null),
+        created_at: deps.clock.now(),
+      })
       return result
     })
   } catch (err) {

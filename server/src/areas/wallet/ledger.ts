@@ -90,3 +90,31 @@ export async function ledgerSum(db: Db, userId: number): Promise<number> {
   )
   return Number(row?.total ?? 0)
 }
+
+/**
+ * Sets `cents` of the balance aside for a payout: the balance goes down by one ledger entry and
+ * the frozen amount (`dj_money`) up by the same, together.
+ */
+export function freeze(db: Db, m: Movement): Promise<Entry> {
+  return db.transaction(async () => {
+    const entry = await debit(db, m)
+    await db.run(db.q.updateTable('users').set({ dj_money: sql<number>`dj_money + ${m.cents}` }).where('id', '=', m.userId))
+    return entry
+  })
+}
+
+/** The payout of frozen `cents` was made: the frozen amount goes down, never below zero. */
+export async function payOutFrozen(db: Db, userId: number, cents: number): Promise<void> {
+  const { changes } = await db.run(
+    db.q.updateTable('users').set({ dj_money: sql<number>`dj_money - ${cents}` }).where('id', '=', userId).where('dj_money', '>=', cents),
+  )
+  if (changes !== 1) throw new Error(`customer ${userId} has less than ${cents} cents frozen`)
+}
+
+/** The payout was not made: the frozen `cents` go back into the balance as one ledger entry. */
+export function unfreeze(db: Db, m: Movement): Promise<Entry> {
+  return db.transaction(async () => {
+    await payOutFrozen(db, m.userId, m.cents)
+    return credit(db, m)
+  })
+}

@@ -5,15 +5,14 @@ import { loginRequired, refuse } from '../../http/errors.js'
 import { route } from '../../http/route.js'
 import { hashPassword, verifyPassword } from '../user/passwords.js'
 import { consumeSmsCode } from '../user/sms-codes.js'
-import { checkPayPassword, clearPayFailures } from './guard.js'
+import { payPasswordGate } from './guard.js'
+import { clearPayFailures, payAccount, replacePayPasswordHash } from './store/pay-password.js'
 
 const { min, max } = pay.PAY_PASSWORD_LENGTH
 const LENGTH_RULE = `请输入长度为${min}-${max}位的密码`
 
 async function account(deps: Deps, userId: number) {
-  const u = await deps.db.first(
-    deps.db.q.selectFrom('users').select(['id', 'mobile', 'password_hash', 'pay_password_hash']).where('id', '=', userId).where('deleted_at', 'is', null),
-  )
+  const u = await payAccount(deps.db, userId)
   if (!u) loginRequired()
   return u
 }
@@ -26,7 +25,7 @@ async function newPayHash(password: string, loginHash: string): Promise<string> 
   return hashPassword(password)
 }
 
-export function registerPayPassword(app: FastifyInstance) {
+export function hasPayPassword(app: FastifyInstance) {
   route(app, pay.hasPayPassword, {
     access: 'user',
     msg: '已设置支付密码',
@@ -35,7 +34,9 @@ export function registerPayPassword(app: FastifyInstance) {
       return null
     },
   })
+}
 
+export function setPassword(app: FastifyInstance) {
   route(app, pay.setPassword, {
     limit: 'write',
     access: 'user',
@@ -46,17 +47,16 @@ export function registerPayPassword(app: FastifyInstance) {
       // a set password changes only with the current one
       if (u.pay_password_hash) {
         if (!input.origin_password) refuse('请输入原来的交易密码')
-        await checkPayPassword(deps, user.id, input.origin_password)
+        await payPasswordGate(deps, user.id, input.origin_password)
       }
       const hash = await newPayHash(input.pay_password, u.password_hash)
-      const { changes } = await deps.db.run(
-        deps.db.q.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', user.id).where('pay_password_hash', '=', u.pay_password_hash),
-      )
-      if (changes !== 1) refuse('支付密码已变更，请重新操作')
+      if (!(await replacePayPasswordHash(deps.db, user.id, hash, u.pay_password_hash))) refuse('支付密码已变更，请重新操作')
       return null
     },
   })
+}
 
+export function retrievePayPassword(app: FastifyInstance) {
   route(app, pay.retrievePayPassword, {
     // the SMS code is guessed like a password: the login class's allowance
     limit: 'login',
@@ -67,8 +67,8 @@ export function registerPayPassword(app: FastifyInstance) {
       const u = await account(deps, user.id)
       const hash = await newPayHash(input.pay_password, u.password_hash)
       await consumeSmsCode(deps, u.mobile, SMSType.FORGET_PAY_PASSWORD, input.code.trim())
-      await deps.db.run(deps.db.q.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', user.id))
-      await clearPayFailures(deps, user.id)
+      await replacePayPasswordHash(deps.db, user.id, hash)
+      await clearPayFailures(deps.db, user.id)
       return null
     },
   })

@@ -7,6 +7,7 @@ import { clientAddress, takeRouteTry } from '../../http/rate.js'
 import { PaidAlready, type PaidNotice, type PayerContext } from '../../providers/payment.js'
 import { debit, type Reason } from './ledger.js'
 import { payWays } from './settings.js'
+import * as store from './store/payments.js'
 
 /** A record the customer pays, as one kind of order sees it. */
 export interface PayableRecord {
@@ -56,19 +57,25 @@ export async function settleFromBalance(deps: Deps, p: { userId: number; kind: s
   const { db } = deps
   const now = deps.clock.now()
   await db.transaction(async () => {
-    const { insertedId } = await db.run(
-      db.q
-        .insertInto('payments')
-        .values({ user_id: p.userId, kind: p.kind, order_id: p.orderId, cents: p.cents, provider: 'balance', subject: p.subject ?? '', status: 1, transaction_no: null, created_at: now, paid_at: now })
-        .returning('id'),
-    )
+    const insertedId = await store.insertPayment(db, {
+      user_id: p.userId,
+      kind: p.kind,
+      order_id: p.orderId,
+      cents: p.cents,
+      provider: 'balance',
+      subject: p.subject ?? '',
+      status: 1,
+      transaction_no: null,
+      created_at: now,
+      paid_at: now,
+    })
     await debit(db, { userId: p.userId, cents: p.cents, reason: p.reason ?? 'balance_pay', orderType: p.kind, orderId: p.orderId, now })
     await kind.onPaid(deps, { userId: p.userId, orderId: p.orderId, cents: p.cents, paymentId: insertedId, now })
   })
 }
 
 async function ownPayment(deps: Deps, userId: number, id: number) {
-  const row = await deps.db.first(deps.db.q.selectFrom('payments').selectAll().where('id', '=', id).where('user_id', '=', userId))
+  const row = await store.ownPayment(deps.db, userId, id)
   if (!row) notFound('支付单')
   return row
 }
@@ -84,29 +91,28 @@ export async function settleNotice(deps: Deps, provider: string, notice: { payme
   const { db } = deps
   const now = deps.clock.now()
   await db.transaction(async () => {
-    const p = await db.first(db.q.selectFrom('payments').selectAll().where('id', '=', notice.paymentId).where('provider', '=', provider))
+    const p = await store.providerPayment(db, notice.paymentId, provider)
     if (!p) refuse('支付单不存在')
     if (p.cents !== notice.cents) refuse('支付金额不符')
     if (p.status === 1) return
-    const { changes } = await db.run(
-      db.q
-        .updateTable('payments')
-        .set({ status: 1, transaction_no: notice.transactionNo, paid_at: now })
-        .where('id', '=', p.id)
-        .where('status', '=', 0),
-    )
-    if (changes !== 1) return
+    if (!(await store.markPaymentPaid(db, p.id, notice.transactionNo, now))) return
     const kind = kinds.get(p.kind)
     if (!kind) throw new Error(`no pay kind ${p.kind}`)
     await kind.onPaid(deps, { userId: p.user_id, orderId: p.order_id, cents: p.cents, paymentId: p.id, now })
   })
 }
 
-export function registerPayments(app: FastifyInstance) {
-  const ways = async ({ deps }: { deps: Deps }) => payWays(deps.db)
-  route(app, pay.payment, { access: 'user', limit: 'write', handler: ways })
-  route(app, pay.getPayway, { access: 'user', handler: ways })
+const ways = async ({ deps }: { deps: Deps }) => payWays(deps.db)
 
+export function payment(app: FastifyInstance) {
+  route(app, pay.payment, { access: 'user', limit: 'write', handler: ways })
+}
+
+export function getPayway(app: FastifyInstance) {
+  route(app, pay.getPayway, { access: 'user', handler: ways })
+}
+
+export function prepay(app: FastifyInstance) {
   route(app, pay.prepay, {
     limit: 'write',
     access: 'user',
@@ -121,13 +127,19 @@ export function registerPayments(app: FastifyInstance) {
       if (!provider.available(deps.settings)) refuse(PAY_CLOSED_MSG)
       const { db } = deps
       // one open payment per record: a second prepay finds the first
-      await db.run(
-        db.q
-          .insertInto('payments')
-          .values({ user_id: user.id, kind: kind.kind, order_id: input.order_id, cents: record.cents, provider: provider.name, subject: record.subject, status: 0, transaction_no: null, created_at: deps.clock.now(), paid_at: null })
-          .onConflict((oc) => oc.columns(['kind', 'order_id']).doNothing()),
-      )
-      const p = await db.first(db.q.selectFrom('payments').selectAll().where('kind', '=', kind.kind).where('order_id', '=', input.order_id))
+      await store.openPaymentOnce(db, {
+        user_id: user.id,
+        kind: kind.kind,
+        order_id: input.order_id,
+        cents: record.cents,
+        provider: provider.name,
+        subject: record.subject,
+        status: 0,
+        transaction_no: null,
+        created_at: deps.clock.now(),
+        paid_at: null,
+      })
+      const p = await store.paymentOf(db, kind.kind, input.order_id)
       if (!p || p.user_id !== user.id) notFound('订单')
       if (p.status === 1) throw new Refusal(PAID_MSG, pay.PrepayCode.PAID)
       if (p.provider !== provider.name) refuse('支付方式已变更，请联系客服')
@@ -141,7 +153,9 @@ export function registerPayments(app: FastifyInstance) {
       }
     },
   })
+}
 
+export function payStatus(app: FastifyInstance) {
   route(app, pay.payStatus, {
     access: 'user',
     owns: { payment_id: 'payment' },
@@ -153,7 +167,9 @@ export function registerPayments(app: FastifyInstance) {
       return status(await ownPayment(deps, user.id, p.id))
     },
   })
+}
 
+export function sandboxConfirm(app: FastifyInstance) {
   route(app, pay.sandboxConfirm, {
     limit: 'write',
     access: 'user',
@@ -172,10 +188,13 @@ export function registerPayments(app: FastifyInstance) {
       return status(await ownPayment(deps, user.id, p.id))
     },
   })
+}
 
+export function payNotify(app: FastifyInstance) {
   route(app, pay.payNotify, {
     limit: 'notify',
     access: 'public',
+    notOwned: { payment_id: 'named by the provider, whose signature vouches for it' },
     msg: 'SUCCESS',
     handler: async ({ deps, req }) => {
       const provider = deps.providers.payment
@@ -185,29 +204,19 @@ export function registerPayments(app: FastifyInstance) {
       return null
     },
   })
-
-  registerProviderNotify(app)
 }
 
 export const PAY_CLOSED_MSG = '在线支付暂未开通，请联系客服'
 
 /** Who pays: the client address, the browser, and the openid of the customer's WeChat sign-in. */
 async function payerOf(deps: Deps, userId: number, req: FastifyRequest): Promise<PayerContext> {
-  const row = await deps.db.first(deps.db.q.selectFrom('payer_openids').select('openid').where('user_id', '=', userId))
   const ua = req.headers['user-agent']
-  return { ip: clientAddress(req), userAgent: typeof ua === 'string' ? ua : '', openid: row?.openid ?? null }
+  return { ip: clientAddress(req), userAgent: typeof ua === 'string' ? ua : '', openid: await store.payerOpenid(deps.db, userId) }
 }
 
 /** Keeps the openid a customer signed in with inside WeChat: the in-page payment is made for it. */
 export async function keepPayerOpenid(deps: Deps, userId: number, openid: string) {
-  const { db } = deps
-  const now = deps.clock.now()
-  await db.run(
-    db.q
-      .insertInto('payer_openids')
-      .values({ user_id: userId, openid, updated_at: now })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet({ openid, updated_at: now })),
-  )
+  await store.keepPayerOpenid(deps.db, userId, openid, deps.clock.now())
 }
 
 type PaymentRow = { id: number; cents: number; subject: string; provider: string; status: number }
@@ -249,19 +258,8 @@ const GIVE_UP_AFTER_MS = 2 * 24 * 3600_000
 export async function settleLostPayments(deps: Deps): Promise<number> {
   const provider = deps.providers.payment
   if (!provider.query) return 0
-  const { db } = deps
   const now = deps.clock.now()
-  const open = await db.all(
-    db.q
-      .selectFrom('payments')
-      .select(['id', 'cents', 'subject', 'provider', 'status'])
-      .where('provider', '=', provider.name)
-      .where('status', '=', 0)
-      .where('created_at', '<=', now - LOST_AFTER_MS)
-      .where('created_at', '>=', now - GIVE_UP_AFTER_MS)
-      .orderBy('id')
-      .limit(200),
-  )
+  const open = await store.openPaymentsBetween(deps.db, provider.name, now - GIVE_UP_AFTER_MS, now - LOST_AFTER_MS)
   let settled = 0
   for (const p of open) {
     // one payment the provider cannot answer for (or whose record does not match) stops no other
@@ -280,7 +278,7 @@ const fail = (reply: FastifyReply, status: number, message: string) =>
  * The notifications of a real provider, at a path of its own: the raw body is kept for the
  * signature check, which comes before anything is read from it.
  */
-function registerProviderNotify(app: FastifyInstance) {
+export function providerNotify(app: FastifyInstance) {
   const provider = app.deps.providers.payment
   const path = provider.notifyPath
   if (!path) return

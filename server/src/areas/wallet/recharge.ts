@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { centsToYuan, wallet, type RechargeResult, type RechargeRow } from '@velmora/contract'
 import type { Deps } from '../../deps.js'
 import { notFound, refuse } from '../../http/errors.js'
-import { paged } from '../../http/paging.js'
 import { route } from '../../http/route.js'
 import { amountCents, keyedMove } from './guard.js'
 import { credit } from './ledger.js'
@@ -10,6 +9,7 @@ import { registerPayKind } from './payments.js'
 import { recordSn, timeText } from './records.js'
 import { rechargeOpen, rechargeSettings } from './settings.js'
 import { grantPoints } from '../engage/points.js'
+import { insertRecharge, markRechargePaid, ownRecharge, rechargeById, rechargePage } from './store/recharges.js'
 
 export const RECHARGE_KIND = 'recharge'
 /** the largest recharge in one go, in cents */
@@ -38,30 +38,21 @@ async function grant(deps: Deps, userId: number, orderId: number, kind: 'integra
 registerPayKind({
   kind: RECHARGE_KIND,
   async find(deps, userId, orderId) {
-    const r = await deps.db.first(deps.db.q.selectFrom('recharge_orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId))
+    const r = await ownRecharge(deps.db, userId, orderId)
     return r && { cents: r.cents, paid: r.pay_status === 1, subject: '余额充值' }
   },
   async onPaid(deps, p) {
     const { db } = deps
-    const r = await db.first(db.q.selectFrom('recharge_orders').selectAll().where('id', '=', p.orderId))
+    const r = await rechargeById(db, p.orderId)
     if (!r || r.user_id !== p.userId || r.cents !== p.cents) throw new Error(`payment ${p.paymentId} does not match recharge ${p.orderId}`)
-    const { changes } = await db.run(
-      db.q.updateTable('recharge_orders').set({ pay_status: 1, paid_at: p.now }).where('id', '=', r.id).where('pay_status', '=', 0),
-    )
-    if (changes !== 1) throw new Error(`recharge ${r.id} was paid already`)
+    if (!(await markRechargePaid(db, r.id, p.now))) throw new Error(`recharge ${r.id} was paid already`)
     await credit(db, { userId: r.user_id, cents: r.cents, reason: RECHARGE_KIND, orderType: RECHARGE_KIND, orderId: r.id, now: p.now })
     await grant(deps, r.user_id, r.id, 'integral', r.give_integral, p.now)
     await grant(deps, r.user_id, r.id, 'growth', r.give_growth, p.now)
   },
 })
 
-async function ownRecharge(deps: Deps, userId: number, id: number) {
-  const r = await deps.db.first(deps.db.q.selectFrom('recharge_orders').selectAll().where('id', '=', id).where('user_id', '=', userId))
-  if (!r) notFound('充值记录')
-  return r
-}
-
-export function registerRecharge(app: FastifyInstance) {
+export function getRechargeTemplate(app: FastifyInstance) {
   route(app, wallet.getRechargeTemplate, {
     access: 'user',
     handler: async ({ deps }) => {
@@ -75,10 +66,13 @@ export function registerRecharge(app: FastifyInstance) {
       }
     },
   })
+}
 
+export function recharge(app: FastifyInstance) {
   route(app, wallet.recharge, {
     limit: 'write',
     access: 'user',
+    notOwned: { id: 'a recharge offer of the public list', request_id: 'a key the caller makes; looked up among the caller\'s own requests' },
     example: { money: '100', request_id: 'example-request-1' },
     handler: async ({ deps, user, input }) => {
       const { db } = deps
@@ -99,44 +93,40 @@ export function registerRecharge(app: FastifyInstance) {
       const request = { userId: user.id, operation: 'recharge', key: input.request_id, content: { cents, option: option?.id ?? null } }
       return keyedMove(deps, request, async () => {
         const now = deps.clock.now()
-        const { insertedId } = await db.run(
-          db.q
-            .insertInto('recharge_orders')
-            .values({
-              sn: await recordSn(db, 'CZ', 'recharge_orders', now),
-              user_id: user.id,
-              cents,
-              option_id: option?.id ?? null,
-              give_integral: option?.give_integral ?? 0,
-              give_growth: option?.give_growth ?? 0,
-              pay_status: 0,
-              created_at: now,
-              paid_at: null,
-            })
-            .returning('id'),
-        )
-        return { order_id: insertedId, from: RECHARGE_KIND }
+        const id = await insertRecharge(db, {
+          sn: await recordSn(db, 'CZ', 'recharge_orders', now),
+          user_id: user.id,
+          cents,
+          option_id: option?.id ?? null,
+          give_integral: option?.give_integral ?? 0,
+          give_growth: option?.give_growth ?? 0,
+          pay_status: 0,
+          created_at: now,
+          paid_at: null,
+        })
+        return { order_id: id, from: RECHARGE_KIND }
       })
     },
   })
+}
 
+export function getRechargeRecords(app: FastifyInstance) {
   route(app, wallet.getRechargeRecords, {
     access: 'user',
-    handler: ({ deps, user, input }) =>
-      paged(
-        deps.db,
-        deps.db.q.selectFrom('recharge_orders').where('user_id', '=', user.id),
-        input,
-        (qb) => qb.selectAll().orderBy('id', 'desc'),
-        rechargeRow,
-      ),
+    handler: async ({ deps, user, input }) => {
+      const page = await rechargePage(deps.db, user.id, input)
+      return { ...page, lists: page.lists.map(rechargeRow) }
+    },
   })
+}
 
+export function getRechargeResult(app: FastifyInstance) {
   route(app, wallet.getRechargeResult, {
     access: 'user',
     owns: { id: 'recharge' },
     handler: async ({ deps, user, input }): Promise<RechargeResult> => {
-      const r = await ownRecharge(deps, user.id, input.id)
+      const r = await ownRecharge(deps.db, user.id, input.id)
+      if (!r) notFound('充值记录')
       const paid = r.pay_status === 1
       return { ...rechargeRow(r), give_integral: paid ? points(r.give_integral) : '', give_growth: paid ? points(r.give_growth) : '' }
     },

@@ -1,13 +1,14 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/database.js'
 import { formatDateTime } from '../../clock.js'
+import { snTaken } from './store/records.js'
 
 /** A record number: a prefix, the time of day in UTC+8 to the second and four random digits. */
 export async function recordSn(db: Db, prefix: string, table: 'recharge_orders' | 'withdrawals', now: number): Promise<string> {
   const stamp = formatDateTime(now).replace(/\D/g, '')
   for (;;) {
     const sn = `${prefix}${stamp}${randomInt(1000, 10000)}`
-    if (!(await db.first(db.q.selectFrom(table).select('id').where('sn', '=', sn)))) return sn
+    if (!(await snTaken(db, table, sn))) return sn
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
 import { payKind } from './payments.js'
+import { insertRefund, paymentById, refundById, refundByNo, releaseRefund, reserveRefund, settleRefund, pendingRefundIds } from './store/payments.js'
 
 /** Where a refund stands: `done` paid back, `pending` sent and not confirmed yet, `refused` not made. */
 export interface RefundState {
@@ -30,37 +31,27 @@ export async function refundPayment(deps: Deps, r: { paymentId: number; refundNo
   const { db } = deps
   if (!/^[\w-]{6,64}$/.test(r.refundNo)) refuse('退款单号格式不正确')
   if (!Number.isSafeInteger(r.cents) || r.cents <= 0) refuse('退款金额不正确')
-  const find = () => db.first(db.q.selectFrom('payment_refunds').selectAll().where('refund_no', '=', r.refundNo))
+  const find = () => refundByNo(db, r.refundNo)
   let row = await find()
   if (!row) {
     const now = deps.clock.now()
     try {
       await db.transaction(async () => {
-        const p = await db.first(db.q.selectFrom('payments').selectAll().where('id', '=', r.paymentId))
+        const p = await paymentById(db, r.paymentId)
         if (!p || p.status !== 1) refuse('该支付单未支付，不能退款')
         if (!provider.refund || p.provider !== provider.name || !payKind(p.kind)?.refundable) refuse('该支付单不能原路退款')
-        const { changes } = await db.run(
-          db.q
-            .updateTable('payments')
-            .set((eb) => ({ refunded_cents: eb('refunded_cents', '+', r.cents) }))
-            .where('id', '=', p.id)
-            .where('status', '=', 1)
-            .where((eb) => eb(eb('refunded_cents', '+', r.cents), '<=', eb.ref('cents'))),
-        )
-        if (changes !== 1) refuse('退款金额超过可退金额')
-        await db.run(
-          db.q.insertInto('payment_refunds').values({
-            refund_no: r.refundNo,
-            payment_id: p.id,
-            cents: r.cents,
-            reason: r.reason,
-            status: 0,
-            provider_refund_id: null,
-            message: '',
-            created_at: now,
-            finished_at: null,
-          }),
-        )
+        if (!(await reserveRefund(db, p.id, r.cents))) refuse('退款金额超过可退金额')
+        await insertRefund(db, {
+          refund_no: r.refundNo,
+          payment_id: p.id,
+          cents: r.cents,
+          reason: r.reason,
+          status: 0,
+          provider_refund_id: null,
+          message: '',
+          created_at: now,
+          finished_at: null,
+        })
       })
     } catch (err) {
       // the same number sent twice at once: the other one's row stands, this one reserved nothing
@@ -82,8 +73,8 @@ export async function refundPayment(deps: Deps, r: { paymentId: number; refundNo
 export async function sendRefund(deps: Deps, refundId: number): Promise<RefundState> {
   const { db } = deps
   const provider = deps.providers.payment
-  const row = await db.first(db.q.selectFrom('payment_refunds').selectAll().where('id', '=', refundId))
-  const p = row && (await db.first(db.q.selectFrom('payments').selectAll().where('id', '=', row.payment_id)))
+  const row = await refundById(db, refundId)
+  const p = row && (await paymentById(db, row.payment_id))
   if (!row || !p) throw new Error(`no refund ${refundId}`)
   if (row.status !== 0 || !provider.refund || p.provider !== provider.name) return stateOf(row)
   let outcome
@@ -95,31 +86,17 @@ export async function sendRefund(deps: Deps, refundId: number): Promise<RefundSt
   const now = deps.clock.now()
   if (outcome.state === 'refused') {
     await db.transaction(async () => {
-      const { changes } = await db.run(
-        db.q.updateTable('payment_refunds').set({ status: 2, message: outcome.message.slice(0, 200), finished_at: now }).where('id', '=', row.id).where('status', '=', 0),
-      )
-      if (changes === 1) {
-        await db.run(db.q.updateTable('payments').set((eb) => ({ refunded_cents: eb('refunded_cents', '-', row.cents) })).where('id', '=', p.id))
-      }
+      if (await settleRefund(db, row.id, { status: 2, message: outcome.message.slice(0, 200), finished_at: now })) await releaseRefund(db, p.id, row.cents)
     })
   } else {
-    await db.run(
-      db.q
-        .updateTable('payment_refunds')
-        .set({ status: outcome.state === 'done' ? 1 : 0, provider_refund_id: outcome.providerRefundId || null, finished_at: outcome.state === 'done' ? now : null })
-        .where('id', '=', row.id)
-        .where('status', '=', 0),
-    )
+    await settleRefund(db, row.id, { status: outcome.state === 'done' ? 1 : 0, provider_refund_id: outcome.providerRefundId || null, finished_at: outcome.state === 'done' ? now : null })
   }
-  return stateOf((await db.first(db.q.selectFrom('payment_refunds').selectAll().where('id', '=', row.id)))!)
+  return stateOf((await refundById(db, row.id))!)
 }
 
 /** Sends again the refunds the provider has not confirmed, once they are a minute old. */
 export async function resendPendingRefunds(deps: Deps): Promise<void> {
   const { db } = deps
   if (!deps.providers.payment.refund) return
-  const pending = await db.all(
-    db.q.selectFrom('payment_refunds').select('id').where('status', '=', 0).where('created_at', '<=', deps.clock.now() - 60_000).orderBy('id').limit(100),
-  )
-  for (const r of pending) await sendRefund(deps, r.id)
+  for (const id of await pendingRefundIds(db, deps.clock.now() - 60_000)) await sendRefund(deps, id)
 }

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
 import { centsToYuan, wallet, withdrawFeeCents, type WithdrawDetail } from '@velmora/contract'
 import type { Deps } from '../../deps.js'
 import { notFound, refuse } from '../../http/errors.js'
-import { paged } from '../../http/paging.js'
 import { route } from '../../http/route.js'
 import { ownUploads } from '../recycle/sale.js'
-import { NO_PAY_PASSWORD, amountCents, assertPayPasswordOpen, checkPayPassword, keyedMove, replayOf } from './guard.js'
-import { credit, debit } from './ledger.js'
+import { amountCents, keyedMove, payPasswordGate, replayOf } from './guard.js'
+import { freeze, payOutFrozen, unfreeze } from './ledger.js'
 import { maskAccount, recordSn, timeText } from './records.js'
 import { withdrawSettings } from './settings.js'
+import { balancesOf } from './store/balances.js'
+import { insertWithdrawal, moveWithdrawal, ownWithdrawal, withdrawalById, withdrawalPage, withdrawalsIn, type WithdrawalRow } from './store/withdrawals.js'
 
 export const WITHDRAW_KIND = 'withdraw'
 const { WithdrawStatus, WITHDRAW_STATUS_TEXT } = wallet
@@ -24,20 +24,7 @@ const WAY_FIELDS: Record<number, [field: 'account' | 'real_name' | 'bank' | 'sub
 }
 const WITH_PICTURE = new Set([3, 4])
 
-interface WithdrawRow {
-  id: number
-  sn: string
-  type: number
-  cents: number
-  fee: number
-  account: string
-  status: number
-  description: string
-  created_at: number
-  finished_at: number | null
-}
-
-function detail(w: WithdrawRow, wayName: string): WithdrawDetail {
+function detail(w: WithdrawalRow, wayName: string): WithdrawDetail {
   return {
     id: w.id,
     sn: w.sn,
@@ -57,20 +44,22 @@ function detail(w: WithdrawRow, wayName: string): WithdrawDetail {
 
 const wayNames = async (deps: Deps) => new Map((await withdrawSettings(deps.db)).ways.map((w) => [w.value, w.name]))
 
-
-export function registerWithdraw(app: FastifyInstance) {
+export function getWithdrawConfig(app: FastifyInstance) {
   route(app, wallet.getWithdrawConfig, {
     access: 'user',
     handler: async ({ deps, user }) => {
       const s = await withdrawSettings(deps.db)
-      const u = await deps.db.first(deps.db.q.selectFrom('users').select('user_money').where('id', '=', user.id))
+      const u = await balancesOf(deps.db, user.id)
       return { able_withdraw: centsToYuan(u?.user_money ?? 0), poundage_percent: s.poundage_percent, min_withdraw: centsToYuan(s.min_cents), ways: s.ways }
     },
   })
+}
 
+export function applyWithdraw(app: FastifyInstance) {
   route(app, wallet.applyWithdraw, {
     limit: 'write',
     access: 'user',
+    notOwned: { request_id: 'a key the caller makes; looked up among the caller\'s own requests' },
     example: { type: 2, money: '10', pay_password: '2580', request_id: 'example-request-1' },
     msg: '提交成功，请等待审核',
     handler: async ({ deps, user, input }) => {
@@ -84,9 +73,6 @@ export function registerWithdraw(app: FastifyInstance) {
       const prior = await replayOf<{ id: number }>(deps, request)
       if (prior) return prior
 
-      const me = await db.first(db.q.selectFrom('users').select('pay_password_hash').where('id', '=', user.id))
-      if (!me?.pay_password_hash) refuse(NO_PAY_PASSWORD)
-      await assertPayPasswordOpen(deps, user.id)
       const s = await withdrawSettings(db)
       if (!s.ways.some((w) => w.value === input.type)) refuse('请选择提现方式')
       const cents = amountCents(input.money, '请输入正确的提现金额')
@@ -99,62 +85,55 @@ export function registerWithdraw(app: FastifyInstance) {
         if (!picture) refuse('请上传收款码')
         await ownUploads(db, user.id, [picture])
       }
-      await checkPayPassword(deps, user.id, input.pay_password)
+      await payPasswordGate(deps, user.id, input.pay_password)
 
       return keyedMove(deps, request, async () => {
         const now = deps.clock.now()
-        const { insertedId } = await db.run(
-          db.q
-            .insertInto('withdrawals')
-            .values({
-              sn: await recordSn(db, 'TX', 'withdrawals', now),
-              user_id: user.id,
-              type: input.type,
-              cents,
-              fee,
-              account: details.account ?? '',
-              real_name: details.real_name ?? '',
-              bank: details.bank ?? '',
-              subbank: details.subbank ?? '',
-              remark: content.remark,
-              qr_code: picture,
-              status: WithdrawStatus.WAITING,
-              description: '',
-              created_at: now,
-              reviewed_at: null,
-              finished_at: null,
-            })
-            .returning('id'),
-        )
+        const id = await insertWithdrawal(db, {
+          sn: await recordSn(db, 'TX', 'withdrawals', now),
+          user_id: user.id,
+          type: input.type,
+          cents,
+          fee,
+          account: details.account ?? '',
+          real_name: details.real_name ?? '',
+          bank: details.bank ?? '',
+          subbank: details.subbank ?? '',
+          remark: content.remark,
+          qr_code: picture,
+          status: WithdrawStatus.WAITING,
+          description: '',
+          created_at: now,
+          reviewed_at: null,
+          finished_at: null,
+        })
         // the balance goes down by the whole amount and the same amount is frozen until it is paid or refused
-        await debit(db, { userId: user.id, cents, reason: 'withdraw', orderType: WITHDRAW_KIND, orderId: insertedId, now })
-        await db.run(db.q.updateTable('users').set({ dj_money: sql<number>`dj_money + ${cents}` }).where('id', '=', user.id))
-        return { id: insertedId }
+        await freeze(db, { userId: user.id, cents, reason: 'withdraw', orderType: WITHDRAW_KIND, orderId: id, now })
+        return { id }
       })
     },
   })
+}
 
+export function getWithdrawDetail(app: FastifyInstance) {
   route(app, wallet.getWithdrawDetail, {
     access: 'user',
     owns: { id: 'withdrawal' },
     handler: async ({ deps, user, input }) => {
-      const w = await deps.db.first(deps.db.q.selectFrom('withdrawals').selectAll().where('id', '=', input.id).where('user_id', '=', user.id))
+      const w = await ownWithdrawal(deps.db, user.id, input.id)
       if (!w) notFound('提现记录')
       return detail(w, (await wayNames(deps)).get(w.type) ?? '')
     },
   })
+}
 
+export function getWithdrawRecords(app: FastifyInstance) {
   route(app, wallet.getWithdrawRecords, {
     access: 'user',
     handler: async ({ deps, user, input }) => {
       const names = await wayNames(deps)
-      return paged(
-        deps.db,
-        deps.db.q.selectFrom('withdrawals').where('user_id', '=', user.id),
-        input,
-        (qb) => qb.selectAll().orderBy('id', 'desc'),
-        (w) => detail(w, names.get(w.type) ?? ''),
-      )
+      const page = await withdrawalPage(deps.db, user.id, input)
+      return { ...page, lists: page.lists.map((w) => detail(w, names.get(w.type) ?? '')) }
     },
   })
 }
@@ -163,17 +142,14 @@ export function registerWithdraw(app: FastifyInstance) {
 export class WithdrawError extends Error {}
 
 async function withdrawal(deps: Deps, id: number) {
-  const w = await deps.db.first(deps.db.q.selectFrom('withdrawals').selectAll().where('id', '=', id))
+  const w = await withdrawalById(deps.db, id)
   if (!w) throw new WithdrawError(`no withdrawal ${id}`)
   return w
 }
 
 /** Moves a withdrawal from one of `from` to `to`; exactly one of several simultaneous steps wins. */
 async function step(deps: Deps, id: number, from: number[], set: { status: number; description?: string; reviewed_at?: number; finished_at?: number }) {
-  const { changes } = await deps.db.run(
-    deps.db.q.updateTable('withdrawals').set(set).where('id', '=', id).where('status', 'in', from),
-  )
-  if (changes !== 1) {
+  if (!(await moveWithdrawal(deps.db, id, from, set))) {
     const w = await withdrawal(deps, id)
     throw new WithdrawError(`withdrawal ${id} is ${WITHDRAW_STATUS_TEXT[w.status] ?? w.status}: it cannot be ${WITHDRAW_STATUS_TEXT[set.status] ?? set.status} now`)
   }
@@ -192,10 +168,7 @@ export async function payWithdrawal(deps: Deps, id: number) {
     const w = await withdrawal(deps, id)
     const now = deps.clock.now()
     await step(deps, id, [WithdrawStatus.WAITING, WithdrawStatus.PAYING], { status: WithdrawStatus.PAID, finished_at: now, reviewed_at: w.reviewed_at ?? now })
-    const { changes } = await db.run(
-      db.q.updateTable('users').set({ dj_money: sql<number>`dj_money - ${w.cents}` }).where('id', '=', w.user_id).where('dj_money', '>=', w.cents),
-    )
-    if (changes !== 1) throw new Error(`customer ${w.user_id} has less frozen than withdrawal ${id}`)
+    await payOutFrozen(db, w.user_id, w.cents)
   })
   return withdrawal(deps, id)
 }
@@ -208,25 +181,14 @@ export async function refuseWithdrawal(deps: Deps, id: number, reason: string) {
     const w = await withdrawal(deps, id)
     const now = deps.clock.now()
     await step(deps, id, [WithdrawStatus.WAITING, WithdrawStatus.PAYING], { status: WithdrawStatus.REFUSED, description: reason.trim(), finished_at: now, reviewed_at: w.reviewed_at ?? now })
-    const { changes } = await db.run(
-      db.q.updateTable('users').set({ dj_money: sql<number>`dj_money - ${w.cents}` }).where('id', '=', w.user_id).where('dj_money', '>=', w.cents),
-    )
-    if (changes !== 1) throw new Error(`customer ${w.user_id} has less frozen than withdrawal ${id}`)
-    await credit(db, { userId: w.user_id, cents: w.cents, reason: 'withdraw_return', orderType: WITHDRAW_KIND, orderId: w.id, remark: reason.trim(), now })
+    await unfreeze(db, { userId: w.user_id, cents: w.cents, reason: 'withdraw_return', orderType: WITHDRAW_KIND, orderId: w.id, remark: reason.trim(), now })
   })
   return withdrawal(deps, id)
 }
 
 /** Withdrawals by state (the waiting ones when none is named), oldest first. */
 export async function listWithdrawals(deps: Deps, status?: number) {
-  const rows = await deps.db.all(
-    deps.db.q
-      .selectFrom('withdrawals')
-      .innerJoin('users', 'users.id', 'withdrawals.user_id')
-      .select(['withdrawals.id', 'withdrawals.sn', 'withdrawals.type', 'withdrawals.cents', 'withdrawals.fee', 'withdrawals.status', 'withdrawals.created_at', 'users.mobile'])
-      .where('withdrawals.status', 'in', status ? [status] : [WithdrawStatus.WAITING, WithdrawStatus.PAYING])
-      .orderBy('withdrawals.id'),
-  )
+  const rows = await withdrawalsIn(deps.db, status ? [status] : [WithdrawStatus.WAITING, WithdrawStatus.PAYING])
   return rows.map((r) => ({
     id: r.id,
     sn: r.sn,

@@ -16,3 +16,22 @@ export function portable(sql: string, own: { sqlite?: string; postgres?: string 
     .replace(/\bINTEGER\b/g, 'BIGINT')
   return { sqlite: sql + (own.sqlite ?? ''), postgres: postgres + (own.postgres ?? '') }
 }
+
+/**
+ * The migrations of every owner as one list sorted by version, which must run 1, 2, 3… with no
+ * version missing or given twice: a database that applied a list with a hole would skip the
+ * migration filled in later. Refused with one error naming the versions and their owners.
+ */
+export function inVersionOrder(owned: readonly { owner: string; migrations: readonly Migration[] }[]): Migration[] {
+  const all = owned.flatMap(({ owner, migrations }) => migrations.map((migration) => ({ owner, migration })))
+  all.sort((a, b) => a.migration.version - b.migration.version)
+  all.forEach(({ owner, migration }, i) => {
+    const expected = i + 1
+    if (migration.version === expected) return
+    const before = all[i - 1]
+    if (before && before.migration.version === migration.version)
+      throw new Error(`migration ${migration.version} is given twice, by ${before.owner} and by ${owner}: give one of them the next free number`)
+    throw new Error(`migration ${expected} is missing: ${owner} has ${migration.version}, but versions must run on without a gap`)
+  })
+  return all.map(({ migration }) => migration)
+}

@@ -94,15 +94,19 @@ describe('balance transfer', () => {
     expect(t.w.get('[data-test="balance"]').text()).toBe('￥70.00')
   })
 
-  it('frees the guard 500 ms after a lost request, and the retry keeps its key', async () => {
+  it('keeps the prompt with the reason after a lost request or a wrong password; a double tap sends once and the retry keeps its key', async () => {
     vi.useFakeTimers()
     api.transfer.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ code: 0, msg: '支付密码错误，还可尝试4次', data: null })
     const t = await openTransfer()
     await t.upToPassword('20481', '30')
     await t.confirmPwd('2580')
     await flushPromises()
-    expect(toasts.at(-1)).toBe('网络异常，请稍后再试')
-    await t.confirmPwd('2580')
+    const message = () => document.querySelector('[data-test="pay-pwd-message"]')?.textContent
+    expect(message()).toBe('网络异常，请稍后再试')
+    expect(($('[data-test="input-pwd"] input') as HTMLInputElement).value).toBe('')
+    // the second tap of a double tap lands on the emptied entry
+    $('[data-test="input-pwd"]').dispatchEvent(new Event('submit'))
+    await flushPromises()
     expect(api.transfer).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(500)
     await t.confirmPwd('2581')
@@ -111,7 +115,8 @@ describe('balance transfer', () => {
     const [first, second] = api.transfer.mock.calls.map(([input]) => input)
     expect(second.request_id).toBe(first.request_id)
     expect(second.pay_password).toBe('2581')
-    expect(toasts.at(-1)).toBe('支付密码错误，还可尝试4次')
+    expect(message()).toBe('支付密码错误，还可尝试4次')
+    expect(toasts).toEqual([])
     expect($('[data-test="input-pwd"]').closest<HTMLElement>('.van-popup')!.style.display).not.toBe('none')
   })
 })

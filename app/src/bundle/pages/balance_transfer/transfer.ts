@@ -1,21 +1,13 @@
-import { computed, nextTick, ref, type Ref } from 'vue'
+import { computed, nextTick, ref } from 'vue'
 import { Code, type TransferRow, type TransferToInfo } from '@velmora/contract'
-import { requestKeys } from '@/app/payment'
-import { useRequest } from '@/app/request'
-import { $toast } from '@/app/toast'
+import { requestKeys } from '@/composables/payment'
+import { useRequest } from '@/composables/request'
+import { usePayPassword } from '@/composables/pay-password'
+import { $toast } from '@/lib/toast'
 import { toast } from '@/platform/feedback'
-import { usePageTimeout } from '@/platform/timers'
 import { getTransferRecent, getWallet, transfer, transferToInfo } from '@/services/wallet'
 
 export const TRANSFER_RECORD = '/bundle/pages/transfer_record/transfer_record'
-/** the guard stays up this long after an answer (or a lost request) */
-export const GUARD_MS = 500
-
-export interface PromptHandle {
-  hasPayWord(): Promise<unknown>
-  showInputPwd(): void
-}
-
 /** The checks of the look-up, in order. */
 export function transferCheck(userSn: string, money: string): string | null {
   if (!userSn) return '请输入对方会员ID/手机号码'
@@ -24,7 +16,7 @@ export function transferCheck(userSn: string, money: string): string | null {
 }
 
 /** The balance transfer page: look-up, confirmation, pay password, transfer. */
-export function useTransferPage(prompt: Ref<PromptHandle | null | undefined>) {
+export function useTransferPage() {
   const userSn = ref('')
   const money = ref('')
   const transferInfo = ref<Partial<TransferToInfo>>({})
@@ -35,14 +27,14 @@ export function useTransferPage(prompt: Ref<PromptHandle | null | undefined>) {
   const wallet = computed(() => walletRequest.data.value ?? { user_money: '' })
   const isTransferring = ref(false)
   const keys = requestKeys()
-  const later = usePageTimeout()
+  const pay = usePayPassword()
 
   const getWalletFun = () => walletRequest.run()
   const getTransferRecentFun = () => recent.run()
 
   const load = () => Promise.all([getTransferRecentFun(), getWalletFun()])
   // a customer without a pay password is offered one before anything else
-  const show = () => nextTick(() => void prompt.value?.hasPayWord())
+  const show = () => nextTick(() => void pay.ensure())
 
   async function transferBtn() {
     const problem = transferCheck(userSn.value, money.value)
@@ -65,31 +57,35 @@ export function useTransferPage(prompt: Ref<PromptHandle | null | undefined>) {
     showTransferInfo.value = true
   }
 
-  function showInputPwd() {
+  /** "确认转账": the pay password, then the transfer, again after each refusal until done or cancelled */
+  async function showInputPwd() {
     showTransferInfo.value = false
-    prompt.value?.showInputPwd()
+    let typed = await pay.ask()
+    while (typed !== null) {
+      const refusal = await transferFun(typed)
+      if (refusal === null) return
+      typed = await pay.refused(refusal)
+    }
   }
 
-  async function transferFun(payPassword: string) {
-    if (isTransferring.value) return
+  /** One transfer with the typed password: null when done, else what the prompt shows. */
+  async function transferFun(payPassword: string): Promise<string | null> {
     isTransferring.value = true
     const request = { transferTo: userSn.value, money: money.value }
     // the same transfer sent again (a lost answer, a wrong password) keeps its key
     const request_id = keys.keyFor(request)
     try {
       const res = await transfer({ ...request, pay_password: payPassword, request_id })
-      if (res.code !== Code.OK) {
-        toast(res.msg)
-        return
-      }
+      if (res.code !== Code.OK) return res.msg
       keys.done()
+      pay.done()
       $toast(res.msg, { tab: 2, url: TRANSFER_RECORD })
-      prompt.value?.showInputPwd()
       void load()
+      return null
     } catch {
-      toast('网络异常，请稍后再试')
+      return '网络异常，请稍后再试'
     } finally {
-      later(() => (isTransferring.value = false), GUARD_MS)
+      isTransferring.value = false
     }
   }
 
@@ -103,6 +99,7 @@ export function useTransferPage(prompt: Ref<PromptHandle | null | undefined>) {
     transferList,
     wallet,
     isTransferring,
+    pay,
     load,
     show,
     getWalletFun,

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { LotteryDrawAnswer } from '@velmora/contract'
-import { useRequest } from '@/app/request'
+import { useRequest } from '@/composables/request'
 import { toast } from '@/platform/feedback'
 import { isOk, NETWORK_MESSAGE } from '@/services/http'
 import { getLottery, getLotteryNotices, lotteryDraw } from '@/services/engage'

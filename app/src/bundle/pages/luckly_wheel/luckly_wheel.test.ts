@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { engage } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { flushPromises } from '@vue/test-utils'
 import { openPage } from '@/test-kit/page'
 import LucklyWheel from './luckly_wheel.vue'
@@ -30,15 +32,14 @@ const lib = vi.hoisted(() => {
 })
 vi.mock('@/components/lucky-wheel/load-wheel-lib', () => ({ loadWheelLib: lib.loadWheelLib }))
 
-const ok = <T>(data: T) => ({ code: 1, msg: '', data })
 const PRIZES = ['10积分', '谢谢参与', '5元余额', '50积分', '20成长值', '谢谢参与'].map((name, slot) => ({ slot, name, image: '' }))
 
 beforeEach(() => {
   vi.clearAllMocks()
   toasts.length = 0
   lib.calls.length = 0
-  api.getLottery.mockResolvedValue(ok({ status: 1, rule: '每人每天可抽奖3次', lists: PRIZES, need_integral: 10, draws_left: 3 }))
-  api.getLotteryNotices.mockResolvedValue(ok([]))
+  api.getLottery.mockResolvedValue(fakeAnswer(engage.getLottery, { status: 1, rule: '每人每天可抽奖3次', lists: PRIZES, need_integral: 10, draws_left: 3 }))
+  api.getLotteryNotices.mockResolvedValue(fakeAnswer(engage.getLotteryNotices, []))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -53,8 +54,8 @@ describe('lucky wheel', () => {
     const { wrapper } = await openPage(LucklyWheel)
     await flushPromises()
     vi.useFakeTimers()
-    api.lotteryDraw.mockResolvedValue(ok({ id: 41, slot: 3, prize_name: '50积分', kind: 'points', amount: '50' }))
-    api.getLotteryNotices.mockResolvedValue(ok([{ text: '138****5678 抽中了 50积分' }]))
+    api.lotteryDraw.mockResolvedValue(fakeAnswer(engage.lotteryDraw, { id: 41, slot: 3, prize_name: '50积分', kind: 'points', amount: '50' }))
+    api.getLotteryNotices.mockResolvedValue(fakeAnswer(engage.getLotteryNotices, [{ text: '138****5678 抽中了 50积分' }]))
     lib.tap()
     await flushPromises()
     lib.tap()
@@ -74,7 +75,7 @@ describe('lucky wheel', () => {
   it('a refusal shows its message and the wheel stays still', async () => {
     await openPage(LucklyWheel)
     await flushPromises()
-    api.lotteryDraw.mockResolvedValue({ code: 0, msg: '今日抽奖次数已用完', data: null })
+    api.lotteryDraw.mockResolvedValue(fakeRefusal(engage.lotteryDraw, '今日抽奖次数已用完'))
     lib.tap()
     await flushPromises()
     expect(toasts).toEqual(['今日抽奖次数已用完'])
@@ -87,7 +88,7 @@ describe('lucky wheel', () => {
     api.lotteryDraw.mockRejectedValueOnce(new Error('offline'))
     lib.tap()
     await flushPromises()
-    api.lotteryDraw.mockResolvedValue({ code: 0, msg: '积分不足', data: null })
+    api.lotteryDraw.mockResolvedValue(fakeRefusal(engage.lotteryDraw, '积分不足'))
     lib.tap()
     await flushPromises()
     lib.tap()

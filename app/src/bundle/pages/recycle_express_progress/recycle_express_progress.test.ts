@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { logistics, type LogisticsRecord } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test-kit/page'
 import RecycleExpressProgress from './recycle_express_progress.vue'
@@ -11,7 +13,7 @@ const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 
 const step = (title = '', tips = '', time = '') => ({ title, tips, time })
-const RECORD = {
+const RECORD: LogisticsRecord = {
   order: { image: '', count: 1, tips: '运输中', shipping_name: '迅达快递', invoice_no: 'VD42' },
   take: { contacts: '回收中心', mobile: '4008000000', address: '深圳市' },
   finish: step(),
@@ -34,7 +36,7 @@ describe('tracking page', () => {
   }
 
   it('shows the time line of the order', async () => {
-    api.queryExpressProgress.mockResolvedValue({ code: 1, msg: '', data: RECORD })
+    api.queryExpressProgress.mockResolvedValue(fakeAnswer(logistics.queryExpressProgress, RECORD))
     const w = await open({ id: '42' })
     expect(api.queryExpressProgress).toHaveBeenCalledWith({ id: 42, type: 'recovery' })
     expect(w.findAll('[data-test^="node-"]').map((n) => n.attributes('data-test'))).toEqual(['node-take', 'node-transit', 'node-shipment', 'node-buy'])
@@ -43,10 +45,10 @@ describe('tracking page', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve({ code: 0, msg: '订单不存在', data: null }), '订单不存在'],
+    ['a refusal', () => Promise.resolve(fakeRefusal(logistics.queryExpressProgress, '订单不存在')), '订单不存在'],
     ['a failed request', () => Promise.reject(new Error('offline')), '网络异常，请稍后再试'],
   ])('after %s says why and stays, with a retry', async (_case, answer, message) => {
-    api.queryExpressProgress.mockImplementationOnce(answer).mockResolvedValueOnce({ code: 1, msg: '', data: RECORD })
+    api.queryExpressProgress.mockImplementationOnce(answer).mockResolvedValueOnce(fakeAnswer(logistics.queryExpressProgress, RECORD))
     const w = await open({ id: '42' })
     expect(w.get('.page-state-message').text()).toBe(message)
     vi.advanceTimersByTime(2000)

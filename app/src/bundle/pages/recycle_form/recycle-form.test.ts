@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseJsonParam } from '@/platform/query'
-import { buildOrderDraft, canLock, initialForm, picturesToUpload, quoteUrl, removePicture, sanitizeWeight, valuation } from './recycle-form'
+import { buildOrderDraft, canLock, initialForm, picturesToUpload, removePicture, sanitizeWeight, valuation } from './recycle-form'
 
 describe('valuation', () => {
   it.each([
@@ -27,9 +26,11 @@ describe('valuation', () => {
     ['30.9', '612.37', 0, '19289.66'], // 19289.655: bonus part and plain part summed before rounding
     ['0.5', '2.5', 29.5, '1.28'], // 1.275
     ['1.005', '1', 30, '1.01'],
-    // a hair below a tie rounds down
-    ['5.5499999', '400.10', 30, '2220.55'],
-    ['1.0049999', '1', 30, '1.00'],
+    // a milligram below a tie rounds down
+    ['5.549', '400.10', 30, '2220.15'], // 2220.1549
+    ['1.004', '1', 30, '1.00'],
+    // finer than a milligram is no weight the form takes
+    ['1.0049', '1', 30, '0.00'],
   ])('rounds W=%s P=%s H=%s exactly to %s', (w, p, h, value) => {
     expect(valuation(w, p, h)).toBe(value)
   })
@@ -72,10 +73,6 @@ describe('order record', () => {
       ['is_meid', false],
       ['buy_jin_price', '4040.00'],
     ])
-    const url = new URL(quoteUrl(draft, 'recycle', '10.5'), 'http://x')
-    expect(url.pathname).toBe('/bundle/pages/recycle_price/recycle_price')
-    expect(parseJsonParam(url.searchParams.get('order') ?? '', {})).toEqual(draft)
-    expect([url.searchParams.get('mode'), url.searchParams.get('gsu')]).toEqual(['recycle', '10.5'])
   })
 
   it('uploads only pictures beyond those uploaded and removes by position', () => {

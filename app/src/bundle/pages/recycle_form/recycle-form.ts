@@ -1,9 +1,6 @@
 import { exact, recycle, valuate, type RecycleOrderDraft } from '@velmora/contract'
-import { withQuery } from '@/platform/query'
 
 const { RECYCLE_WEIGHT, RECYCLE_PRESET } = recycle
-
-export const QUOTE_PAGE = '/bundle/pages/recycle_price/recycle_price'
 
 /** Where the live price stands: asked, known, or not to be had (the answer failed or was refused). */
 /** `paused`: the business has no live price (its feed stopped): nothing can be valued until it is back */
@@ -82,11 +79,6 @@ export function buildOrderDraft(form: FormState, buyJinPrice: string): RecycleOr
     is_meid: false,
     buy_jin_price: buyJinPrice,
   }
-}
-
-/** The quote page's address: the draft as JSON text, the mode and the weight as typed. */
-export function quoteUrl(draft: RecycleOrderDraft, mode: string, gsu: string): string {
-  return withQuery(QUOTE_PAGE, { order: JSON.stringify(draft), mode, gsu })
 }
 
 /** Of the control's pictures, those not yet uploaded: they lie beyond the uploaded count. */

@@ -15,12 +15,12 @@ import {
   canLock,
   initialForm,
   picturesToUpload,
-  quoteUrl,
   removePicture,
   sanitizeWeight,
   shownValuation,
   type PriceState,
 } from './recycle-form'
+import { quoteUrl, saleMode } from '@/lib/sale-draft'
 
 /**
  * The live gold price of the form. `load` asks it; only the latest question's answer counts. A
@@ -144,7 +144,7 @@ export function useSaleForm() {
   const pictures = usePictureUploads(form)
 
   onLoad((query) => {
-    mode.value = query.mode || 'recycle'
+    mode.value = saleMode(query)
     void getGoodsCategory()
       .then((res) => {
         if (isOk(res)) categories.value = res.data
@@ -169,7 +169,7 @@ export function useSaleForm() {
       toast(state === 'failed' ? PRICE_FAILED_MSG : state === 'paused' ? PRICE_PAUSED_MSG : PRICE_WAIT_MSG)
       return
     }
-    void navigateTo(quoteUrl(buildOrderDraft(form, valuation.value), mode.value, weight.value))
+    void navigateTo(quoteUrl({ order: buildOrderDraft(form, valuation.value), mode: mode.value, gsu: weight.value }))
   }
 
   return { ...price, weight, valuation, mode, form, categories, pictures, onWeightInput, lockPrice }

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { recycle, type AssessDetail } from '@velmora/contract'
+import { fakeAnswer } from '@/test-kit/answers'
 import { openPage } from '@/test-kit/page'
 import { flushPromises } from '@vue/test-utils'
 import RecycleGoodsDetail from './recycle_goods_detail.vue'
@@ -8,13 +10,23 @@ vi.mock('@/services/recycle', () => api)
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 
-const ASSESS = { item: [{ item_name: '成色', spec_name: '足金999' }], remarks: '成色与申报一致', test_status: 1, assess_images: [], order_status: 2 }
+const ASSESS: AssessDetail = {
+  item: [{ item_name: '成色', spec_name: '足金999' }],
+  remarks: '成色与申报一致',
+  test_status: 1,
+  assess_images: [],
+  order_status: 2,
+  declared_weight: '10.00',
+  declared_purity: '999',
+  measured_weight: '9.98',
+  measured_purity: '999',
+}
 
 beforeEach(() => vi.clearAllMocks())
 
 describe('assessment page', () => {
   it('shows the inspection of the order, after a retry when the first request failed', async () => {
-    api.getAssessDetail.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ code: 1, msg: '', data: ASSESS })
+    api.getAssessDetail.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(fakeAnswer(recycle.getAssessDetail, ASSESS))
     const { wrapper } = await openPage(RecycleGoodsDetail, { id: '42' })
     expect(api.getAssessDetail).toHaveBeenCalledWith({ ro_id: 42 })
     expect(wrapper.get('.page-state-title').text()).toBe('加载失败')

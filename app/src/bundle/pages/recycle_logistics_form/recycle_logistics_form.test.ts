@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeAnswer } from '@/test-kit/answers'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Picker } from 'vant'
-import type { AddressRecord } from '@velmora/contract'
+import { recycle, type AddressRecord, type MailSenderAddress } from '@velmora/contract'
 import { mountPage } from '@/test-kit/page'
 import { events } from '@/platform/events'
 import { useUserStore } from '@/store/user'
@@ -16,17 +17,16 @@ vi.mock('@/platform/navigation', () => nav)
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 const login = vi.hoisted(() => ({ toLogin: vi.fn() }))
-vi.mock('@/app/login', () => login)
+vi.mock('@/composables/login', () => login)
 
-const ok = <T>(data: T) => ({ code: 1, msg: '成功', data })
-const HOME = { id: 3, contact: '张三', telephone: '13900000000', province: '北京市', city: '北京市', district: '东城区', address: '东直门大街1号' }
+const HOME: MailSenderAddress = { id: 3, contact: '张三', telephone: '13900000000', province: '北京市', city: '北京市', district: '东城区', address: '东直门大街1号' }
 const COURIERS = [
   { id: 1, name: '迅达快递', min_length: 12 },
   { id: 2, name: '安运物流', min_length: 6 },
 ]
 
 async function openForm(defaultAddress: object = HOME) {
-  api.postGoodsMail.mockImplementation(async (data: { type: string }) => (data.type === 'info' ? ok({ address: defaultAddress, express: COURIERS }) : ok(null)))
+  api.postGoodsMail.mockImplementation(async (data: { type: string }) => (data.type === 'info' ? fakeAnswer(recycle.postGoodsMail, { address: defaultAddress, express: COURIERS }, '成功') : fakeAnswer(recycle.postGoodsMail, null, '成功')))
   const page = mountPage(RecycleLogisticsForm, { query: { id: '42' } })
   page.open()
   await flushPromises()
@@ -56,7 +56,7 @@ describe('tracking-number form', () => {
     const page = mountPage(RecycleLogisticsForm, { query: { id: '42' } })
     page.open()
     await flushPromises()
-    api.postGoodsMail.mockResolvedValue(ok({ address: HOME, express: COURIERS }))
+    api.postGoodsMail.mockResolvedValue(fakeAnswer(recycle.postGoodsMail, { address: HOME, express: COURIERS }, '成功'))
     await page.wrapper.get('[data-test="info-retry"]').trigger('click')
     await flushPromises()
     expect(page.wrapper.find('[data-test="info-retry"]').exists()).toBe(false)

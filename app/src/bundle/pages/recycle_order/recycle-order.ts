@@ -1,31 +1,9 @@
-import type { ReceivingAddress, RecycleOrderDraft, SubmitOrderInput } from '@velmora/contract'
-import { parseJsonParam, withQuery, type PageQuery } from '@/platform/query'
+import type { ReceivingAddress, SubmitOrderInput } from '@velmora/contract'
+import type { SaleDraft } from '@/lib/sale-draft'
+import { withQuery } from '@/platform/query'
 
 export const RESULT_PAGE = '/bundle/pages/recycle_order_submited/recycle_order_submited'
-
-export interface ConfirmState {
-  order: Partial<RecycleOrderDraft>
-  plat: Partial<ReceivingAddress>
-  price: string
-  mode: string
-  gsu: string
-}
-
-const record = <T>(text: string | undefined): Partial<T> => {
-  const v = parseJsonParam<unknown>(text, {})
-  return (v && typeof v === 'object' && !Array.isArray(v) ? v : {}) as Partial<T>
-}
-
-/** Reads the confirmation's query; unreadable JSON gives empty records. */
-export function readConfirmQuery(query: PageQuery): ConfirmState {
-  return {
-    order: record<RecycleOrderDraft>(query.order),
-    plat: record<ReceivingAddress>(query.plat),
-    price: query.price ?? '',
-    mode: query.mode || 'recycle',
-    gsu: query.gsu ?? '',
-  }
-}
+export const FORM_PAGE = '/bundle/pages/recycle_form/recycle_form'
 
 /** What "复制地址" puts on the clipboard. */
 export function addressText(plat: Partial<ReceivingAddress>): string {
@@ -33,17 +11,17 @@ export function addressText(plat: Partial<ReceivingAddress>): string {
 }
 
 /** The submitted record, keys in their fixed order; `is_meid` is left out. */
-export function buildSubmitRecord(s: ConfirmState, form: { meid: string; sn: string }): SubmitOrderInput {
-  const o = s.order
+export function buildSubmitRecord(draft: SaleDraft, form: { meid: string; sn: string }): SubmitOrderInput {
+  const o = draft.order
   return {
-    re_id: Number(o.re_id) || 0,
-    item_ids: (Array.isArray(o.item_ids) ? o.item_ids : []).join(','),
-    remarks: typeof o.remarks === 'string' ? o.remarks : '',
-    images: Array.isArray(o.images) ? o.images.filter((x): x is string => typeof x === 'string') : [],
-    buy_jin_price: o.buy_jin_price ? String(o.buy_jin_price) : s.price,
+    re_id: o.re_id,
+    item_ids: o.item_ids.join(','),
+    remarks: o.remarks,
+    images: [...o.images],
+    buy_jin_price: o.buy_jin_price,
     meid: form.meid,
     serial_number: form.sn,
-    gsu: s.gsu,
+    gsu: draft.gsu,
   }
 }
 

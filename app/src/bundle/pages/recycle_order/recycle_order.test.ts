@@ -11,7 +11,7 @@ const api = vi.hoisted(() => ({
   setClipboard: vi.fn(),
 }))
 vi.mock('@/services/recycle', () => ({ getRecycleProtocol: api.getRecycleProtocol, postSubmitOrder: api.postSubmitOrder }))
-vi.mock('@/platform/navigation', () => ({ redirectTo: api.redirectTo }))
+vi.mock('@/platform/navigation', () => ({ redirectTo: api.redirectTo, navigateBack: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: api.toast }))
 vi.mock('@/platform/clipboard', () => ({ setClipboard: api.setClipboard }))
 
@@ -30,8 +30,8 @@ beforeEach(() => {
   api.setClipboard.mockResolvedValue(true)
 })
 
-async function open() {
-  const { wrapper } = await openPage(RecycleOrder, QUERY)
+async function open(query: Record<string, string> = QUERY) {
+  const { wrapper } = await openPage(RecycleOrder, query)
   return wrapper
 }
 const ticked = (w: VueWrapper) => w.find('[data-test=agree-box]').attributes('aria-checked') === 'true'
@@ -97,5 +97,21 @@ describe('recycle order confirmation', () => {
     await flushPromises()
     expect(api.setClipboard).toHaveBeenCalledWith('收件人:回收中心 联系方式:4008206688 收件地址:上海市黄浦区1号')
     expect(api.toast).toHaveBeenCalledWith('复制成功')
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['no query', {}],
+    ['order text that is no JSON', { ...QUERY, order: '{oops' }],
+    ['an order without its valuation', { ...QUERY, order: JSON.stringify({ re_id: 7, item_ids: [24], remarks: '', images: [], is_meid: false }) }],
+    ['an address that is no JSON', { ...QUERY, plat: '{oops' }],
+    ['no weight', { ...QUERY, gsu: '' }],
+  ])('opened with %s shows what is missing and the way back to the form, and sends nothing', async (_case, query) => {
+    const w = await open(query)
+    expect(w.find('[data-test=submit]').exists()).toBe(false)
+    expect(w.get('.page-state').text()).toContain('没有可提交的订单')
+    expect(api.getRecycleProtocol).not.toHaveBeenCalled()
+    await w.get('.page-state button').trigger('click')
+    expect(api.redirectTo).toHaveBeenCalledWith('/bundle/pages/recycle_form/recycle_form')
+    expect(api.postSubmitOrder).not.toHaveBeenCalled()
   })
 })

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { recycle, type RecycleOrderDetail as OrderRecord, type RecycleStatusCode, type TestStatusCode } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { flushPromises } from '@vue/test-utils'
 import { Dialog } from 'vant'
 import { mountPage } from '@/test-kit/page'
@@ -11,7 +13,7 @@ vi.mock('@/platform/navigation', () => nav)
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 
-const order = (order_status: number, test_status = 0) => ({
+const order = (order_status: RecycleStatusCode, test_status: TestStatusCode = 0): OrderRecord => ({
   id: 42,
   order_sn: 'HS1',
   order_status,
@@ -36,8 +38,8 @@ const order = (order_status: number, test_status = 0) => ({
   images: [],
 })
 
-async function openDetail(status: number, test = 0) {
-  api.getOrderDetail.mockResolvedValue({ code: 1, msg: '', data: order(status, test) })
+async function openDetail(status: RecycleStatusCode, test: TestStatusCode = 0) {
+  api.getOrderDetail.mockResolvedValue(fakeAnswer(recycle.getOrderDetail, order(status, test)))
   const page = mountPage(RecycleOrderDetail, { query: { id: '42' } })
   page.open()
   await flushPromises()
@@ -59,7 +61,7 @@ beforeEach(() => {
 
 describe('order detail actions', () => {
   it('cancels, says so and goes back 500 ms later', async () => {
-    api.postOrderClose.mockResolvedValue({ code: 1, msg: '订单已取消', data: null })
+    api.postOrderClose.mockResolvedValue(fakeAnswer(recycle.postOrderClose, null, '订单已取消'))
     const d = await openDetail(0)
     expect(d.w.findAll('[data-test^="action-"]').map((b) => b.text())).toEqual(['取消订单', '填写单号'])
     await d.confirmAction('cancel', 0)
@@ -72,7 +74,9 @@ describe('order detail actions', () => {
   })
 
   it('replaces itself by the same detail after the deal, and stays put on a refusal', async () => {
-    api.postConfirmDeal.mockResolvedValueOnce({ code: 0, msg: '订单已完成，请勿重复确认', data: null }).mockResolvedValueOnce({ code: 1, msg: '交易成功', data: null })
+    api.postConfirmDeal
+      .mockResolvedValueOnce(fakeRefusal(recycle.postConfirmDeal, '订单已完成，请勿重复确认'))
+      .mockResolvedValueOnce(fakeAnswer(recycle.postConfirmDeal, null, '交易成功'))
     const d = await openDetail(2, 1)
     expect(d.w.get('[data-test="inspected"]').text()).toContain('¥2990.00')
     await d.confirmAction('confirm', 1)
@@ -90,7 +94,7 @@ describe('order detail actions', () => {
 
   it('reloads on every show', async () => {
     const d = await openDetail(0)
-    api.getOrderDetail.mockResolvedValue({ code: 1, msg: '', data: order(1) })
+    api.getOrderDetail.mockResolvedValue(fakeAnswer(recycle.getOrderDetail, order(1)))
     d.fire('hide')
     d.fire('show')
     await flushPromises()
@@ -105,7 +109,7 @@ describe('order detail count-down', () => {
     ['counts the hours past a day', 0, /^剩余 (72:00:00|71:59:59)$/],
     ['says the time is up', 80 * 3600, /^已超时$/],
   ])('%s', async (_case, age, text) => {
-    api.getOrderDetail.mockResolvedValue({ code: 1, msg: '', data: { ...order(0), create_time: Math.floor(Date.now() / 1000) - age } })
+    api.getOrderDetail.mockResolvedValue(fakeAnswer(recycle.getOrderDetail, { ...order(0), create_time: Math.floor(Date.now() / 1000) - age }))
     const page = mountPage(RecycleOrderDetail, { query: { id: '42' } })
     page.open()
     await flushPromises()
@@ -125,7 +129,7 @@ describe('order detail states', () => {
   })
 
   it('shows the failure with a retry when the API is down, then the order', async () => {
-    api.getOrderDetail.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce({ code: 1, msg: '', data: order(0) })
+    api.getOrderDetail.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce(fakeAnswer(recycle.getOrderDetail, order(0)))
     const page = mountPage(RecycleOrderDetail, { query: { id: '42' } })
     page.open()
     await flushPromises()
@@ -137,7 +141,7 @@ describe('order detail states', () => {
 
   it('keeps the order shown and says why when a reload is refused', async () => {
     const d = await openDetail(1)
-    api.getOrderDetail.mockResolvedValue({ code: 0, msg: '系统繁忙', data: null })
+    api.getOrderDetail.mockResolvedValue(fakeRefusal(recycle.getOrderDetail, '系统繁忙'))
     d.fire('show')
     await flushPromises()
     expect(feedback.toast).toHaveBeenCalledWith('系统繁忙')

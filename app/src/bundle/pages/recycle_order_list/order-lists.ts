@@ -1,5 +1,5 @@
 import type { Envelope, OrderListType, Paged, RecycleOrderRow } from '@velmora/contract'
-import { usePagedList } from '@/app/paged-list'
+import { usePagedList } from '@/composables/paged-list'
 
 /** The tabs of the order list, in order, with the list each one asks for. */
 export const ORDER_TABS: readonly { name: string; type: OrderListType }[] = [

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeAnswer } from '@/test-kit/answers'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { OrderListType, RecycleOrderRow } from '@velmora/contract'
+import { recycle, type OrderListType, type RecycleOrderRow } from '@velmora/contract'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/test-kit/page'
 import { useUserStore } from '@/store/user'
@@ -12,7 +13,7 @@ vi.mock('@/services/recycle', () => api)
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 const login = vi.hoisted(() => ({ toLogin: vi.fn() }))
-vi.mock('@/app/login', () => login)
+vi.mock('@/composables/login', () => login)
 
 const TEXT = ['下单成功，等待寄出', '已寄出，等待质检', '已质检，等待确认', '已完成', '已取消订单']
 const row = (id: number, order_status: number, test_status = 0): RecycleOrderRow =>
@@ -44,7 +45,7 @@ beforeEach(() => {
   orders = { all: [row(1, 0), row(2, 1), row(3, 3)], onl: [row(1, 0), row(2, 1), row(4, 2)], end: [row(3, 3)] }
   api.getOrderList.mockImplementation(async ({ type, page_no }: { type: OrderListType; page_no: number }) => {
     const lists = orders[type].slice((page_no - 1) * size, page_no * size)
-    return { code: 1, msg: '', data: { lists, count: orders[type].length, page_no, page_size: size, more: page_no * size < orders[type].length ? 1 : 0 } }
+    return fakeAnswer(recycle.getOrderList, { lists, count: orders[type].length, page_no, page_size: size, more: page_no * size < orders[type].length ? 1 : 0 })
   })
 })
 

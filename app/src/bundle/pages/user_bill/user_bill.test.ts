@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { wallet, type BillEntry } from '@velmora/contract'
+import { fakeAnswer } from '@/test-kit/answers'
 import { flushPromises } from '@vue/test-utils'
 import { deferred, openPage } from '@/test-kit/page'
 import UserBill from './user_bill.vue'
@@ -6,8 +8,8 @@ import UserBill from './user_bill.vue'
 const api = vi.hoisted(() => ({ getBill: vi.fn() }))
 vi.mock('@/services/wallet', () => api)
 
-const entry = (id: number, change_type: 1 | 2, change_amount: string) => ({ id, source_type: change_type === 1 ? '余额充值' : '转账转出', create_time: '2026-12-23 10:00:00', change_amount, change_type, remark: '' })
-const page = (lists: unknown[]) => ({ code: 1, msg: '', data: { lists, count: lists.length, page_no: 1, page_size: 15, more: 0 } })
+const entry = (id: number, change_type: 1 | 2, change_amount: string): BillEntry => ({ id, source_type: change_type === 1 ? '余额充值' : '转账转出', create_time: '2026-12-23 10:00:00', change_amount, change_type, remark: '' })
+const page = (lists: BillEntry[]) => fakeAnswer(wallet.getBill, { lists, count: lists.length, page_no: 1, page_size: 15, more: 0 })
 
 beforeEach(() => vi.clearAllMocks())
 

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { Code, exact, type RechargeOption, type RechargeResult } from '@velmora/contract'
-import { useRequest } from '@/app/request'
-import { PAYING_SCREENS, PayWay, followOutcome, outcomeOf, usePayFlow } from '@/app/payment'
+import { useRequest } from '@/composables/request'
+import { PAYING_SCREENS, PayWay, followOutcome, outcomeOf, usePayFlow } from '@/composables/payment'
 import { toast } from '@/platform/feedback'
 import { navigateTo, redirectTo } from '@/platform/navigation'
 import { getRechargeResult, getRechargeTemplate, recharge } from '@/services/wallet'
@@ -73,7 +73,6 @@ export function useRechargePage() {
   }
   const nav = { open: navigateTo, replace: redirectTo }
   const flow = usePayFlow({
-    prompt: () => null,
     payWay: () => PayWay.WECHAT,
     fields: () => ({ ...chosen }),
     submit: (input) => recharge({ ...chosen, request_id: String(input.request_id) }),

@@ -10,7 +10,7 @@ vi.mock('@/services/pay', () => pay)
 const user = vi.hoisted(() => ({ getUser: vi.fn() }))
 vi.mock('@/services/user', () => user)
 const bridge = vi.hoisted(() => ({ wxpay: vi.fn() }))
-vi.mock('@/platform/wxpay', () => bridge)
+vi.mock('@/composables/wxpay', () => bridge)
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 

@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { centre, user as userOps } from '@velmora/contract'
+import { fakeAnswer } from '@/test-kit/answers'
+import { userRecord } from '@/test-kit/records'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/test-kit/page'
@@ -46,7 +49,7 @@ describe('profile checks', () => {
 })
 
 describe('profile page', () => {
-  const user = { id: 7, nickname: '金先生', mobile: '13812345678', sn: '88000123', sex: 1, avatar: '' }
+  const user = userRecord({ id: 7, nickname: '金先生', mobile: '13812345678', sn: '88000123', sex: 1, avatar: '' })
   beforeEach(() => {
     vi.clearAllMocks()
     toasts.length = 0
@@ -59,7 +62,7 @@ describe('profile page', () => {
     setActivePinia(pinia)
     useUserStore().LOGIN({ token: 't' })
     useUserStore().setUserInfo(user)
-    userApi.getUser.mockResolvedValue({ code: 1, msg: '', data: user })
+    userApi.getUser.mockResolvedValue(fakeAnswer(userOps.getUser, user))
     const page = mountPage(Profile, { mount: { global: { plugins: [pinia] } } })
     page.open()
     await flushPromises()
@@ -78,7 +81,7 @@ describe('profile page', () => {
   it('a cropped picture is uploaded and saved as the avatar; the listener goes with the page', async () => {
     const page = await open()
     http.uploadFile.mockResolvedValue({ id: 3, name: 'avatar.jpg', url: '/uploads/images/a.jpg', base_url: '' })
-    api.setUserInfo.mockResolvedValue({ code: 1, msg: '修改成功', data: null })
+    api.setUserInfo.mockResolvedValue(fakeAnswer(centre.setUserInfo, null, '修改成功'))
     events.emit(CROPPED_EVENT, 'blob:local/1')
     await flushPromises()
     expect(http.uploadFile).toHaveBeenCalledWith('blob:local/1')

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { PromotionInfo } from '@velmora/contract'
+import { distribution, type PromotionInfo } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { mountPage } from '@/test-kit/page'
 import { useUserStore } from '@/store/user'
 import UserSpread from './user_spread.vue'
@@ -11,11 +12,10 @@ vi.mock('@/services/distribution', () => api)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 const login = vi.hoisted(() => ({ toLogin: vi.fn() }))
-vi.mock('@/app/login', () => login)
+vi.mock('@/composables/login', () => login)
 const tools = vi.hoisted(() => ({ copy: vi.fn(), imageUrl: (s: string) => s }))
-vi.mock('@/app/tools', () => tools)
+vi.mock('@/lib/tools', () => tools)
 
-const ok = <T>(data: T, msg = '成功') => ({ code: 1, msg, data })
 const APPLY = { status: 1, status_str: '审核中', real_name: '王晓梅', province: '北京市', city: '北京市', district: '东城区', province_id: 110000, city_id: 110100, district_id: 110101, reason: '推荐亲友', audit_remark: '' }
 const record = (over: Partial<PromotionInfo> = {}): PromotionInfo => ({
   user: { avatar: '', nickname: '王晓梅', distribution_code: 'ABCD2345' },
@@ -33,7 +33,7 @@ beforeEach(() => {
 })
 
 async function open(info: PromotionInfo) {
-  api.distributionInfo.mockResolvedValue(ok(info))
+  api.distributionInfo.mockResolvedValue(fakeAnswer(distribution.distributionInfo, info))
   const page = mountPage(UserSpread, { mount: { global: { stubs: { teleport: true } } } })
   page.open()
   await flushPromises()
@@ -62,7 +62,7 @@ describe('the promotion centre', () => {
     expect(p.has('apply-form')).toBe(true)
     expect((p.wrapper.find('input[name="real_name"]').element as HTMLInputElement).value).toBe('王晓梅')
     expect((p.wrapper.find('textarea[name="reason"]').element as HTMLTextAreaElement).value).toBe('推荐亲友')
-    api.applyDistribution.mockResolvedValue(ok(null, '提交成功'))
+    api.applyDistribution.mockResolvedValue(fakeAnswer(distribution.applyDistribution, null, '提交成功'))
     await p.wrapper.find('form').trigger('submit')
     await flushPromises()
     expect(api.applyDistribution).toHaveBeenCalledWith({ real_name: '王晓梅', province_id: 110000, city_id: 110100, district_id: 110101, reason: '推荐亲友' })
@@ -93,13 +93,13 @@ describe('the promotion centre', () => {
     await p.wrapper.find('[data-test="invite-confirm"]').trigger('click')
     expect(feedback.toast).toHaveBeenLastCalledWith('请输入邀请码')
     await p.wrapper.find('[data-test="invite-input"]').setValue('NOPE')
-    api.inputInviteCode.mockResolvedValueOnce({ code: 0, msg: '邀请码不存在，请核对后再试', data: null })
+    api.inputInviteCode.mockResolvedValueOnce(fakeRefusal(distribution.inputInviteCode, '邀请码不存在，请核对后再试'))
     await p.wrapper.find('[data-test="invite-confirm"]').trigger('click')
     await flushPromises()
     expect(feedback.toast).toHaveBeenLastCalledWith('邀请码不存在，请核对后再试')
     expect(p.has('invite-pop')).toBe(true)
-    api.inputInviteCode.mockResolvedValueOnce(ok(null, '绑定成功'))
-    api.distributionInfo.mockResolvedValue(ok(record({ leader: { nickname: '张伟' } })))
+    api.inputInviteCode.mockResolvedValueOnce(fakeAnswer(distribution.inputInviteCode, null, '绑定成功'))
+    api.distributionInfo.mockResolvedValue(fakeAnswer(distribution.distributionInfo, record({ leader: { nickname: '张伟' } })))
     await p.wrapper.find('[data-test="invite-confirm"]').trigger('click')
     await flushPromises()
     expect(api.inputInviteCode).toHaveBeenLastCalledWith({ code: 'NOPE' })

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { distribution } from '@velmora/contract'
+import { fakeAnswer } from '@/test-kit/answers'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/test-kit/page'
@@ -10,11 +12,11 @@ import InviteFans from '../invite_fans/invite_fans.vue'
 const api = vi.hoisted(() => ({ getSpreadOrders: vi.fn(), spreadEarningsDetail: vi.fn(), userShare: vi.fn() }))
 vi.mock('@/services/distribution', () => api)
 const login = vi.hoisted(() => ({ toLogin: vi.fn() }))
-vi.mock('@/app/login', () => login)
+vi.mock('@/composables/login', () => login)
 const painter = vi.hoisted(() => ({ paintPoster: vi.fn(), measureText: () => 0 }))
 vi.mock('@/platform/poster', () => painter)
 
-const page = <T>(lists: T[], page_no: number, more: 0 | 1) => ({ code: 1, msg: '', data: { lists, count: 99, page_no, page_size: lists.length, more } })
+const paged = <T>(lists: T[], page_no: number, more: 0 | 1) => ({ lists, count: 99, page_no, page_size: lists.length, more })
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -26,7 +28,7 @@ beforeEach(() => {
 
 describe('promotion orders', () => {
   it('asks for a tab’s orders only once the tab is shown', async () => {
-    api.getSpreadOrders.mockResolvedValue(page([], 1, 0))
+    api.getSpreadOrders.mockResolvedValue(fakeAnswer(distribution.getSpreadOrders, paged([], 1, 0)))
     const p = mountPage(UserSpreadOrder)
     p.open()
     await flushPromises()
@@ -41,7 +43,9 @@ describe('promotion orders', () => {
 describe('commission detail', () => {
   it('loads the next page at the bottom until the last', async () => {
     const row = (id: number) => ({ id, source_type_text: '回收订单佣金', money: '5.00', create_time: '2026-12-30 10:00:00' })
-    api.spreadEarningsDetail.mockResolvedValueOnce(page([row(1), row(2)], 1, 1)).mockResolvedValueOnce(page([row(3)], 2, 0))
+    api.spreadEarningsDetail
+      .mockResolvedValueOnce(fakeAnswer(distribution.spreadEarningsDetail, paged([row(1), row(2)], 1, 1)))
+      .mockResolvedValueOnce(fakeAnswer(distribution.spreadEarningsDetail, paged([row(3)], 2, 0)))
     const p = mountPage(UserSpreadIncome)
     p.open()
     await flushPromises()
@@ -54,7 +58,7 @@ describe('commission detail', () => {
   })
 
   it('says "暂无记录～" for no entries', async () => {
-    api.spreadEarningsDetail.mockResolvedValue({ code: 1, msg: '', data: { lists: [], count: 0, page_no: 1, page_size: 15, more: 0 } })
+    api.spreadEarningsDetail.mockResolvedValue(fakeAnswer(distribution.spreadEarningsDetail, { lists: [], count: 0, page_no: 1, page_size: 15, more: 0 }))
     const p = mountPage(UserSpreadIncome)
     p.open()
     await flushPromises()
@@ -67,7 +71,7 @@ describe('the invite page', () => {
     let answered = false
     api.userShare.mockImplementation(async () => {
       answered = true
-      return { code: 1, msg: '', data: { mnp_user_share_bg: '/mobile/static/images/share_bg.png' } }
+      return fakeAnswer(distribution.userShare, { mnp_user_share_bg: '/mobile/static/images/share_bg.png' })
     })
     painter.paintPoster.mockImplementation(async (layout: { boxes: { kind: string; src?: string }[] }) => {
       expect(answered).toBe(true)

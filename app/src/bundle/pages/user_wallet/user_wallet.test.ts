@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { user as userOps, wallet } from '@velmora/contract'
+import { fakeAnswer } from '@/test-kit/answers'
 import { openPage } from '@/test-kit/page'
+import { userRecord } from '@/test-kit/records'
 import { getStatusImg } from '../widthdraw_result/result'
 import UserWallet from './user_wallet.vue'
 
@@ -11,7 +14,7 @@ vi.mock('@/services/user', () => user)
 
 beforeEach(() => {
   vi.clearAllMocks()
-  user.getUser.mockResolvedValue({ code: 1, msg: '', data: { avatar: '', nickname: '陈晓梅', sn: 'M2048' } })
+  user.getUser.mockResolvedValue(fakeAnswer(userOps.getUser, userRecord()))
 })
 
 describe('the wallet', () => {
@@ -20,15 +23,15 @@ describe('the wallet', () => {
     ['', false, '￥70.00'],
     ['50.00', true, '￥70.00(冻结50.00)'],
   ])('with %j frozen shows the frozen part: %s', async (dj_money, recharge, shown) => {
-    api.getWallet.mockResolvedValue({ code: 1, msg: '', data: { user_money: '70.00', dj_money, open_racharge: recharge } })
+    api.getWallet.mockResolvedValue(fakeAnswer(wallet.getWallet, { user_money: '70.00', dj_money, open_racharge: recharge }))
     const p = await openPage(UserWallet)
     expect(p.wrapper.get('[data-test="balance"]').text().replace(/\s+/g, '')).toBe(shown)
     expect(p.wrapper.find('[data-test="recharge"]').exists()).toBe(recharge)
   })
 
   it('reads the balance afresh each time it is shown', async () => {
-    api.getWallet.mockResolvedValueOnce({ code: 1, msg: '', data: { user_money: '70.00', dj_money: '0.00', open_racharge: false } })
-    api.getWallet.mockResolvedValueOnce({ code: 1, msg: '', data: { user_money: '20.00', dj_money: '50.00', open_racharge: false } })
+    api.getWallet.mockResolvedValueOnce(fakeAnswer(wallet.getWallet, { user_money: '70.00', dj_money: '0.00', open_racharge: false }))
+    api.getWallet.mockResolvedValueOnce(fakeAnswer(wallet.getWallet, { user_money: '20.00', dj_money: '50.00', open_racharge: false }))
     const p = await openPage(UserWallet)
     p.fire('hide')
     p.fire('show')

@@ -1,19 +1,14 @@
-import { computed, reactive, ref, type Ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { Code, type WithdrawConfig } from '@velmora/contract'
-import { requestKeys } from '@/app/payment'
-import { useRequest } from '@/app/request'
+import { requestKeys } from '@/composables/payment'
+import { useRequest } from '@/composables/request'
+import { usePayPassword } from '@/composables/pay-password'
 import { toast } from '@/platform/feedback'
 import { registerLocalFile, releaseLocalFile } from '@/platform/images'
 import { redirectTo } from '@/platform/navigation'
 import { uploadFile } from '@/services/http'
 import { applyWithdraw, getWithdrawConfig } from '@/services/wallet'
 import { withdrawCheck, withdrawRequest, type WithdrawForm } from './withdraw'
-
-export interface PromptHandle {
-  hasPayWord(): Promise<unknown>
-  showInputPwd(): void
-  showConfirm: boolean
-}
 
 /** A picture of the uploader's list. */
 export interface PickedFile {
@@ -26,7 +21,7 @@ export interface PickedFile {
 export const RESULT = '/bundle/pages/widthdraw_result/widthdraw_result'
 
 /** The withdrawal page: ways, one shared form, the pay password, one request per tap. */
-export function useWithdrawPage(prompt: Ref<PromptHandle | null | undefined>) {
+export function useWithdrawPage() {
   const config = useRequest(getWithdrawConfig)
   const widthDrawWay = computed<WithdrawConfig['ways']>(() => config.data.value?.ways ?? [])
   const widthDrawConfig = computed<Partial<WithdrawConfig>>(() => config.data.value ?? {})
@@ -34,8 +29,7 @@ export function useWithdrawPage(prompt: Ref<PromptHandle | null | undefined>) {
   const form = reactive<WithdrawForm>({ money: '', account: '', realName: '', remark: '', bank: '', subbank: '', image: '' })
   const fileList = ref<PickedFile[]>([])
   const keys = requestKeys()
-  let way = 0
-  let submitting = false
+  const pay = usePayPassword()
 
   const load = () => config.run()
 
@@ -67,38 +61,35 @@ export function useWithdrawPage(prompt: Ref<PromptHandle | null | undefined>) {
     form.image = ''
   }
 
-  /** "确认提现": the checks, then the pay password */
+  /** "确认提现": the checks, then the pay password and the request, again after each refusal */
   async function applyWithdrawFun(value: number) {
     const problem = withdrawCheck(value, form, String(widthDrawConfig.value.able_withdraw ?? ''))
     if (problem) {
       toast(problem)
       return
     }
-    way = value
-    await prompt.value?.hasPayWord()
-    prompt.value?.showInputPwd()
-  }
-
-  /** the prompt's `confirm`: one request at a time, the same key while its content is unchanged */
-  async function submit(payPassword: string) {
-    if (submitting) return
-    submitting = true
-    const request = withdrawRequest(way, form)
-    try {
-      const res = await applyWithdraw({ ...request, pay_password: payPassword, request_id: keys.keyFor(request) })
-      if (res.code !== Code.OK) {
-        toast(res.msg)
-        return
-      }
-      keys.done()
-      if (prompt.value) prompt.value.showConfirm = false
-      void redirectTo(`${RESULT}?id=${res.data.id}&type=1`)
-    } catch {
-      toast('网络异常，请稍后再试')
-    } finally {
-      submitting = false
+    let typed = await pay.ask()
+    while (typed !== null) {
+      const refusal = await submit(value, typed)
+      if (refusal === null) return
+      typed = await pay.refused(refusal)
     }
   }
 
-  return { config, widthDrawWay, widthDrawConfig, active, form, fileList, load, onChange, allWithdraw, afterRead, handleDelete, applyWithdrawFun, submit }
+  /** One request, the same key while its content is unchanged: null when done, else what the prompt shows. */
+  async function submit(way: number, payPassword: string): Promise<string | null> {
+    const request = withdrawRequest(way, form)
+    try {
+      const res = await applyWithdraw({ ...request, pay_password: payPassword, request_id: keys.keyFor(request) })
+      if (res.code !== Code.OK) return res.msg
+      keys.done()
+      pay.done()
+      void redirectTo(`${RESULT}?id=${res.data.id}&type=1`)
+      return null
+    } catch {
+      return '网络异常，请稍后再试'
+    }
+  }
+
+  return { config, widthDrawWay, widthDrawConfig, active, form, fileList, pay, load, onChange, allWithdraw, afterRead, handleDelete, applyWithdrawFun }
 }

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { news as newsOps } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test-kit/page'
 import Ranking from './yhphb.vue'
@@ -19,15 +21,13 @@ beforeEach(() => {
 
 describe('commission ranking', () => {
   it('keeps the order the server gives, with ranks from 1 and avatars from the server origin', async () => {
-    news.getphb.mockResolvedValue({
-      code: 1,
-      msg: '',
-      data: [
+    news.getphb.mockResolvedValue(
+      fakeAnswer(newsOps.getphb, [
         { avatar: '/uploads/b.png', nickname: '小二', earnings: '5.00' },
         { avatar: '', nickname: '大一', earnings: '900.50' },
         { avatar: 'https://cdn.example/c.png', nickname: '三', earnings: '12.00' },
-      ],
-    })
+      ]),
+    )
     const { wrapper, rows } = openRanking()
     await flushPromises()
     expect(wrapper.get('.ranking-head').findAll('span').map((s) => s.text())).toEqual(['排名', '用户头像', '昵称', '佣金'])
@@ -43,8 +43,8 @@ describe('commission ranking', () => {
   })
 
   it.each([
-    ['an empty answer', { code: 1, msg: '', data: [] }, null],
-    ['a refusal', { code: 0, msg: '系统繁忙', data: null }, '排行榜加载失败（系统繁忙），点击重试'],
+    ['an empty answer', fakeAnswer(newsOps.getphb, []), null],
+    ['a refusal', fakeRefusal(newsOps.getphb, '系统繁忙'), '排行榜加载失败（系统繁忙），点击重试'],
     ['no answer', null, '排行榜加载失败（网络异常，请稍后再试），点击重试'],
   ])('shows the header without rows for %s, and says why it failed', async (_case, answer, failure) => {
     if (answer) news.getphb.mockResolvedValue(answer)

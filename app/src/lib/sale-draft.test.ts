@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { parseQuery } from '@/platform/query'
+import { confirmUrl, quoteUrl, readSaleDraft, type SaleDraft } from './sale-draft'
+
+const ORDER = { re_id: 7, item_ids: [24], remarks: '项链', images: ['/uploads/a.png'], is_meid: false, buy_jin_price: '4040.00' }
+const PLAT = { user_name: '回收中心', user_mobile: '4008206688', user_address: '上海市黄浦区1号' }
+const order = (fields: Record<string, unknown> = {}) => JSON.stringify({ ...ORDER, ...fields })
+const queryOf = (url: string) => parseQuery(url.slice(url.indexOf('?')))
+
+describe('the sale draft', () => {
+  it('goes from the form to the quote and on to the confirmation unchanged, keys in their order', () => {
+    const atQuote = readSaleDraft(queryOf(quoteUrl({ order: ORDER, mode: 'recycle', gsu: '10' })))
+    expect(atQuote).toEqual({ order: ORDER, mode: 'recycle', gsu: '10', plat: {} })
+    const url = confirmUrl({ ...atQuote!, plat: PLAT })
+    expect(url.startsWith('/bundle/pages/recycle_order/recycle_order?')).toBe(true)
+    const q = queryOf(url)
+    expect([q.price, q.mode, q.gsu]).toEqual(['4040.00', 'recycle', '10'])
+    const atConfirm = readSaleDraft(q) as SaleDraft
+    expect(atConfirm).toEqual({ order: ORDER, mode: 'recycle', gsu: '10', plat: PLAT })
+    expect(Object.keys(atConfirm.order)).toEqual(['re_id', 'item_ids', 'remarks', 'images', 'is_meid', 'buy_jin_price'])
+  })
+
+  it('takes a model without parameters, no mode as "recycle" and an address of fewer fields', () => {
+    expect(readSaleDraft({ order: order({ re_id: 8, item_ids: [] }), gsu: '0.5', plat: '{"user_name":"回收中心"}' })).toEqual({
+      order: { ...ORDER, re_id: 8, item_ids: [] },
+      mode: 'recycle',
+      gsu: '0.5',
+      plat: { user_name: '回收中心' },
+    })
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['no query', {}],
+    ['order text that is no JSON', { order: '{oops', gsu: '10' }],
+    ['order text URI-encoded twice', { order: encodeURIComponent(order()), gsu: '10' }],
+    ['an order that is a list', { order: '[1]', gsu: '10' }],
+    ['no model', { order: order({ re_id: undefined }), gsu: '10' }],
+    ['a model of text', { order: order({ re_id: '7' }), gsu: '10' }],
+    ['parameters of text', { order: order({ item_ids: ['24'] }), gsu: '10' }],
+    ['no valuation', { order: order({ buy_jin_price: undefined }), gsu: '10' }],
+    ['a valuation of one decimal', { order: order({ buy_jin_price: '4040.0' }), gsu: '10' }],
+    ['a valuation as a number', { order: order({ buy_jin_price: 4040 }), gsu: '10' }],
+    ['pictures that are not texts', { order: order({ images: [{}] }), gsu: '10' }],
+    ['remarks that are no text', { order: order({ remarks: null }), gsu: '10' }],
+    ['no weight', { order: order() }],
+    ['a weight of 0', { order: order(), gsu: '0' }],
+    ['a weight of four decimals', { order: order(), gsu: '1.2345' }],
+    ['an address that is no JSON', { order: order(), gsu: '10', plat: 'x' }],
+    ['an address with a number', { order: order(), gsu: '10', plat: '{"user_mobile":4008206688}' }],
+  ])('is missing with %s', (_case, query) => {
+    expect(readSaleDraft(query)).toBeNull()
+  })
+})

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { wallet } from '@velmora/contract'
+import { ROUTE_LIMITS } from '../../src/http/rate.js'
+import type { LimitRule } from '../../src/limits.js'
+import { PASSWORD_TRIES } from '../../src/areas/user/lockout.js'
+import { SMS_RULES } from '../../src/areas/user/sms-codes.js'
+import { PROBE_ADDRESS, PROBE_MOBILE } from '../../src/areas/user/index.js'
+import { PAY_LOCK } from '../../src/areas/wallet/guard.js'
+import { LOOKUPS_PER_HOUR } from '../../src/areas/wallet/transfer.js'
+import { ORDER_SUBMITS } from '../../src/areas/recycle/sale.js'
+import { call, createCustomer, makeServer } from '../helpers.js'
+import { POLICY, ROUTE_ALLOWANCES } from './policy.js'
+
+const tries = ({ max, windowMs }: LimitRule) => ({ max, windowMs })
+
+// The numbers the server runs with are the decided ones (policy.ts); a change to one in the code
+// alone is caught here.
+describe('policy numbers', () => {
+  it.each([
+    ['route limit classes', Object.fromEntries(Object.entries(ROUTE_LIMITS).map(([cls, r]) => [cls, { per: r.per, ...tries(r) }])), ROUTE_ALLOWANCES],
+    ['login password lock-out', tries(PASSWORD_TRIES), POLICY.password],
+    ['pay password lock-out', PAY_LOCK, POLICY.payPassword],
+    ['SMS codes', SMS_RULES, POLICY.smsCode],
+    ['recipient look-ups per hour', LOOKUPS_PER_HOUR, POLICY.recipientLookupsPerHour],
+    ['mobile probes', tries(PROBE_MOBILE), POLICY.mobileProbes],
+    ['address probes', tries(PROBE_ADDRESS), POLICY.addressProbes],
+    ['recycle order submits', tries(ORDER_SUBMITS), POLICY.orderSubmits],
+  ])('%s', (_name, running, decided) => {
+    expect(running).toEqual(decided)
+  })
+
+  // counted in the handler rather than by a rule: the allowance is also watched at work
+  it('answers the decided number of recipient look-ups an hour, found or not, then none until the hour is over', async () => {
+    const { app, clock } = await makeServer()
+    const a = await createCustomer(app)
+    const b = await createCustomer(app)
+    const lookUp = (transferTo: string) => call(app, wallet.transferToInfo, { transferTo }, a.token)
+    const msgs: string[] = []
+    for (let i = 0; i < POLICY.recipientLookupsPerHour; i++) msgs.push((await lookUp(i % 2 ? b.mobile : '13700000000')).msg)
+    expect(msgs.filter((m) => m === '查询过于频繁，请稍后再试')).toEqual([])
+    expect(await lookUp(b.mobile)).toMatchObject({ code: 0, msg: '查询过于频繁，请稍后再试' })
+    clock.advance(3600_000)
+    expect((await lookUp(b.mobile)).code).toBe(1)
+  })
+})
