@@ -129,6 +129,24 @@ describe('the order confirmation', () => {
     expect(toasts).toEqual(['支付通道繁忙', '支付通道繁忙'])
   })
 
+  it('polls a payment page and opens the result on top of a page that took the place of the confirmation', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    mall.orderSubmit.mockResolvedValue(ok({ order_id: 7, type: 'mall_order' }))
+    pay.prepay.mockResolvedValue({ code: 6, msg: '', data: { payurl: 'https://pay.example/cashier?o=7' } })
+    mall.getOrderDetail.mockResolvedValueOnce(ok({ pay_status: 0 })).mockResolvedValue(ok({ pay_status: 1 }))
+    const { submit } = await openConfirm()
+    await submit()
+    await flushPromises()
+    expect(open).toHaveBeenCalledWith('https://pay.example/cashier?o=7', '_blank', 'noopener')
+    nav.currentPage.mockReturnValueOnce({ route: 'pages/user/user' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(mall.getOrderDetail).toHaveBeenCalledTimes(2)
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/pay_result/pay_result?id=7')
+    expect(nav.redirectTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(mall.getOrderDetail).toHaveBeenCalledTimes(2)
+  })
+
   it('tells a refused first pricing and offers to try again', async () => {
     mall.orderInfo.mockResolvedValueOnce(refused('足金手镯已售罄')).mockResolvedValueOnce(ok(pricing()))
     const { w } = await openConfirm()
