@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Category } from '@velmora/contract'
-import { openPage } from '@/test-kit/page'
+import { createPinia } from 'pinia'
+import { mountPage, openPage } from '@/test-kit/page'
+import { useUserStore } from '@/store/user'
 import Sort from './sort.vue'
 
 const mall = vi.hoisted(() => ({ getCatrgory: vi.fn(), getGoodsSearch: vi.fn() }))
@@ -20,6 +22,8 @@ const TREE: Category[] = [
 
 beforeEach(() => {
   vi.clearAllMocks()
+  // the configuration a test set is cached
+  localStorage.clear()
   document.body.innerHTML = ''
   mall.getGoodsSearch.mockResolvedValue(ok({ lists: [{ id: 5, name: '足金金条 20克', image: '', price: '12980.00', market_price: '13600.00', sales_sum: 1 }], count: 1, page_no: 1, page_size: 15, more: 0 }))
 })
@@ -40,6 +44,22 @@ describe('the category tab, side-bar layout', () => {
     ])
     await w.get('.cate-list-item').trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/goods_search/goods_search?id=111&name=%E5%8F%A4%E6%B3%95%E6%89%8B%E9%95%AF&type=1')
+  })
+
+  it.each<[number, string | null]>([
+    [1, '.cate-four'],
+    [2, '.cate-one'],
+    [3, '.cate-two'],
+    [4, '.cate-three'],
+    [9, null],
+  ])('draws the layout of cate_style %i', async (style, layout) => {
+    mall.getCatrgory.mockResolvedValue(ok(TREE))
+    const page = mountPage(Sort, { mount: { global: { plugins: [createPinia()] } } })
+    useUserStore().setConfig({ cate_style: style })
+    page.open()
+    await flushPromises()
+    const found = ['.cate-four', '.cate-one', '.cate-two', '.cate-three'].filter((c) => page.wrapper.find(c).exists())
+    expect(found).toEqual(layout ? [layout] : [])
   })
 
   it('offers a retry when the categories fail to load', async () => {
