@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { PricingAnswer } from '@velmora/contract'
+import { mall as ops, pay as payOps, type MallOrderDetail, type PricingAnswer } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { events } from '@/platform/events'
 import { deferred, openPage } from '@/test-kit/page'
 import ConfirmOrder from './confirm_order.vue'
@@ -15,8 +16,6 @@ vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t), mo
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn(), currentPage: vi.fn(() => ({ route: 'pages/confirm_order/confirm_order' })) }))
 vi.mock('@/platform/navigation', () => nav)
 
-const ok = <T>(data: T, msg = '成功') => ({ code: 1, msg, data })
-const refused = (msg: string) => ({ code: 0, msg, data: null })
 const WAYS = [{ id: 1, pay_way: 1, name: '微信支付', extra: '', icon: '' }, { id: 2, pay_way: 3, name: '余额支付', extra: '', icon: '' }]
 
 function pricing(over: Partial<PricingAnswer> = {}): PricingAnswer {
@@ -35,6 +34,28 @@ function pricing(over: Partial<PricingAnswer> = {}): PricingAnswer {
   }
 }
 
+/** the placed order as its detail answers, paid or not */
+const order = (pay_status: 0 | 1): MallOrderDetail => ({
+  id: 7,
+  order_sn: '20270104100000123456',
+  order_status: pay_status,
+  pay_status,
+  pay_way: 6,
+  pay_time: '',
+  create_time: '2027-01-04 10:00:00',
+  pay_deadline: 0,
+  goods_price: '100.00',
+  discount_amount: '10.00',
+  shipping_price: '15.00',
+  insurance_price: '0.00',
+  order_amount: '105.00',
+  consignee: '王金明',
+  mobile: '13912345678',
+  delivery_address: '北京市 北京市 朝阳区 建国门外大街1号',
+  remark: '',
+  team_need: 0,
+  order_goods: [],
+})
 const dataOf = (insurance: string | null) => encodeURIComponent(JSON.stringify({ goods: [{ item_id: 11, goods_num: 1, zhouqi: null }], type: 'buy_now', insurance }))
 
 beforeEach(() => {
@@ -42,8 +63,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   toasts.length = 0
   document.body.innerHTML = ''
-  pay.getPayway.mockResolvedValue(ok(WAYS))
-  mall.orderInfo.mockResolvedValue(ok(pricing()))
+  pay.getPayway.mockResolvedValue(fakeAnswer(payOps.getPayway, WAYS))
+  mall.orderInfo.mockResolvedValue(fakeAnswer(ops.orderBuy, pricing()))
   dialog.modal.mockResolvedValue({ confirm: true, cancel: false })
 })
 
@@ -72,7 +93,7 @@ describe('the order confirmation', () => {
     ['0', '¥0.00'],
     ['29.00', '¥29.00'],
   ])('with the insurance %s shows %s', async (insurance, line) => {
-    mall.orderInfo.mockResolvedValue(ok(pricing({ insurance_price: insurance === null ? '0.00' : Number(insurance).toFixed(2) })))
+    mall.orderInfo.mockResolvedValue(fakeAnswer(ops.orderBuy, pricing({ insurance_price: insurance === null ? '0.00' : Number(insurance).toFixed(2) })))
     const { w } = await openConfirm(insurance)
     const found = w.find('[data-test=insurance]')
     if (line === null) expect(found.exists()).toBe(false)
@@ -80,7 +101,7 @@ describe('the order confirmation', () => {
   })
 
   it('refuses to submit without server pay ways, and sends nothing', async () => {
-    pay.getPayway.mockResolvedValue(ok([]))
+    pay.getPayway.mockResolvedValue(fakeAnswer(payOps.getPayway, []))
     const { submit, w } = await openConfirm()
     expect(w.findAll('[role=radio]').map((r) => r.text())).toEqual(['支付宝APP', '微信APP'])
     await submit()
@@ -91,7 +112,7 @@ describe('the order confirmation', () => {
 
   it('stops at a monthly limit reached in any row, before the dialog', async () => {
     const rows = pricing().goods_lists
-    mall.orderInfo.mockResolvedValue(ok(pricing({ goods_lists: [rows[0], { ...rows[0], goods_id: 2, myxgds: 2, ygds: 2 }] })))
+    mall.orderInfo.mockResolvedValue(fakeAnswer(ops.orderBuy, pricing({ goods_lists: [rows[0], { ...rows[0], goods_id: 2, myxgds: 2, ygds: 2 }] })))
     const { submit } = await openConfirm()
     await submit()
     await flushPromises()
@@ -110,15 +131,15 @@ describe('the order confirmation', () => {
     await flushPromises()
     expect(mall.orderSubmit).toHaveBeenCalledTimes(1)
     expect(mall.orderSubmit.mock.calls[0][0]).toMatchObject({ pay_way: 1, remark: '', coupon_id: 9, safe_package: '29.00' })
-    answer.resolve(ok({ order_id: 5, type: 'mall_order' }))
+    answer.resolve(fakeAnswer(ops.orderBuy, { order_id: 5, type: 'mall_order' }))
     await flushPromises()
     expect(pay.prepay).toHaveBeenCalledWith({ from: 'mall_order', order_id: 5 })
     expect(nav.redirectTo).toHaveBeenCalledWith('/pages/pay_result/pay_result?id=5')
   })
 
   it('once it placed an order, pays that order again rather than placing another', async () => {
-    mall.orderSubmit.mockResolvedValue(ok({ order_id: 6, type: 'mall_order' }))
-    pay.prepay.mockResolvedValue(refused('支付通道繁忙'))
+    mall.orderSubmit.mockResolvedValue(fakeAnswer(ops.orderBuy, { order_id: 6, type: 'mall_order' }))
+    pay.prepay.mockResolvedValue(fakeRefusal(payOps.prepay, '支付通道繁忙'))
     const { submit } = await openConfirm()
     await submit()
     await flushPromises()
@@ -131,9 +152,9 @@ describe('the order confirmation', () => {
 
   it('polls a payment page and opens the result on top of a page that took the place of the confirmation', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
-    mall.orderSubmit.mockResolvedValue(ok({ order_id: 7, type: 'mall_order' }))
+    mall.orderSubmit.mockResolvedValue(fakeAnswer(ops.orderBuy, { order_id: 7, type: 'mall_order' }))
     pay.prepay.mockResolvedValue({ code: 6, msg: '', data: { payurl: 'https://pay.example/cashier?o=7' } })
-    mall.getOrderDetail.mockResolvedValueOnce(ok({ pay_status: 0 })).mockResolvedValue(ok({ pay_status: 1 }))
+    mall.getOrderDetail.mockResolvedValueOnce(fakeAnswer(ops.getOrderDetail, order(0))).mockResolvedValue(fakeAnswer(ops.getOrderDetail, order(1)))
     const { submit } = await openConfirm()
     await submit()
     await flushPromises()
@@ -148,7 +169,7 @@ describe('the order confirmation', () => {
   })
 
   it('tells a refused first pricing and offers to try again', async () => {
-    mall.orderInfo.mockResolvedValueOnce(refused('足金手镯已售罄')).mockResolvedValueOnce(ok(pricing()))
+    mall.orderInfo.mockResolvedValueOnce(fakeRefusal(ops.orderBuy, '足金手镯已售罄')).mockResolvedValueOnce(fakeAnswer(ops.orderBuy, pricing()))
     const { w } = await openConfirm()
     expect(toasts).toEqual(['足金手镯已售罄'])
     await w.get('.page-state button').trigger('click')

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { GoodsDetail } from '@velmora/contract'
+import { mall as ops, user as userOps, type GoodsDetail } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { useUserStore } from '@/store/user'
 import { openPage } from '@/test-kit/page'
 import { btnTextOf, buyNowQuery } from './goods-details'
@@ -17,7 +18,6 @@ vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t), TO
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn(), redirectTo: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 
-const ok = <T>(data: T, msg = '成功') => ({ code: 1, msg, data })
 const item = (id: number, ids: string, str: string, stock: number) => ({ id, spec_value_ids: ids, spec_value_str: str, stock, price: '13980.00', market_price: '15200.00', member_price: '13680.00', image: '' })
 function goods(over: Partial<GoodsDetail> = {}): GoodsDetail {
   return {
@@ -53,11 +53,11 @@ beforeEach(() => {
   vi.clearAllMocks()
   toasts.length = 0
   document.body.innerHTML = ''
-  user.getCartNum.mockResolvedValue(ok({ num: 3 }))
+  user.getCartNum.mockResolvedValue(fakeAnswer(userOps.getCartNum, { num: 3 }))
 })
 
 async function openDetails(g: GoodsDetail, loggedIn = true) {
-  mall.getGoodsDetail.mockResolvedValue(ok(g))
+  mall.getGoodsDetail.mockResolvedValue(fakeAnswer(ops.getGoodsDetail, g))
   const page = await openPage(GoodsDetails, { id: String(g.id) })
   if (loggedIn) useUserStore().LOGIN({ token: 'token' })
   await flushPromises()
@@ -93,7 +93,7 @@ describe('the goods page', () => {
   })
 
   it('collects and forgets with their toasts, and sends a logged-out customer to log in', async () => {
-    mall.collectGoods.mockResolvedValue(ok(null))
+    mall.collectGoods.mockResolvedValue(fakeAnswer(ops.collectGoods, null))
     const { w } = await openDetails(goods())
     await w.get('[data-test=collect]').trigger('click')
     await flushPromises()
@@ -112,7 +112,7 @@ describe('the goods page', () => {
   })
 
   it('says a goods off the shelf is gone', async () => {
-    mall.getGoodsDetail.mockResolvedValue({ code: 0, msg: '商品不存在', data: null })
+    mall.getGoodsDetail.mockResolvedValue(fakeRefusal(ops.getGoodsDetail, '商品不存在'))
     const page = await openPage(GoodsDetails, { id: '99' })
     await flushPromises()
     expect(page.wrapper.get('[data-test=goods-null]').text()).toContain('该商品已下架或不存在，去逛逛别的吧~')

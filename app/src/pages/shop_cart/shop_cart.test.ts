@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { CartRow } from '@velmora/contract'
+import { mall as ops, user as userOps, type CartRow } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { useUserStore } from '@/store/user'
 import { openPage } from '@/test-kit/page'
 import ShopCart from './shop_cart.vue'
@@ -14,7 +15,6 @@ vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t), TO
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn(), redirectTo: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 
-const ok = <T>(data: T, msg = '成功') => ({ code: 1, msg, data })
 const row = (cart_id: number, over: Partial<CartRow> = {}): CartRow => ({
   cart_id,
   goods_id: cart_id * 10,
@@ -30,13 +30,13 @@ const row = (cart_id: number, over: Partial<CartRow> = {}): CartRow => ({
   zhouqi: 0,
   ...over,
 })
-const cart = (rows: CartRow[], total = '1280.00') => ok({ lists: rows, total_amount: total })
+const cart = (rows: CartRow[], total = '1280.00') => fakeAnswer(ops.getCartList, { lists: rows, total_amount: total })
 
 beforeEach(() => {
   vi.clearAllMocks()
   toasts.length = 0
   document.body.innerHTML = ''
-  user.getCartNum.mockResolvedValue(ok({ num: 1 }))
+  user.getCartNum.mockResolvedValue(fakeAnswer(userOps.getCartNum, { num: 1 }))
 })
 
 async function openCart(rows: CartRow[]) {
@@ -61,13 +61,13 @@ describe('the cart', () => {
 
   it('shows a quantity only once the server took it', async () => {
     const { rows, w } = await openCart([row(1)])
-    mall.changeGoodsCount.mockResolvedValueOnce({ code: 0, msg: '库存不足，仅剩1件', data: null })
+    mall.changeGoodsCount.mockResolvedValueOnce(fakeRefusal(ops.changeGoodsCount, '库存不足，仅剩1件'))
     await rows()[0].get('.van-stepper__plus').trigger('click')
     await flushPromises()
     expect(toasts).toEqual(['库存不足，仅剩1件'])
     expect((rows()[0].get('.van-stepper__input').element as HTMLInputElement).value).toBe('1')
 
-    mall.changeGoodsCount.mockResolvedValueOnce(ok(null))
+    mall.changeGoodsCount.mockResolvedValueOnce(fakeAnswer(ops.changeGoodsCount, null))
     mall.getCartList.mockResolvedValue(cart([row(1, { goods_num: 2 })], '2560.00'))
     await rows()[0].get('.van-stepper__plus').trigger('click')
     await flushPromises()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Category } from '@velmora/contract'
+import { mall as ops, type Category } from '@velmora/contract'
+import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
 import { createPinia } from 'pinia'
 import { mountPage, openPage } from '@/test-kit/page'
 import { useUserStore } from '@/store/user'
@@ -13,7 +14,6 @@ vi.mock('@/app/tabbar', () => ({ setTabbar: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 
-const ok = <T>(data: T) => ({ code: 1, msg: '成功', data })
 const leaf = (id: number, name: string) => ({ id, name, type: 1, image: '', sons: [] as never[] })
 const TREE: Category[] = [
   { id: 1, name: '黄金饰品', type: 0, image: '', sons: [{ id: 11, name: '手镯', type: 1, image: '', sons: [leaf(111, '古法手镯')] }, { id: 12, name: '婚嫁', type: 0, image: '', sons: [leaf(121, '对戒')] }] },
@@ -25,12 +25,12 @@ beforeEach(() => {
   // the configuration a test set is cached
   localStorage.clear()
   document.body.innerHTML = ''
-  mall.getGoodsSearch.mockResolvedValue(ok({ lists: [{ id: 5, name: '足金金条 20克', image: '', price: '12980.00', market_price: '13600.00', sales_sum: 1 }], count: 1, page_no: 1, page_size: 15, more: 0 }))
+  mall.getGoodsSearch.mockResolvedValue(fakeAnswer(ops.getGoodsSearch, { lists: [{ id: 5, name: '足金金条 20克', image: '', price: '12980.00', market_price: '13600.00', sales_sum: 1 }], count: 1, page_no: 1, page_size: 15, more: 0 }))
 })
 
 describe('the category tab, side-bar layout', () => {
   it("lists the preselected category's goods and shows a chosen grid category's children", async () => {
-    mall.getCatrgory.mockResolvedValue(ok(TREE))
+    mall.getCatrgory.mockResolvedValue(fakeAnswer(ops.getCatrgory, TREE))
     const { wrapper: w } = await openPage(Sort)
     await flushPromises()
     expect(w.get('.cate-four-name.is-active').text()).toBe('投资金银')
@@ -53,7 +53,7 @@ describe('the category tab, side-bar layout', () => {
     [4, '.cate-three'],
     [9, null],
   ])('draws the layout of cate_style %i', async (style, layout) => {
-    mall.getCatrgory.mockResolvedValue(ok(TREE))
+    mall.getCatrgory.mockResolvedValue(fakeAnswer(ops.getCatrgory, TREE))
     const page = mountPage(Sort, { mount: { global: { plugins: [createPinia()] } } })
     useUserStore().setConfig({ cate_style: style })
     page.open()
@@ -63,7 +63,7 @@ describe('the category tab, side-bar layout', () => {
   })
 
   it('offers a retry when the categories fail to load', async () => {
-    mall.getCatrgory.mockResolvedValueOnce({ code: 0, msg: '系统繁忙', data: null }).mockResolvedValueOnce(ok(TREE))
+    mall.getCatrgory.mockResolvedValueOnce(fakeRefusal(ops.getCatrgory, '系统繁忙')).mockResolvedValueOnce(fakeAnswer(ops.getCatrgory, TREE))
     const { wrapper: w } = await openPage(Sort)
     await flushPromises()
     expect(w.text()).toContain('系统繁忙')
