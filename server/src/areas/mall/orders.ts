@@ -79,7 +79,8 @@ const ruleOf = (c: store.OpenCoupon): CouponRule => ({ moneyCents: c.money_cents
 function insuranceOf(lines: Line[], sent: OrderBuyInput['safe_package']): number {
   if (sent === undefined || sent === null || sent === '') return 0
   const offered = Math.max(0, ...lines.map((l) => l.goods.safe_package_cents))
-  const cents = readAmount(typeof sent === 'number' ? sent.toFixed(2) : sent.trim()) ?? (String(sent).trim().match(/^0(\.0{1,2})?$/) ? 0 : null)
+  const text = typeof sent === 'number' ? sent.toFixed(2) : sent.trim()
+  const cents = /^0+(\.0{1,2})?$/.test(text) ? 0 : readAmount(text)
   if (cents === null || cents !== offered) refuse(PRICE_CHANGED)
   return cents
 }
@@ -120,7 +121,8 @@ async function price(deps: Deps, userId: number, input: OrderBuyInput) {
     coupon = bestCoupon(rows, usable.map((c) => ({ ...c, endAt: c.end_at, rule: ruleOf(c) })))
   } else if (input.coupon_id !== 0) {
     coupon = usable.find((c) => c.id === input.coupon_id)
-    if (!coupon) refuse(choices.find((c) => c.id === input.coupon_id)?.reason ? `该优惠券${choices.find((c) => c.id === input.coupon_id)!.reason}` : '优惠券不可用')
+    const reason = choices.find((c) => c.id === input.coupon_id)?.reason
+    if (!coupon) refuse(reason ? `该优惠券${reason}` : '优惠券不可用')
   }
 
   const insuranceCents = insuranceOf(lines, input.safe_package)
