@@ -48,6 +48,9 @@ export async function seedBenchCustomer({ origin, dataDir, rows = 500 }) {
     body: { contact: '陈静', telephone: '13912345678', address: '东直门大街8号院3号楼', province_id: 110000, city_id: 110100, district_id: 110101, is_default: 1 },
   })
 
+  // a ticked row in the cart, for the tap on "去结算"
+  await call(origin, 'cart/add', { token, body: { item_id: 8, goods_num: 1 } })
+
   const Database = require('better-sqlite3')
   const db = new Database(join(dataDir, 'velmora.sqlite'), { fileMustExist: true })
   try {

@@ -10,6 +10,8 @@ const TAPS = [
   { name: 'the address list (user centre)', from: '/mobile/pages/user/user', target: '[data-prefetch="/pages/user_address/user_address"]', route: '/pages/user_address/user_address', login: true },
   { name: 'the pledge goods details (goods list row)', from: '/mobile/pages/lease/lease', target: '.lease-goods', route: '/bundle/pages/lease_goods_details/lease_goods_details' },
   { name: 'the order detail (order list row)', from: '/mobile/bundle/pages/recycle_order_list/recycle_order_list', target: '.order-panel', route: '/bundle/pages/recycle_order_detail/recycle_order_detail', login: true },
+  { name: 'a goods page (category tab row)', from: '/mobile/pages/sort/sort', target: '.cate-four-goods', route: '/pages/goods_details/goods_details' },
+  { name: 'the order confirmation (去结算)', from: '/mobile/pages/shop_cart/shop_cart', target: '.cart-checkout', route: '/pages/confirm_order/confirm_order', login: true },
 ]
 
 // Runs in the page: the moment of the tap, and the first frame after the new page is in the DOM:

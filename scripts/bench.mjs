@@ -11,7 +11,7 @@
 //  - the market page's memory (scripts/bench-market.mjs, when present);
 //  - with the server started as npm start starts it: throughput, p50 and p99 of the quote
 //    operation and of an article list beside a bare Node server with the same JSON; its memory.
-// Settings: VELMORA_BENCH_RUNS (5), VELMORA_BENCH_ONLY ("page", "pages" for the taps and lists
+// Settings: VELMORA_BENCH_RUNS (5), VELMORA_BENCH_ONLY ("mall" for the mall's operations alone, "page", "pages" for the taps and lists
 // without the home page, or "server"), VELMORA_BENCH_VERBOSE
 // (the first load's requests), VELMORA_BENCH_APP_DIR / VELMORA_BENCH_SERVER_DIR (measure builds
 // kept elsewhere; nothing is built then).
@@ -28,6 +28,7 @@ import { scrollFigures } from './bench-scroll.mjs'
 import { heapFigures } from './bench-heap.mjs'
 import { runLoad } from './bench-load.mjs'
 import { engineFigures } from './bench-engines.mjs'
+import { mallFigures } from './bench-mall.mjs'
 
 const RUNS = Number(process.env.VELMORA_BENCH_RUNS ?? 5)
 const ONLY = process.env.VELMORA_BENCH_ONLY ?? ''
@@ -273,6 +274,10 @@ async function main() {
     const origin = `http://127.0.0.1:${port}`
     leaseGoodsCount = seedLeaseGoods({ dataDir })
 
+    if (ONLY === 'mall') {
+      await mallFigures({ serverDir, startChild, stopChild, cleanups, line })
+      return
+    }
     if (ONLY !== 'server') {
       const { chromium } = await import('@playwright/test')
       const browser = await chromium.launch({
@@ -294,6 +299,7 @@ async function main() {
     if (ONLY !== 'page' && ONLY !== 'pages') {
       await serverFigures(origin, server, dataDir, cleanups)
       await engineFigures({ serverDir, startChild, stopChild, cleanups })
+      await mallFigures({ serverDir, startChild, stopChild, cleanups, line })
     }
     console.log(`\nThis machine after the run: the same loop in ${machineSpeed()} ms (${speedBefore} ms before)`)
   } finally {

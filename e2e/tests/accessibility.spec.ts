@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { client, content, recycle, tokenHeaderValue, user, type Envelope, type LoginRecord, type Paged } from '@velmora/contract'
+import { address, client, content, mall, recycle, tokenHeaderValue, user, type Envelope, type LoginRecord, type Paged } from '@velmora/contract'
 import { loginThroughApi, newCustomer, page$ } from '../helpers'
 
 const root = new URL('../..', import.meta.url).pathname
@@ -67,7 +67,23 @@ test.describe('every page meets WCAG 2.2 AA in Chromium', () => {
     const articles = (await (await request.get(`/api/${content.getArticleList.path}?page_no=1&page_size=1`)).json()) as Envelope<Paged<{ id: number }>>
     const articleId = String(articles.data.lists[0]?.id ?? 1)
     const order7 = { re_id: 7, item_ids: [24], remarks: '', images: [], is_meid: false, buy_jin_price: '600.00' }
+    // a mall order of the customer's own, for its pay result
+    await request.post(`/api/${address.addAddress.path}`, {
+      headers,
+      data: { contact: '王金明', telephone: '13912345678', address: '建国门外大街1号', province_id: 110000, city_id: 110100, district_id: 110105, is_default: 1 },
+    })
+    const buyNow = { goods: [{ item_id: 1, goods_num: 1 }], type: 'buy_now', insurance: '29.00' }
+    const mallOrder = await request.post(`/api/${mall.orderBuy.path}`, {
+      headers,
+      data: { ...buyNow, action: 'submit', safe_package: '29.00', pay_way: 1, request_id: `audit-${who.account}` },
+    })
+    const mallOrderId = String(((await mallOrder.json()) as Envelope<{ order_id: number }>).data.order_id)
     Object.assign(queries, {
+      '/pages/goods_details/goods_details': 'id=1',
+      '/pages/all_comments/all_comments': 'id=1',
+      '/bundle/pages/activity_detail/activity_detail': 'id=1',
+      '/pages/confirm_order/confirm_order': `data=${encodeURIComponent(JSON.stringify(buyNow))}`,
+      '/pages/pay_result/pay_result': `id=${mallOrderId}`,
       '/bundle/pages/recycle_order_detail/recycle_order_detail': `id=${orderId}`,
       '/bundle/pages/recycle_goods_detail/recycle_goods_detail': `id=${orderId}`,
       '/bundle/pages/recycle_logistics_form/recycle_logistics_form': `id=${orderId}`,

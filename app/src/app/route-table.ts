@@ -118,21 +118,14 @@ export const routeTable: (RouteRecord | TabPath)[] = [
  * its page lands and it leaves this list. The one place that says so: a route outside it has its page.
  */
 export const NOT_BUILT: ReadonlySet<RoutePath> = new Set<RoutePath>([
-  '/pages/shop_cart/shop_cart',
-  '/pages/goods_search/goods_search',
-  '/pages/goods_details/goods_details',
-  '/pages/confirm_order/confirm_order',
   '/pages/user_collection/user_collection',
   '/pages/user_coupon/user_coupon',
   '/pages/user_getcoupon/user_getcoupon',
   '/pages/user_order/user_order',
   '/pages/order_details/order_details',
-  '/pages/all_comments/all_comments',
-  '/pages/pay_result/pay_result',
   '/bundle/pages/goods_logistics/goods_logistics',
   '/bundle/pages/goods_comment_list/goods_comment_list',
   '/bundle/pages/goods_reviews/goods_reviews',
-  '/bundle/pages/activity_detail/activity_detail',
   '/bundle/pages/hot_list/hot_list',
   '/bundle/pages/post_sale/post_sale',
   '/bundle/pages/apply_refund/apply_refund',

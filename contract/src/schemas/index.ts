@@ -26,6 +26,8 @@ import * as searchOps from '../ops/search.js'
 import * as leaseOps from '../ops/lease.js'
 import * as lease from './lease.js'
 import * as search from './search.js'
+import * as mallOps from '../ops/mall.js'
+import * as mall from './mall.js'
 
 /**
  * The schemas of every operation, for the server: `schemaOf(op)` gives the request and answer
@@ -80,6 +82,7 @@ bind('pay', payOps, pay)
 bind('distribution', distributionOps, distribution)
 bind('search', searchOps, search)
 bind('lease', leaseOps, lease)
+bind('mall', mallOps, mall)
 
 /** The request and answer schemas of `op`; undefined for an object that is no operation of the contract. */
 export const schemaOf = (op: Operation): Shape | undefined => table.get(op)

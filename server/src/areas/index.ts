@@ -11,6 +11,7 @@ import { area as engage } from './engage/index.js'
 import { area as distribution } from './distribution/index.js'
 import { area as search } from './search/index.js'
 import { area as lease } from './lease/index.js'
+import { area as mall } from './mall/index.js'
 
 /**
  * Every business area, the one place one is named: the server registers their routes, the
@@ -18,4 +19,4 @@ import { area as lease } from './lease/index.js'
  * this order (seeding goes down it: the customer-service record and the demo customer before
  * the rest).
  */
-export const areas: readonly Area[] = [content, upload, user, recycle, address, wallet, news, centre, engage, distribution, search, lease]
+export const areas: readonly Area[] = [content, upload, user, recycle, address, wallet, news, centre, engage, distribution, search, lease, mall]

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { address, content, engage, lease, recycle, wallet, tokenHeaderValue, valuate, type GoldPrice, type Operation } from '@velmora/contract'
+import { address, content, engage, lease, mall, recycle, wallet, tokenHeaderValue, valuate, type GoldPrice, type Operation } from '@velmora/contract'
 import { inspectOrder } from '../../src/areas/recycle/operator.js'
 import { sql } from 'kysely'
 import type { Db } from '../../src/db/database.js'
@@ -15,6 +15,8 @@ import { reviewApply } from '../../src/areas/distribution/commands.js'
 import { refuseWithdrawal } from '../../src/areas/wallet/withdraw.js'
 import { placeLeaseOrder } from '../lease-fixtures.js'
 import { recordSearch } from '../../src/areas/search/store.js'
+import { insertAddress } from '../address-fixtures.js'
+import { giveCouponTo, makeGoods } from '../mall-fixtures.js'
 
 export type Customer = Awaited<ReturnType<typeof createCustomer>>
 
@@ -115,6 +117,23 @@ export const fixtures: Record<string, Fixture> = {
   search_history: async (app, owner, canary) => {
     await recordSearch(app.deps.db, owner.id, canary.slice(0, 30), app.deps.clock.now())
     return { id: canary.slice(0, 30), marker: canary.slice(0, 30) }
+  },
+  /** a row of the owner's cart (it holds no text of the customer's) */
+  cart: async (app, owner) => {
+    const g = await makeGoods(app)
+    await as(app, owner, mall.addCart, { item_id: g.itemIds[0], goods_num: 1 })
+    const cart = await as<{ lists: { cart_id: number; item_id: number }[] }>(app, owner, mall.getCartList)
+    return { id: cart.lists.find((r) => r.item_id === g.itemIds[0])!.cart_id }
+  },
+  /** an unused coupon of the owner's, without a threshold */
+  user_coupon: async (app, owner) => ({ id: await giveCouponTo(app, owner.id, { money: 5 }) }),
+  /** an unpaid mall order whose remark is the canary */
+  mall_order: async (app, owner, canary) => {
+    const g = await makeGoods(app)
+    const address_id = await insertAddress(app, owner.id, { address: canary.slice(0, 100) })
+    const input = { action: 'submit', type: 'buy_now', goods: [{ item_id: g.itemIds[0], goods_num: 1 }], address_id, pay_way: 1, remark: canary.slice(0, 150), request_id: key() }
+    const res = await app.inject({ method: 'POST', url: `/api/${mall.orderBuy.path}`, headers: { authorization: tokenHeaderValue(owner.token) }, payload: input })
+    return { id: res.json().data.order_id as number, marker: canary.slice(0, 150) }
   },
   /** the owner is a member with a fan, whose confirmed deal earned the owner this commission */
   commission: async (app, owner) => {

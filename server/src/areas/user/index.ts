@@ -274,14 +274,6 @@ function agreeAgreements(app: FastifyInstance) {
   })
 }
 
-function getCartNum(app: FastifyInstance) {
-  route(app, user.getCartNum, {
-    access: 'user',
-    // the mall's cart counts here once it exists
-    handler: () => ({ num: 0 }),
-  })
-}
-
 function getService(app: FastifyInstance) {
   route(app, user.getService, {
     access: 'public',
@@ -309,7 +301,6 @@ export async function routes(app: FastifyInstance) {
   logout(app)
   getUser(app)
   agreeAgreements(app)
-  getCartNum(app)
   getService(app)
   getAgreement(app)
 }

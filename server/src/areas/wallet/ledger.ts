@@ -15,6 +15,7 @@ export const REASONS = {
   commission: '佣金收入',
   lease_order: '质押下单',
   lease_refund: '质押退款',
+  mall_pay: '商城购物',
 } as const satisfies Record<string, string>
 export type Reason = keyof typeof REASONS | (string & {})
 
