@@ -13,3 +13,8 @@ export function fakeAnswer<O extends Operation>(_op: O, data: AnswerOf<O>, msg =
 export function fakeRefusal<O extends Operation>(_op: O, msg: string, code: number = Code.REFUSED): Envelope<AnswerOf<O>> {
   return { code, msg, data: null as AnswerOf<O> }
 }
+
+/** An answer of `op` under another code that still carries data (a payment page to open, codes 6 to 9). */
+export function fakeCoded<O extends Operation, D>(_op: O, code: number, data: D, msg = ''): Envelope<D> {
+  return { code, msg, data }
+}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mall as ops, pay as payOps, type MallOrderDetail, type PricingAnswer } from '@velmora/contract'
-import { fakeAnswer, fakeRefusal } from '@/test-kit/answers'
+import { fakeAnswer, fakeCoded, fakeRefusal } from '@/test-kit/answers'
 import { events } from '@/platform/events'
 import { deferred, openPage } from '@/test-kit/page'
 import ConfirmOrder from './confirm_order.vue'
@@ -123,7 +123,7 @@ describe('the order confirmation', () => {
   it('goes to the pay result on 10001, and a second tap meanwhile sends nothing', async () => {
     const answer = deferred<unknown>()
     mall.orderSubmit.mockReturnValue(answer.promise)
-    pay.prepay.mockResolvedValue({ code: 10001, msg: '订单已支付', data: null })
+    pay.prepay.mockResolvedValue(fakeRefusal(payOps.prepay, '订单已支付', payOps.PrepayCode.PAID))
     const { submit } = await openConfirm()
     await submit()
     await flushPromises()
@@ -153,7 +153,7 @@ describe('the order confirmation', () => {
   it('polls a payment page and opens the result on top of a page that took the place of the confirmation', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     mall.orderSubmit.mockResolvedValue(fakeAnswer(ops.orderBuy, { order_id: 7, type: 'mall_order' }))
-    pay.prepay.mockResolvedValue({ code: 6, msg: '', data: { payurl: 'https://pay.example/cashier?o=7' } })
+    pay.prepay.mockResolvedValue(fakeCoded(payOps.prepay, 6, { payurl: 'https://pay.example/cashier?o=7' }))
     mall.getOrderDetail.mockResolvedValueOnce(fakeAnswer(ops.getOrderDetail, order(0))).mockResolvedValue(fakeAnswer(ops.getOrderDetail, order(1)))
     const { submit } = await openConfirm()
     await submit()

@@ -9,7 +9,10 @@ import Sort from './sort.vue'
 
 const mall = vi.hoisted(() => ({ getCatrgory: vi.fn(), getGoodsSearch: vi.fn() }))
 vi.mock('@/services/mall', () => mall)
-vi.mock('@/services/content', () => ({ getAdList: vi.fn().mockResolvedValue({ code: 1, msg: '', data: [] }) }))
+vi.mock('@/services/content', async () => {
+  const { content } = await import('@velmora/contract')
+  return { getAdList: vi.fn().mockResolvedValue((await import('@/test-kit/answers')).fakeAnswer(content.getAdList, [])) }
+})
 vi.mock('@/app/tabbar', () => ({ setTabbar: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
