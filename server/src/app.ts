@@ -83,6 +83,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   logRequests(app)
   fastPath.log = app.log
+  // what a provider has to warn of (an unsigned refusal, say) goes to this server's log
+  deps.providers.payment.useLog?.(app.log)
   app.decorate('fastPath', fastPath)
   app.addHook('preClose', (done) => {
     fastPath.closing = true
