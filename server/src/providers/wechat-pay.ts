@@ -2,6 +2,7 @@ import { X509Certificate, createDecipheriv, createPrivateKey, createPublicKey, r
 import { readFileSync } from 'node:fs'
 import { SettingsError, envName, type Settings } from '../config.js'
 import { refuse } from '../http/errors.js'
+import { VERSION } from '../version.js'
 import {
   PaidAlready,
   ProviderUnsigned,
@@ -22,20 +23,7 @@ export const WECHAT_NOTIFY_PATH = '/api/pay/notify/wechat'
 export const WECHAT_REFUND_NOTIFY_PATH = `${WECHAT_NOTIFY_PATH}/refund`
 
 /** Our name and version on every request to the service. */
-export const USER_AGENT = `Velmora/${productVersion()} (server; node ${process.versions.node})`
-
-function productVersion(): string {
-  // the server's package.json, from the sources (src/providers) or the build (dist/src/providers)
-  for (const up of ['../../package.json', '../../../package.json']) {
-    try {
-      const pkg = JSON.parse(readFileSync(new URL(up, import.meta.url), 'utf8')) as { name?: string; version?: string }
-      if (pkg.name === '@velmora/server' && pkg.version) return pkg.version
-    } catch {
-      // not at this level
-    }
-  }
-  return '0.0.0'
-}
+export const USER_AGENT = `Velmora/${VERSION} (server; node ${process.versions.node})`
 
 /** A signed answer or notification older (or newer) than this is not believed: a replay. */
 export const SIGNATURE_MAX_SKEW_S = 300
