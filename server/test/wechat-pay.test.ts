@@ -9,7 +9,7 @@ import { APPID, CERT_SERIAL, MCHID, PLATFORM_SERIAL, startWechatStandin, type We
 import { providerReport } from '../src/providers/index.js'
 import { defaultSettings, type Settings } from '../src/config.js'
 import { outTradeNo } from '../src/providers/wechat-pay.js'
-import { registerPayKind, settleLostPayments } from '../src/areas/wallet/payments.js'
+import { closePaymentOf, registerPayKind, settleLostPayments } from '../src/areas/wallet/payments.js'
 import { refundPayment } from '../src/areas/wallet/refunds.js'
 import { jobs as walletJobs } from '../src/areas/wallet/jobs.js'
 import { commands } from '../src/operator/commands.js'
@@ -460,13 +460,29 @@ describe('WeChat Pay as the live service answers', () => {
     expect(await s.paid(data.payment_id)).toBe(0)
   })
 
-  it('gives a kind its own closing time for the payment', async () => {
+  it('gives a kind its own closing time, and closes the service\'s order when the kind closes its record earlier', async () => {
     const standin = await startWechatStandin()
     const s = await shop(standin)
     const closesAt = Date.parse('2026-12-23T10:30:00+08:00')
-    registerPayKind({ kind: 'test_closing_order', find: async () => ({ cents: 1200, paid: false, subject: '金条定金', payBy: closesAt }), onPaid: async () => undefined })
-    const { data } = await s.prepayFor(1, MOBILE_BROWSER, undefined, 'test_closing_order')
-    expect(standin.orders.get(outTradeNo(data.payment_id))!.body.time_expire).toBe('2026-12-23T10:30:00+08:00')
+    const paid = new Set<number>()
+    registerPayKind({
+      kind: 'test_closing_order',
+      find: async (_deps, _user, id) => ({ cents: 1200, paid: paid.has(id), subject: '金条定金', payBy: closesAt }),
+      onPaid: async (_deps, p) => void paid.add(p.orderId),
+    })
+    const first = (await s.prepayFor(1, MOBILE_BROWSER, undefined, 'test_closing_order')).data
+    expect(standin.orders.get(outTradeNo(first.payment_id))!.body.time_expire).toBe('2026-12-23T10:30:00+08:00')
+    const second = (await s.prepayFor(2, MOBILE_BROWSER, undefined, 'test_closing_order')).data
+
+    // the customer cancels the first: its order at the service is closed, it cannot be paid any more
+    expect(await closePaymentOf(s.app.deps, 'test_closing_order', 1)).toBe(true)
+    expect(standin.closed).toEqual([outTradeNo(first.payment_id)])
+    expect(await s.prepayFor(1, MOBILE_BROWSER, undefined, 'test_closing_order')).toMatchObject({ code: 0, msg: '订单已超过支付期限，请重新下单' })
+    // paid at the service just before its cancel: settled, not closed
+    standin.pay(outTradeNo(second.payment_id))
+    expect(await closePaymentOf(s.app.deps, 'test_closing_order', 2)).toBe(false)
+    expect(paid.has(2)).toBe(true)
+    expect(standin.closed).toHaveLength(1)
   })
 })
 
@@ -489,6 +505,14 @@ describe('WeChat Pay start-up', () => {
       [{ wechatPayNotifyUrl: 'https://shop.velmora.example/notify' }, 'VELMORA_WXPAY_NOTIFY_URL must be this server\'s https address ending in /api/pay/notify/wechat'],
       [{ payment: 'none' }, 'VELMORA_PAYMENT=none, yet VELMORA_WXPAY_* settings are given: drop one or the other'],
       [{ wechatPayBaseUrl: standin.settings.wechatPayBaseUrl }, 'VELMORA_WXPAY_BASE_URL must be an https address in production'],
+      [
+        { wechatPayPlatformSerial: `${PLATFORM_SERIAL},${CERT_SERIAL}` },
+        'VELMORA_WXPAY_PLATFORM_SERIAL must give one serial per file of VELMORA_WXPAY_PLATFORM_KEY_FILE, in the same order (files: 1, serials: 2)',
+      ],
+      [
+        { wechatPayPlatformKeyFile: `${standin.settings.wechatPayPlatformKeyFile},${standin.settings.wechatPayPlatformKeyFile}`, wechatPayPlatformSerial: `${PLATFORM_SERIAL},${PLATFORM_SERIAL.toLowerCase()}` },
+        `VELMORA_WXPAY_PLATFORM_SERIAL names ${PLATFORM_SERIAL.toLowerCase()} twice`,
+      ],
     ]
     for (const [change, line] of cases) expect(() => providerReport({ ...full, ...change }), line).toThrow(line)
     // a single setting is a half configuration too

@@ -107,7 +107,9 @@ export function loadWechatPay(s: WechatSettings): WechatPayConfig {
   const files = listOf(s.wechatPayPlatformKeyFile)
   const serials = listOf(s.wechatPayPlatformSerial)
   if (files.length !== serials.length) {
-    throw new SettingsError(`${envName('wechatPayPlatformKeyFile')} names ${files.length} files and ${envName('wechatPayPlatformSerial')} ${serials.length} serials: give one serial per file, in the same order`)
+    throw new SettingsError(
+      `${envName('wechatPayPlatformSerial')} must give one serial per file of ${envName('wechatPayPlatformKeyFile')}, in the same order (files: ${files.length}, serials: ${serials.length})`,
+    )
   }
   const platformKeys = new Map<string, KeyObject>()
   let publicKeyId: string | null = null

@@ -150,7 +150,7 @@ export function prepay(app: FastifyInstance) {
       if (!p || p.user_id !== user.id) notFound('订单')
       if (p.status === 1) throw new Refusal(PAID_MSG, pay.PrepayCode.PAID)
       if (p.provider !== provider.name) refuse('支付方式已变更，请联系客服')
-      if (p.expires_at !== null && (p.expires_at <= now || p.closed_at !== null)) refuse(PAY_EXPIRED_MSG)
+      if (p.closed_at !== null || (p.expires_at !== null && p.expires_at <= now)) refuse(PAY_EXPIRED_MSG)
       try {
         const payer = await payerOf(deps, user.id, req)
         const tradeNo = await placementFor(deps, p, payer)
@@ -319,24 +319,44 @@ const GIVE_UP_AFTER_MS = 2 * 24 * 3600_000
 export async function closeExpiredPayments(deps: Deps): Promise<number> {
   const provider = deps.providers.payment
   if (!provider.close) return 0
-  const { db } = deps
   let closed = 0
-  for (const p of await store.expiredOpenPayments(db, provider.name, deps.clock.now())) {
-    try {
-      if (await settleByQuery(deps, p)) continue
-      const attempts = (await store.attemptsOf(db, p.id)).filter((a) => a.status === 0)
-      for (const a of attempts) {
-        await provider.close(providerPayment(p, a.trade_no))
-        await store.closeAttempt(db, a.id)
-      }
-      await store.markPaymentClosed(db, p.id, deps.clock.now())
-      closed++
-    } catch (err) {
-      // paid at the last moment: settled by asking; no answer: tried again on the next round
-      if (err instanceof PaidAlready) await settleByQuery(deps, p).catch(() => false)
-    }
-  }
+  for (const p of await store.expiredOpenPayments(deps.db, provider.name, deps.clock.now())) if ((await closeAtProvider(deps, p).catch(() => null)) === true) closed++
   return closed
+}
+
+/**
+ * Closes a payment's open orders at the provider and marks it closed: asked first (paid
+ * meanwhile, it is settled and this resolves false). Throws when the provider cannot be reached.
+ */
+async function closeAtProvider(deps: Deps, p: PaymentRow): Promise<boolean> {
+  const provider = deps.providers.payment
+  const { db } = deps
+  if (await settleByQuery(deps, p)) return false
+  try {
+    for (const a of (await store.attemptsOf(db, p.id)).filter((x) => x.status === 0)) {
+      await provider.close?.(providerPayment(p, a.trade_no))
+      await store.closeAttempt(db, a.id)
+    }
+  } catch (err) {
+    // paid at the last moment: settled by asking
+    if (err instanceof PaidAlready && (await settleByQuery(deps, p))) return false
+    throw err
+  }
+  await store.markPaymentClosed(db, p.id, deps.clock.now())
+  return true
+}
+
+/**
+ * A record that closes before its deadline (an order cancelled) closes its open payment at the
+ * provider, so that it can no longer be paid there. Resolves false when there is none to close or
+ * it was paid meanwhile (settled then: the kind's paid hook has run); throws when the provider
+ * cannot be reached, so the caller keeps its record open and tries again.
+ */
+export async function closePaymentOf(deps: Deps, kind: string, orderId: number): Promise<boolean> {
+  const p = await store.paymentOf(deps.db, kind, orderId)
+  if (!p || p.status !== 0 || p.closed_at !== null) return false
+  if (p.provider !== deps.providers.payment.name) return false
+  return closeAtProvider(deps, p)
 }
 
 /** Settles the provider's open payments whose notification never came; resolves how many it settled. */
