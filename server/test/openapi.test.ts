@@ -21,7 +21,7 @@ describe('the published description of the API', () => {
   it('holds every route of the server, as the server takes and answers it, and nothing else', async () => {
     // a merchant configured: its notification routes are registered too
     const standin = await startWechatStandin()
-    const { app } = await makeServer({ settings: standin.settings })
+    const { app } = await makeServer({ settings: { ...standin.settings, rateLimitFactor: 2 } })
     const res = await app.inject({ method: 'GET', url: '/api/openapi.json' })
     expect(res.statusCode).toBe(200)
     const doc = res.json() as Doc
@@ -50,7 +50,7 @@ describe('the published description of the API', () => {
         expect(op.requestBody!.content['application/json'].schema, name).toEqual(json(shape.request))
       }
       const rule = d.limit && ROUTE_LIMITS[d.limit]
-      expect(op['x-rate-limit'], name).toEqual(rule ? { class: d.limit, max: rule.max, windowSeconds: rule.windowMs / 1000, per: rule.per } : undefined)
+      expect(op['x-rate-limit'], name).toEqual(rule ? { class: d.limit, max: rule.max * 2, windowSeconds: rule.windowMs / 1000, per: rule.per } : undefined)
       expect(Boolean(op.responses['401']), name).toBe(d.access === 'user')
     }
     // what the server does with inputs, and where a refusal answers which status

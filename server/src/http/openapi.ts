@@ -63,7 +63,7 @@ export const REFUSAL_TABLE: readonly [status: number, code: number | string, whe
 const table = () =>
   ['| HTTP | code | when |', '|---|---|---|', ...REFUSAL_TABLE.map(([s, c, w]) => `| ${s} | ${c} | ${w} |`)].join('\n')
 
-function operationOf(d: RouteDeclaration, id: string): Json {
+function operationOf(d: RouteDeclaration, id: string, factor: number): Json {
   const shape = schemaOf(d.op)!
   const input = plain(shape.request) as { properties?: Record<string, Json>; required?: string[] }
   const out: Json = {
@@ -90,14 +90,15 @@ function operationOf(d: RouteDeclaration, id: string): Json {
   if (d.access === 'user') responses[401] = refusal('no login, or a login the server no longer accepts', { type: 'integer', enum: [Code.LOGIN_REQUIRED] })
   if (d.limit) {
     const rule = ROUTE_LIMITS[d.limit]
-    out['x-rate-limit'] = { class: d.limit, max: rule.max, windowSeconds: rule.windowMs / 1000, per: rule.per }
-    responses[429] = refusal(`more than ${rule.max} in ${rule.windowMs / 1000} s (per ${rule.per === 'caller' ? 'account, or client address before a login' : 'client address'})`)
+    const max = Math.ceil(rule.max * factor)
+    out['x-rate-limit'] = { class: d.limit, max, windowSeconds: rule.windowMs / 1000, per: rule.per }
+    responses[429] = refusal(`more than ${max} in ${rule.windowMs / 1000} s (per ${rule.per === 'caller' ? 'account, or client address before a login' : 'client address'})`)
   }
   out.responses = responses
   return out
 }
 
-function notificationOf(path: string): Json {
+function notificationOf(path: string, factor: number): Json {
   return {
     operationId: `notify ${path}`,
     summary: 'the payment provider posts its signed notifications here',
@@ -110,7 +111,7 @@ function notificationOf(path: string): Json {
       400: { description: 'signed, but its content is not ours: `message` says what is wrong', content: { 'application/json': { schema: { type: 'object', properties: { code: { const: 'FAIL' }, message: { type: 'string' } } } } } },
       401: { description: 'not signed by the provider' },
     },
-    'x-rate-limit': { class: 'notify', max: ROUTE_LIMITS.notify.max, windowSeconds: ROUTE_LIMITS.notify.windowMs / 1000, per: 'address' },
+    'x-rate-limit': { class: 'notify', max: Math.ceil(ROUTE_LIMITS.notify.max * factor), windowSeconds: ROUTE_LIMITS.notify.windowMs / 1000, per: 'address' },
   }
 }
 
@@ -120,15 +121,17 @@ function notificationOf(path: string): Json {
  */
 export function openApiDocument(app: FastifyInstance): Json {
   const names = operationNames()
+  // the allowances as this deployment counts them
+  const factor = app.deps.settings.rateLimitFactor
   const paths: Record<string, Json> = {}
   const declared = new Set<string>()
   for (const d of app.routeTable) {
     const url = `/api/${d.op.path}`
     declared.add(url)
-    ;(paths[url] ??= {})[d.op.method.toLowerCase()] = operationOf(d, names.get(d.op) ?? `${d.op.method} ${d.op.path}`)
+    ;(paths[url] ??= {})[d.op.method.toLowerCase()] = operationOf(d, names.get(d.op) ?? `${d.op.method} ${d.op.path}`, factor)
   }
   for (const r of app.allRoutes) {
-    if (r.url.startsWith('/api/pay/notify/') && !declared.has(r.url) && r.method === 'POST') (paths[r.url] ??= {}).post = notificationOf(r.url)
+    if (r.url.startsWith('/api/pay/notify/') && !declared.has(r.url) && r.method === 'POST') (paths[r.url] ??= {}).post = notificationOf(r.url, factor)
   }
   paths[OPENAPI_PATH] = { get: { operationId: 'openapi', summary: 'this document', security: [], responses: { 200: { description: 'the OpenAPI document', content: { 'application/json': {} } } } } }
   return {
