@@ -1,13 +1,19 @@
 import { readFileSync } from 'node:fs'
 
-/** The server's version, from its package.json (found from the sources and from the build alike). */
+/**
+ * The product's version (the one the app shows), from the repository's package.json two levels
+ * up from the sources (src/) and from the build (dist/) alike; the server's own when that is absent.
+ */
 export const VERSION = ((): string => {
-  for (const up of ['../package.json', '../../package.json']) {
+  for (const [up, name] of [
+    ['../../package.json', 'velmora'],
+    ['../package.json', '@velmora/server'],
+  ] as const) {
     try {
       const pkg = JSON.parse(readFileSync(new URL(up, import.meta.url), 'utf8')) as { name?: string; version?: string }
-      if (pkg.name === '@velmora/server' && pkg.version) return pkg.version
+      if (pkg.name === name && pkg.version) return pkg.version
     } catch {
-      // not at this level
+      // not there
     }
   }
   return '0.0.0'

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { promisify } from 'node:util'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
@@ -15,6 +16,7 @@ import { jobs as walletJobs } from '../src/areas/wallet/jobs.js'
 import { commands } from '../src/operator/commands.js'
 import { assertMoneyInvariants } from './security/money.js'
 
+const rootVersion = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
 const IN_WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN'
 const MOBILE_BROWSER = 'Mozilla/5.0 (Linux; Android 14; V2309A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.6099.144 Mobile Safari/537.36'
 const DEVICE = 'k3Q9xT2mWb7LpZ4n'
@@ -386,7 +388,7 @@ describe('WeChat Pay as the live service answers', () => {
     expect(second.code).toBe(1)
     // the public key's id goes with every request; the product names itself
     expect(standin.received.map((r) => r.headers['wechatpay-serial'])).toEqual([PLATFORM_SERIAL, PLATFORM_SERIAL])
-    expect(standin.received[0].headers['user-agent']).toMatch(/^Velmora\/\d+\.\d+\.\d+ /)
+    expect(standin.received[0].headers['user-agent']).toMatch(new RegExp(`^Velmora/${rootVersion.replaceAll('.', '\\.')} `))
 
     for (const [signer, payment] of [['certificate', first], ['public-key', second.data]] as const) {
       standin.faults.signer = signer
