@@ -16,6 +16,7 @@ import { appCsp, commonHeaders, headers } from './plugins/headers.js'
 import { FastPath } from './http/fast-path.js'
 import { clientErrorHandler, errors } from './plugins/errors.js'
 import { registerWebviewFrame } from './http/webview-frame.js'
+import { registerOpenApi } from './http/openapi.js'
 import { appShell } from './plugins/app-shell.js'
 
 export { appCsp } from './plugins/headers.js'
@@ -83,6 +84,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   logRequests(app)
   fastPath.log = app.log
+  // what a provider has to warn of (an unsigned refusal, say) goes to this server's log
+  deps.providers.payment.useLog?.(app.log)
   app.decorate('fastPath', fastPath)
   app.addHook('preClose', (done) => {
     fastPath.closing = true
@@ -97,6 +100,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(errors)
   for (const area of served) if (area.routes) await app.register(area.routes)
   registerWebviewFrame(app)
+  registerOpenApi(app)
   await app.register(appShell, { appDir: settings.appDir, csp: appCsp(settings) })
 
   app.addHook('onClose', async () => {

@@ -99,14 +99,22 @@ const SettingsSchema = Type.Object({
   wechatPayCertSerial: Type.String({ pattern: '^(|[0-9A-Fa-f]{8,64})$', description: 'a certificate serial number, hexadecimal' }),
   /** the API v3 key notifications are encrypted with: 32 characters */
   wechatPayApiV3Key: Type.String({ pattern: '^(|.{32})$', description: 'a text of exactly 32 characters' }),
-  /** the platform's public key or certificate (PEM) that checks answers and notifications */
+  /**
+   * the platform's public key and/or certificates (PEM) that check answers and notifications,
+   * separated by commas: during the switch from certificates to the public key, both
+   */
   wechatPayPlatformKeyFile: Text,
-  /** the serial (or public key id) answers and notifications name for that key */
-  wechatPayPlatformSerial: Type.String({ pattern: '^(|[0-9A-Za-z_]{8,64})$', description: 'a certificate serial number or public key id' }),
+  /** the serial (or the public key's id, as the service gives it) of each of those files, in the same order */
+  wechatPayPlatformSerial: Type.String({
+    pattern: '^(|[0-9A-Za-z_]{8,64}( *, *[0-9A-Za-z_]{8,64})*)$',
+    description: 'certificate serial numbers or public key ids, separated by commas, one per platform key file',
+  }),
   wechatPayBaseUrl: Type.String({ pattern: '^https?://[^\\s]+$', description: 'an address such as https://api.mch.weixin.qq.com' }),
   /** where the service posts its notifications: this server's /api/pay/notify/wechat, over https */
   wechatPayNotifyUrl: Type.Union([Type.Literal(''), Type.String({ pattern: '^https://[^\\s]+$' })], { description: 'empty, or an https address ending in /api/pay/notify/wechat' }),
   wechatPayTimeoutMs: Millis(100),
+  /** how long an order that has no closing time of its own (a recharge) can be paid online */
+  payWindowMs: Millis(60_000),
 })
 
 export type Settings = Static<typeof SettingsSchema>
@@ -162,6 +170,7 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   wechatPayBaseUrl: 'VELMORA_WXPAY_BASE_URL',
   wechatPayNotifyUrl: 'VELMORA_WXPAY_NOTIFY_URL',
   wechatPayTimeoutMs: 'VELMORA_WXPAY_TIMEOUT_MS',
+  payWindowMs: 'VELMORA_PAY_WINDOW_MS',
 }
 
 /** The environment variable a setting is read from, for messages naming it. */
@@ -217,6 +226,7 @@ export function defaultSettings(root = process.cwd()): Settings {
     wechatPayBaseUrl: 'https://api.mch.weixin.qq.com',
     wechatPayNotifyUrl: '',
     wechatPayTimeoutMs: 10_000,
+    payWindowMs: 2 * 3600_000,
   }
 }
 

@@ -1,25 +1,34 @@
 import { execFile } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { promisify } from 'node:util'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { pay, tokenHeaderValue, user, wallet, type PaymentReference, type PrepayData } from '@velmora/contract'
 import { call, createCustomer, makeServer } from './helpers.js'
 import { key } from './wallet-fixtures.js'
-import { APPID, MCHID, startWechatStandin, type WechatStandin } from './wechat-pay-standin.js'
+import { APPID, CERT_SERIAL, MCHID, PLATFORM_SERIAL, startWechatStandin, type WechatStandin } from './wechat-pay-standin.js'
 import { providerReport } from '../src/providers/index.js'
-import { defaultSettings } from '../src/config.js'
+import { defaultSettings, type Settings } from '../src/config.js'
 import { outTradeNo } from '../src/providers/wechat-pay.js'
-import { registerPayKind, settleLostPayments } from '../src/areas/wallet/payments.js'
+import { closePaymentOf, registerPayKind, settleLostPayments } from '../src/areas/wallet/payments.js'
 import { refundPayment } from '../src/areas/wallet/refunds.js'
 import { jobs as walletJobs } from '../src/areas/wallet/jobs.js'
+import { commands } from '../src/operator/commands.js'
 import { assertMoneyInvariants } from './security/money.js'
 
+const rootVersion = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
 const IN_WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN'
 const MOBILE_BROWSER = 'Mozilla/5.0 (Linux; Android 14; V2309A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.6099.144 Mobile Safari/537.36'
 const DEVICE = 'k3Q9xT2mWb7LpZ4n'
 
-async function shop(standin: WechatStandin) {
-  const s = await makeServer({ settings: { ...standin.settings, trustedProxies: ['127.0.0.1'] } })
+async function shop(standin: WechatStandin, o: { settings?: Partial<Settings> } = {}) {
+  const logLines: string[] = []
+  const s = await makeServer({
+    settings: { ...(o.settings ?? standin.settings), trustedProxies: ['127.0.0.1'] },
+    logger: { level: 'warn', stream: { write: (line: string) => void logLines.push(line) } },
+  })
+  /** the warnings of the server's log */
+  const warnings = () => logLines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.level === 40)
   const customer = await createCustomer(s.app)
   const { db } = s.app.deps
 
@@ -55,7 +64,9 @@ async function shop(standin: WechatStandin) {
     s.app.inject({ method: 'POST', url: '/api/pay/notify/wechat', headers: n.headers, payload: n.body })
   const balance = async () => (await call(s.app, wallet.getWallet, {}, customer.token)).data.user_money
   const paid = async (paymentId: number) => (await db.first(db.q.selectFrom('payments').select('status').where('id', '=', paymentId)))?.status
-  return { ...s, customer, signInWithWechat, prepay, prepayFor, orderOf, notify, balance, paid }
+  const notifyRefund = (n: { headers: Record<string, string>; body: string }) =>
+    s.app.inject({ method: 'POST', url: '/api/pay/notify/wechat/refund', headers: n.headers, payload: n.body })
+  return { ...s, customer, signInWithWechat, prepay, prepayFor, orderOf, notify, notifyRefund, balance, paid, warnings, logLines }
 }
 
 describe('WeChat Pay orders', () => {
@@ -108,23 +119,25 @@ describe('WeChat Pay notifications', () => {
     const no = outTradeNo(data.payment_id)
     standin.pay(no)
 
+    // a bad signature is 401; a good signature over content that is not ours says what is wrong
     const bad = [
-      { what: 'signed with another key', n: standin.notification(no, { signingKey: standin.otherKey() }) },
-      { what: 'naming another serial', n: standin.notification(no, { serial: 'PUB_KEY_ID_0119000123452026010100000000' }) },
-      { what: 'six minutes old', n: standin.notification(no, { age: -360 }) },
-      { what: 'a ciphertext changed on the way', n: standin.notification(no, { tamper: true }) },
-      { what: 'another amount', n: standin.notification(no, { transaction: { amount: { total: 50001, currency: 'CNY' } } }) },
-      { what: "another merchant's", n: standin.notification(no, { transaction: { mchid: '1900099999' } }) },
-      { what: "another app's", n: standin.notification(no, { transaction: { appid: 'wx0000000000000000' } }) },
-      { what: 'not paid', n: standin.notification(no, { transaction: { trade_state: 'NOTPAY' } }) },
-      { what: 'a payment that is not ours', n: standin.notification(no, { transaction: { out_trade_no: 'VM0000099999' } }) },
-      { what: 'a signed body that is no notification', n: standin.signedBody('{"event_type":"TRANSACTION.SUCCESS","resource":"x"}') },
-      { what: 'a signed body that is not JSON', n: standin.signedBody('<xml><return_code>SUCCESS</return_code></xml>') },
+      { what: 'signed with another key', n: standin.notification(no, { signingKey: standin.otherKey() }), status: 401, message: '签名错误' },
+      { what: 'naming another serial', n: standin.notification(no, { serial: 'PUB_KEY_ID_0119000123452026010100000000' }), status: 401, message: '签名错误' },
+      { what: 'six minutes old', n: standin.notification(no, { age: -360 }), status: 401, message: '签名错误' },
+      { what: 'a ciphertext that does not open', n: standin.notification(no, { tamper: true }), status: 400, message: '通知资源无法用APIv3密钥解密' },
+      { what: 'another amount', n: standin.notification(no, { transaction: { amount: { total: 50001, currency: 'CNY' } } }), status: 400, message: '支付金额不符' },
+      { what: "another merchant's", n: standin.notification(no, { transaction: { mchid: '1900099999' } }), status: 400, message: '商户号不符' },
+      { what: "another app's", n: standin.notification(no, { transaction: { appid: 'wx0000000000000000' } }), status: 400, message: '应用号不符' },
+      { what: 'not paid', n: standin.notification(no, { transaction: { trade_state: 'NOTPAY' } }), status: 400, message: '交易未成功' },
+      { what: 'a payment that is not ours', n: standin.notification(no, { transaction: { out_trade_no: 'VM0000099999' } }), status: 400, message: '支付单不存在' },
+      { what: 'a signed body that is no notification', n: standin.signedBody('{"event_type":"TRANSACTION.SUCCESS","resource":"x"}'), status: 400, message: '通知资源无法用APIv3密钥解密' },
+      { what: 'a signed body of another event', n: standin.signedBody('{"event_type":"REFUND.SUCCESS","resource":{}}'), status: 400, message: '不处理的通知类型：REFUND.SUCCESS' },
+      { what: 'a signed body that is not JSON', n: standin.signedBody('<xml><return_code>SUCCESS</return_code></xml>'), status: 400, message: '通知不是JSON' },
     ]
-    for (const { what, n } of bad) {
+    for (const { what, n, status, message } of bad) {
       const res = await s.notify(n)
-      expect(res.statusCode, what).toBeGreaterThanOrEqual(400)
-      expect(res.json(), what).toMatchObject({ code: 'FAIL', message: expect.any(String) })
+      expect(res.statusCode, what).toBe(status)
+      expect(res.json(), what).toEqual({ code: 'FAIL', message })
     }
     // a body changed after signing
     const good = standin.notification(no)
@@ -258,6 +271,221 @@ describe('WeChat Pay refunds', () => {
     expect(await refund('RF2026122300014', 4000)).toMatchObject({ state: 'done' })
     expect([...standin.refunds.values()].map((r) => r.refund)).toEqual([6000, 4000])
   })
+  it('puts a refund refused unsigned twice, or stuck at the service, before an operator, and sends it no more', async () => {
+    const standin = await startWechatStandin()
+    const s = await shop(standin)
+    const paymentId = await paidGoods(s, standin, 20_000)
+    const refund = (refundNo: string, cents: number) => refundPayment(s.app.deps, { paymentId, refundNo, cents, reason: '订单取消' })
+    const job = async () => {
+      s.clock.advance(61_000)
+      await walletJobs[0].run(s.app.deps)
+    }
+    const sent = (no: string) => standin.received.filter((r) => r.body.out_refund_no === no).length
+
+    standin.faults.refunds = 'unsigned'
+    expect(await refund('RF2026122300021', 5000)).toMatchObject({ state: 'pending' })
+    await job()
+    expect(await refund('RF2026122300021', 5000)).toMatchObject({ state: 'attention', message: '退款请求被拒（未签名应答）：403 NO_AUTH 商户无退款权限' })
+    expect(s.warnings().filter((w) => w.op === 'refund')).toHaveLength(2)
+    // stuck at the service (the customer's account cannot take it): an operator settles it there
+    standin.faults.refunds = 'abnormal'
+    expect(await refund('RF2026122300022', 6000)).toMatchObject({ state: 'attention', message: '退款异常：退款到账户失败，请在商户平台处理' })
+    standin.faults.refunds = 'ok'
+    await job()
+    await job()
+    expect([sent('RF2026122300021'), sent('RF2026122300022')]).toEqual([2, 1])
+
+    const list = (args: string[]) => commands['refund-list'].run(s.app.deps, args) as Promise<{ refund_no: string; state: string; message: string; amount: string }[]>
+    expect((await list(['--attention'])).map((r) => [r.refund_no, r.amount, r.message])).toEqual([
+      ['RF2026122300022', '60.00', '退款异常：退款到账户失败，请在商户平台处理'],
+      ['RF2026122300021', '50.00', '退款请求被拒（未签名应答）：403 NO_AUTH 商户无退款权限'],
+    ])
+    // still reserved: what waits for an operator is not refunded a second time meanwhile
+    await expect(refund('RF2026122300023', 9001)).rejects.toThrow('退款金额超过可退金额')
+    // the operator settled it at the service: its notification finishes it
+    expect((await s.notifyRefund(standin.refundNotification('RF2026122300022', 'SUCCESS'))).statusCode).toBe(204)
+    expect(await refund('RF2026122300022', 6000)).toMatchObject({ state: 'done' })
+    expect((await list([])).map((r) => r.refund_no)).toEqual(['RF2026122300021'])
+  })
+
+  it('takes refund notifications at their own route with the checks of payment notifications', async () => {
+    const standin = await startWechatStandin()
+    const s = await shop(standin)
+    const paymentId = await paidGoods(s, standin, 30_000)
+    const refund = (refundNo: string, cents: number) => refundPayment(s.app.deps, { paymentId, refundNo, cents, reason: '商品退货' })
+    const { db } = s.app.deps
+    const refunded = async () => (await db.first(db.q.selectFrom('payments').select('refunded_cents').where('id', '=', paymentId)))?.refunded_cents
+    standin.faults.refunds = 'processing'
+    for (const no of ['RF2026122300031', 'RF2026122300032', 'RF2026122300033']) expect(await refund(no, 10_000)).toMatchObject({ state: 'pending' })
+    expect(standin.received.at(-1)!.body.notify_url).toBe('https://shop.velmora.example/api/pay/notify/wechat/refund')
+
+    const bad = [
+      { what: 'signed with another key', n: standin.refundNotification('RF2026122300031', 'SUCCESS', { signingKey: standin.otherKey() }), status: 401, message: '签名错误' },
+      { what: 'another amount', n: standin.refundNotification('RF2026122300031', 'SUCCESS', { transaction: { amount: { total: 30_000, refund: 10_001 } } }), status: 400, message: '退款金额不符' },
+      { what: "another merchant's", n: standin.refundNotification('RF2026122300031', 'SUCCESS', { transaction: { mchid: '1900099999' } }), status: 400, message: '商户号不符' },
+      { what: 'a refund that is not ours', n: standin.refundNotification('RF2026122300031', 'SUCCESS', { transaction: { out_refund_no: 'RF2026000000000' } }), status: 400, message: '退款单不存在' },
+      { what: 'a payment event', n: standin.notification(outTradeNo(paymentId)), status: 400, message: '不处理的通知类型：TRANSACTION.SUCCESS' },
+    ]
+    for (const { what, n, status, message } of bad) {
+      const res = await s.notifyRefund(n)
+      expect(res.statusCode, what).toBe(status)
+      expect(res.json(), what).toEqual({ code: 'FAIL', message })
+    }
+    expect(await refund('RF2026122300031', 10_000)).toMatchObject({ state: 'pending' })
+
+    const cases = [
+      { no: 'RF2026122300031', status: 'SUCCESS', state: 'done', refunded: 30_000 },
+      { no: 'RF2026122300032', status: 'ABNORMAL', state: 'attention', refunded: 30_000 },
+      // closed: not refunded, what it reserved is given back
+      { no: 'RF2026122300033', status: 'CLOSED', state: 'refused', refunded: 20_000 },
+    ] as const
+    for (const c of cases) {
+      const n = standin.refundNotification(c.no, c.status)
+      expect((await s.notifyRefund(n)).statusCode, c.status).toBe(204)
+      // the service sends again until it hears success: a repeat changes nothing
+      expect((await s.notifyRefund(n)).statusCode, c.status).toBe(204)
+      expect(await refund(c.no, 10_000), c.status).toMatchObject({ state: c.state })
+      expect(await refunded(), c.status).toBe(c.refunded)
+    }
+    // a refund finished stays so whatever comes after
+    expect((await s.notifyRefund(standin.refundNotification('RF2026122300031', 'CLOSED'))).statusCode).toBe(204)
+    expect(await refund('RF2026122300031', 10_000)).toMatchObject({ state: 'done' })
+  })
+})
+
+describe('WeChat Pay as the live service answers', () => {
+  it('logs an unsigned refusal with its status, code and message, believes it about nothing, and says so on pay-check', async () => {
+    const standin = await startWechatStandin()
+    const s = await shop(standin)
+    const check = () => commands['pay-check'].run(s.app.deps, [])
+    expect(await check()).toBe(`WeChat Pay: the service accepted our signature (404 ORDER_NOT_EXIST 订单不存在) and its answer verified with platform key ${PLATFORM_SERIAL}`)
+    expect(s.warnings()).toEqual([])
+
+    // a wrong merchant key or serial: the service answers 401 without a signature
+    standin.faults.wrongMerchantKey = true
+    expect(await s.prepay('20', MOBILE_BROWSER)).toMatchObject({ code: 0, msg: '微信支付下单失败，请稍后再试' })
+    expect(s.warnings()).toEqual([
+      expect.objectContaining({ provider: 'wechat', op: 'place h5', status: 401, code: 'SIGN_ERROR', message: '签名错误，请检查后再试', msg: 'WeChat Pay place h5: answer 401 not signed by the platform' }),
+    ])
+    expect(s.logLines.join('')).not.toContain(standin.settings.wechatPayApiV3Key)
+    expect(await check()).toBe(
+      'WeChat Pay: the service refused our signature (401 SIGN_ERROR 签名错误，请检查后再试): check VELMORA_WXPAY_CERT_SERIAL and VELMORA_WXPAY_PRIVATE_KEY_FILE',
+    )
+    standin.faults.wrongMerchantKey = false
+    standin.faults.forgeAnswers = true
+    expect(await check()).toMatch(/^WeChat Pay: the service accepted our signature \(404 ORDER_NOT_EXIST 订单不存在\), but its answer did not verify: it names platform key PUB_KEY_ID_/)
+    // the sandbox has nothing to ask
+    const sandbox = await makeServer()
+    expect(await commands['pay-check'].run(sandbox.app.deps, [])).toBe('payments: sandbox: no provider to ask')
+  })
+
+  it('takes answers and notifications signed with either platform key during the switch, its serial in any case', async () => {
+    const standin = await startWechatStandin()
+    const s = await shop(standin, { settings: standin.switchSettings })
+    const first = (await s.prepay('100', MOBILE_BROWSER)).data
+    standin.faults.signer = 'certificate'
+    const second = await s.prepay('200', MOBILE_BROWSER)
+    expect(second.code).toBe(1)
+    // the public key's id goes with every request; the product names itself
+    expect(standin.received.map((r) => r.headers['wechatpay-serial'])).toEqual([PLATFORM_SERIAL, PLATFORM_SERIAL])
+    expect(standin.received[0].headers['user-agent']).toMatch(new RegExp(`^Velmora/${rootVersion.replaceAll('.', '\\.')} `))
+
+    for (const [signer, payment] of [['certificate', first], ['public-key', second.data]] as const) {
+      standin.faults.signer = signer
+      standin.pay(outTradeNo(payment.payment_id))
+      expect((await s.notify(standin.notification(outTradeNo(payment.payment_id)))).statusCode, signer).toBe(204)
+    }
+    expect(await s.balance()).toBe('300.00')
+    expect(await commands['pay-check'].run(s.app.deps, [])).toContain(`verified with platform key ${PLATFORM_SERIAL}`)
+    standin.faults.signer = 'certificate'
+    expect(await commands['pay-check'].run(s.app.deps, [])).toContain(`verified with platform key ${CERT_SERIAL}`)
+    // the certificate alone, as before the switch: nothing is sent as the public key's id
+    const before = await shop(standin, { settings: { ...standin.settings, ...pick(standin.switchSettings, 0) } })
+    // (a server of its own: its payment numbers start again)
+    standin.orders.clear()
+    standin.received.length = 0
+    expect(await before.prepay('10', MOBILE_BROWSER)).toMatchObject({ code: 1 })
+    expect(standin.received[0].headers['wechatpay-serial']).toBeUndefined()
+  })
+
+  it('places a payment opened in a browser anew inside WeChat, the first order closed, and pays it once', async () => {
+    const standin = await startWechatStandin()
+    const s = await shop(standin)
+    const { data } = await s.prepay('66', MOBILE_BROWSER)
+    const id = data.payment_id
+    const order = await s.orderOf(id)
+    await s.signInWithWechat()
+    const inWechat = await s.prepayFor(order, IN_WECHAT)
+    expect(inWechat.code).toBe(1)
+    expect(standin.closed).toEqual([outTradeNo(id)])
+    expect(standin.orders.get(`${outTradeNo(id)}-2`)?.kind).toBe('jsapi')
+    // asked again in the same place: the same order, nothing closed
+    expect((await s.prepayFor(order, IN_WECHAT)).data.package).toBe(inWechat.data.package)
+    expect(standin.closed).toHaveLength(1)
+    // the customer goes back to the browser: the in-page order is closed, a third placed
+    expect((await s.prepayFor(order, MOBILE_BROWSER)).code).toBe(1)
+    expect(standin.closed).toEqual([outTradeNo(id), `${outTradeNo(id)}-2`])
+
+    // paid under the third number: the status the app polls finds it, the notification credits nothing more
+    standin.pay(`${outTradeNo(id)}-3`)
+    expect(() => standin.pay(outTradeNo(id))).toThrow('CLOSED')
+    expect((await call(s.app, pay.payStatus, { payment_id: id }, s.customer.token)).data.paid).toBe(1)
+    expect((await s.notify(standin.notification(`${outTradeNo(id)}-3`))).statusCode).toBe(204)
+    expect(await s.balance()).toBe('66.00')
+    expect(await s.prepayFor(order, IN_WECHAT)).toMatchObject({ code: 10001 })
+    await assertMoneyInvariants(s.app.deps.db)
+  })
+
+  it("tells the service the payment's deadline, closes its order when ours passes, and asks no longer than a margin past it", async () => {
+    const standin = await startWechatStandin()
+    const s = await shop(standin)
+    standin.useClock(() => s.clock.now())
+    const { data } = await s.prepay('30', MOBILE_BROWSER)
+    const no = outTradeNo(data.payment_id)
+    // a recharge can be paid for two hours
+    expect(standin.orders.get(no)!.body.time_expire).toBe('2026-12-23T12:00:00+08:00')
+    const asked = () => standin.received.filter((r) => r.method === 'GET').length
+
+    s.clock.advance(2 * 3600_000)
+    expect(() => standin.pay(no)).toThrow('CLOSED')
+    await walletJobs[0].run(s.app.deps)
+    expect(standin.closed).toEqual([no])
+    expect(await s.prepayFor(await s.orderOf(data.payment_id), MOBILE_BROWSER)).toMatchObject({ code: 0, msg: '订单已超过支付期限，请重新下单' })
+    // still asked within the margin (a notification lost at the last moment), then no more
+    const before = asked()
+    s.clock.advance(10 * 60_000)
+    await settleLostPayments(s.app.deps)
+    expect(asked()).toBe(before + 1)
+    s.clock.advance(6 * 60_000)
+    await settleLostPayments(s.app.deps)
+    expect(asked()).toBe(before + 1)
+    expect(await s.paid(data.payment_id)).toBe(0)
+  })
+
+  it('gives a kind its own closing time, and closes the service\'s order when the kind closes its record earlier', async () => {
+    const standin = await startWechatStandin()
+    const s = await shop(standin)
+    const closesAt = Date.parse('2026-12-23T10:30:00+08:00')
+    const paid = new Set<number>()
+    registerPayKind({
+      kind: 'test_closing_order',
+      find: async (_deps, _user, id) => ({ cents: 1200, paid: paid.has(id), subject: '金条定金', payBy: closesAt }),
+      onPaid: async (_deps, p) => void paid.add(p.orderId),
+    })
+    const first = (await s.prepayFor(1, MOBILE_BROWSER, undefined, 'test_closing_order')).data
+    expect(standin.orders.get(outTradeNo(first.payment_id))!.body.time_expire).toBe('2026-12-23T10:30:00+08:00')
+    const second = (await s.prepayFor(2, MOBILE_BROWSER, undefined, 'test_closing_order')).data
+
+    // the customer cancels the first: its order at the service is closed, it cannot be paid any more
+    expect(await closePaymentOf(s.app.deps, 'test_closing_order', 1)).toBe(true)
+    expect(standin.closed).toEqual([outTradeNo(first.payment_id)])
+    expect(await s.prepayFor(1, MOBILE_BROWSER, undefined, 'test_closing_order')).toMatchObject({ code: 0, msg: '订单已超过支付期限，请重新下单' })
+    // paid at the service just before its cancel: settled, not closed
+    standin.pay(outTradeNo(second.payment_id))
+    expect(await closePaymentOf(s.app.deps, 'test_closing_order', 2)).toBe(false)
+    expect(paid.has(2)).toBe(true)
+    expect(standin.closed).toHaveLength(1)
+  })
 })
 
 describe('WeChat Pay start-up', () => {
@@ -279,6 +507,14 @@ describe('WeChat Pay start-up', () => {
       [{ wechatPayNotifyUrl: 'https://shop.velmora.example/notify' }, 'VELMORA_WXPAY_NOTIFY_URL must be this server\'s https address ending in /api/pay/notify/wechat'],
       [{ payment: 'none' }, 'VELMORA_PAYMENT=none, yet VELMORA_WXPAY_* settings are given: drop one or the other'],
       [{ wechatPayBaseUrl: standin.settings.wechatPayBaseUrl }, 'VELMORA_WXPAY_BASE_URL must be an https address in production'],
+      [
+        { wechatPayPlatformSerial: `${PLATFORM_SERIAL},${CERT_SERIAL}` },
+        'VELMORA_WXPAY_PLATFORM_SERIAL must give one serial per file of VELMORA_WXPAY_PLATFORM_KEY_FILE, in the same order (files: 1, serials: 2)',
+      ],
+      [
+        { wechatPayPlatformKeyFile: `${standin.settings.wechatPayPlatformKeyFile},${standin.settings.wechatPayPlatformKeyFile}`, wechatPayPlatformSerial: `${PLATFORM_SERIAL},${PLATFORM_SERIAL.toLowerCase()}` },
+        `VELMORA_WXPAY_PLATFORM_SERIAL names ${PLATFORM_SERIAL.toLowerCase()} twice`,
+      ],
     ]
     for (const [change, line] of cases) expect(() => providerReport({ ...full, ...change }), line).toThrow(line)
     // a single setting is a half configuration too
@@ -302,3 +538,8 @@ describe('WeChat Pay start-up', () => {
     expect(providerReport({ ...production, payment: 'none' }).at(-1)).toBe('payments: none: the business takes balance payments only (VELMORA_PAYMENT=none)')
   })
 })
+
+/** The `i`-th platform key file and serial of a setting that names several. */
+function pick(s: Partial<Settings>, i: number): Partial<Settings> {
+  return { wechatPayPlatformKeyFile: s.wechatPayPlatformKeyFile!.split(',')[i].trim(), wechatPayPlatformSerial: s.wechatPayPlatformSerial!.split(',')[i].trim() }
+}

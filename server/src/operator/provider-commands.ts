@@ -14,8 +14,16 @@ function priceCents(name: string, value: string | undefined): number {
 }
 
 
-/** The business's hand on the outside world: prices posted. */
+/** The business's hand on the outside world: prices posted, the payment provider checked. */
 export const commands: Record<string, Command> = {
+  'pay-check': {
+    summary: 'signs a harmless query to the payment provider: says whether it takes our signature and whether its answer verifies',
+    async run(deps, args) {
+      options(args, {})
+      const provider = deps.providers.payment
+      return provider.check ? provider.check() : `payments: ${provider.name}: no provider to ask`
+    },
+  },
   'quote-set': {
     summary: `posts a price by hand (VELMORA_QUOTE_SOURCE=hand): --metal ${METALS.map((m) => m.code).join('|')} --buy 612.40 --sell 614.80`,
     async run(deps, args) {

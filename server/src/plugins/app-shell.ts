@@ -89,9 +89,23 @@ export const appShell = fp(async (app: FastifyInstance, opts: { appDir: string; 
   app.get('/static/*', (req, reply) => reply.redirect(`/mobile${req.url}`, 301))
   app.get('/bundle/static/*', (req, reply) => reply.redirect(`/mobile${req.url}`, 301))
 
+  // the methods of each fixed path, once every route is registered: another method answers 405
+  let methods: Map<string, Set<string>> | null = null
+  const methodsOf = (path: string) => {
+    if (!methods) {
+      methods = new Map()
+      for (const r of app.allRoutes) if (!/[:*]/.test(r.url)) (methods.get(r.url) ?? methods.set(r.url, new Set()).get(r.url)!).add(r.method)
+    }
+    return methods.get(path)
+  }
+
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && path.startsWith('/mobile/') && !/\.[a-z0-9]+$/i.test(path)
+    const allowed = isPage ? undefined : methodsOf(path)
+    if (allowed && req.method !== 'OPTIONS') {
+      return reply.code(405).header('allow', [...allowed].sort().join(', ')).send({ code: Code.REFUSED, msg: `该接口不支持${req.method}请求`, data: null })
+    }
     if (!isPage) return reply.code(404).send({ code: Code.REFUSED, msg: '接口不存在', data: null })
     // every page path of the app answers the app; it draws its own not-found page
     return sendShell(reply)

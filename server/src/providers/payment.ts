@@ -6,6 +6,10 @@ export interface ProviderPayment {
   id: number
   cents: number
   subject: string
+  /** the provider's order number of this placement; the provider's own default when absent */
+  tradeNo?: string
+  /** when the payment can no longer be made (epoch ms); the provider closes its order then */
+  expiresAt?: number | null
 }
 
 /** What a provider's paid notification (or its answer to a query) says, once its signature is checked. */
@@ -43,7 +47,41 @@ export interface RefundRequest {
  * What the provider said of a refund: `done` the money is on its way back, `pending` it is still
  * being processed, `refused` it will not be made (the message says why).
  */
-export type RefundOutcome = { state: 'done' | 'pending'; providerRefundId: string } | { state: 'refused'; message: string }
+export type RefundOutcome =
+  | { state: 'done' | 'pending'; providerRefundId: string }
+  | { state: 'refused'; message: string }
+  | { state: 'attention'; providerRefundId: string; message: string }
+
+/**
+ * What a provider's refund notification says once its signature is checked: `done`, `refused`
+ * (closed: the money stays with us), or `attention` (stuck at the provider: an operator acts).
+ */
+export interface RefundNotice {
+  refundNo: string
+  cents: number
+  state: 'done' | 'refused' | 'attention'
+  providerRefundId: string
+  message: string
+}
+
+/**
+ * The provider answered without a signature (it signs only what it could check our signature
+ * for): never a statement about a payment, but its status and message say what went wrong.
+ */
+export class ProviderUnsigned extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    readonly serviceMessage: string,
+  ) {
+    super(`answer ${status} ${code} not signed by the provider`)
+  }
+}
+
+/** Where warnings of a provider go: the server's log. */
+export interface ProviderLog {
+  warn(fields: Record<string, unknown>, line: string): void
+}
 
 /** The provider says the payment was made already (its notification may still be on the way). */
 export class PaidAlready extends Error {}
@@ -67,6 +105,22 @@ export interface PaymentProvider {
   /** asks the provider about an open payment: the paid notice once it is paid, else null */
   query?(payment: ProviderPayment): Promise<PaidNotice | null>
   refund?(request: RefundRequest): Promise<RefundOutcome>
+  /**
+   * The kind of placement this payer gets (in-page inside WeChat, a payment page elsewhere): a
+   * provider whose placement of one order number cannot change kind gets a new number per kind.
+   */
+  channel?(payer: PayerContext): string
+  /** the provider's order number of a payment's `attempt`-th placement (from 1) */
+  tradeNo?(paymentId: number, attempt: number): string
+  /** closes the provider's order of a placement, so that it can no longer be paid */
+  close?(payment: ProviderPayment): Promise<void>
+  /** the path its refund notifications arrive at, and their check */
+  readonly refundNotifyPath?: string
+  verifyRefund?(req: NotifyRequest): RefundNotice | null
+  /** a harmless signed request, said in one line: whether the provider takes our signature and its answer checks */
+  check?(): Promise<string>
+  /** where its warnings go; given by the server it runs in */
+  useLog?(log: ProviderLog): void
   /** the sandbox only: the notification it would post for a payment */
   notification?(payment: ProviderPayment): Record<string, unknown>
 }

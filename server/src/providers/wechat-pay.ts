@@ -2,10 +2,28 @@ import { X509Certificate, createDecipheriv, createPrivateKey, createPublicKey, r
 import { readFileSync } from 'node:fs'
 import { SettingsError, envName, type Settings } from '../config.js'
 import { refuse } from '../http/errors.js'
-import { PaidAlready, type NotifyRequest, type PaidNotice, type PaymentProvider, type PayerContext, type ProviderPayment, type RefundOutcome, type RefundRequest } from './payment.js'
+import { VERSION } from '../version.js'
+import {
+  PaidAlready,
+  ProviderUnsigned,
+  type NotifyRequest,
+  type PaidNotice,
+  type PaymentProvider,
+  type PayerContext,
+  type ProviderLog,
+  type ProviderPayment,
+  type RefundNotice,
+  type RefundOutcome,
+  type RefundRequest,
+} from './payment.js'
 
 /** Where the service posts its notifications; the notify address setting must end in it. */
 export const WECHAT_NOTIFY_PATH = '/api/pay/notify/wechat'
+/** Where it posts refund notifications: the notify address with /refund after it. */
+export const WECHAT_REFUND_NOTIFY_PATH = `${WECHAT_NOTIFY_PATH}/refund`
+
+/** Our name and version on every request to the service. */
+export const USER_AGENT = `Velmora/${VERSION} (server; node ${process.versions.node})`
 
 /** A signed answer or notification older (or newer) than this is not believed: a replay. */
 export const SIGNATURE_MAX_SKEW_S = 300
@@ -16,8 +34,10 @@ export interface WechatPayConfig {
   privateKey: KeyObject
   merchantSerial: string
   apiV3Key: Buffer
-  platformKey: KeyObject
-  platformSerial: string
+  /** every platform key answers and notifications may name, by serial (upper-case) */
+  platformKeys: Map<string, KeyObject>
+  /** the platform public key's id, sent with each request, when a public key is configured */
+  publicKeyId: string | null
   baseUrl: string
   notifyUrl: string
   timeoutMs: number
@@ -58,7 +78,10 @@ export function missingWechatSetting(s: WechatSettings): string | null {
   return missing ? envName(missing) : null
 }
 
-function readKeyFile(file: string, setting: keyof WechatSettings, read: (pem: string) => KeyObject): KeyObject {
+/** The items of a list setting: separated by commas, blanks around them dropped. */
+const listOf = (value: string) => value.split(',').map((v) => v.trim()).filter(Boolean)
+
+function readKeyFile<T>(file: string, setting: keyof WechatSettings, read: (pem: string) => T): T {
   let pem: string
   try {
     pem = readFileSync(file, 'utf8')
@@ -80,18 +103,35 @@ export function loadWechatPay(s: WechatSettings): WechatPayConfig {
     throw new SettingsError(`${envName('wechatPayNotifyUrl')} must be this server's https address ending in ${WECHAT_NOTIFY_PATH}`)
   }
   const privateKey = readKeyFile(s.wechatPayPrivateKeyFile, 'wechatPayPrivateKeyFile', (pem) => createPrivateKey(pem))
-  const platformKey = readKeyFile(s.wechatPayPlatformKeyFile, 'wechatPayPlatformKeyFile', (pem) =>
-    pem.includes('CERTIFICATE') ? new X509Certificate(pem).publicKey : createPublicKey(pem),
-  )
-  if (privateKey.asymmetricKeyType !== 'rsa' || platformKey.asymmetricKeyType !== 'rsa') throw new SettingsError('WeChat Pay keys must be RSA keys')
+  // several platform keys during a switch: the files and their serials pair up in order
+  const files = listOf(s.wechatPayPlatformKeyFile)
+  const serials = listOf(s.wechatPayPlatformSerial)
+  if (files.length !== serials.length) {
+    throw new SettingsError(
+      `${envName('wechatPayPlatformSerial')} must give one serial per file of ${envName('wechatPayPlatformKeyFile')}, in the same order (files: ${files.length}, serials: ${serials.length})`,
+    )
+  }
+  const platformKeys = new Map<string, KeyObject>()
+  let publicKeyId: string | null = null
+  files.forEach((file, i) => {
+    const serial = serials[i]
+    const read = readKeyFile(file, 'wechatPayPlatformKeyFile', (pem) =>
+      pem.includes('CERTIFICATE') ? { key: new X509Certificate(pem).publicKey, certificate: true } : { key: createPublicKey(pem), certificate: false },
+    )
+    if (read.key.asymmetricKeyType !== 'rsa') throw new SettingsError('WeChat Pay keys must be RSA keys')
+    if (platformKeys.has(serial.toUpperCase())) throw new SettingsError(`${envName('wechatPayPlatformSerial')} names ${serial} twice`)
+    platformKeys.set(serial.toUpperCase(), read.key)
+    if (!read.certificate) publicKeyId ??= serial
+  })
+  if (privateKey.asymmetricKeyType !== 'rsa') throw new SettingsError('WeChat Pay keys must be RSA keys')
   return {
     mchid: s.wechatPayMchId,
     appid: s.wechatPayAppId,
     privateKey,
     merchantSerial: s.wechatPayCertSerial.toUpperCase(),
     apiV3Key: Buffer.from(s.wechatPayApiV3Key, 'utf8'),
-    platformKey,
-    platformSerial: s.wechatPayPlatformSerial,
+    platformKeys,
+    publicKeyId,
     baseUrl: s.wechatPayBaseUrl.replace(/\/+$/, ''),
     notifyUrl: s.wechatPayNotifyUrl,
     timeoutMs: s.wechatPayTimeoutMs,
@@ -108,22 +148,29 @@ export function authorization(cfg: Pick<WechatPayConfig, 'mchid' | 'merchantSeri
 }
 
 /**
- * Whether an answer or notification is the platform's: it names our platform key's serial, its
- * time is within five minutes of ours, and its signature over time, nonce and body checks out.
+ * How an answer or notification stands: `signed` by one of our platform keys (the one whose
+ * serial it names, compared without regard to case), within five minutes of our time;
+ * `unsigned` when it carries no signature at all; `bad` when it carries one that does not check.
  */
-export function signedByPlatform(cfg: Pick<WechatPayConfig, 'platformKey' | 'platformSerial'>, header: (name: string) => string | undefined, body: string, nowMs: number): boolean {
-  const serial = header('wechatpay-serial')
+export function platformSignature(cfg: Pick<WechatPayConfig, 'platformKeys'>, header: (name: string) => string | undefined, body: string, nowMs: number): 'signed' | 'unsigned' | 'bad' {
+  const serial = header('wechatpay-serial') ?? ''
   const timestamp = header('wechatpay-timestamp') ?? ''
   const nonceStr = header('wechatpay-nonce') ?? ''
   const signature = header('wechatpay-signature') ?? ''
-  if (serial !== cfg.platformSerial || !/^\d{1,12}$/.test(timestamp) || !nonceStr || !signature) return false
-  if (Math.abs(nowMs / 1000 - Number(timestamp)) > SIGNATURE_MAX_SKEW_S) return false
+  if (!signature) return 'unsigned'
+  const key = cfg.platformKeys.get(serial.toUpperCase())
+  if (!key || !/^\d{1,12}$/.test(timestamp) || !nonceStr) return 'bad'
+  if (Math.abs(nowMs / 1000 - Number(timestamp)) > SIGNATURE_MAX_SKEW_S) return 'bad'
   try {
-    return verify('sha256', Buffer.from(`${timestamp}\n${nonceStr}\n${body}\n`, 'utf8'), cfg.platformKey, Buffer.from(signature, 'base64'))
+    return verify('sha256', Buffer.from(`${timestamp}\n${nonceStr}\n${body}\n`, 'utf8'), key, Buffer.from(signature, 'base64')) ? 'signed' : 'bad'
   } catch {
-    return false
+    return 'bad'
   }
 }
+
+/** Whether an answer or notification is the platform's (see `platformSignature`). */
+export const signedByPlatform = (cfg: Pick<WechatPayConfig, 'platformKeys'>, header: (name: string) => string | undefined, body: string, nowMs: number) =>
+  platformSignature(cfg, header, body, nowMs) === 'signed'
 
 /** The notification's resource, decrypted with the API v3 key; null when it does not authenticate. */
 export function decryptResource(key: Buffer, resource: unknown): string | null {
@@ -141,10 +188,14 @@ export function decryptResource(key: Buffer, resource: unknown): string | null {
   }
 }
 
-/** Our payment id as the service's merchant order number (6 to 32 characters), and back. */
-export const outTradeNo = (paymentId: number) => `VM${String(paymentId).padStart(10, '0')}`
+/**
+ * Our payment id as the service's merchant order number (6 to 32 characters), and back. The
+ * first placement of a payment takes the bare number; a later one (another kind of placement)
+ * has its sequence after a dash.
+ */
+export const outTradeNo = (paymentId: number, attempt = 1) => `VM${String(paymentId).padStart(10, '0')}${attempt > 1 ? `-${attempt}` : ''}`
 export function paymentIdOf(no: unknown): number | null {
-  const m = typeof no === 'string' ? /^VM(\d{10,16})$/.exec(no) : null
+  const m = typeof no === 'string' ? /^VM(\d{10,16})(?:-\d{1,4})?$/.exec(no) : null
   const id = m ? Number(m[1]) : NaN
   return Number.isSafeInteger(id) && id > 0 ? id : null
 }
@@ -154,14 +205,46 @@ export function paymentIdOf(no: unknown): number | null {
  * id), paid (SUCCESS), in yuan cents of CNY and names one of our payments.
  */
 export function paidNoticeOf(cfg: Pick<WechatPayConfig, 'mchid' | 'appid'>, t: unknown): PaidNotice | null {
+  const read = readTransaction(cfg, t)
+  return typeof read === 'string' ? null : read
+}
+
+/** A transaction record as a paid notice, or what is wrong with it. */
+function readTransaction(cfg: Pick<WechatPayConfig, 'mchid' | 'appid'>, t: unknown): PaidNotice | string {
   const r = (t ?? {}) as Record<string, unknown>
   const amount = (r.amount ?? {}) as Record<string, unknown>
   const paymentId = paymentIdOf(r.out_trade_no)
-  if (r.mchid !== cfg.mchid || r.appid !== cfg.appid || r.trade_state !== 'SUCCESS' || paymentId === null) return null
-  if (!Number.isSafeInteger(amount.total) || (amount.currency !== undefined && amount.currency !== 'CNY')) return null
-  if (typeof r.transaction_id !== 'string' || !/^[\w-]{1,64}$/.test(r.transaction_id)) return null
+  if (r.mchid !== cfg.mchid) return '商户号不符'
+  if (r.appid !== cfg.appid) return '应用号不符'
+  if (r.trade_state !== 'SUCCESS') return '交易未成功'
+  if (paymentId === null) return '商户订单号不是本系统的'
+  if (!Number.isSafeInteger(amount.total) || (amount.currency !== undefined && amount.currency !== 'CNY')) return '金额或币种不正确'
+  if (typeof r.transaction_id !== 'string' || !/^[\w-]{1,64}$/.test(r.transaction_id)) return '微信支付订单号不正确'
   return { paymentId, cents: amount.total as number, transactionNo: r.transaction_id }
 }
+
+/** A refund record of the service (notification or answer) as our refund notice, or what is wrong with it. */
+function readRefund(cfg: Pick<WechatPayConfig, 'mchid'>, t: unknown): RefundNotice | string {
+  const r = (t ?? {}) as Record<string, unknown>
+  const amount = (r.amount ?? {}) as Record<string, unknown>
+  if (r.mchid !== cfg.mchid) return '商户号不符'
+  if (typeof r.out_refund_no !== 'string' || !/^[\w-]{6,64}$/.test(r.out_refund_no)) return '商户退款单号不正确'
+  if (!Number.isSafeInteger(amount.refund)) return '退款金额不正确'
+  const state = refundState(r.refund_status)
+  if (!state || state === 'pending') return '退款状态不正确'
+  const id = typeof r.refund_id === 'string' ? r.refund_id.slice(0, 64) : ''
+  return { refundNo: r.out_refund_no, cents: amount.refund as number, state, providerRefundId: id, message: refundMessage(r.refund_status) }
+}
+
+/**
+ * The service's refund states as ours: ABNORMAL is money stuck at the service (the customer's
+ * account cannot take it), which an operator settles there; CLOSED is not refunded.
+ */
+function refundState(status: unknown): 'done' | 'pending' | 'refused' | 'attention' | null {
+  return ({ SUCCESS: 'done', PROCESSING: 'pending', CLOSED: 'refused', ABNORMAL: 'attention' } as const)[String(status) as 'SUCCESS'] ?? null
+}
+const refundMessage = (status: unknown) =>
+  status === 'ABNORMAL' ? '退款异常：退款到账户失败，请在商户平台处理' : status === 'CLOSED' ? '退款已关闭' : ''
 
 /** The service did not answer, or not with a signed answer: nothing can be concluded from it. */
 export class WechatPayUnavailable extends Error {}
@@ -171,10 +254,34 @@ interface Answer {
   json: Record<string, unknown>
 }
 
+interface Exchange extends Answer {
+  signature: 'signed' | 'unsigned' | 'bad'
+  serial: string
+}
+
 const PAY_FAILED = '微信支付下单失败，请稍后再试'
 
-export function createWechatPay(cfg: WechatPayConfig, now: () => number = Date.now): PaymentProvider {
-  async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer> {
+const jsonOf = (text: string): Record<string, unknown> | null => {
+  try {
+    const v = text ? (JSON.parse(text) as unknown) : {}
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+const shortText = (v: unknown, n: number) => (typeof v === 'string' ? v.slice(0, n) : '')
+
+export interface WechatPayOptions {
+  now?: () => number
+  log?: ProviderLog
+}
+
+export function createWechatPay(cfg: WechatPayConfig, opts: WechatPayOptions = {}): PaymentProvider {
+  const now = opts.now ?? Date.now
+  let log: ProviderLog = opts.log ?? { warn: () => undefined }
+
+  /** One signed request and the service's answer, its signature judged; throws when there is no answer. */
+  async function exchange(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Exchange> {
     const url = new URL(cfg.baseUrl + path)
     const text = body === undefined ? '' : JSON.stringify(body)
     let res: Response
@@ -185,6 +292,9 @@ export function createWechatPay(cfg: WechatPayConfig, now: () => number = Date.n
         headers: {
           authorization: authorization(cfg, method, url.pathname + url.search, text, Math.floor(now() / 1000)),
           accept: 'application/json',
+          'user-agent': USER_AGENT,
+          // during the switch to the platform public key, the key we check answers with
+          ...(cfg.publicKeyId ? { 'wechatpay-serial': cfg.publicKeyId } : {}),
           ...(text ? { 'content-type': 'application/json' } : {}),
         },
         body: text || undefined,
@@ -194,17 +304,31 @@ export function createWechatPay(cfg: WechatPayConfig, now: () => number = Date.n
     } catch {
       throw new WechatPayUnavailable(`${method} ${path}: no answer`)
     }
-    // a 5xx may come from a gateway in front of the service, unsigned: nothing to believe either way
-    if (!signedByPlatform(cfg, (n) => res.headers.get(n) ?? undefined, answer, now())) {
-      throw new WechatPayUnavailable(`${method} ${path}: answer ${res.status} not signed by the platform`)
+    const header = (n: string) => res.headers.get(n) ?? undefined
+    return {
+      status: res.status,
+      json: jsonOf(answer) ?? {},
+      signature: platformSignature(cfg, header, answer, now()),
+      serial: shortText(header('wechatpay-serial'), 64),
     }
-    let json: Record<string, unknown> = {}
-    try {
-      if (answer) json = JSON.parse(answer) as Record<string, unknown>
-    } catch {
-      throw new WechatPayUnavailable(`${method} ${path}: answer ${res.status} is not JSON`)
+  }
+
+  /**
+   * A request whose answer is believed only when the platform signed it. The service signs only
+   * answers to requests whose signature it could check: an unsigned refusal (a 401 SIGN_ERROR, a
+   * gateway's 4xx or 5xx) says nothing about a payment, but its status, code and message go to
+   * the log, and the caller sees them in a ProviderUnsigned.
+   */
+  async function call(op: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer> {
+    const ex = await exchange(method, path, body)
+    if (ex.signature !== 'signed') {
+      const code = shortText(ex.json.code, 64)
+      const message = shortText(ex.json.message, 200)
+      log.warn({ provider: 'wechat', op, status: ex.status, code, message, signature: ex.signature }, `WeChat Pay ${op}: answer ${ex.status} not signed by the platform`)
+      if (ex.signature === 'unsigned' && ex.status >= 400) throw new ProviderUnsigned(ex.status, code, message)
+      throw new WechatPayUnavailable(`${op}: answer ${ex.status} not signed by the platform`)
     }
-    return { status: res.status, json }
+    return ex
   }
 
   const order = (p: ProviderPayment) => ({
@@ -212,7 +336,8 @@ export function createWechatPay(cfg: WechatPayConfig, now: () => number = Date.n
     mchid: cfg.mchid,
     // the service takes at most 127 characters and none empty
     description: (p.subject || '订单支付').slice(0, 100),
-    out_trade_no: outTradeNo(p.id),
+    out_trade_no: tradeNoOf(p),
+    ...(p.expiresAt ? { time_expire: rfc3339China(p.expiresAt) } : {}),
     notify_url: cfg.notifyUrl,
     amount: { total: p.cents, currency: 'CNY' },
   })
@@ -220,7 +345,7 @@ export function createWechatPay(cfg: WechatPayConfig, now: () => number = Date.n
   async function place(kind: 'jsapi' | 'h5', body: Record<string, unknown>): Promise<Record<string, unknown>> {
     let answer: Answer
     try {
-      answer = await call('POST', `/v3/pay/transactions/${kind}`, body)
+      answer = await call(`place ${kind}`, 'POST', `/v3/pay/transactions/${kind}`, body)
     } catch {
       refuse(PAY_FAILED)
     }
@@ -229,10 +354,30 @@ export function createWechatPay(cfg: WechatPayConfig, now: () => number = Date.n
     return answer.json
   }
 
+  /** A notification's body once its signature checks out; a signed body that is not a notification is refused saying so. */
+  function notificationOf(req: NotifyRequest, events: readonly string[]): { event: string; resource: Record<string, unknown> } | null {
+    if (!signedByPlatform(cfg, req.header, req.rawBody, now())) return null
+    const body = jsonOf(req.rawBody)
+    if (!body) refuse('通知不是JSON')
+    const event = String(body.event_type)
+    if (!events.includes(event)) refuse(`不处理的通知类型：${event.slice(0, 40)}`)
+    const plain = decryptResource(cfg.apiV3Key, body.resource)
+    if (plain === null) refuse('通知资源无法用APIv3密钥解密')
+    const resource = jsonOf(plain)
+    if (!resource) refuse('通知资源不是JSON')
+    return { event, resource }
+  }
+
   return {
     name: 'wechat',
     notifyPath: WECHAT_NOTIFY_PATH,
+    refundNotifyPath: WECHAT_REFUND_NOTIFY_PATH,
     available: () => true,
+    useLog(given) {
+      log = given
+    },
+    channel: (payer) => (/MicroMessenger/i.test(payer.userAgent) ? 'jsapi' : 'h5'),
+    tradeNo: outTradeNo,
 
     async bridgeData(p: ProviderPayment, payer: PayerContext) {
       const base = { provider: 'wechat', payment_id: p.id, amount: (p.cents / 100).toFixed(2), subject: p.subject }
@@ -254,44 +399,76 @@ export function createWechatPay(cfg: WechatPayConfig, now: () => number = Date.n
     },
 
     verify(req: NotifyRequest) {
-      if (!signedByPlatform(cfg, req.header, req.rawBody, now())) return null
-      let body: Record<string, unknown>
-      try {
-        body = JSON.parse(req.rawBody) as Record<string, unknown>
-      } catch {
-        return null
-      }
-      if (body.event_type !== 'TRANSACTION.SUCCESS') return null
-      const plain = decryptResource(cfg.apiV3Key, body.resource)
-      if (plain === null) return null
-      try {
-        return paidNoticeOf(cfg, JSON.parse(plain))
-      } catch {
-        return null
-      }
+      const n = notificationOf(req, ['TRANSACTION.SUCCESS'])
+      if (!n) return null
+      const read = readTransaction(cfg, n.resource)
+      if (typeof read === 'string') refuse(read)
+      return read
+    },
+
+    verifyRefund(req: NotifyRequest) {
+      const n = notificationOf(req, ['REFUND.SUCCESS', 'REFUND.ABNORMAL', 'REFUND.CLOSED'])
+      if (!n) return null
+      const read = readRefund(cfg, n.resource)
+      if (typeof read === 'string') refuse(read)
+      return read
     },
 
     async query(p: ProviderPayment) {
-      const answer = await call('GET', `/v3/pay/transactions/out-trade-no/${outTradeNo(p.id)}?mchid=${encodeURIComponent(cfg.mchid)}`)
+      const answer = await call('query', 'GET', `/v3/pay/transactions/out-trade-no/${tradeNoOf(p)}?mchid=${encodeURIComponent(cfg.mchid)}`)
       if (answer.status === 404) return null
       if (answer.status !== 200) throw new WechatPayUnavailable(`query of payment ${p.id}: answer ${answer.status}`)
-      return paidNoticeOf(cfg, answer.json)
+      const notice = paidNoticeOf(cfg, answer.json)
+      // the answer must be about the number asked for
+      return notice && answer.json.out_trade_no === tradeNoOf(p) ? notice : null
+    },
+
+    async close(p: ProviderPayment) {
+      const answer = await call('close', 'POST', `/v3/pay/transactions/out-trade-no/${tradeNoOf(p)}/close`, { mchid: cfg.mchid })
+      // closed now (204), or never placed; a paid order refuses closing (ORDERPAID), which the caller learns by asking
+      if (answer.json.code === 'ORDERPAID') throw new PaidAlready(`payment ${tradeNoOf(p)} is paid`)
+      if (answer.status !== 204 && answer.status !== 200 && answer.status !== 404) throw new WechatPayUnavailable(`close of ${tradeNoOf(p)}: answer ${answer.status}`)
     },
 
     async refund(r: RefundRequest): Promise<RefundOutcome> {
-      const answer = await call('POST', '/v3/refund/domestic/refunds', {
-        out_trade_no: outTradeNo(r.payment.id),
+      const answer = await call('refund', 'POST', '/v3/refund/domestic/refunds', {
+        out_trade_no: tradeNoOf(r.payment),
         out_refund_no: r.refundNo,
         reason: r.reason.slice(0, 80),
+        notify_url: cfg.notifyUrl + '/refund',
         amount: { refund: r.cents, total: r.payment.cents, currency: 'CNY' },
       })
       if (answer.status >= 500) throw new WechatPayUnavailable(`refund ${r.refundNo}: answer ${answer.status}`)
       if (answer.status !== 200) return { state: 'refused', message: typeof answer.json.message === 'string' ? answer.json.message : `answer ${answer.status}` }
       const id = typeof answer.json.refund_id === 'string' ? answer.json.refund_id : ''
-      const status = answer.json.status
-      if (status === 'SUCCESS') return { state: 'done', providerRefundId: id }
-      if (status === 'PROCESSING') return { state: 'pending', providerRefundId: id }
-      return { state: 'refused', message: `refund ${String(status)}` }
+      const state = refundState(answer.json.status)
+      if (state === 'done' || state === 'pending') return { state, providerRefundId: id }
+      if (state === 'attention') return { state, providerRefundId: id, message: refundMessage(answer.json.status) }
+      return { state: 'refused', message: state ? refundMessage(answer.json.status) : `refund ${String(answer.json.status)}` }
+    },
+
+    async check() {
+      // asks about an order number no payment has: harmless, and signed like every request
+      let ex: Exchange
+      try {
+        ex = await exchange('GET', `/v3/pay/transactions/out-trade-no/VMCHECK${Math.floor(now() / 1000)}?mchid=${encodeURIComponent(cfg.mchid)}`)
+      } catch {
+        return `WeChat Pay: no answer from ${new URL(cfg.baseUrl).origin} within ${cfg.timeoutMs} ms`
+      }
+      const said = [ex.status, shortText(ex.json.code, 64), shortText(ex.json.message, 200)].filter(Boolean).join(' ')
+      if (ex.status === 401 && ex.signature === 'unsigned') {
+        return `WeChat Pay: the service refused our signature (${said}): check ${envName('wechatPayCertSerial')} and ${envName('wechatPayPrivateKeyFile')}`
+      }
+      if (ex.signature === 'signed') return `WeChat Pay: the service accepted our signature (${said}) and its answer verified with platform key ${ex.serial}`
+      if (ex.signature === 'unsigned') return `WeChat Pay: the service answered ${said} unsigned: nothing verified`
+      return `WeChat Pay: the service accepted our signature (${said}), but its answer did not verify: it names platform key ${ex.serial || '(none)'}, configured are ${[...cfg.platformKeys.keys()].join(', ')}`
     },
   }
+}
+
+const tradeNoOf = (p: ProviderPayment) => p.tradeNo ?? outTradeNo(p.id)
+
+/** A time as the service writes it: RFC 3339 in China's time, seconds, +08:00. */
+export function rfc3339China(ms: number): string {
+  return new Date(Math.floor(ms / 1000) * 1000 + 8 * 3600_000).toISOString().replace(/\.\d{3}Z$/, '+08:00')
 }

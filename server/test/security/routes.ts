@@ -20,6 +20,8 @@ export const NOT_CUSTOMER_ROUTES = new Set([
   '/bundle/static/*',
   '/uploads/:name',
   '/mobile/webview-frame',
+  // the description of the API, not an operation of it
+  '/api/openapi.json',
 ])
 
 export const urlOf = (d: RouteDeclaration) => `/api/${d.op.path}`

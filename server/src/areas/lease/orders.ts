@@ -310,7 +310,7 @@ registerPayKind({
     if (o.status === CLOSED) refuse('订单已关闭')
     const [g] = await store.orderGoodsOf(deps.db, [o.id])
     if (!g) return undefined
-    return { cents: g.first_pay_cents, paid: o.status !== UNPAID, subject: g.goods_name }
+    return { cents: g.first_pay_cents, paid: o.status !== UNPAID, subject: g.goods_name, payBy: o.pay_deadline }
   },
   async onPaid(deps, paid) {
     const { db } = deps

@@ -339,7 +339,7 @@ registerPayKind({
     const o = await store.ownOrder(deps.db, userId, orderId)
     if (!o) return undefined
     if (o.status === MallOrderStatus.CLOSED) refuse('订单已关闭')
-    return { cents: o.amount_cents, paid: o.status !== MallOrderStatus.UNPAID, subject: `商城订单${o.order_sn}` }
+    return { cents: o.amount_cents, paid: o.status !== MallOrderStatus.UNPAID, subject: `商城订单${o.order_sn}`, payBy: o.pay_deadline }
   },
   onPaid: (deps, paid) => orderPaid(deps.db, paid.orderId, paid.now),
 })

@@ -3,6 +3,7 @@ import { options, type Command } from '../../operator/command.js'
 import { writeSetting } from '../../settings-store.js'
 import { OPEN_RECHARGE, RECHARGE, rechargeOpen, rechargeSettings } from './settings.js'
 import { WithdrawError, approveWithdrawal, listWithdrawals, payWithdrawal, refuseWithdrawal } from './withdraw.js'
+import { listOpenRefunds } from './refunds.js'
 
 const S = { type: 'string' } as const
 
@@ -30,6 +31,10 @@ export const commands: Record<string, Command> = {
       if (o.open !== undefined) await writeSetting(deps.db, OPEN_RECHARGE, o.open === 'true')
       return { open: await rechargeOpen(deps.db), min: centsToYuan(s.min_cents), placeholder: s.placeholder, wechat: s.wechat, options: s.options.length }
     },
+  },
+  'refund-list': {
+    summary: 'refunds not confirmed yet; --attention: only those waiting for an operator, with what the provider said',
+    run: (deps, args) => listOpenRefunds(deps, options(args, { attention: { type: 'boolean' } }).attention === true),
   },
   'withdraw-list': {
     summary: 'withdrawals waiting for review or payment; --status 1..4 for another state',

@@ -4,7 +4,8 @@ import { route } from '../../http/route.js'
 import { loginRequired } from '../../http/errors.js'
 import { REASONS } from './ledger.js'
 import { hasPayPassword, retrievePayPassword, setPassword } from './pay-password.js'
-import { getPayway, payment, payNotify, payStatus, prepay, providerNotify, sandboxConfirm } from './payments.js'
+import { getPayway, payment, payNotify, payStatus, prepay, sandboxConfirm } from './payments.js'
+import { providerNotify } from './notify.js'
 import { getRechargeRecords, getRechargeResult, getRechargeTemplate, recharge } from './recharge.js'
 import { getTransferRecent, getTransferRecords, transfer, transferToInfo } from './transfer.js'
 import { applyWithdraw, getWithdrawConfig, getWithdrawDetail, getWithdrawRecords } from './withdraw.js'
@@ -18,6 +19,7 @@ import { seed } from './seed.js'
 import migration005 from './migrations/005_wallet.js'
 import migration012 from './migrations/012_wallet_money.js'
 import migration015 from './migrations/015_payment_refunds.js'
+import migration019 from './migrations/019_payment_attempts.js'
 
 const billText = (reason: string) => (REASONS as Record<string, string>)[reason] ?? reason
 
@@ -87,4 +89,4 @@ export async function routes(app: FastifyInstance) {
   getWithdrawRecords(app)
 }
 
-export const area = defineArea({ name: 'wallet', routes, commands, jobs, seed, migrations: [migration005, migration012, migration015] })
+export const area = defineArea({ name: 'wallet', routes, commands, jobs, seed, migrations: [migration005, migration012, migration015, migration019] })

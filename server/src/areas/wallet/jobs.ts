@@ -1,5 +1,5 @@
 import type { Job } from '../../job.js'
-import { settleLostPayments } from './payments.js'
+import { closeExpiredPayments, settleLostPayments } from './payments.js'
 import { resendPendingRefunds } from './refunds.js'
 
 /** Timed work of this area. */
@@ -10,6 +10,7 @@ export const jobs: Job[] = [
     everyMs: 60_000,
     run: async (deps) => {
       await settleLostPayments(deps)
+      await closeExpiredPayments(deps)
       await resendPendingRefunds(deps)
     },
   },

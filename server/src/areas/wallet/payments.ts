@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { centsToYuan, pay, type PayStatus, type PrepayData } from '@velmora/contract'
 import type { Deps } from '../../deps.js'
 import { notFound, refuse, Refusal } from '../../http/errors.js'
 import { route } from '../../http/route.js'
-import { clientAddress, takeRouteTry } from '../../http/rate.js'
-import { PaidAlready, type PaidNotice, type PayerContext } from '../../providers/payment.js'
+import { clientAddress } from '../../http/rate.js'
+import { PaidAlready, type PaidNotice, type PayerContext, type ProviderPayment } from '../../providers/payment.js'
 import { debit, type Reason } from './ledger.js'
 import { payWays } from './settings.js'
 import * as store from './store/payments.js'
@@ -14,6 +14,11 @@ export interface PayableRecord {
   cents: number
   paid: boolean
   subject: string
+  /**
+   * Until when the record can be paid online (epoch ms): its own closing time. Absent, a payment
+   * opened for it can be paid for the payment window of the settings (a recharge: 2 hours).
+   */
+  payBy?: number
 }
 
 /** What one kind of payable record (`from` of `prepay`) gives the payment flow. */
@@ -126,6 +131,7 @@ export function prepay(app: FastifyInstance) {
       const provider = deps.providers.payment
       if (!provider.available(deps.settings)) refuse(PAY_CLOSED_MSG)
       const { db } = deps
+      const now = deps.clock.now()
       // one open payment per record: a second prepay finds the first
       await store.openPaymentOnce(db, {
         user_id: user.id,
@@ -136,15 +142,19 @@ export function prepay(app: FastifyInstance) {
         subject: record.subject,
         status: 0,
         transaction_no: null,
-        created_at: deps.clock.now(),
+        created_at: now,
         paid_at: null,
+        expires_at: record.payBy ?? now + deps.settings.payWindowMs,
       })
       const p = await store.paymentOf(db, kind.kind, input.order_id)
       if (!p || p.user_id !== user.id) notFound('订单')
       if (p.status === 1) throw new Refusal(PAID_MSG, pay.PrepayCode.PAID)
       if (p.provider !== provider.name) refuse('支付方式已变更，请联系客服')
+      if (p.closed_at !== null || (p.expires_at !== null && p.expires_at <= now)) refuse(PAY_EXPIRED_MSG)
       try {
-        return (await provider.bridgeData({ id: p.id, cents: p.cents, subject: p.subject }, await payerOf(deps, user.id, req))) as unknown as PrepayData
+        const payer = await payerOf(deps, user.id, req)
+        const tradeNo = await placementFor(deps, p, payer)
+        return (await provider.bridgeData({ id: p.id, cents: p.cents, subject: p.subject, tradeNo, expiresAt: p.expires_at }, payer)) as unknown as PrepayData
       } catch (err) {
         if (!(err instanceof PaidAlready)) throw err
         // paid, and its notification not here yet: settled now through the provider's own record
@@ -207,6 +217,44 @@ export function payNotify(app: FastifyInstance) {
 }
 
 export const PAY_CLOSED_MSG = '在线支付暂未开通，请联系客服'
+export const PAY_EXPIRED_MSG = '订单已超过支付期限，请重新下单'
+
+type PaymentRow = { id: number; cents: number; subject: string; provider: string; status: number; expires_at: number | null }
+
+const providerPayment = (p: PaymentRow, tradeNo?: string): ProviderPayment => ({ id: p.id, cents: p.cents, subject: p.subject, tradeNo, expiresAt: p.expires_at })
+
+/**
+ * The provider's order number this payer pays under. A provider whose order cannot change its
+ * kind of placement (in-page, payment page) gets a number per placement: the open one of the
+ * same kind again, else the earlier open ones are closed at the provider first (a payment made
+ * meanwhile shows as PaidAlready), then a new number is kept. Undefined for other providers.
+ */
+async function placementFor(deps: Deps, p: PaymentRow, payer: PayerContext): Promise<string | undefined> {
+  const provider = deps.providers.payment
+  if (!provider.channel || !provider.tradeNo) return undefined
+  const { db } = deps
+  const channel = provider.channel(payer)
+  const attempts = await store.attemptsOf(db, p.id)
+  const open = attempts.filter((a) => a.status === 0)
+  const last = open.at(-1)
+  if (last && last.channel === channel && open.length === 1) return last.trade_no
+  for (const a of open) {
+    if (!provider.close) break
+    try {
+      await provider.close(providerPayment(p, a.trade_no))
+    } catch (err) {
+      if (err instanceof PaidAlready) throw err
+      refuse('支付渠道切换失败，请稍后再试')
+    }
+    await store.closeAttempt(db, a.id)
+  }
+  const tradeNo = provider.tradeNo(p.id, attempts.length + 1)
+  await store.insertAttempt(db, { payment_id: p.id, trade_no: tradeNo, channel, status: 0, created_at: deps.clock.now() })
+  // two placements at once: the one kept stands, the other placement is asked again
+  const kept = (await store.attemptsOf(db, p.id)).at(-1)
+  if (!kept || kept.trade_no !== tradeNo || kept.channel !== channel) refuse('支付请求过于频繁，请稍后再试')
+  return tradeNo
+}
 
 /** Who pays: the client address, the browser, and the openid of the customer's WeChat sign-in. */
 async function payerOf(deps: Deps, userId: number, req: FastifyRequest): Promise<PayerContext> {
@@ -219,20 +267,24 @@ export async function keepPayerOpenid(deps: Deps, userId: number, openid: string
   await store.keepPayerOpenid(deps.db, userId, openid, deps.clock.now())
 }
 
-type PaymentRow = { id: number; cents: number; subject: string; provider: string; status: number }
-
 /**
- * Asks the provider about an open payment and settles it when the provider says it is paid,
- * through the same checks as a notification. Resolves whether it is paid now.
+ * Asks the provider about an open payment, under each number it was placed with, and settles it
+ * when the provider says one is paid, through the same checks as a notification. Resolves
+ * whether it is paid now.
  */
 export async function settleByQuery(deps: Deps, p: PaymentRow): Promise<boolean> {
   const provider = deps.providers.payment
   if (p.status === 1) return true
   if (!provider.query || p.provider !== provider.name) return false
-  const notice: PaidNotice | null = await provider.query({ id: p.id, cents: p.cents, subject: p.subject })
-  if (!notice || notice.paymentId !== p.id) return false
-  await settleNotice(deps, provider.name, notice)
-  return true
+  const numbers: (string | undefined)[] = (await store.attemptsOf(deps.db, p.id)).map((a) => a.trade_no)
+  if (!numbers.length) numbers.push(undefined)
+  for (const tradeNo of numbers) {
+    const notice: PaidNotice | null = await provider.query(providerPayment(p, tradeNo))
+    if (!notice || notice.paymentId !== p.id) continue
+    await settleNotice(deps, provider.name, notice)
+    return true
+  }
+  return false
 }
 
 /** A customer polling a payment makes at most one query per payment this often (per process). */
@@ -250,58 +302,73 @@ function queryNow(deps: Deps, p: PaymentRow) {
   return settleByQuery(deps, p)
 }
 
-/** Open payments of the provider are asked about once they are this old, and until this old. */
+/**
+ * Open payments of the provider are asked about once they are this old, and until their deadline
+ * plus a margin (a payment made in the last moment, its notification lost); one without a
+ * deadline (opened before payments had one) for two days.
+ */
 export const LOST_AFTER_MS = 60_000
+export const ASK_MARGIN_MS = 15 * 60_000
 const GIVE_UP_AFTER_MS = 2 * 24 * 3600_000
+
+/**
+ * Past its deadline, a payment's orders at the provider are closed so that none can be paid
+ * any more: asked first (paid meanwhile, it is settled), then each open placement closed.
+ * Resolves how many were closed.
+ */
+export async function closeExpiredPayments(deps: Deps): Promise<number> {
+  const provider = deps.providers.payment
+  if (!provider.close) return 0
+  let closed = 0
+  for (const p of await store.expiredOpenPayments(deps.db, provider.name, deps.clock.now())) if ((await closeAtProvider(deps, p).catch(() => null)) === true) closed++
+  return closed
+}
+
+/**
+ * Closes a payment's open orders at the provider and marks it closed: asked first (paid
+ * meanwhile, it is settled and this resolves false). Throws when the provider cannot be reached.
+ */
+async function closeAtProvider(deps: Deps, p: PaymentRow): Promise<boolean> {
+  const provider = deps.providers.payment
+  const { db } = deps
+  if (await settleByQuery(deps, p)) return false
+  try {
+    for (const a of (await store.attemptsOf(db, p.id)).filter((x) => x.status === 0)) {
+      await provider.close?.(providerPayment(p, a.trade_no))
+      await store.closeAttempt(db, a.id)
+    }
+  } catch (err) {
+    // paid at the last moment: settled by asking
+    if (err instanceof PaidAlready && (await settleByQuery(deps, p))) return false
+    throw err
+  }
+  await store.markPaymentClosed(db, p.id, deps.clock.now())
+  return true
+}
+
+/**
+ * A record that closes before its deadline (an order cancelled) closes its open payment at the
+ * provider, so that it can no longer be paid there. Resolves false when there is none to close or
+ * it was paid meanwhile (settled then: the kind's paid hook has run); throws when the provider
+ * cannot be reached, so the caller keeps its record open and tries again.
+ */
+export async function closePaymentOf(deps: Deps, kind: string, orderId: number): Promise<boolean> {
+  const p = await store.paymentOf(deps.db, kind, orderId)
+  if (!p || p.status !== 0 || p.closed_at !== null) return false
+  if (p.provider !== deps.providers.payment.name) return false
+  return closeAtProvider(deps, p)
+}
 
 /** Settles the provider's open payments whose notification never came; resolves how many it settled. */
 export async function settleLostPayments(deps: Deps): Promise<number> {
   const provider = deps.providers.payment
   if (!provider.query) return 0
   const now = deps.clock.now()
-  const open = await store.openPaymentsBetween(deps.db, provider.name, now - GIVE_UP_AFTER_MS, now - LOST_AFTER_MS)
+  const open = await store.openPaymentsToAsk(deps.db, provider.name, { to: now - LOST_AFTER_MS, from: now - GIVE_UP_AFTER_MS, now, margin: ASK_MARGIN_MS })
   let settled = 0
   for (const p of open) {
     // one payment the provider cannot answer for (or whose record does not match) stops no other
     if (await settleByQuery(deps, p).catch(() => false)) settled++
   }
   return settled
-}
-
-const headerText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)
-
-/** The provider's own answer format: success is 204 without a body, a failure 4xx/5xx with FAIL, which it retries. */
-const fail = (reply: FastifyReply, status: number, message: string) =>
-  reply.code(status).serializer(JSON.stringify).type('application/json; charset=utf-8').send({ code: 'FAIL', message })
-
-/**
- * The notifications of a real provider, at a path of its own: the raw body is kept for the
- * signature check, which comes before anything is read from it.
- */
-export function providerNotify(app: FastifyInstance) {
-  const provider = app.deps.providers.payment
-  const path = provider.notifyPath
-  if (!path) return
-  void app.register(async (scope) => {
-    scope.removeAllContentTypeParsers()
-    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
-    scope.setErrorHandler((error, req, reply) => {
-      if (error instanceof Refusal) return fail(reply, error.status === 200 ? 400 : error.status, error.message)
-      const status = (error as { statusCode?: number }).statusCode ?? 500
-      if (status >= 400 && status < 500) return fail(reply, status, '请求格式错误')
-      req.log.error({ err: error }, 'payment notification failed')
-      return fail(reply, 500, '处理失败')
-    })
-    scope.post(path, {
-      preValidation: async (req) => takeRouteTry(app.deps, req, 'notify', null),
-      handler: async (req, reply) => {
-        const deps = app.deps
-        const rawBody = typeof req.body === 'string' ? req.body : ''
-        const notice = await provider.verify({ header: (name) => headerText(req.headers[name]), rawBody, body: null })
-        if (!notice) return fail(reply, 401, '签名错误')
-        await settleNotice(deps, provider.name, notice)
-        return reply.code(204).send()
-      },
-    })
-  })
 }

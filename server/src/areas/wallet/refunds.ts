@@ -1,21 +1,43 @@
 import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
+import { ProviderUnsigned, type RefundNotice } from '../../providers/payment.js'
 import { payKind } from './payments.js'
-import { insertRefund, paymentById, refundById, refundByNo, releaseRefund, reserveRefund, settleRefund, pendingRefundIds } from './store/payments.js'
+import {
+  countUnsignedRefusal,
+  insertRefund,
+  paymentById,
+  refundById,
+  refundByNo,
+  releaseRefund,
+  reserveRefund,
+  settleRefund,
+  pendingRefundIds,
+  openRefunds,
+} from './store/payments.js'
+import { centsToYuan } from '@velmora/contract'
+import { timeText } from './records.js'
 
-/** Where a refund stands: `done` paid back, `pending` sent and not confirmed yet, `refused` not made. */
+/**
+ * Where a refund stands: `done` paid back, `pending` sent and not confirmed yet, `refused` not
+ * made (what it reserved is given back), `attention` waiting for an operator: stuck at the
+ * provider, or refused by it unsigned twice (the message says what it said). An operator's
+ * refund waits, its amount still reserved, and the provider's later word settles it.
+ */
 export interface RefundState {
   refundNo: string
   cents: number
-  state: 'done' | 'pending' | 'refused'
+  state: 'done' | 'pending' | 'refused' | 'attention'
   message: string
 }
 
+/** An unsigned refusal this many times in a row asks for an operator: sending it again will not help. */
+export const UNSIGNED_REFUSALS_FOR_ATTENTION = 2
+
 const STATES = ['pending', 'done', 'refused'] as const
-const stateOf = (r: { refund_no: string; cents: number; status: number; message: string }): RefundState => ({
+const stateOf = (r: { refund_no: string; cents: number; status: number; message: string; attention: number }): RefundState => ({
   refundNo: r.refund_no,
   cents: r.cents,
-  state: STATES[r.status] ?? 'pending',
+  state: r.status === 0 && r.attention === 1 ? 'attention' : (STATES[r.status] ?? 'pending'),
   message: r.message,
 })
 
@@ -76,22 +98,58 @@ export async function sendRefund(deps: Deps, refundId: number): Promise<RefundSt
   const row = await refundById(db, refundId)
   const p = row && (await paymentById(db, row.payment_id))
   if (!row || !p) throw new Error(`no refund ${refundId}`)
-  if (row.status !== 0 || !provider.refund || p.provider !== provider.name) return stateOf(row)
+  if (row.status !== 0 || row.attention === 1 || !provider.refund || p.provider !== provider.name) return stateOf(row)
   let outcome
   try {
     outcome = await provider.refund({ payment: { id: p.id, cents: p.cents, subject: p.subject }, refundNo: row.refund_no, cents: row.cents, reason: row.reason })
-  } catch {
-    return stateOf(row)
+  } catch (err) {
+    // no answer, or none to believe: sent again later; refused unsigned (our signature, our
+    // merchant settings) twice, it waits for an operator with what the provider said
+    if (err instanceof ProviderUnsigned && err.status < 500) {
+      const times = await countUnsignedRefusal(db, row.id)
+      if (times >= UNSIGNED_REFUSALS_FOR_ATTENTION) {
+        const said = [err.status, err.code, err.serviceMessage].filter(Boolean).join(' ')
+        await settleRefund(db, row.id, { attention: 1, message: `退款请求被拒（未签名应答）：${said}`.slice(0, 200) })
+      }
+    }
+    return stateOf((await refundById(db, row.id))!)
   }
-  const now = deps.clock.now()
-  if (outcome.state === 'refused') {
-    await db.transaction(async () => {
-      if (await settleRefund(db, row.id, { status: 2, message: outcome.message.slice(0, 200), finished_at: now })) await releaseRefund(db, p.id, row.cents)
-    })
-  } else {
-    await settleRefund(db, row.id, { status: outcome.state === 'done' ? 1 : 0, provider_refund_id: outcome.providerRefundId || null, finished_at: outcome.state === 'done' ? now : null })
-  }
+  await keepOutcome(deps, row, p.id, outcome.state === 'pending' ? { state: 'pending', providerRefundId: outcome.providerRefundId } : outcome)
   return stateOf((await refundById(db, row.id))!)
+}
+
+type Outcome = { state: 'pending' | 'done' | 'refused' | 'attention'; providerRefundId?: string; message?: string }
+
+/** Keeps what the provider said of a refund not confirmed yet; a refused one gives back what it reserved. */
+async function keepOutcome(deps: Deps, row: { id: number; cents: number }, paymentId: number, o: Outcome) {
+  const { db } = deps
+  const now = deps.clock.now()
+  const message = (o.message ?? '').slice(0, 200)
+  const id = o.providerRefundId ? { provider_refund_id: o.providerRefundId } : {}
+  if (o.state === 'refused') {
+    await db.transaction(async () => {
+      if (await settleRefund(db, row.id, { status: 2, attention: 0, message, finished_at: now, ...id })) await releaseRefund(db, paymentId, row.cents)
+    })
+  } else if (o.state === 'done') {
+    await settleRefund(db, row.id, { status: 1, attention: 0, finished_at: now, ...id })
+  } else if (o.state === 'attention') {
+    await settleRefund(db, row.id, { attention: 1, message, ...id })
+  } else if (o.providerRefundId) {
+    await settleRefund(db, row.id, { provider_refund_id: o.providerRefundId })
+  }
+}
+
+/**
+ * A provider's refund notification, its signature checked: the refund must be ours, of this
+ * provider and of this amount; its word is kept as an answer would be. A repeat changes nothing.
+ */
+export async function settleRefundNotice(deps: Deps, provider: string, notice: RefundNotice): Promise<void> {
+  const row = await refundByNo(deps.db, notice.refundNo)
+  const p = row && (await paymentById(deps.db, row.payment_id))
+  if (!row || !p || p.provider !== provider) refuse('退款单不存在')
+  if (row.cents !== notice.cents) refuse('退款金额不符')
+  if (row.status !== 0) return
+  await keepOutcome(deps, row, p.id, notice)
 }
 
 /** Sends again the refunds the provider has not confirmed, once they are a minute old. */
@@ -99,4 +157,17 @@ export async function resendPendingRefunds(deps: Deps): Promise<void> {
   const { db } = deps
   if (!deps.providers.payment.refund) return
   for (const id of await pendingRefundIds(db, deps.clock.now() - 60_000)) await sendRefund(deps, id)
+}
+
+/** The refunds not confirmed yet, for the operator: only those waiting for one when `attention`. */
+export async function listOpenRefunds(deps: Deps, attention: boolean) {
+  return (await openRefunds(deps.db, attention)).map((r) => ({
+    refund_no: r.refund_no,
+    payment_id: r.payment_id,
+    amount: centsToYuan(r.cents),
+    state: r.attention === 1 ? 'attention' : 'pending',
+    message: r.message,
+    reason: r.reason,
+    created: timeText(r.created_at),
+  }))
 }

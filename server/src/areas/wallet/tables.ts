@@ -27,6 +27,20 @@ export interface WalletTables {
     paid_at: number | null
     /** what the refunds not refused add up to */
     refunded_cents: import('kysely').ColumnType<number, number | undefined, number>
+    /** until when it can be paid online; null: no deadline */
+    expires_at: import('kysely').ColumnType<number | null, number | null | undefined, number | null>
+    /** when its orders at the provider were closed, past the deadline */
+    closed_at: import('kysely').ColumnType<number | null, number | null | undefined, number | null>
+  }
+  /** each placement of a payment at the provider, under its own order number */
+  payment_attempts: {
+    id: Generated
+    payment_id: number
+    trade_no: string
+    channel: string
+    /** 0 open, 1 closed at the provider */
+    status: number
+    created_at: number
   }
   payment_refunds: {
     id: Generated
@@ -40,6 +54,9 @@ export interface WalletTables {
     message: string
     created_at: number
     finished_at: number | null
+    /** 1: stuck at the provider or refused unsigned twice; an operator acts (status stays 0) */
+    attention: import('kysely').ColumnType<number, number | undefined, number>
+    unsigned_refusals: import('kysely').ColumnType<number, number | undefined, number>
   }
   /** the openid of each customer's WeChat sign-in */
   payer_openids: { user_id: number; openid: string; updated_at: number }

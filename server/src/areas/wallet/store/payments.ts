@@ -33,19 +33,50 @@ export async function markPaymentPaid(db: Db, id: number, transactionNo: string,
   return changes === 1
 }
 
-/** Open payments of `provider` created between `from` and `to`, oldest first, at most 200. */
-export const openPaymentsBetween = (db: Db, provider: string, from: number, to: number) =>
+const PAYMENT_FIELDS = ['id', 'cents', 'subject', 'provider', 'status', 'expires_at'] as const
+
+/**
+ * Open payments of `provider` created at or before `to` that can still be paid or were until
+ * lately: their deadline plus `margin` not past (`from` bounds those without a deadline), oldest
+ * first, at most 200.
+ */
+export const openPaymentsToAsk = (db: Db, provider: string, o: { to: number; from: number; now: number; margin: number }) =>
   db.all(
     db.q
       .selectFrom('payments')
-      .select(['id', 'cents', 'subject', 'provider', 'status'])
+      .select(PAYMENT_FIELDS)
       .where('provider', '=', provider)
       .where('status', '=', 0)
-      .where('created_at', '<=', to)
-      .where('created_at', '>=', from)
+      .where('created_at', '<=', o.to)
+      .where((eb) => eb.or([eb.and([eb('expires_at', 'is', null), eb('created_at', '>=', o.from)]), eb('expires_at', '>=', o.now - o.margin)]))
       .orderBy('id')
       .limit(200),
   )
+
+/** Open payments of `provider` past their deadline whose orders at the provider are not closed yet, at most 100. */
+export const expiredOpenPayments = (db: Db, provider: string, now: number) =>
+  db.all(
+    db.q
+      .selectFrom('payments')
+      .select(PAYMENT_FIELDS)
+      .where('provider', '=', provider)
+      .where('status', '=', 0)
+      .where('closed_at', 'is', null)
+      .where('expires_at', '<=', now)
+      .orderBy('id')
+      .limit(100),
+  )
+
+export const markPaymentClosed = (db: Db, id: number, now: number) => db.run(db.q.updateTable('payments').set({ closed_at: now }).where('id', '=', id).where('closed_at', 'is', null))
+
+/** The placements of a payment at the provider, first first. */
+export const attemptsOf = (db: Db, paymentId: number) => db.all(db.q.selectFrom('payment_attempts').selectAll().where('payment_id', '=', paymentId).orderBy('id'))
+
+/** Keeps a new placement unless its number is taken (another request placed it at the same time). */
+export const insertAttempt = (db: Db, a: Insertable<WalletTables['payment_attempts']>) =>
+  db.run(db.q.insertInto('payment_attempts').values(a).onConflict((oc) => oc.column('trade_no').doNothing()))
+
+export const closeAttempt = (db: Db, id: number) => db.run(db.q.updateTable('payment_attempts').set({ status: 1 }).where('id', '=', id))
 
 export async function payerOpenid(db: Db, userId: number): Promise<string | null> {
   return (await db.first(db.q.selectFrom('payer_openids').select('openid').where('user_id', '=', userId)))?.openid ?? null
@@ -87,8 +118,28 @@ export async function settleRefund(db: Db, id: number, set: Updateable<WalletTab
   return (await db.run(db.q.updateTable('payment_refunds').set(set).where('id', '=', id).where('status', '=', 0))).changes === 1
 }
 
-/** Refunds not confirmed yet that were made at or before `before`, oldest first, at most 100. */
+/** Refunds not confirmed yet, and not waiting for an operator, made at or before `before`, oldest first, at most 100. */
 export async function pendingRefundIds(db: Db, before: number): Promise<number[]> {
-  const rows = await db.all(db.q.selectFrom('payment_refunds').select('id').where('status', '=', 0).where('created_at', '<=', before).orderBy('id').limit(100))
+  const rows = await db.all(
+    db.q.selectFrom('payment_refunds').select('id').where('status', '=', 0).where('attention', '=', 0).where('created_at', '<=', before).orderBy('id').limit(100),
+  )
   return rows.map((r) => r.id)
 }
+
+/** Counts one unsigned refusal of sending a refund; resolves how many it has had. */
+export async function countUnsignedRefusal(db: Db, id: number): Promise<number> {
+  await db.run(db.q.updateTable('payment_refunds').set((eb) => ({ unsigned_refusals: eb('unsigned_refusals', '+', 1) })).where('id', '=', id).where('status', '=', 0))
+  return (await db.first(db.q.selectFrom('payment_refunds').select('unsigned_refusals').where('id', '=', id)))?.unsigned_refusals ?? 0
+}
+
+/** Refunds not confirmed yet, newest first, at most 100: only those waiting for an operator when `attention`. */
+export const openRefunds = (db: Db, attention: boolean) =>
+  db.all(
+    db.q
+      .selectFrom('payment_refunds')
+      .select(['id', 'refund_no', 'payment_id', 'cents', 'reason', 'attention', 'message', 'created_at'])
+      .where('status', '=', 0)
+      .$if(attention, (q) => q.where('attention', '=', 1))
+      .orderBy('id', 'desc')
+      .limit(100),
+  )
