@@ -3,6 +3,9 @@ import { pay, SMSType, wallet } from '@velmora/contract'
 import { settleFromBalance, registerPayKind } from '../src/areas/wallet/payments.js'
 import { payWithdrawal, refuseWithdrawal, WithdrawError } from '../src/areas/wallet/withdraw.js'
 import { payPasswordGate } from '../src/areas/wallet/guard.js'
+import { AccountClosed, credit } from '../src/areas/wallet/ledger.js'
+import { deleteAccount } from '../src/areas/centre/profile.js'
+import type { Db } from '../src/db/database.js'
 import { writeSetting } from '../src/settings-store.js'
 import { call, createCustomer, makeServer } from './helpers.js'
 import { assertMoneyInvariants } from './security/money.js'
@@ -168,6 +171,54 @@ describe('transfers', () => {
     expect(Number(a.split('/')[0]) + Number(b.split('/')[0])).toBe(200)
     expect(Number(a.split('/')[0])).toBeGreaterThanOrEqual(0)
     await assertMoneyInvariants(s.app.deps.db)
+  })
+})
+
+describe('a deleted account', () => {
+  const deletedAt = async (db: Db, id: number) => (await db.first(db.q.selectFrom('users').select('deleted_at').where('id', '=', id)))?.deleted_at ?? null
+  const entries = async (db: Db, id: number) => (await db.all(db.q.selectFrom('wallet_entries').select('id').where('user_id', '=', id))).length
+
+  it.each<[string, (pay: () => Promise<unknown>, close: () => Promise<unknown>) => Promise<unknown>]>([
+    ['the deletion first', async (pay, close) => [await close(), await pay()]],
+    ['the credit first', async (pay, close) => [await pay(), await close()]],
+    ['both at once', (pay, close) => Promise.all([close(), pay()])],
+  ])('takes no credit, and a credited account is not deleted: %s', async (_, order) => {
+    const s = await makeServer()
+    const { db } = s.app.deps
+    for (let round = 0; round < 8; round++) {
+      const c = await createCustomer(s.app)
+      const outcome = { paid: false, closed: false }
+      const pay = () =>
+        credit(db, { userId: c.id, cents: 100, reason: 'transfer_in', orderType: 'test', orderId: round, now: 0 }).then(
+          () => (outcome.paid = true),
+          (err: unknown) => expect(err).toBeInstanceOf(AccountClosed),
+        )
+      const close = () => deleteAccount(s.app.deps, c.id).then(() => (outcome.closed = true), (err: Error) => expect(err.message).toBe('账户尚有余额或未完成的订单，暂不能注销'))
+      await order(pay, close)
+      expect(outcome.paid).not.toBe(outcome.closed)
+      expect([(await deletedAt(db, c.id)) !== null, await entries(db, c.id)]).toEqual(outcome.closed ? [true, 0] : [false, 1])
+    }
+    await assertMoneyInvariants(db)
+  })
+
+  it('refuses a transfer whose recipient deletes the account between the look-up and the move', async () => {
+    const s = await twoCustomers()
+    await fund(s.app, s.a, '50')
+    await givePayPassword(s.app, s.a)
+    const { db } = s.app.deps
+    const transaction = db.transaction.bind(db)
+    let armed = true
+    // the recipient was found; the move's transaction is about to start
+    db.transaction = (fn) => {
+      if (!armed || !new Error().stack?.includes('keyedMove')) return transaction(fn)
+      armed = false
+      return deleteAccount(s.app.deps, s.b.id).then(() => transaction(fn))
+    }
+    const res = await call(s.app, wallet.transfer, { transferTo: s.b.mobile, money: '10', pay_password: '2580', request_id: key() }, s.a.token)
+    expect([armed, res.code, res.msg]).toEqual([false, 0, '对方账户已注销'])
+    expect([await balance(s.app, s.a), await entries(db, s.b.id)]).toEqual(['50.00/0.00', 0])
+    expect(await db.first(db.q.selectFrom('transfers').select('id'))).toBeUndefined()
+    await assertMoneyInvariants(db)
   })
 })
 
