@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { pay, SMSType, wallet } from '@velmora/contract'
 import { settleFromBalance, registerPayKind } from '../src/areas/wallet/payments.js'
@@ -7,6 +8,7 @@ import { AccountClosed, credit } from '../src/areas/wallet/ledger.js'
 import { deleteAccount } from '../src/areas/centre/profile.js'
 import type { Db } from '../src/db/database.js'
 import { writeSetting } from '../src/settings-store.js'
+import { createSandboxPayment } from '../src/providers/payment.js'
 import { call, createCustomer, makeServer } from './helpers.js'
 import { assertMoneyInvariants } from './security/money.js'
 import { tableDigests } from './security/fixtures.js'
@@ -275,6 +277,26 @@ describe('recharge and payment', () => {
     expect(answers.map((a) => a.code)).toEqual([1, 1, 1])
     expect(await balance(s.app, s.a)).toBe('100.00/0.00')
     await assertMoneyInvariants(s.app.deps.db)
+  })
+
+  it("refuses and logs a notification naming another payment's transaction number, and moves nothing", async () => {
+    const lines: string[] = []
+    const signing = Buffer.alloc(32, 7)
+    const s = await makeServer({ providers: { payment: createSandboxPayment(signing) }, logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } } })
+    const [a, b] = [await createCustomer(s.app), await createCustomer(s.app)]
+    const first = await fund(s.app, a, '100')
+    const second = await openRecharge(s.app, b, '100')
+    const { db } = s.app.deps
+    const paidBy = (await db.first(db.q.selectFrom('payments').select('transaction_no').where('id', '=', first.paymentId)))!.transaction_no!
+    const sign = createHmac('sha256', signing).update(`${second.paymentId}|10000|${paidBy}`).digest('hex')
+    const before = await tableDigests(db)
+    const res = await call(s.app, pay.payNotify, { payment_id: second.paymentId, amount: 10000, transaction_no: paidBy, sign })
+    expect([res.status, res.code, res.msg]).toEqual([200, 0, '交易号已用于其他支付单'])
+    expect(await tableDigests(db)).toEqual(before)
+    expect([await balance(s.app, a), await balance(s.app, b)]).toEqual(['100.00/0.00', '0.00/0.00'])
+    const warned = lines.map((l) => JSON.parse(l)).filter((l) => l.level === 40)
+    expect(warned).toMatchObject([{ paymentId: second.paymentId, transactionNo: paidBy, paidPaymentId: first.paymentId }])
+    await assertMoneyInvariants(db)
   })
 
   it("refuses the sandbox cashier in production and for another customer's payment", async () => {
