@@ -106,8 +106,13 @@ describe('the pay password', () => {
 })
 
 describe('transfers', () => {
-  it.each<[string, { money?: string; to?: string; pay_password?: string }, string]>([
+  it.each<[string, { money?: unknown; to?: string; pay_password?: unknown; request_id?: unknown }, string]>([
     ['zero', { money: '0' }, '请输入正确的转账金额'],
+    ['leading zeros', { money: '00010' }, '请输入正确的转账金额'],
+    ['a whole number', { money: 10 }, '请输入正确的金额'],
+    ['a number with decimals', { money: 10.5 }, '请输入正确的金额'],
+    ['a request key that is a number', { request_id: 123456789 }, '请求无效，请刷新页面后重试'],
+    ['a pay password that is a number', { pay_password: 2580 }, '参数错误：pay_password'],
     ['a negative amount', { money: '-1' }, '请输入正确的转账金额'],
     ['three decimals', { money: '1.001' }, '请输入正确的转账金额'],
     ['an exponent', { money: '1e2' }, '请输入正确的转账金额'],
@@ -125,7 +130,8 @@ describe('transfers', () => {
     await s.app.deps.db.run(s.app.deps.db.q.updateTable('users').set({ deleted_at: 1 }).where('id', '=', gone.id))
     const to = change.to === 'self' ? s.a.mobile : change.to === 'deleted' ? gone.mobile : (change.to ?? s.b.mobile)
     const before = await tableDigests(s.app.deps.db)
-    const res = await call(s.app, wallet.transfer, { transferTo: to, money: change.money ?? '10', pay_password: change.pay_password ?? '2580', request_id: key() }, s.a.token)
+    const input = { transferTo: to, money: change.money ?? '10', pay_password: change.pay_password ?? '2580', request_id: change.request_id ?? key() }
+    const res = await call(s.app, wallet.transfer, input, s.a.token)
     expect([res.code, res.msg]).toEqual([0, message])
     expect(await tableDigests(s.app.deps.db)).toEqual(before)
   })
