@@ -25,7 +25,7 @@ const PAY_PASSWORD = '2580'
 async function modules() {
   register()
   const load = (file) => import(join(root, file))
-  const [c, database, users, auth, passwords, ledger, migrations] = await Promise.all(
+  const [c, database, users, auth, passwords, ledger, migrations, points] = await Promise.all(
     [
       'contract/src/index.ts',
       'server/src/db/database.ts',
@@ -34,6 +34,7 @@ async function modules() {
       'server/src/areas/user/passwords.ts',
       'server/src/areas/wallet/ledger.ts',
       'server/src/migrations.ts',
+      'server/src/areas/engage/points.ts',
     ].map(load),
   )
   return {
@@ -43,19 +44,17 @@ async function modules() {
     issueToken: auth.issueToken,
     hashPassword: passwords.hashPassword,
     credit: ledger.credit,
+    grantPoints: points.grantPoints,
   }
 }
 
 /**
- * `startChild` and `stopChild` start and stop a process as the rest of the bench does; every
- * process and folder made here is handed to `cleanups`.
+ * The three targets (SQLite, PostgreSQL, two processes on one PostgreSQL), each started and given
+ * `customers` customers with a password, a pay password, a balance, points and a token, and a
+ * large first recycle order each (it uses up the month's bonus). Every process and folder made
+ * here is handed to `cleanups`; PostgreSQL must be here (`postgresAvailable()`).
  */
-export async function engineFigures({ serverDir, startChild, stopChild, cleanups }) {
-  const title = `\nData layer: the quote operation, submitting a recycle order, sign-ins and transfers, median of ${ROUNDS} rounds of ${LOAD.seconds} s`
-  if (!postgresAvailable()) {
-    console.log(`${title}\n  PostgreSQL figures not measured: ${POSTGRES_HINT}`)
-    return
-  }
+export async function prepareTargets({ serverDir, startChild, stopChild, cleanups, customers }) {
   const mods = await modules()
   const { c } = mods
   const cluster = await startCluster({ durable: true })
@@ -74,7 +73,7 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
       ready: /Velmora is running/,
     })
     cleanups.unshift(() => stopChild(child))
-    return { origin: `http://127.0.0.1:${port}`, database: env.VELMORA_DATABASE_URL ?? join(dataDir, 'velmora.sqlite') }
+    return { origin: `http://127.0.0.1:${port}`, pid: child.pid, database: env.VELMORA_DATABASE_URL ?? join(dataDir, 'velmora.sqlite') }
   }
   const one = databaseUrl(cluster.url, 'bench_one')
   const two = databaseUrl(cluster.url, 'bench_two')
@@ -112,12 +111,13 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
     t.tokens = []
     t.mobiles = []
     const payHash = await mods.hashPassword(PAY_PASSWORD)
-    for (let i = 0; i < WRITE_CONNECTIONS; i++) {
+    for (let i = 0; i < customers; i++) {
       const mobile = `1370000${String(i).padStart(4, '0')}`
       const id = await mods.createUser(db, { mobile, password: PASSWORD, now: Date.now() })
       // a pay password and a balance to transfer from, as a customer sets and recharges them
       await db.run(db.q.updateTable('users').set({ pay_password_hash: payHash }).where('id', '=', id))
-      await mods.credit(db, { userId: id, cents: 100_000_000, reason: 'recharge', orderType: 'bench', orderId: id, now: Date.now() })
+      await mods.credit(db, { userId: id, cents: 100_000_000, reason: 'bench_float', orderType: 'bench', orderId: id, now: Date.now() })
+      await mods.grantPoints(db, { userId: id, kind: 'integral', amount: 10_000_000, reason: 'operator', ref: `bench-${id}`, now: Date.now() })
       t.tokens.push(await mods.issueToken(deps, id))
       t.mobiles.push(mobile)
     }
@@ -141,6 +141,20 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
       errors: runs.reduce((s, r) => s + r.errors, 0),
     }
   }
+  return { c, mods, targets, api, order, headers, together, password: PASSWORD, payPassword: PAY_PASSWORD }
+}
+
+/**
+ * `startChild` and `stopChild` start and stop a process as the rest of the bench does; every
+ * process and folder made here is handed to `cleanups`.
+ */
+export async function engineFigures({ serverDir, startChild, stopChild, cleanups }) {
+  const title = `\nData layer: the quote operation, submitting a recycle order, sign-ins and transfers, median of ${ROUNDS} rounds of ${LOAD.seconds} s`
+  if (!postgresAvailable()) {
+    console.log(`${title}\n  PostgreSQL figures not measured: ${POSTGRES_HINT}`)
+    return
+  }
+  const { c, targets, api, order, headers, together } = await prepareTargets({ serverDir, startChild, stopChild, cleanups, customers: WRITE_CONNECTIONS })
   const ops = {
     quote: (t) => together(t.servers.map((s) => ({ url: `${s.origin}/api/index/gethjmj`, headers, connections: QUOTE_CONNECTIONS / t.servers.length }))),
     write: async (t) => {
