@@ -1,6 +1,6 @@
-// The data layer on each engine, side by side in one run: the quote operation and one write
-// (submitting a recycle order) on SQLite, on PostgreSQL, and on two server processes sharing one
-// PostgreSQL database. PostgreSQL is a throwaway server of this machine's binaries, durable like
+// The data layer on each engine, side by side in one run: the quote operation, one write
+// (submitting a recycle order), sign-ins and transfers (each checks a password) on SQLite, on
+// PostgreSQL, and on two server processes sharing one PostgreSQL database. PostgreSQL is a throwaway server of this machine's binaries, durable like
 // a real one (fsync on), as SQLite is (synchronous=FULL).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,27 +16,45 @@ const LOAD = { seconds: 2, warmup: 0.5, workers: 4 }
 const QUOTE_CONNECTIONS = 64
 /** one customer on each */
 const WRITE_CONNECTIONS = 16
+/** sign-ins at once (spread over the customers) */
+const LOGIN_CONNECTIONS = 50
+const PASSWORD = 'bench2026'
+const PAY_PASSWORD = '2580'
 
 /** The shared contract and a few server modules (TypeScript): the valuation the server expects, and customers made directly. */
 async function modules() {
   register()
   const load = (file) => import(join(root, file))
-  const [c, database, users, auth] = await Promise.all(
-    ['contract/src/index.ts', 'server/src/db/database.ts', 'server/src/areas/user/seed.ts', 'server/src/http/auth.ts'].map(load),
+  const [c, database, users, auth, passwords, ledger, migrations, points] = await Promise.all(
+    [
+      'contract/src/index.ts',
+      'server/src/db/database.ts',
+      'server/src/areas/user/seed.ts',
+      'server/src/http/auth.ts',
+      'server/src/areas/user/passwords.ts',
+      'server/src/areas/wallet/ledger.ts',
+      'server/src/migrations.ts',
+      'server/src/areas/engage/points.ts',
+    ].map(load),
   )
-  return { c, openDatabase: database.openDatabase, createUser: users.createUser, issueToken: auth.issueToken }
+  return {
+    c,
+    openDatabase: (target) => database.openDatabase(target, { migrations: migrations.migrationList() }),
+    createUser: users.createUser,
+    issueToken: auth.issueToken,
+    hashPassword: passwords.hashPassword,
+    credit: ledger.credit,
+    grantPoints: points.grantPoints,
+  }
 }
 
 /**
- * `startChild` and `stopChild` start and stop a process as the rest of the bench does; every
- * process and folder made here is handed to `cleanups`.
+ * The three targets (SQLite, PostgreSQL, two processes on one PostgreSQL), each started and given
+ * `customers` customers with a password, a pay password, a balance, points and a token, and a
+ * large first recycle order each (it uses up the month's bonus). Every process and folder made
+ * here is handed to `cleanups`; PostgreSQL must be here (`postgresAvailable()`).
  */
-export async function engineFigures({ serverDir, startChild, stopChild, cleanups }) {
-  const title = `\nData layer: the quote operation and submitting a recycle order, median of ${ROUNDS} rounds of ${LOAD.seconds} s`
-  if (!postgresAvailable()) {
-    console.log(`${title}\n  PostgreSQL figures not measured: ${POSTGRES_HINT}`)
-    return
-  }
+export async function prepareTargets({ serverDir, startChild, stopChild, cleanups, customers }) {
   const mods = await modules()
   const { c } = mods
   const cluster = await startCluster({ durable: true })
@@ -55,7 +73,7 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
       ready: /Velmora is running/,
     })
     cleanups.unshift(() => stopChild(child))
-    return { origin: `http://127.0.0.1:${port}`, database: env.VELMORA_DATABASE_URL ?? join(dataDir, 'velmora.sqlite') }
+    return { origin: `http://127.0.0.1:${port}`, pid: child.pid, database: env.VELMORA_DATABASE_URL ?? join(dataDir, 'velmora.sqlite') }
   }
   const one = databaseUrl(cluster.url, 'bench_one')
   const two = databaseUrl(cluster.url, 'bench_two')
@@ -83,7 +101,7 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
     meid: '',
     serial_number: '',
     gsu,
-    buy_jin_price: c.valueGold(gsu, price.buy_price, monthGrams).value,
+    buy_jin_price: c.valuate(gsu, price.buy_price, monthGrams),
   })
   for (const t of targets) {
     // a customer per write connection (one customer's orders take turns), made in the database
@@ -91,9 +109,17 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
     const db = await mods.openDatabase(t.servers[0].database)
     const deps = { db, clock: { now: () => Date.now() } }
     t.tokens = []
-    for (let i = 0; i < WRITE_CONNECTIONS; i++) {
-      const id = await mods.createUser(db, { mobile: `1370000${String(i).padStart(4, '0')}`, now: Date.now() })
+    t.mobiles = []
+    const payHash = await mods.hashPassword(PAY_PASSWORD)
+    for (let i = 0; i < customers; i++) {
+      const mobile = `1370000${String(i).padStart(4, '0')}`
+      const id = await mods.createUser(db, { mobile, password: PASSWORD, now: Date.now() })
+      // a pay password and a balance to transfer from, as a customer sets and recharges them
+      await db.run(db.q.updateTable('users').set({ pay_password_hash: payHash }).where('id', '=', id))
+      await mods.credit(db, { userId: id, cents: 100_000_000, reason: 'bench_float', orderType: 'bench', orderId: id, now: Date.now() })
+      await mods.grantPoints(db, { userId: id, kind: 'integral', amount: 10_000_000, reason: 'operator', ref: `bench-${id}`, now: Date.now() })
       t.tokens.push(await mods.issueToken(deps, id))
+      t.mobiles.push(mobile)
     }
     await db.close()
     // one large order each uses up the month's bonus, so every later gram is valued at the plain price
@@ -115,6 +141,20 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
       errors: runs.reduce((s, r) => s + r.errors, 0),
     }
   }
+  return { c, mods, targets, api, order, headers, together, password: PASSWORD, payPassword: PAY_PASSWORD }
+}
+
+/**
+ * `startChild` and `stopChild` start and stop a process as the rest of the bench does; every
+ * process and folder made here is handed to `cleanups`.
+ */
+export async function engineFigures({ serverDir, startChild, stopChild, cleanups }) {
+  const title = `\nData layer: the quote operation, submitting a recycle order, sign-ins and transfers, median of ${ROUNDS} rounds of ${LOAD.seconds} s`
+  if (!postgresAvailable()) {
+    console.log(`${title}\n  PostgreSQL figures not measured: ${POSTGRES_HINT}`)
+    return
+  }
+  const { c, targets, api, order, headers, together } = await prepareTargets({ serverDir, startChild, stopChild, cleanups, customers: WRITE_CONNECTIONS })
   const ops = {
     quote: (t) => together(t.servers.map((s) => ({ url: `${s.origin}/api/index/gethjmj`, headers, connections: QUOTE_CONNECTIONS / t.servers.length }))),
     write: async (t) => {
@@ -134,11 +174,39 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
       )
     },
   }
-  const results = { quote: targets.map(() => []), write: targets.map(() => []) }
+  const json = { ...headers, 'content-type': 'application/json' }
+  ops.login = (t) =>
+    together(
+      Array.from({ length: LOGIN_CONNECTIONS }, (_, i) => ({
+        url: `${t.servers[i % t.servers.length].origin}/api/${c.user.accountLogin.path}`,
+        method: 'POST',
+        body: JSON.stringify({ account: t.mobiles[i % t.mobiles.length], password: PASSWORD, client: 2 }),
+        okText: '"code":1',
+        connections: 1,
+        workers: 1,
+        headers: json,
+      })),
+    )
+  // every customer sends a cent to the next, each request with a key of its own
+  ops.transfer = (t) =>
+    together(
+      t.tokens.map((token, i) => ({
+        url: `${t.servers[i % t.servers.length].origin}/api/${c.wallet.transfer.path}`,
+        method: 'POST',
+        body: JSON.stringify({ transferTo: t.mobiles[(i + 1) % t.mobiles.length], money: '0.01', pay_password: PAY_PASSWORD, request_id: '__KEY__' }),
+        freshKey: true,
+        okText: '"code":1',
+        connections: 1,
+        workers: 1,
+        headers: { ...json, [c.TOKEN_HEADER]: c.tokenHeaderValue(token) },
+      })),
+    )
+  const OPS = ['quote', 'write', 'login', 'transfer']
+  const results = Object.fromEntries(OPS.map((op) => [op, targets.map(() => [])]))
   // the targets take turns round by round, so a busy moment of the machine does not fall on one only
   // and the one that goes first changes from round to round
   for (let round = 0; round < ROUNDS; round++) {
-    for (const op of ['quote', 'write']) {
+    for (const op of OPS) {
       for (let k = 0; k < targets.length; k++) {
         const i = (k + round) % targets.length
         results[op][i].push(await ops[op](targets[i]))
@@ -146,7 +214,7 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
     }
   }
   const median = (list) => [...list].sort((a, b) => a.rps - b.rps)[Math.floor(list.length / 2)]
-  const m = { quote: results.quote.map(median), write: results.write.map(median) }
+  const m = Object.fromEntries(OPS.map((op) => [op, results[op].map(median)]))
 
   console.log(title)
   const cell = (s) => s.padStart(26)
@@ -155,6 +223,8 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
   for (const [op, label, connections] of [
     ['quote', 'quote operation', QUOTE_CONNECTIONS],
     ['write', 'submit a recycle order', WRITE_CONNECTIONS],
+    ['login', 'sign-in with a password', LOGIN_CONNECTIONS],
+    ['transfer', 'transfer (pay password)', WRITE_CONNECTIONS],
   ]) {
     row(`${label} (${connections} conn.)`, m[op].map((r) => `${Math.round(r.rps).toLocaleString('en')} req/s`))
     row('  p50 / p99', m[op].map((r) => `${r.p50.toFixed(2)} / ${r.p99.toFixed(2)} ms`))

@@ -8,9 +8,10 @@ import { fileURLToPath } from 'node:url'
  * Loads `url` with `connections` keep-alive connections for `seconds` (after `warmup` seconds
  * that are not counted). Resolves to { requests, rps, p50, p99, max, errors, bytes }; latencies in ms.
  * A request counts when it answers 200 and, with `okText`, its answer contains that text; `body`
- * is sent with `method` (a POST, say) on every request.
+ * is sent with `method` (a POST, say) on every request; with `freshKey`, each "__KEY__" in it is a
+ * key of its own for every request (a request key, so no request is a replay of another).
  */
-export async function runLoad({ url, connections = 64, seconds = 5, warmup = 1, workers = 4, headers = {}, method = 'GET', body, okText }) {
+export async function runLoad({ url, connections = 64, seconds = 5, warmup = 1, workers = 4, headers = {}, method = 'GET', body, okText, freshKey = false }) {
   const target = new URL(url)
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname)) throw new Error('load runs against this machine only')
   const n = Math.max(1, Math.min(workers, connections))
@@ -19,7 +20,7 @@ export async function runLoad({ url, connections = 64, seconds = 5, warmup = 1, 
     shares.map(
       (share) =>
         new Promise((resolve, reject) => {
-          const w = new Worker(fileURLToPath(import.meta.url), { workerData: { url, connections: share, seconds, warmup, headers, method, body, okText } })
+          const w = new Worker(fileURLToPath(import.meta.url), { workerData: { url, connections: share, seconds, warmup, headers, method, body, okText, freshKey } })
           w.once('message', resolve)
           w.once('error', reject)
         }),
@@ -42,7 +43,10 @@ export async function runLoad({ url, connections = 64, seconds = 5, warmup = 1, 
   }
 }
 
-async function workerMain({ url, connections, seconds, warmup, headers, method, body, okText }) {
+async function workerMain({ url, connections, seconds, warmup, headers, method, body, okText, freshKey }) {
+  let sent = 0
+  const prefix = `bench${process.pid}x${Math.random().toString(36).slice(2, 10)}x`
+  const next = () => (freshKey ? body.replaceAll('__KEY__', `${prefix}${++sent}`) : body)
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
   const target = new URL(url)
   const latencies = []
@@ -80,7 +84,7 @@ async function workerMain({ url, connections, seconds, warmup, headers, method, 
         errors++
         resolve()
       })
-      req.end(body)
+      req.end(next())
     })
 
   const loop = async () => {

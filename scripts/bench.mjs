@@ -11,6 +11,7 @@
 //  - the market page's memory (scripts/bench-market.mjs, when present);
 //  - with the server started as npm start starts it: throughput, p50 and p99 of the quote
 //    operation and of an article list beside a bare Node server with the same JSON; its memory.
+// `npm run bench -- load` runs the mixed load of scripts/bench-mixed.mjs instead, and nothing else.
 // Settings: VELMORA_BENCH_RUNS (5), VELMORA_BENCH_ONLY ("mall" for the mall's operations alone, "page", "pages" for the taps and lists
 // without the home page, or "server"), VELMORA_BENCH_VERBOSE
 // (the first load's requests), VELMORA_BENCH_APP_DIR / VELMORA_BENCH_SERVER_DIR (measure builds
@@ -29,6 +30,7 @@ import { heapFigures } from './bench-heap.mjs'
 import { runLoad } from './bench-load.mjs'
 import { engineFigures } from './bench-engines.mjs'
 import { mallFigures } from './bench-mall.mjs'
+import { mixedLoadFigures } from './bench-mixed.mjs'
 
 const RUNS = Number(process.env.VELMORA_BENCH_RUNS ?? 5)
 const ONLY = process.env.VELMORA_BENCH_ONLY ?? ''
@@ -261,6 +263,16 @@ async function main() {
 
   const speedBefore = machineSpeed()
   console.log(`\nThis machine: a fixed loop of 10^8 steps in ${speedBefore} ms (one thread, median of three)`)
+  if (process.argv[2] === 'load') {
+    const cleanups = []
+    try {
+      await mixedLoadFigures({ serverDir, startChild, stopChild, cleanups })
+    } finally {
+      for (const c of cleanups) await Promise.resolve(c()).catch(() => {})
+    }
+    console.log(`\nThis machine after the run: the same loop in ${machineSpeed()} ms (${speedBefore} ms before)`)
+    return
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   const cleanups = [() => rmSync(dataDir, { recursive: true, force: true })]
   try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsToYuan, splitDecimals, yuanToCents } from './money.js'
+import { amountText, centsToYuan, splitDecimals, yuanToCents } from './money.js'
 
 describe('yuanToCents', () => {
   it.each<[string | number, number | null]>([
@@ -62,4 +62,18 @@ describe('splitDecimals', () => {
   ])('%j gives %j', (value, text) => {
     expect(splitDecimals(value as string | number | null, 2)).toBe(text)
   })
+})
+
+describe('amountText', () => {
+  it.each<[string, string | null]>([
+    ['010', '10.00'],
+    [' 12.5 ', '12.50'],
+    ['12.', '12.00'],
+    ['0.5', '0.50'],
+    ['.5', null],
+    ['1.005', null],
+    ['1e2', null],
+    ['-1', null],
+    ['', null],
+  ])('%j is sent as %j', (typed, sent) => expect(amountText(typed)).toBe(sent))
 })

@@ -51,14 +51,27 @@ export function withdrawFeeCents(amountCents: number, percent: string | number):
   return Number(fee)
 }
 
-const AMOUNT_TEXT = /^\d{1,11}(?:\.\d{1,2})?$/
+/** "0" or no leading zero, at most two decimals: "0.5", "12", "12.30" */
+const AMOUNT_TEXT = /^(?:0|[1-9]\d{0,10})(?:\.\d{1,2})?$/
 
 /**
- * An amount a customer typed, in cents: a text of digits with at most two decimals, above zero.
- * Nothing is rounded: "0", "-3", "1.005", "1e2" and numbers all give null.
+ * An amount as the app sends it, in cents: a text of digits without a leading zero (but "0.5"),
+ * at most two decimals, above zero. Nothing is rounded or guessed: "0", "-3", "010", "1.005",
+ * "1e2", " 1" and numbers all give null.
  */
 export function readAmount(text: unknown): number | null {
   if (typeof text !== 'string' || !AMOUNT_TEXT.test(text)) return null
   const cents = yuanToCents(text)
   return cents !== null && cents > 0 ? cents : null
+}
+
+/**
+ * What a person typed into an amount field ("010", " 12.5 ", "12."), in the one form the app
+ * sends ("10.00", "12.50", "12.00"); null when it is no plain amount of at most two decimals.
+ */
+export function amountText(typed: string): string | null {
+  const m = /^0*(\d{1,11})(?:\.(\d{0,2}))?$/.exec(typed.trim())
+  if (!m) return null
+  const cents = yuanToCents(m[2] ? `${m[1]}.${m[2]}` : m[1])
+  return cents === null ? null : centsToYuan(cents)
 }

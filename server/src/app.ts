@@ -72,8 +72,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         useDefaults: true,
         removeAdditional: true,
         allErrors: false,
-        // a field's `message` is the refusal the customer reads; the error carries its schema
-        keywords: ['message'],
+        // a field's `message` is the refusal the customer reads; the error carries its schema.
+        // `textOnly` marks a text the route refuses in any other type before validation
+        keywords: ['message', 'textOnly'],
         verbose: true,
       },
     },

@@ -1,4 +1,5 @@
 import { readFileSync, existsSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
 import { Type, type Static, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
@@ -28,6 +29,8 @@ const SettingsSchema = Type.Object({
   databaseUrl: Type.String({ pattern: '^(|postgres(ql)?://.+)$', description: 'empty, or an address postgres://user:password@host:port/database' }),
   /** PostgreSQL connections one process keeps at most */
   databasePool: Type.Integer({ minimum: 1, maximum: 1000, description: 'a whole number from 1 to 1000' }),
+  /** threads that check and make passwords (scrypt), apart from Node's own pool; the cores of the machine unless set */
+  passwordThreads: Type.Integer({ minimum: 1, maximum: 256, description: 'a whole number from 1 to 256' }),
   /** the folder uploads are kept in, shared by every machine that serves them; empty is "uploads" in the data folder */
   uploadsDir: Text,
   /** development mode exposes the SMS outbox to the operator command and seeds a demo customer */
@@ -131,6 +134,7 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   dataDir: 'VELMORA_DATA_DIR',
   databaseUrl: 'VELMORA_DATABASE_URL',
   databasePool: 'VELMORA_DATABASE_POOL',
+  passwordThreads: 'VELMORA_PASSWORD_THREADS',
   uploadsDir: 'VELMORA_UPLOADS_DIR',
   development: 'VELMORA_DEV',
   corsOrigins: 'VELMORA_CORS_ORIGINS',
@@ -187,6 +191,7 @@ export function defaultSettings(root = process.cwd()): Settings {
     dataDir: resolve(root, 'data'),
     databaseUrl: '',
     databasePool: 10,
+    passwordThreads: availableParallelism(),
     uploadsDir: '',
     development: false,
     corsOrigins: [],

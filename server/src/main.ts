@@ -7,6 +7,7 @@ import { migrationList } from './migrations.js'
 import { jobs, startBackgroundJobs } from './jobs.js'
 import { batchedLogStream } from './http/request-log.js'
 import { readable } from './logger.js'
+import { sizePasswordThreads } from './areas/user/password-threads.js'
 
 const settings = settingsOrExit()
 // which provider serves what; a price or payment that would come from a simulator or sandbox in
@@ -19,6 +20,7 @@ try {
   console.error(`Velmora cannot start: ${err.message}`)
   process.exit(1)
 }
+sizePasswordThreads(settings.passwordThreads)
 const db = await openDatabase(databaseTarget(settings), { poolSize: settings.databasePool, migrations: migrationList() })
 const seeded = await seedIfEmpty(db, { development: settings.development, now: Date.now() })
 // development mode (npm start) reads as one line per request; production logs JSON lines. Either
@@ -48,6 +50,7 @@ const address = await app.listen({ host: settings.host, port: settings.port })
 const shown = settings.publicOrigin || address
 console.log(`\nVelmora is running: open ${shown}/mobile/`)
 console.log(`${settings.development ? 'Development' : 'Production'} mode; providers:\n  ${report.join('\n  ')}`)
+console.log(`Password checks: ${settings.passwordThreads} threads of their own (VELMORA_PASSWORD_THREADS; the machine's cores unless set)`)
 if (seeded.demo) {
   console.log(`Demo customer (development mode): mobile ${seeded.demo.mobile}, password ${seeded.demo.password}`)
 }

@@ -1,5 +1,5 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadSettings } from '../src/config.js'
@@ -12,6 +12,8 @@ describe('settings', () => {
     const file = join(dir, 'settings.json')
     writeFileSync(file, JSON.stringify({ port: 9000, host: '0.0.0.0', corsOrigins: ['https://m.jinhang.cn'] }))
     const s = loadSettings({ VELMORA_CONFIG: file, VELMORA_PORT: '8700', VELMORA_DEV: '1', VELMORA_DATA_DIR: 'var/data' }, root)
+    // one password thread per core unless set
+    expect([s.passwordThreads, loadSettings({ VELMORA_PASSWORD_THREADS: '3' }, root).passwordThreads]).toEqual([availableParallelism(), 3])
     expect(s).toMatchObject({
       port: 8700,
       host: '0.0.0.0',
@@ -31,6 +33,7 @@ describe('settings', () => {
     // the address carries a password: the line names the setting only
     [{ VELMORA_DATABASE_URL: 'mysql://velmora:s3cret@db:3306/velmora' }, 'setting VELMORA_DATABASE_URL must be empty, or an address postgres://user:password@host:port/database'],
     [{ VELMORA_DATABASE_POOL: '0' }, 'setting VELMORA_DATABASE_POOL must be a whole number from 1 to 1000; it is "0"'],
+    [{ VELMORA_PASSWORD_THREADS: '0' }, 'setting VELMORA_PASSWORD_THREADS must be a whole number from 1 to 256; it is "0"'],
     [{ VELMORA_CONFIG: '/nowhere/settings.json' }, 'VELMORA_CONFIG names /nowhere/settings.json, which does not exist'],
   ])('refuses %j in one line', (env, line) => {
     expect(() => loadSettings(env, root)).toThrow(new Error(line))

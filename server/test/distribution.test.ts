@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { distribution, wallet } from '@velmora/contract'
+import { centre, distribution, wallet } from '@velmora/contract'
 import { commands } from '../src/operator/commands.js'
 import { reviewApply } from '../src/areas/distribution/commands.js'
 import { commissionCents, percentToBasisPoints, settleCommission, voidCommission } from '../src/areas/distribution/commission.js'
@@ -253,6 +253,28 @@ describe('commission', () => {
     expect((await db.first(db.q.selectFrom('users').select(['user_money', 'earnings']).where('id', '=', a.id)))).toEqual({ user_money: paid, earnings: paid })
     if (rows[0].status === 2) await expect(run(s, 'commission-void', '--id', String(first))).rejects.toThrow('not pending')
     await expect(run(s, 'commission-settle', '--id', String(rows.find((r) => r.status === 3)!.id))).rejects.toThrow('not pending')
+    expect(await moneyProblems(db)).toEqual([])
+  })
+
+  it.each([
+    ['deletes the account in the app', 'app'],
+    ['was marked deleted without giving anything up', 'marked'],
+    ['deletes the account while the job settles', 'race'],
+  ])('pays nothing into a deleted account when the inviter %s', async (_name, way) => {
+    const { s, a, b } = await road()
+    await dealOf(s.app, b, 100000)
+    const { db } = s.app.deps
+    const [job] = jobs
+    const close = async () => expect((await call(s.app, centre.zhuxiao, { uid: a.id }, a.token)).msg).toMatch(/注销成功|暂不能注销/)
+    s.clock.advance(7 * DAY)
+    if (way === 'app') await close()
+    if (way === 'marked') await db.run(db.q.updateTable('users').set({ deleted_at: s.clock.now() }).where('id', '=', a.id))
+    await Promise.all([job.run(s.app.deps), way === 'race' ? close() : undefined])
+    const [row] = await commissionRows(s)
+    const account = await db.first(db.q.selectFrom('users').select(['deleted_at', 'user_money', 'earnings']).where('id', '=', a.id))
+    if (account?.deleted_at === null) expect([row.status, account.user_money, account.earnings]).toEqual([2, 500, 500])
+    else expect([row.status, account?.user_money, account?.earnings]).toEqual([3, 0, 0])
+    if (way !== 'race') expect(account?.deleted_at).not.toBeNull()
     expect(await moneyProblems(db)).toEqual([])
   })
 

@@ -1,9 +1,14 @@
+import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { pay, SMSType, wallet } from '@velmora/contract'
 import { settleFromBalance, registerPayKind } from '../src/areas/wallet/payments.js'
 import { payWithdrawal, refuseWithdrawal, WithdrawError } from '../src/areas/wallet/withdraw.js'
 import { payPasswordGate } from '../src/areas/wallet/guard.js'
+import { AccountClosed, credit } from '../src/areas/wallet/ledger.js'
+import { deleteAccount } from '../src/areas/centre/profile.js'
+import type { Db } from '../src/db/database.js'
 import { writeSetting } from '../src/settings-store.js'
+import { createSandboxPayment } from '../src/providers/payment.js'
 import { call, createCustomer, makeServer } from './helpers.js'
 import { assertMoneyInvariants } from './security/money.js'
 import { tableDigests } from './security/fixtures.js'
@@ -101,8 +106,13 @@ describe('the pay password', () => {
 })
 
 describe('transfers', () => {
-  it.each<[string, { money?: string; to?: string; pay_password?: string }, string]>([
+  it.each<[string, { money?: unknown; to?: string; pay_password?: unknown; request_id?: unknown }, string]>([
     ['zero', { money: '0' }, '请输入正确的转账金额'],
+    ['leading zeros', { money: '00010' }, '请输入正确的转账金额'],
+    ['a whole number', { money: 10 }, '请输入正确的金额'],
+    ['a number with decimals', { money: 10.5 }, '请输入正确的金额'],
+    ['a request key that is a number', { request_id: 123456789 }, '请求无效，请刷新页面后重试'],
+    ['a pay password that is a number', { pay_password: 2580 }, '参数错误：pay_password'],
     ['a negative amount', { money: '-1' }, '请输入正确的转账金额'],
     ['three decimals', { money: '1.001' }, '请输入正确的转账金额'],
     ['an exponent', { money: '1e2' }, '请输入正确的转账金额'],
@@ -120,7 +130,8 @@ describe('transfers', () => {
     await s.app.deps.db.run(s.app.deps.db.q.updateTable('users').set({ deleted_at: 1 }).where('id', '=', gone.id))
     const to = change.to === 'self' ? s.a.mobile : change.to === 'deleted' ? gone.mobile : (change.to ?? s.b.mobile)
     const before = await tableDigests(s.app.deps.db)
-    const res = await call(s.app, wallet.transfer, { transferTo: to, money: change.money ?? '10', pay_password: change.pay_password ?? '2580', request_id: key() }, s.a.token)
+    const input = { transferTo: to, money: change.money ?? '10', pay_password: change.pay_password ?? '2580', request_id: change.request_id ?? key() }
+    const res = await call(s.app, wallet.transfer, input, s.a.token)
     expect([res.code, res.msg]).toEqual([0, message])
     expect(await tableDigests(s.app.deps.db)).toEqual(before)
   })
@@ -168,6 +179,54 @@ describe('transfers', () => {
     expect(Number(a.split('/')[0]) + Number(b.split('/')[0])).toBe(200)
     expect(Number(a.split('/')[0])).toBeGreaterThanOrEqual(0)
     await assertMoneyInvariants(s.app.deps.db)
+  })
+})
+
+describe('a deleted account', () => {
+  const deletedAt = async (db: Db, id: number) => (await db.first(db.q.selectFrom('users').select('deleted_at').where('id', '=', id)))?.deleted_at ?? null
+  const entries = async (db: Db, id: number) => (await db.all(db.q.selectFrom('wallet_entries').select('id').where('user_id', '=', id))).length
+
+  it.each<[string, (pay: () => Promise<unknown>, close: () => Promise<unknown>) => Promise<unknown>]>([
+    ['the deletion first', async (pay, close) => [await close(), await pay()]],
+    ['the credit first', async (pay, close) => [await pay(), await close()]],
+    ['both at once', (pay, close) => Promise.all([close(), pay()])],
+  ])('takes no credit, and a credited account is not deleted: %s', async (_, order) => {
+    const s = await makeServer()
+    const { db } = s.app.deps
+    for (let round = 0; round < 8; round++) {
+      const c = await createCustomer(s.app)
+      const outcome = { paid: false, closed: false }
+      const pay = () =>
+        credit(db, { userId: c.id, cents: 100, reason: 'transfer_in', orderType: 'test', orderId: round, now: 0 }).then(
+          () => (outcome.paid = true),
+          (err: unknown) => expect(err).toBeInstanceOf(AccountClosed),
+        )
+      const close = () => deleteAccount(s.app.deps, c.id).then(() => (outcome.closed = true), (err: Error) => expect(err.message).toBe('账户尚有余额或未完成的订单，暂不能注销'))
+      await order(pay, close)
+      expect(outcome.paid).not.toBe(outcome.closed)
+      expect([(await deletedAt(db, c.id)) !== null, await entries(db, c.id)]).toEqual(outcome.closed ? [true, 0] : [false, 1])
+    }
+    await assertMoneyInvariants(db)
+  })
+
+  it('refuses a transfer whose recipient deletes the account between the look-up and the move', async () => {
+    const s = await twoCustomers()
+    await fund(s.app, s.a, '50')
+    await givePayPassword(s.app, s.a)
+    const { db } = s.app.deps
+    const transaction = db.transaction.bind(db)
+    let armed = true
+    // the recipient was found; the move's transaction is about to start
+    db.transaction = (fn) => {
+      if (!armed || !new Error().stack?.includes('keyedMove')) return transaction(fn)
+      armed = false
+      return deleteAccount(s.app.deps, s.b.id).then(() => transaction(fn))
+    }
+    const res = await call(s.app, wallet.transfer, { transferTo: s.b.mobile, money: '10', pay_password: '2580', request_id: key() }, s.a.token)
+    expect([armed, res.code, res.msg]).toEqual([false, 0, '对方账户已注销'])
+    expect([await balance(s.app, s.a), await entries(db, s.b.id)]).toEqual(['50.00/0.00', 0])
+    expect(await db.first(db.q.selectFrom('transfers').select('id'))).toBeUndefined()
+    await assertMoneyInvariants(db)
   })
 })
 
@@ -224,6 +283,26 @@ describe('recharge and payment', () => {
     expect(answers.map((a) => a.code)).toEqual([1, 1, 1])
     expect(await balance(s.app, s.a)).toBe('100.00/0.00')
     await assertMoneyInvariants(s.app.deps.db)
+  })
+
+  it("refuses and logs a notification naming another payment's transaction number, and moves nothing", async () => {
+    const lines: string[] = []
+    const signing = Buffer.alloc(32, 7)
+    const s = await makeServer({ providers: { payment: createSandboxPayment(signing) }, logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } } })
+    const [a, b] = [await createCustomer(s.app), await createCustomer(s.app)]
+    const first = await fund(s.app, a, '100')
+    const second = await openRecharge(s.app, b, '100')
+    const { db } = s.app.deps
+    const paidBy = (await db.first(db.q.selectFrom('payments').select('transaction_no').where('id', '=', first.paymentId)))!.transaction_no!
+    const sign = createHmac('sha256', signing).update(`${second.paymentId}|10000|${paidBy}`).digest('hex')
+    const before = await tableDigests(db)
+    const res = await call(s.app, pay.payNotify, { payment_id: second.paymentId, amount: 10000, transaction_no: paidBy, sign })
+    expect([res.status, res.code, res.msg]).toEqual([200, 0, '交易号已用于其他支付单'])
+    expect(await tableDigests(db)).toEqual(before)
+    expect([await balance(s.app, a), await balance(s.app, b)]).toEqual(['100.00/0.00', '0.00/0.00'])
+    const warned = lines.map((l) => JSON.parse(l)).filter((l) => l.level === 40)
+    expect(warned).toMatchObject([{ paymentId: second.paymentId, transactionNo: paidBy, paidPaymentId: first.paymentId }])
+    await assertMoneyInvariants(db)
   })
 
   it("refuses the sandbox cashier in production and for another customer's payment", async () => {

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Empty, Flag, Id, Null, PagedOf, Paging, Text } from './common.js'
+import { CodeText, Empty, Flag, Id, Null, PagedOf, Paging, Text } from './common.js'
 import { shape } from './shape.js'
 
 const Code = <T extends number>(...codes: T[]) => Type.Unsafe<T>(Type.Integer({ minimum: Math.min(...codes), maximum: Math.max(...codes) }))
@@ -24,7 +24,7 @@ export const SetUserInfoInput = Type.Object({
 export const ChangeMobileInput = Type.Object({
   mobile: Text(20),
   /** an SMS code sent to the new mobile with purpose `CHANGE_MOBILE` */
-  code: Text(10),
+  code: CodeText(),
 })
 
 export const ZhuxiaoInput = Type.Object({

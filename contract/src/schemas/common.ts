@@ -20,6 +20,16 @@ export const Paging = {
 /** short free text */
 export const Text = (maxLength: number, message?: string) => Type.String(message ? { maxLength, message } : { maxLength })
 
+/**
+ * Text that must come as text: the server refuses a number or any other type in its place with
+ * the field's message, where it would otherwise read 10 as "10". Amounts, request keys and codes.
+ */
+export const TextOnly = (maxLength: number, message?: string, more: { pattern?: string; minLength?: number } = {}) =>
+  Type.String({ maxLength, ...more, ...(message ? { message } : {}), textOnly: true })
+
+/** an SMS code, or a code a sign-in provider hands the app */
+export const CodeText = (maxLength = 10, message?: string) => TextOnly(maxLength, message)
+
 /** No fields. */
 export const Empty = Type.Object({})
 

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import { DISTRIBUTION_LIMITS as L } from '../limits.js'
-import { Empty, Null, PagedOf, Paging, Text } from './common.js'
+import { CodeText, Empty, Null, PagedOf, Paging, Text } from './common.js'
 import { shape } from './shape.js'
 
 const RegionId = Type.Integer({ minimum: 0, maximum: 999999 })
@@ -44,7 +44,7 @@ export const ApplyInput = Type.Object({
   reason: Text(L.reason, `申请原因不能超过${L.reason}个字`),
 })
 
-export const InviteCodeInput = Type.Object({ code: Text(L.inviteCode, '邀请码不存在，请核对后再试') })
+export const InviteCodeInput = Type.Object({ code: CodeText(L.inviteCode, '邀请码不存在，请核对后再试') })
 
 /** One settled commission of the commission detail. */
 export const EarningRow = Type.Object({

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Empty, Flag, Null, PagedOf, Paging } from './common.js'
+import { Empty, Flag, Null, PagedOf, Paging, TextOnly } from './common.js'
 import { shape } from './shape.js'
 
 export const SignDay = Type.Object({
@@ -79,7 +79,7 @@ export const LotteryInfo = Type.Object({
 
 export const LotteryDrawInput = Type.Object({
   /** chosen by the app per tap: the same id answers the same draw */
-  request_id: Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
+  request_id: TextOnly(64, undefined, { minLength: 8, pattern: '^[A-Za-z0-9_-]+$' }),
 })
 
 export const LotteryDrawAnswer = Type.Object({

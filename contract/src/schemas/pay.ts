@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Empty, Flag, Id, Null, Text } from './common.js'
+import { CodeText, Empty, Flag, Id, Null, Text, TextOnly } from './common.js'
 import { shape } from './shape.js'
 
 /** One entry of the pay-way list. */
@@ -46,15 +46,15 @@ export const PayStatus = Type.Object({
 })
 
 export const SetPayPasswordInput = Type.Object({
-  pay_password: Text(64),
+  pay_password: TextOnly(64),
   /** the current pay password, needed when one is set */
-  origin_password: Type.Optional(Text(64)),
+  origin_password: Type.Optional(TextOnly(64)),
 })
 
 export const RetrievePayPasswordInput = Type.Object({
   /** the SMS code sent to the account's own mobile with purpose `FORGET_PAY_PASSWORD` */
-  code: Text(10),
-  pay_password: Text(64),
+  code: CodeText(),
+  pay_password: TextOnly(64),
 })
 
 const ByPayment = Type.Object({ payment_id: Id })

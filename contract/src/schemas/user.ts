@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import { SMSType, type SMSPurpose } from '../constants.js'
-import { Empty, Flag, Null, Text } from './common.js'
+import { CodeText, Empty, Flag, Null, Text } from './common.js'
 import { shape } from './shape.js'
 
 /** the client-type code (`client`) */
@@ -61,7 +61,7 @@ export const AccountLoginInput = Type.Object({
 export const SmsCodeLoginInput = Type.Object({
   /** the mobile number */
   account: Text(20),
-  code: Text(10),
+  code: CodeText(),
   client: Type.Optional(Client),
   /** as for the account login */
   agree: Type.Optional(Type.Boolean()),
@@ -78,13 +78,13 @@ export const RegisterInput = Type.Object({
   mobile: Text(20),
   password: Text(64),
   /** the SMS code; empty or absent when the configuration does not ask for one */
-  code: Type.Optional(Text(10)),
+  code: Type.Optional(CodeText()),
   client: Type.Optional(Client),
   name: Text(40),
   sfzh: Text(30),
 })
 
-export const ForgetPasswordInput = Type.Object({ mobile: Text(20), code: Text(10), password: Text(64) })
+export const ForgetPasswordInput = Type.Object({ mobile: Text(20), code: CodeText(), password: Text(64) })
 
 /** The customer-service record. */
 export const ServiceRecord = Type.Object({
@@ -103,7 +103,7 @@ export const Agreement = Type.Object({
   content: Type.String(),
 })
 
-const ByCode = (maxLength: number) => Type.Object({ code: Text(maxLength) })
+const ByCode = (maxLength: number) => Type.Object({ code: CodeText(maxLength) })
 
 export const accountLogin = shape(AccountLoginInput, LoginRecord)
 export const smsCodeLogin = shape(SmsCodeLoginInput, LoginRecord)

@@ -1,13 +1,16 @@
 import { Type } from 'typebox'
-import { Empty, Flag, Id, Paging, PagedOf, Text } from './common.js'
+import { Empty, Flag, Id, Paging, PagedOf, Text, TextOnly } from './common.js'
 import { PaymentReference } from './pay.js'
 import { shape } from './shape.js'
 
 /** The key a money-moving request carries from the app, kept on its retries. */
-export const RequestId = Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$', message: '请求无效，请刷新页面后重试' })
+export const RequestId = TextOnly(64, '请求无效，请刷新页面后重试', { pattern: '^[A-Za-z0-9_-]{8,64}$' })
 
-/** An amount typed by the customer, read as text by the server (at most two decimals, above zero). */
-export const AmountText = Text(20, '请输入正确的金额')
+/** An amount typed by the customer, read as text by the server ("0.5", "12", "12.30": no leading zero, at most two decimals, above zero). */
+export const AmountText = TextOnly(20, '请输入正确的金额')
+
+/** A pay password: text only. */
+export const PayPassword = TextOnly(64)
 
 /** The customer's money held by the business. */
 export const WalletRecord = Type.Object({
@@ -92,7 +95,7 @@ export const TransferInput = Type.Object({
   /** the recipient's member number or mobile */
   transferTo: Text(32),
   money: AmountText,
-  pay_password: Text(64),
+  pay_password: PayPassword,
   request_id: RequestId,
 })
 
@@ -124,7 +127,7 @@ export const WithdrawConfig = Type.Object({
 export const WithdrawInput = Type.Object({
   type: Type.Integer({ minimum: 1, maximum: 5 }),
   money: AmountText,
-  pay_password: Text(64),
+  pay_password: PayPassword,
   request_id: RequestId,
   account: Type.Optional(Text(60, '账号不能超过60个字')),
   real_name: Type.Optional(Text(30, '真实姓名不能超过30个字')),

@@ -58,6 +58,35 @@ const types = {
 const params = (p: readonly unknown[]) => p.map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : v))
 
 const isRetryable = (err: unknown) => RETRYABLE.has((err as { code?: string } | null)?.code ?? '')
+
+/** the server ended the connection (a terminated backend, a shutdown or restart), or it could not be reached or was cut */
+const LOST_CODES = new Set(['57P01', '57P02', '57P03', '08000', '08001', '08003', '08004', '08006', 'ECONNRESET', 'ECONNREFUSED', 'EPIPE', 'ETIMEDOUT'])
+const LOST_TEXT = /connection terminated|connection ended|not queryable|terminating connection/i
+
+/** True for an error that says the connection is gone, not that the statement was wrong. */
+export function isConnectionLost(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null
+  return LOST_CODES.has(String(e?.code ?? '')) || LOST_TEXT.test(String(e?.message ?? ''))
+}
+
+/** A transaction that lost its connection: answered as any fault ("服务器繁忙，请稍后再试"), never a crash. */
+export class ConnectionLost extends Error {
+  constructor(cause: unknown) {
+    super('the database connection was lost during a transaction', { cause })
+    this.name = 'ConnectionLost'
+  }
+}
+
+/**
+ * A checked-out client's connection can end at any time; with no listener its `error` event
+ * would end the process. The listener notes it; the statement in flight fails on its own.
+ */
+function watch(client: pg.PoolClient): { lost: () => unknown; done: () => void } {
+  let lost: unknown = null
+  const onError = (err: unknown) => (lost ??= err)
+  client.on('error', onError)
+  return { lost: () => lost, done: () => client.off('error', onError) }
+}
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 export interface PostgresOptions {
@@ -90,21 +119,38 @@ export async function openPostgres(url: string, opts: PostgresOptions): Promise<
   const exec = (c: CompiledQuery) => (als.get()?.client ?? pool).query({ text: c.sql, values: params(c.parameters) })
 
   async function outermost<T>(fn: () => Promise<T>): Promise<T> {
+    let lostOnce = false
     for (let attempt = 1; ; attempt++) {
       const client = await pool.connect()
+      const watched = watch(client)
       let broken = false
+      let committing = false
       try {
         await client.query('BEGIN')
         const result = await als.outermost({ client, savepoints: { n: 0 }, children: new Turns() }, fn)
+        committing = true
         await client.query('COMMIT')
         return result
       } catch (err) {
-        await client.query('ROLLBACK').catch(() => {
-          broken = true
-        })
+        const lost = watched.lost() !== null || isConnectionLost(err)
+        broken = lost
+        if (!lost) {
+          await client.query('ROLLBACK').catch(() => {
+            broken = true
+          })
+        }
+        if (lost) {
+          // tried again once on a new connection, unless the COMMIT was on its way: whether it
+          // landed is unknown, and trying again could do the work twice
+          if (committing || lostOnce || attempt >= TRANSACTION_ATTEMPTS) throw new ConnectionLost(err)
+          lostOnce = true
+          continue
+        }
         if (attempt >= TRANSACTION_ATTEMPTS || !isRetryable(err)) throw err
       } finally {
+        // a broken client is closed, not pooled; the pool's own listener takes over the rest
         client.release(broken)
+        watched.done()
       }
       // a short random wait so the transactions that collided do not collide again
       await pause(Math.random() * 5 * attempt)
@@ -160,6 +206,7 @@ export async function openPostgres(url: string, opts: PostgresOptions): Promise<
  */
 async function migrate(pool: pg.Pool, migrations: readonly Migration[]) {
   const client = await pool.connect()
+  const watched = watch(client)
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
     try {
@@ -181,6 +228,7 @@ async function migrate(pool: pg.Pool, migrations: readonly Migration[]) {
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK])
     }
   } finally {
-    client.release()
+    client.release(watched.lost() !== null)
+    watched.done()
   }
 }

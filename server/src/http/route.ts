@@ -82,6 +82,27 @@ function checkAnswer(op: Operation, schema: TSchema, data: unknown) {
   throw new Error(`${op.path} answered outside its schema: ${first?.instancePath || '/'} ${first?.message ?? ''}`)
 }
 
+/**
+ * The body fields marked `textOnly` in the contract, each with the refusal of a value that is no
+ * text: the validator would quietly turn 10 into "10" (it reads query texts as numbers the same
+ * way), and an amount, a request key or a code is taken only in the one form the app sends.
+ */
+function textOnlyFields(input: TSchema | undefined): [string, string][] {
+  const properties = (input as { properties?: Record<string, TSchema & { textOnly?: boolean; message?: string }> } | undefined)?.properties ?? {}
+  return Object.entries(properties)
+    .filter(([, s]) => s.textOnly === true)
+    .map(([name, s]) => [name, typeof s.message === 'string' ? s.message : `参数错误：${name}`])
+}
+
+function refuseUntyped(fields: [string, string][], body: unknown) {
+  if (!body || typeof body !== 'object') return
+  const values = body as Record<string, unknown>
+  for (const [name, message] of fields) {
+    const v = values[name]
+    if (v !== undefined && typeof v !== 'string') throw new Refusal(message, Code.REFUSED, 400)
+  }
+}
+
 /** The answer of every operation: the envelope around the operation's answer schema. */
 const envelopeOf = (data: TSchema) => Type.Object({ code: Type.Integer(), msg: Type.String(), data })
 
@@ -111,23 +132,27 @@ export function route<O extends Operation, A extends Access>(app: FastifyInstanc
   if (input && !options.multipart) schema[op.method === 'GET' ? 'querystring' : 'body'] = input
   // a prepared answer is sent as ready bytes, past the serialiser
   if (!options.prepared) schema.response = { 200: envelopeOf(shape.answer) }
+  const textOnly = op.method === 'POST' && !options.multipart ? textOnlyFields(input) : []
   app.route({
     method: op.method,
     url: `/api/${op.path}`,
     schema,
     ...(options.prepared ? { compress: false as const, decompress: false as const } : {}),
     // the try is taken before validation, so malformed requests count too
-    preValidation: options.limit
-      ? async (req: FastifyRequest) => {
-          const cls = options.limit!
-          let userId: number | null = null
-          if (options.access !== 'public') {
-            req.sessionUser = await authenticate(app.deps, req)
-            userId = req.sessionUser?.id ?? null
+    preValidation:
+      options.limit || textOnly.length
+        ? async (req: FastifyRequest) => {
+            if (options.limit) {
+              let userId: number | null = null
+              if (options.access !== 'public') {
+                req.sessionUser = await authenticate(app.deps, req)
+                userId = req.sessionUser?.id ?? null
+              }
+              await takeRouteTry(app.deps, req, options.limit, userId)
+            }
+            refuseUntyped(textOnly, req.body)
           }
-          await takeRouteTry(app.deps, req, cls, userId)
-        }
-      : undefined,
+        : undefined,
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       // a JSON route takes JSON only: a form post from a foreign page never reaches the handler
       const type = req.headers['content-type']

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/db.js'
-import { openPostgres, TRANSACTION_ATTEMPTS } from '../../src/db/postgres.js'
+import { ConnectionLost, openPostgres, TRANSACTION_ATTEMPTS } from '../../src/db/postgres.js'
 import { migrationList } from '../../src/migrations.js'
 import { takeLease } from '../../src/db/leases.js'
 import { freshPostgresDatabase } from './databases.js'
@@ -138,6 +138,34 @@ describe('PostgreSQL engine', () => {
     await expect(refused).rejects.toThrow(/check constraint/)
     expect(tries).toBe(1)
     expect(TRANSACTION_ATTEMPTS).toBeGreaterThan(1)
+  })
+
+  it.each([
+    ['on its first try only: tried again on a new connection, done once', 1, 111],
+    ['on every try: refused as a fault, nothing written', 99, 100],
+  ])('lives on when the connection of an open transaction is ended %s', async (_, ends, money) => {
+    const url = (await fresh()).url
+    const db = await open(url)
+    const other = await open(url)
+    const id = await addUser(db, '13900000009', 100)
+    let tries = 0
+    const work = db.transaction(async () => {
+      const { pid } = (await db.first(sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`))!
+      await db.run(sql`UPDATE users SET user_money = user_money + 1 WHERE id = ${id}`)
+      if (tries++ < ends) {
+        await other.first(sql`SELECT pg_terminate_backend(${pid})`)
+        // the server's goodbye reaches the client before its next statement
+        await new Promise((r) => setTimeout(r, 50))
+      }
+      await db.run(sql`UPDATE users SET user_money = user_money + 10 WHERE id = ${id}`)
+      return tries
+    })
+    if (ends === 1) expect(await work).toBe(2)
+    else await expect(work).rejects.toBeInstanceOf(ConnectionLost)
+    expect(tries).toBe(Math.min(ends, 1) + 1)
+    // the pool goes on with new connections
+    expect(await moneyOf(db, id)).toBe(money)
+    expect(await db.transaction(() => moneyOf(db, id))).toBe(money)
   })
 
   it('keeps ledger entries unchangeable', async () => {

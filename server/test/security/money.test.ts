@@ -30,6 +30,7 @@ describe('money invariants', () => {
     ['a deal paid for an order not completed', 'not completed', (db, c) => db.run(sql`UPDATE recycle_orders SET order_status = 2 WHERE id = ${c.order}`)],
     ['a ledger that accepts changes', 'updated', (db) => dropTrigger(db, 'wallet_entries_no_update')],
     ['a ledger that accepts removal', 'deleted', (db) => dropTrigger(db, 'wallet_entries_no_delete')],
+    ['an account deleted while it holds money', 'deleted customer', (db, c) => db.run(sql`UPDATE users SET deleted_at = 1 WHERE mobile = ${c.mobile}`)],
   ]
   it.each(cases)('catch %s', async (_name, expected, breakIt) => {
     const { app } = await makeServer()

@@ -24,6 +24,13 @@ export async function moneyProblems(db: Db): Promise<string[]> {
   }
   problems.push(...(await walletProblems(db)))
 
+  // a deleted account holds nothing, and nothing moved in it after its deletion
+  const closed = await db.all<{ id: number }>(
+    sql`SELECT u.id FROM users u WHERE u.deleted_at IS NOT NULL AND (u.user_money <> 0 OR u.dj_money <> 0
+          OR EXISTS (SELECT 1 FROM wallet_entries e WHERE e.user_id = u.id AND e.created_at > u.deleted_at))`,
+  )
+  for (const c of closed) problems.push(`deleted customer ${c.id} holds money or was paid after the deletion`)
+
   // each entry's balance_after is the running sum of the customer's entries up to it
   const entries = await db.all(db.q.selectFrom('wallet_entries').select(['id', 'user_id', 'cents', 'balance_after']).orderBy('user_id').orderBy('id'))
   let user = -1

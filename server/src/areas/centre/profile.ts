@@ -2,6 +2,7 @@ import { centre } from '@velmora/contract'
 import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
 import { revokeTokens } from '../../http/auth.js'
+import { lapseEarnerPending } from '../distribution/commission.js'
 import { hasOpenRecycleOrder, liveAccount, makeUploadPublic, markDeleted, ownUpload } from './store.js'
 
 /** control characters, line and paragraph separators, and the invisible formatting marks */
@@ -36,8 +37,9 @@ export const DELETION_REFUSED = '账户尚有余额或未完成的订单，暂�
 
 /**
  * Deletes the customer's own account, in one transaction: refused while money or an unfinished
- * order is held; otherwise every session ends, nickname and avatar are cleared and the mobile is
- * released for a new registration (kept in `deleted_mobile`). Ledgers and orders stay.
+ * order is held; otherwise the promotion earnings still pending are given up, every session ends,
+ * nickname and avatar are cleared and the mobile is released for a new registration (kept in
+ * `deleted_mobile`). Ledgers and orders stay.
  */
 export async function deleteAccount(deps: Deps, userId: number) {
   const { db, clock } = deps
@@ -46,8 +48,11 @@ export async function deleteAccount(deps: Deps, userId: number) {
     if (!u) refuse('账户不存在')
     if (u.user_money !== 0 || u.dj_money !== 0) refuse(DELETION_REFUSED)
     if (await hasOpenRecycleOrder(db, userId)) refuse(DELETION_REFUSED)
-    // the condition repeats the checks, so a payment that lands meanwhile stops the deletion
-    if (!(await markDeleted(db, userId, u.mobile, clock.now()))) refuse(DELETION_REFUSED)
+    const now = clock.now()
+    await lapseEarnerPending(db, userId, now)
+    // the condition repeats the checks, so a payment that lands meanwhile stops the deletion (and
+    // the ledger moves no account once it is marked)
+    if (!(await markDeleted(db, userId, u.mobile, now))) refuse(DELETION_REFUSED)
     await revokeTokens(deps, userId)
   })
 }

@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
 import { distribution, type CommissionKindCode } from '@velmora/contract'
 import type { Db } from '../../db/database.js'
-import { credit } from '../wallet/ledger.js'
-import { commissionById, commissionRate, dueCommissionIds, insertCommission, isMember, lapseOrderCommission, leavePending, liveInviterOf } from './store.js'
+import { AccountClosed, credit } from '../wallet/ledger.js'
+import { commissionById, commissionRate, dueCommissionIds, insertCommission, isMember, lapseEarnerCommissions, lapseOrderCommission, leavePending, liveInviterOf } from './store.js'
 
 const { CommissionKind, CommissionStatus } = distribution
 
@@ -69,20 +69,39 @@ export async function lapseCommission(db: Db, kind: CommissionKindCode, orderId:
   await lapseOrderCommission(db, kind, orderId, at, remark)
 }
 
+/** The remark of the commissions an account gave up by deleting itself. */
+export const EARNER_DELETED = '账户已注销'
+
+/**
+ * Inside the deletion's transaction: the customer gives up every commission still pending. It
+ * runs before the account row is marked, the order a settle takes too (commission, then account),
+ * so the two wait for each other rather than deadlock.
+ */
+export async function lapseEarnerPending(db: Db, userId: number, at: number) {
+  await lapseEarnerCommissions(db, userId, at, EARNER_DELETED)
+}
+
 /**
  * Pays one pending commission: status, wallet credit and the earnings total in one transaction.
- * The status guard lets exactly one of several settles (or a settle and a void) through.
- * Resolves to whether this call paid it.
+ * The status guard lets exactly one of several settles (or a settle and a void) through. An
+ * earner whose account is deleted is paid nothing: the commission lapses instead. Resolves to
+ * whether this call paid it.
  */
 export async function settleCommission(db: Db, id: number, now: number): Promise<boolean> {
-  return db.transaction(async () => {
-    const row = await commissionById(db, id)
-    if (!row || row.status !== CommissionStatus.PENDING) return false
-    if (!(await leavePending(db, id, { status: CommissionStatus.SETTLED, settled_at: now }))) return false
-    await credit(db, { userId: row.user_id, cents: row.cents, reason: COMMISSION_REASON, orderType: COMMISSION_ORDER_TYPE, orderId: row.id, now })
-    await addEarnings(db, row.user_id, row.cents)
-    return true
-  })
+  try {
+    return await db.transaction(async () => {
+      const row = await commissionById(db, id)
+      if (!row || row.status !== CommissionStatus.PENDING) return false
+      if (!(await leavePending(db, id, { status: CommissionStatus.SETTLED, settled_at: now }))) return false
+      await credit(db, { userId: row.user_id, cents: row.cents, reason: COMMISSION_REASON, orderType: COMMISSION_ORDER_TYPE, orderId: row.id, now })
+      await addEarnings(db, row.user_id, row.cents)
+      return true
+    })
+  } catch (err) {
+    if (!(err instanceof AccountClosed)) throw err
+    await voidCommission(db, id, now, EARNER_DELETED)
+    return false
+  }
 }
 
 /** Settles every pending commission whose hold has passed; the ids paid. */

@@ -182,6 +182,16 @@ export const lapseOrderCommission = (db: Db, kind: number, orderId: number, at: 
       .where('status', '=', CommissionStatus.PENDING),
   )
 
+/** Lapses every pending commission a customer would earn. */
+export const lapseEarnerCommissions = (db: Db, userId: number, at: number, remark: string) =>
+  db.run(
+    db.q
+      .updateTable('commissions')
+      .set({ status: CommissionStatus.LAPSED, lapsed_at: at, remark })
+      .where('user_id', '=', userId)
+      .where('status', '=', CommissionStatus.PENDING),
+  )
+
 /** Pending commissions whose hold has passed by `now`, oldest first. */
 export async function dueCommissionIds(db: Db, now: number): Promise<number[]> {
   const rows = await db.all(

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.js'
-import { refuse } from '../../http/errors.js'
+import { refuse, Refusal } from '../../http/errors.js'
 
 /** Why a balance moved. The texts are what the customer's bill shows. */
 export const REASONS = {
@@ -31,6 +31,17 @@ export interface Movement {
   now: number
 }
 
+/**
+ * A deleted account's balance never moves: whoever nobody can sign in as again could never spend
+ * or withdraw it. The caller gets this refusal and its transaction moves nothing.
+ */
+export class AccountClosed extends Refusal {
+  constructor(readonly userId: number) {
+    super('账户已注销')
+    this.name = 'AccountClosed'
+  }
+}
+
 export interface Entry {
   id: number
   balanceAfter: number
@@ -41,17 +52,23 @@ async function move(db: Db, m: Movement, sign: 1 | -1): Promise<Entry> {
   const change = sign * m.cents
   // a savepoint when called inside a caller's transaction
   return db.transaction(async () => {
+    // the conditions are read on the row as it is once its lock is held (PostgreSQL re-reads a
+    // row another transaction changed meanwhile; SQLite writes one transaction at a time): a
+    // deletion and a movement of the same account take turns, and whichever comes second sees
+    // the other's outcome (the deletion a balance that is no longer 0, the movement `deleted_at`)
     const updated = await db.first(
       db.q
         .updateTable('users')
         .set({ user_money: sql<number>`user_money + ${change}` })
         .where('id', '=', m.userId)
+        .where('deleted_at', 'is', null)
         .where(sql<boolean>`user_money + ${change} >= 0`)
         .returning('user_money'),
     )
     if (!updated) {
-      const exists = await db.first(db.q.selectFrom('users').select('id').where('id', '=', m.userId))
-      if (!exists) throw new Error(`no customer ${m.userId}`)
+      const row = await db.first(db.q.selectFrom('users').select(['id', 'deleted_at']).where('id', '=', m.userId))
+      if (!row) throw new Error(`no customer ${m.userId}`)
+      if (row.deleted_at !== null) throw new AccountClosed(m.userId)
       refuse('余额不足')
     }
     const { insertedId } = await db.run(
@@ -75,11 +92,12 @@ async function move(db: Db, m: Movement, sign: 1 | -1): Promise<Entry> {
 
 /**
  * Pays `cents` into a customer's balance: one ledger entry and the balance, together. A second
- * credit with the same reason and order fails on the ledger's uniqueness and changes nothing.
+ * credit with the same reason and order fails on the ledger's uniqueness and changes nothing; a
+ * deleted account is refused with `AccountClosed`.
  */
 export const credit = (db: Db, m: Movement): Promise<Entry> => move(db, m, 1)
 
-/** Takes `cents` from a customer's balance; refuses with "余额不足" when it would go below zero. */
+/** Takes `cents` from a customer's balance; refuses with "余额不足" when it would go below zero, `AccountClosed` when deleted. */
 export const debit = (db: Db, m: Movement): Promise<Entry> => move(db, m, -1)
 
 /** The sum of a customer's ledger entries, in cents (equal to `users.user_money`). */

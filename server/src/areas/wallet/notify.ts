@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Refusal } from '../../http/errors.js'
 import { takeRouteTry } from '../../http/rate.js'
-import { settleNotice } from './payments.js'
+import { settleLogged } from './payments.js'
 import { settleRefundNotice } from './refunds.js'
 
 const headerText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)
@@ -36,7 +36,7 @@ export function providerNotify(app: FastifyInstance) {
         const rawBody = typeof req.body === 'string' ? req.body : ''
         const notice = await provider.verify({ header: (name) => headerText(req.headers[name]), rawBody, body: null })
         if (!notice) return fail(reply, 401, '签名错误')
-        await settleNotice(deps, provider.name, notice)
+        await settleLogged(deps, req, provider.name, notice)
         return reply.code(204).send()
       },
     })

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { centsToYuan, pay, type PayStatus, type PrepayData } from '@velmora/contract'
+import { isUniqueViolation } from '../../db/database.js'
 import type { Deps } from '../../deps.js'
 import { notFound, refuse, Refusal } from '../../http/errors.js'
 import { route } from '../../http/route.js'
@@ -88,23 +89,64 @@ async function ownPayment(deps: Deps, userId: number, id: number) {
 const status = (p: { id: number; status: number; cents: number }): PayStatus => ({ payment_id: p.id, paid: p.status === 1 ? 1 : 0, amount: centsToYuan(p.cents) })
 
 /**
+ * A notification naming a transaction number that paid another payment already: a provider's
+ * fault or a forgery, refused (nothing moves) and worth a look, so its receivers log it.
+ */
+export class ForeignTransaction extends Refusal {
+  constructor(
+    readonly paymentId: number,
+    readonly transactionNo: string,
+    readonly paidPaymentId: number,
+  ) {
+    super('交易号已用于其他支付单')
+    this.name = 'ForeignTransaction'
+  }
+}
+
+async function foreignTransaction(deps: Deps, provider: string, notice: { paymentId: number; transactionNo: string }) {
+  const other = await store.paymentByTransactionNo(deps.db, provider, notice.transactionNo)
+  return other && other.id !== notice.paymentId ? new ForeignTransaction(notice.paymentId, notice.transactionNo, other.id) : null
+}
+
+/**
  * A provider's paid notification, its signature already checked: the payment, its amount and
  * state are checked again here, then the payment is marked paid, the kind's hook runs and the
- * ledger is credited, all in one transaction. A repeated notification changes nothing.
+ * ledger is credited, all in one transaction. A repeated notification changes nothing; one whose
+ * transaction number paid another payment is refused with `ForeignTransaction`.
  */
 export async function settleNotice(deps: Deps, provider: string, notice: { paymentId: number; cents: number; transactionNo: string }) {
   const { db } = deps
   const now = deps.clock.now()
-  await db.transaction(async () => {
-    const p = await store.providerPayment(db, notice.paymentId, provider)
-    if (!p) refuse('支付单不存在')
-    if (p.cents !== notice.cents) refuse('支付金额不符')
-    if (p.status === 1) return
-    if (!(await store.markPaymentPaid(db, p.id, notice.transactionNo, now))) return
-    const kind = kinds.get(p.kind)
-    if (!kind) throw new Error(`no pay kind ${p.kind}`)
-    await kind.onPaid(deps, { userId: p.user_id, orderId: p.order_id, cents: p.cents, paymentId: p.id, now })
-  })
+  try {
+    await db.transaction(async () => {
+      const p = await store.providerPayment(db, notice.paymentId, provider)
+      if (!p) refuse('支付单不存在')
+      if (p.cents !== notice.cents) refuse('支付金额不符')
+      if (p.status === 1) return
+      const foreign = await foreignTransaction(deps, provider, notice)
+      if (foreign) throw foreign
+      if (!(await store.markPaymentPaid(db, p.id, notice.transactionNo, now))) return
+      const kind = kinds.get(p.kind)
+      if (!kind) throw new Error(`no pay kind ${p.kind}`)
+      await kind.onPaid(deps, { userId: p.user_id, orderId: p.order_id, cents: p.cents, paymentId: p.id, now })
+    })
+  } catch (err) {
+    // the same number marked on another payment at this moment: the database's key said no
+    if (!isUniqueViolation(err)) throw err
+    throw (await foreignTransaction(deps, provider, notice)) ?? err
+  }
+}
+
+/** Settles a notification, logging one that names another payment's transaction number. */
+export async function settleLogged(deps: Deps, req: FastifyRequest, provider: string, notice: PaidNotice) {
+  try {
+    await settleNotice(deps, provider, notice)
+  } catch (err) {
+    if (err instanceof ForeignTransaction) {
+      req.log.warn({ provider, paymentId: err.paymentId, transactionNo: err.transactionNo, paidPaymentId: err.paidPaymentId }, 'payment notification names a transaction number of another payment')
+    }
+    throw err
+  }
 }
 
 const ways = async ({ deps }: { deps: Deps }) => payWays(deps.db)
@@ -210,7 +252,7 @@ export function payNotify(app: FastifyInstance) {
       const provider = deps.providers.payment
       const notice = provider.name === 'sandbox' ? await provider.verify({ header: () => undefined, rawBody: '', body: req.body }) : null
       if (!notice) refuse('签名错误')
-      await settleNotice(deps, provider.name, notice)
+      await settleLogged(deps, req, provider.name, notice)
       return null
     },
   })

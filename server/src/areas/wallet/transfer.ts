@@ -4,7 +4,7 @@ import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
 import { route } from '../../http/route.js'
 import { amountCents, keyedMove, payPasswordGate, replayOf } from './guard.js'
-import { credit, debit } from './ledger.js'
+import { AccountClosed, credit, debit } from './ledger.js'
 import { timeText } from './records.js'
 import { countLookup, findRecipient, insertTransfer, lookupsSince, recentTransfers, transferPage } from './store/transfers.js'
 
@@ -13,6 +13,7 @@ export const TRANSFER_KIND = 'transfer'
 export const LOOKUPS_PER_HOUR = 30
 const HOUR = 3600_000
 const NOT_FOUND = '未找到该用户'
+export const RECIPIENT_CLOSED = '对方账户已注销'
 
 const maskMobile = (m: string) => (/^\d{11}$/.test(m) ? `${m.slice(0, 3)}****${m.slice(7)}` : '')
 
@@ -61,7 +62,12 @@ export function transfer(app: FastifyInstance) {
         const now = deps.clock.now()
         const insertedId = await insertTransfer(db, { fromUserId: user.id, toUserId: to.id, cents, now })
         const out = () => debit(db, { userId: user.id, cents, reason: 'transfer_out', orderType: TRANSFER_KIND, orderId: insertedId, now })
-        const into = () => credit(db, { userId: to.id, cents, reason: 'transfer_in', orderType: TRANSFER_KIND, orderId: insertedId, now })
+        const into = () =>
+          credit(db, { userId: to.id, cents, reason: 'transfer_in', orderType: TRANSFER_KIND, orderId: insertedId, now }).catch((err: unknown) => {
+            // deleted since it was looked up: the whole transfer rolls back
+            if (err instanceof AccountClosed) refuse(RECIPIENT_CLOSED)
+            throw err
+          })
         // both customers' rows in the order of their ids, so two crossing transfers cannot deadlock
         if (user.id < to.id) {
           await out()

@@ -1,5 +1,5 @@
 import { computed, nextTick, ref } from 'vue'
-import { Code, type TransferRow, type TransferToInfo } from '@velmora/contract'
+import { amountText, Code, type TransferRow, type TransferToInfo } from '@velmora/contract'
 import { requestKeys } from '@/composables/payment'
 import { useRequest } from '@/composables/request'
 import { usePayPassword } from '@/composables/pay-password'
@@ -71,7 +71,8 @@ export function useTransferPage() {
   /** One transfer with the typed password: null when done, else what the prompt shows. */
   async function transferFun(payPassword: string): Promise<string | null> {
     isTransferring.value = true
-    const request = { transferTo: userSn.value, money: money.value }
+    // the one form the server reads: "010" typed goes as "10.00"
+    const request = { transferTo: userSn.value, money: amountText(money.value) ?? money.value }
     // the same transfer sent again (a lost answer, a wrong password) keeps its key
     const request_id = keys.keyFor(request)
     try {

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { Code, exact, type RechargeOption, type RechargeResult } from '@velmora/contract'
+import { amountText, Code, exact, type RechargeOption, type RechargeResult } from '@velmora/contract'
 import { useRequest } from '@/composables/request'
 import { PAYING_SCREENS, PayWay, followOutcome, outcomeOf, usePayFlow } from '@/composables/payment'
 import { toast } from '@/platform/feedback'
@@ -91,7 +91,7 @@ export function useRechargePage() {
       toast(problem)
       return
     }
-    chosen = { money: number.value }
+    chosen = { money: amountText(number.value) ?? number.value }
     void flow.pay()
   }
 

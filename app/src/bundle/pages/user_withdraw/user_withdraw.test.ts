@@ -106,7 +106,7 @@ describe('withdrawal tabs', () => {
     expect(request_id).toMatch(/^[0-9a-f]{32}$/)
     expect(sent).toEqual({
       type: 4,
-      money: '50',
+      money: '50.00',
       account: 'chen.xm@example.com',
       real_name: '陈晓梅',
       remark: '',

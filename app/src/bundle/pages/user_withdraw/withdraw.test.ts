@@ -28,10 +28,10 @@ describe('the withdrawal checks', () => {
   })
 
   it("sends only the chosen way's fields", () => {
-    const f = { ...blank, money: '50', account: '6222020200112233', realName: '陈晓梅', bank: '工商银行', subbank: '罗湖支行', remark: '', image: '/uploads/a.png' }
-    expect(withdrawRequest(2, f)).toEqual({ type: 2, money: '50' })
-    expect(withdrawRequest(4, f)).toEqual({ type: 4, money: '50', account: '6222020200112233', real_name: '陈晓梅', remark: '', money_qr_code: '/uploads/a.png' })
-    expect(withdrawRequest(5, f)).toEqual({ type: 5, money: '50', account: '6222020200112233', real_name: '陈晓梅', bank: '工商银行', subbank: '罗湖支行', remark: '' })
+    const f = { ...blank, money: '050', account: '6222020200112233', realName: '陈晓梅', bank: '工商银行', subbank: '罗湖支行', remark: '', image: '/uploads/a.png' }
+    expect(withdrawRequest(2, f)).toEqual({ type: 2, money: '50.00' })
+    expect(withdrawRequest(4, f)).toEqual({ type: 4, money: '50.00', account: '6222020200112233', real_name: '陈晓梅', remark: '', money_qr_code: '/uploads/a.png' })
+    expect(withdrawRequest(5, f)).toEqual({ type: 5, money: '50.00', account: '6222020200112233', real_name: '陈晓梅', bank: '工商银行', subbank: '罗湖支行', remark: '' })
   })
 })
 
@@ -45,6 +45,9 @@ describe('money read from a customer', () => {
     ['1.005', null],
     ['1e2', null],
     [' 5', null],
+    ['00010', null],
+    ['010.5', null],
+    ['0.5', 50],
     ['0x10', null],
     [50, null],
   ])('%s → %s cents', (text, cents) => expect(readAmount(text)).toBe(cents))

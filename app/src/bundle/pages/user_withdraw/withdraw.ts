@@ -1,4 +1,4 @@
-import { readAmount, yuanToCents, type WithdrawInput } from '@velmora/contract'
+import { amountText, readAmount, yuanToCents, type WithdrawInput } from '@velmora/contract'
 
 /** Form fields of the withdrawal page; every tab shares them. */
 export interface WithdrawForm {
@@ -59,7 +59,7 @@ export const wayLayout = (value: number): WayLayout | null => WAYS[value] ?? nul
 /** The checks of `applyWithdrawFun` for one way, in order; the first failure's toast or null. */
 export function withdrawCheck(way: number, f: WithdrawForm, ableWithdraw: string): string | null {
   if (!f.money) return '请输入提现金额'
-  const cents = readAmount(f.money.trim())
+  const cents = readAmount(amountText(f.money) ?? '')
   if (cents === null) return '请输入正确的提现金额'
   const able = yuanToCents(ableWithdraw || '0')
   if (able !== null && cents > able) return '超出可提现余额'
@@ -73,7 +73,7 @@ export function withdrawCheck(way: number, f: WithdrawForm, ableWithdraw: string
 /** What the request sends: only the chosen way's fields. */
 export function withdrawRequest(way: number, f: WithdrawForm): Omit<WithdrawInput, 'pay_password' | 'request_id'> {
   const layout = wayLayout(way)
-  const out: Omit<WithdrawInput, 'pay_password' | 'request_id'> = { type: way, money: f.money.trim() }
+  const out: Omit<WithdrawInput, 'pay_password' | 'request_id'> = { type: way, money: amountText(f.money) ?? f.money.trim() }
   for (const field of layout?.fields ?? []) {
     const value = f[field.key].trim()
     if (field.key === 'realName') out.real_name = value

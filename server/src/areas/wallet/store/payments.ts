@@ -25,6 +25,10 @@ export const paymentById = (db: Db, id: number) => db.first(db.q.selectFrom('pay
 export const providerPayment = (db: Db, id: number, provider: string) =>
   db.first(db.q.selectFrom('payments').selectAll().where('id', '=', id).where('provider', '=', provider))
 
+/** The payment of `provider` that its transaction number `transactionNo` paid. */
+export const paymentByTransactionNo = (db: Db, provider: string, transactionNo: string) =>
+  db.first(db.q.selectFrom('payments').select(['id']).where('provider', '=', provider).where('transaction_no', '=', transactionNo))
+
 /** Marks an open payment paid; resolves whether this call did. */
 export async function markPaymentPaid(db: Db, id: number, transactionNo: string, now: number): Promise<boolean> {
   const { changes } = await db.run(
