@@ -114,4 +114,14 @@ test.describe('every page meets WCAG 2.2 AA in Chromium', () => {
       })
     }
   }
+
+  test('a goods that is gone, with its recommendations', async ({ page }) => {
+    const route = '/pages/goods_details/goods_details'
+    await page.goto(`/mobile${route}?id=999999`)
+    await expect(page.getByText('该商品已下架或不存在，去逛逛别的吧~')).toBeVisible()
+    await expect(page.getByRole('heading', { name: '热门推荐' })).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(400)
+    expect(readable(route, await audit(page))).toBe('')
+  })
 })

@@ -20,6 +20,16 @@ export function manualClock(start: number | string | Date = Date.now()) {
   }
 }
 
+const MINUTE = 60_000
+/** How long ago `at` was, as a customer reads it: "刚刚", "5分钟前", "2小时前", "3天前". */
+export function timeAgo(now: number, at: number): string {
+  const m = Math.floor((now - at) / MINUTE)
+  if (m < 1) return '刚刚'
+  if (m < 60) return `${m}分钟前`
+  if (m < 24 * 60) return `${Math.floor(m / 60)}小时前`
+  return `${Math.floor(m / 1440)}天前`
+}
+
 /** Unix seconds, as the wire carries times. */
 export const toUnix = (ms: number) => Math.floor(ms / 1000)
 

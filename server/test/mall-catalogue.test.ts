@@ -47,6 +47,36 @@ describe('the catalogue', () => {
     await store.setShelf(db, g.goodsId, false)
     expect((await call(app, mall.getGoodsDetail, { id: g.goodsId })).msg).toBe('商品不存在')
   })
+
+  it('tells the latest paid orders of a goods, each once and without names, and recommends best sellers on the shelf', async () => {
+    const { app, clock } = await makeServer()
+    const { db } = app.deps
+    const a = await shopper(app, '5000')
+    const g = await makeGoods(app, { name: '足金福字吊坠', items: [{ price: 100, stock: 9 }, { price: 120, stock: 9 }] })
+    const best = await makeGoods(app, { name: '投资金条 10克', items: [{ price: 600, stock: 9, member: 580 }] })
+    const gone = await makeGoods(app, { name: '下架银镯' })
+    // above every goods of the demo mall
+    await store.addSales(db, best.goodsId, 500_000)
+    await store.addSales(db, gone.goodsId, 900_000)
+    await store.setShelf(db, gone.goodsId, false)
+
+    const tips = async () => (await call(app, mall.getGoodsDetail, { id: g.goodsId })).data.bubble_tips
+    expect(await tips()).toEqual([])
+    // one order holding both items of the goods, paid from the balance
+    expect((await buy(app, a, { goods: g.itemIds.map((item_id) => ({ item_id, goods_num: 1 })) })).code).toBe(1)
+    clock.advance(5 * 60_000)
+    // an order left unpaid says nothing
+    expect((await buy(app, a, { goods: [{ item_id: g.itemIds[0], goods_num: 1 }], pay_way: 1, pay_password: undefined })).code).toBe(1)
+    expect(await tips()).toEqual(['5分钟前有客户购买了该商品'])
+    expect((await buy(app, a, { goods: [{ item_id: g.itemIds[0], goods_num: 1 }] })).code).toBe(1)
+    expect(await tips()).toEqual(['刚刚有客户购买了该商品', '5分钟前有客户购买了该商品'])
+
+    const recommend = async (token?: string) => (await call(app, mall.getRecommendGoods, {}, token)).data.map((r) => `${r.name} ${r.price}`)
+    const anyone = await recommend()
+    expect([anyone[0], anyone.length <= 10, anyone.some((r) => r.startsWith('下架银镯'))]).toEqual(['投资金条 10克 600.00', true, false])
+    await store.setMember(db, a.id, true, clock.now())
+    expect((await recommend(a.token))[0]).toBe('投资金条 10克 580.00')
+  })
 })
 
 describe('the cart', () => {

@@ -7,6 +7,8 @@ export const getCatrgory = () => request(mall.getCatrgory)
 /** goods of a category or a keyword, sorted and paged */
 export const getGoodsSearch = (query: GoodsSearchQuery) => request(mall.getGoodsSearch, query)
 export const getGoodsDetail = (id: number) => request(mall.getGoodsDetail, { id })
+/** best sellers for the block of recommendations */
+export const getRecommendGoods = () => request(mall.getRecommendGoods)
 export const getCommentCategory = (goods_id: number) => request(mall.getCommentCategory, { goods_id })
 export const getCommentList = (query: { goods_id: number; type: number; page_no: number }) => request(mall.getCommentList, query)
 export const collectGoods = (goods_id: number, is_collect: 0 | 1) => request(mall.collectGoods, { goods_id, is_collect })

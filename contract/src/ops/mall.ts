@@ -50,6 +50,8 @@ export const getCatrgory = get<typeof S.getCatrgory>('goods_category/lists')
 /** goods of a category or matching a keyword, sorted and paged */
 export const getGoodsSearch = get<typeof S.getGoodsSearch>('goods/lists')
 export const getGoodsDetail = get<typeof S.getGoodsDetail>('goods/detail')
+/** best sellers on the shelf at this customer's prices, for the block of recommendations */
+export const getRecommendGoods = get<typeof S.getRecommendGoods>('goods/recommend')
 /** the positive rate and the count of each reviews tab */
 export const getCommentCategory = get<typeof S.getCommentCategory>('goods_comment/category')
 export const getCommentList = get<typeof S.getCommentList>('goods_comment/lists')

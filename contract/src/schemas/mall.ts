@@ -116,6 +116,8 @@ export const GoodsDetail = Type.Object({
   activity: Type.Union([GoodsActivity, Null]),
   comment: Type.Union([LatestReview, Null]),
   like: Type.Array(GoodsRow),
+  /** lines on the latest purchases of the goods, newest first; no names */
+  bubble_tips: Type.Array(Type.String()),
 })
 
 export const ReviewCategoryAnswer = Type.Object({
@@ -285,6 +287,7 @@ const ById = Type.Object({ id: Id })
 export const getCatrgory = shape(Empty, Type.Array(Category))
 export const getGoodsSearch = shape(GoodsSearchQuery, PagedOf(GoodsRow))
 export const getGoodsDetail = shape(ById, GoodsDetail)
+export const getRecommendGoods = shape(Empty, Type.Array(GoodsRow))
 export const getCommentCategory = shape(Type.Object({ goods_id: Id }), ReviewCategoryAnswer)
 export const getCommentList = shape(Type.Object({ goods_id: Id, type: Type.Optional(ReviewType), ...Paging }), PagedOf(ReviewRow))
 export const collectGoods = shape(Type.Object({ goods_id: Id, is_collect: Type.Integer({ minimum: 0, maximum: 1 }) }), Null)

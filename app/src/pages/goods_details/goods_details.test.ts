@@ -7,7 +7,7 @@ import { openPage } from '@/test-kit/page'
 import { btnTextOf, buyNowQuery } from './goods-details'
 import GoodsDetails from './goods_details.vue'
 
-const mall = vi.hoisted(() => ({ getGoodsDetail: vi.fn(), addCart: vi.fn(), collectGoods: vi.fn() }))
+const mall = vi.hoisted(() => ({ getGoodsDetail: vi.fn(), addCart: vi.fn(), collectGoods: vi.fn(), getRecommendGoods: vi.fn() }))
 vi.mock('@/services/mall', () => mall)
 const user = vi.hoisted(() => ({ getCartNum: vi.fn(), getUser: vi.fn() }))
 vi.mock('@/services/user', () => user)
@@ -45,6 +45,7 @@ function goods(over: Partial<GoodsDetail> = {}): GoodsDetail {
     activity: null,
     comment: null,
     like: [],
+    bubble_tips: [],
     ...over,
   }
 }
@@ -54,6 +55,7 @@ beforeEach(() => {
   toasts.length = 0
   document.body.innerHTML = ''
   user.getCartNum.mockResolvedValue(fakeAnswer(userOps.getCartNum, { num: 3 }))
+  mall.getRecommendGoods.mockResolvedValue(fakeAnswer(ops.getRecommendGoods, [{ id: 7, name: '投资金条 10克', image: '', price: '4580.00', market_price: '5200.00', sales_sum: 88 }]))
 })
 
 async function openDetails(g: GoodsDetail, loggedIn = true) {
@@ -81,7 +83,8 @@ describe('the goods page', () => {
   })
 
   it('shows the first item with stock at once, and counts the cart on every show', async () => {
-    const { w, fire } = await openDetails(goods())
+    const { w, fire } = await openDetails(goods({ bubble_tips: ['3分钟前有客户购买了该商品', '1天前有客户购买了该商品'] }))
+    expect(w.get('[data-test=bubbles]').text()).toBe('3分钟前有客户购买了该商品')
     expect(w.get('[data-test=spec-line]').text()).toContain('约30克')
     expect(w.get('[data-test=stock]').text()).toBe('库存: 7件')
     expect(w.get('[data-test=member-price]').text()).toBe('会员价 ¥13680.00')
@@ -111,10 +114,11 @@ describe('the goods page', () => {
     expect(login.toLogin).toHaveBeenCalled()
   })
 
-  it('says a goods off the shelf is gone', async () => {
+  it('says a goods off the shelf is gone and recommends others', async () => {
     mall.getGoodsDetail.mockResolvedValue(fakeRefusal(ops.getGoodsDetail, '商品不存在'))
     const page = await openPage(GoodsDetails, { id: '99' })
     await flushPromises()
     expect(page.wrapper.get('[data-test=goods-null]').text()).toContain('该商品已下架或不存在，去逛逛别的吧~')
+    expect(page.wrapper.get('[data-test=recommend]').text()).toContain('投资金条 10克')
   })
 })

@@ -27,6 +27,8 @@ export function useCart() {
 
   const valid = computed(() => cartLists.value.filter((r) => r.cart_status === 0))
   const isSelectedAll = computed(() => valid.value.length > 0 && valid.value.every((r) => r.selected))
+  /** the recommendations once the page says something: the login hint, the empty cart or its rows */
+  const isShow = computed(() => !store.isLogin || (!loadFailed.value && cartType.value !== 0))
 
   async function getCartListFun() {
     if (!store.isLogin) return
@@ -87,5 +89,5 @@ export function useCart() {
 
   const goPage = (goodsId: number) => void navigateTo(`/pages/goods_details/goods_details?id=${goodsId}`)
 
-  return { store, cartLists, cartType, totalPrice, delPopup, loadFailed, isSelectedAll, getCartListFun, changOneSelect, changeAllSelect, countChange, changeDelPopup, goodsDelete, goToConfirm, goPage }
+  return { store, cartLists, cartType, totalPrice, delPopup, loadFailed, isSelectedAll, isShow, getCartListFun, changOneSelect, changeAllSelect, countChange, changeDelPopup, goodsDelete, goToConfirm, goPage }
 }

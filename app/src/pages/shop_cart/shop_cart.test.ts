@@ -6,7 +6,7 @@ import { useUserStore } from '@/store/user'
 import { openPage } from '@/test-kit/page'
 import ShopCart from './shop_cart.vue'
 
-const mall = vi.hoisted(() => ({ getCartList: vi.fn(), changeGoodsCount: vi.fn(), selectedCart: vi.fn(), selectedAll: vi.fn(), deleteGoods: vi.fn() }))
+const mall = vi.hoisted(() => ({ getCartList: vi.fn(), changeGoodsCount: vi.fn(), selectedCart: vi.fn(), selectedAll: vi.fn(), deleteGoods: vi.fn(), getRecommendGoods: vi.fn() }))
 vi.mock('@/services/mall', () => mall)
 const user = vi.hoisted(() => ({ getCartNum: vi.fn(), getUser: vi.fn() }))
 vi.mock('@/services/user', () => user)
@@ -37,6 +37,7 @@ beforeEach(() => {
   toasts.length = 0
   document.body.innerHTML = ''
   user.getCartNum.mockResolvedValue(fakeAnswer(userOps.getCartNum, { num: 1 }))
+  mall.getRecommendGoods.mockResolvedValue(fakeAnswer(ops.getRecommendGoods, [{ id: 70, name: '投资金条 10克', image: '', price: '4580.00', market_price: '5200.00', sales_sum: 88 }]))
 })
 
 async function openCart(rows: CartRow[]) {
@@ -86,5 +87,21 @@ describe('the cart', () => {
     const page2 = await openCart([row(1, { selected: 0 })])
     await page2.w.get('.cart-checkout').trigger('click')
     expect(toasts).toEqual(['请选择要结算的商品'])
+  })
+
+  it.each<[string, boolean, () => unknown, string | null]>([
+    ['under the login hint', false, () => null, 'login-hint'],
+    ['under an empty cart', true, () => cart([]), 'cart-empty'],
+    ['under the rows', true, () => cart([row(1)]), 'cart-row'],
+    ['not while the cart failed to load', true, () => fakeRefusal(ops.getCartList, '系统繁忙'), null],
+  ])('recommends goods %s', async (_case, loggedIn, answer, shown) => {
+    mall.getCartList.mockResolvedValue(answer())
+    const { wrapper, fire } = await openPage(ShopCart)
+    if (loggedIn) useUserStore().LOGIN({ token: 'token' })
+    else useUserStore().LOGOUT()
+    fire('show')
+    await flushPromises()
+    if (shown) expect(wrapper.find(`[data-test=${shown}]`).exists()).toBe(true)
+    expect(wrapper.find('[data-test=recommend]').exists()).toBe(shown !== null)
   })
 })

@@ -1,6 +1,6 @@
 import { centsToYuan, detailsDayPrice, type CommentRate, type CommentRow, type LeaseGoodsRecord, type LeaseGoodsRow } from '@velmora/contract'
 import type { Deps } from '../../deps.js'
-import { formatDateTime } from '../../clock.js'
+import { formatDateTime, timeAgo } from '../../clock.js'
 import { notFound } from '../../http/errors.js'
 import * as goods from './store/goods.js'
 import type { GoodsRow, PeriodRow } from './store/goods.js'
@@ -36,16 +36,6 @@ export async function goodsRows(deps: Deps, rows: GoodsRow[]) {
   return rows.map((g) => goodsRow(g, periods))
 }
 
-const MINUTE = 60_000
-/** "刚刚", "5分钟前", "2小时前", "3天前" */
-function ago(now: number, at: number) {
-  const m = Math.floor((now - at) / MINUTE)
-  if (m < 1) return '刚刚'
-  if (m < 60) return `${m}分钟前`
-  if (m < 24 * 60) return `${Math.floor(m / 60)}小时前`
-  return `${Math.floor(m / 1440)}天前`
-}
-
 /** Goods on the shelf as the details page shows them; off the shelf or missing is not found. */
 export async function goodsDetail(deps: Deps, id: number, userId: number | null): Promise<LeaseGoodsRecord> {
   const { db } = deps
@@ -78,7 +68,7 @@ export async function goodsDetail(deps: Deps, id: number, userId: number | null)
     goods_periods: { periods: periods.map((p) => ({ periods_id: p.id, name: p.name, rent: p.rent, day: p.day, periods: p.periods })) },
     goods_spec: specs.map((s) => ({ id: s.id, name: s.name, spec_value: values.filter((v) => v.spec_id === s.id).map((v) => ({ id: v.id, value: v.value })) })),
     goods_item: items.map((i) => ({ id: i.id, spec_value_ids: i.spec_value_ids, spec_value_str: i.spec_value_str, stock: i.stock, price: yuan(i.price_cents), image: i.image || g.image })),
-    bubble_tips: recent.map((r) => `${ago(now, r.created_at)}有客户锁单了该商品`),
+    bubble_tips: recent.map((r) => `${timeAgo(now, r.created_at)}有客户锁单了该商品`),
   }
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { mall, type Category, type GoodsDetail, type ReviewCategoryAnswer } from '@velmora/contract'
-import { toUnix } from '../../clock.js'
+import { timeAgo, toUnix } from '../../clock.js'
 import type { Deps } from '../../deps.js'
 import { notFound } from '../../http/errors.js'
 import { route } from '../../http/route.js'
@@ -83,13 +83,14 @@ function getGoodsDetail(app: FastifyInstance, clicks: ClickCounter) {
       if (!g) notFound('商品')
       clicks.add(g.id)
       const now = deps.clock.now()
-      const [items, activity, counts, latest, collected, like] = await Promise.all([
+      const [items, activity, counts, latest, collected, like, paid] = await Promise.all([
         store.itemsOf(db, [g.id]),
         g.activity_id === null ? undefined : store.activityById(db, g.activity_id),
         store.reviewCounts(db, g.id),
         store.latestReview(db, g.id),
         user ? store.isCollected(db, user.id, g.id) : false,
         store.goodsLike(db, g),
+        store.recentPaidTimes(db, g.id),
       ])
       const row = toGoodsRow(g, items, activity, false, now)
       const lowMember = items.map((i) => i.member_price_cents).filter((c): c is number => c !== null)
@@ -120,8 +121,16 @@ function getGoodsDetail(app: FastifyInstance, clicks: ClickCounter) {
           ? { goods_rate: `${percentHalfUp(counts.good, counts.total)}%`, avatar: latest.avatar, nickname: latest.nickname, create_time: reviewTime(latest), comment: latest.content }
           : null,
         like: await goodsRows(deps, like, user?.id),
+        bubble_tips: paid.map((p) => `${timeAgo(now, p.paid_at ?? now)}有客户购买了该商品`),
       }
     },
+  })
+}
+
+function getRecommendGoods(app: FastifyInstance) {
+  route(app, mall.getRecommendGoods, {
+    access: 'optional',
+    handler: async ({ deps, user }) => goodsRows(deps, await store.bestSellers(deps.db), user?.id),
   })
 }
 
@@ -197,11 +206,12 @@ function getActivityDetail(app: FastifyInstance) {
   })
 }
 
-/** The catalogue: categories, the goods search, a goods' page, its reviews, collecting, sales. */
+/** The catalogue: categories, the goods search, a goods' page, recommendations, its reviews, collecting, sales. */
 export function catalogueRoutes(app: FastifyInstance) {
   getCatrgory(app)
   getGoodsSearch(app)
   getGoodsDetail(app, startClickCounter(app))
+  getRecommendGoods(app)
   getCommentCategory(app)
   getCommentList(app)
   collectGoods(app)

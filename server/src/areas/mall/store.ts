@@ -56,6 +56,25 @@ export const goodsLike = (db: Db, g: Pick<GoodsRecord, 'id' | 'category_id'>, li
       .limit(limit),
   )
 
+/** Goods on the shelf that sell best, for the block of recommendations. */
+export const bestSellers = (db: Db, limit = 10) =>
+  db.all(db.q.selectFrom('mall_goods').selectAll().where('on_shelf', '=', 1).orderBy('sales_sum', 'desc').orderBy('sort', 'desc').orderBy('id').limit(limit))
+
+/** When the last orders holding the goods were paid (each order once), newest first. */
+export const recentPaidTimes = (db: Db, goodsId: number, limit = 5) =>
+  db.all(
+    db.q
+      .selectFrom('mall_order_goods')
+      .innerJoin('mall_orders', 'mall_orders.id', 'mall_order_goods.order_id')
+      .select(['mall_orders.id', 'mall_orders.paid_at'])
+      .distinct()
+      .where('mall_order_goods.goods_id', '=', goodsId)
+      .where('mall_orders.paid_at', 'is not', null)
+      .orderBy('mall_orders.paid_at', 'desc')
+      .orderBy('mall_orders.id', 'desc')
+      .limit(limit),
+  )
+
 /** A text matched as itself inside LIKE: its wildcards and the escape character escaped. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
