@@ -24,7 +24,8 @@ test('posters in WebKit: the invitation poster and the goods poster are drawn, a
 
   await phone.goto('/bundle/pages/invite_fans/invite_fans')
   await phone.page('/bundle/pages/invite_fans/invite_fans').visible('[data-test=invite-image]')
-  expect(await qrOf(phone, '[data-test=invite-image]')).toBe(`${phone.origin}/mobile/?invite_code=${me.distribution_code}`)
+  // the picture shown may still be the one drawn before the page's data came: read it until it holds the link
+  await expect.poll(() => qrOf(phone, '[data-test=invite-image]'), { timeout: 15_000 }).toBe(`${phone.origin}/mobile/?invite_code=${me.distribution_code}`)
 
   await phone.goto('/bundle/pages/test_build/test_build')
   const host = phone.page('/bundle/pages/test_build/test_build')
@@ -33,5 +34,5 @@ test('posters in WebKit: the invitation poster and the goods poster are drawn, a
   await phone.settled()
   await phone.click({ css: '[data-test=make-poster]', text: '生成海报' })
   await phone.visible('[data-test=poster-image]')
-  expect(await qrOf(phone, '[data-test=poster-image]')).toBe(`${phone.origin}/mobile/pages/goods_details/goods_details?id=3&invite_code=${me.distribution_code}&isapp=1`)
+  await expect.poll(() => qrOf(phone, '[data-test=poster-image]'), { timeout: 15_000 }).toBe(`${phone.origin}/mobile/pages/goods_details/goods_details?id=3&invite_code=${me.distribution_code}&isapp=1`)
 })
