@@ -7,7 +7,7 @@ import { migrationList } from './migrations.js'
 import { jobs, startBackgroundJobs } from './jobs.js'
 import { batchedLogStream } from './http/request-log.js'
 import { readable } from './logger.js'
-import { sizePasswordThreads } from './areas/user/password-threads.js'
+import { sizePasswordThreads } from './password-threads.js'
 
 const settings = settingsOrExit()
 // which provider serves what; a price or payment that would come from a simulator or sandbox in

@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual, scryptSync } from 'node:crypto'
-import { scryptOnThreads } from './password-threads.js'
+import { scryptOnThreads } from '../../password-threads.js'
 
 /** scrypt parameters: N=2^14, r=8, p=1, 64-byte key, 16-byte salt. Stored as "scrypt$N$r$p$salt$hash". */
 const N = 16384
