@@ -60,6 +60,11 @@ const SettingsSchema = Type.Object({
    * lock-out): for test harnesses and load benches that send everything from one address
    */
   rateLimitFactor: Count,
+  /**
+   * IPv6 clients are counted by network, this many leading bits of their address (a mobile
+   * network hands one phone a whole /64): every per-address limit and quota keys on it
+   */
+  ipv6PrefixLength: Type.Integer({ minimum: 16, maximum: 128, description: 'a whole number from 16 to 128' }),
   /** addresses of reverse proxies whose X-Forwarded-For names the client; empty: none is trusted */
   trustedProxies: Type.Array(Type.String({ minLength: 1 }), { description: 'proxy addresses separated by commas' }),
   /**
@@ -135,6 +140,7 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   apiOrigin: 'VELMORA_API_ORIGIN',
   viewFlushMs: 'VELMORA_VIEW_FLUSH_MS',
   rateLimitFactor: 'VELMORA_RATE_LIMIT_FACTOR',
+  ipv6PrefixLength: 'VELMORA_IPV6_PREFIX_LENGTH',
   trustedProxies: 'VELMORA_TRUSTED_PROXIES',
   quoteSource: 'VELMORA_QUOTE_SOURCE',
   quoteFeedUrl: 'VELMORA_QUOTE_FEED_URL',
@@ -188,6 +194,7 @@ export function defaultSettings(root = process.cwd()): Settings {
     apiOrigin: '',
     viewFlushMs: 10_000,
     rateLimitFactor: 1,
+    ipv6PrefixLength: 64,
     trustedProxies: [],
     quoteSource: '',
     quoteFeedUrl: '',

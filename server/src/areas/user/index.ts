@@ -14,7 +14,7 @@ import { clearPasswordTries, lockKey, takePasswordTry } from './lockout.js'
 import { isGoodPassword, isIdCardNumber, isMobile, isRealName, normalizeIdCard, userRecord } from './accounts.js'
 import type { LimitRule } from '../../limits.js'
 import { isUniqueViolation } from '../../db/database.js'
-import { clientAddress, takeRateTry } from '../../http/rate.js'
+import { limitAddress, takeRateTry } from '../../http/rate.js'
 import { keepPayerOpenid } from '../wallet/payments.js'
 import { createUser, seedUsers } from './seed.js'
 import { defaultService } from './agreements.js'
@@ -42,7 +42,7 @@ export const PROBE_MOBILE: LimitRule = { name: 'probe_mobile', max: 10, windowMs
 export const PROBE_ADDRESS: LimitRule = { name: 'probe_address', max: 20, windowMs: 3600_000, msg: '操作过于频繁，请{wait}后再试' }
 
 async function takeProbe(deps: Deps, req: import('fastify').FastifyRequest, mobile: string) {
-  await takeRateTry(deps, PROBE_ADDRESS, clientAddress(req))
+  await takeRateTry(deps, PROBE_ADDRESS, limitAddress(deps, req))
   await takeRateTry(deps, PROBE_MOBILE, mobile)
 }
 
@@ -173,7 +173,7 @@ function sendSms(app: FastifyInstance) {
       // a login or reset code for a mobile without an account is answered like any other and
       // throttled alike; it is only never sent
       const deliver = !NEEDS_ACCOUNT.includes(input.key) || exists
-      await sendSmsCode(deps, mobile, input.key, clientAddress(req), deliver)
+      await sendSmsCode(deps, mobile, input.key, limitAddress(deps, req), deliver)
       return null
     },
   })

@@ -5,7 +5,7 @@ import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
 import { holdLock } from '../../db/leases.js'
 import { smsText } from '../../providers/sms.js'
-import { countSmsTry, deleteSmsCode, insertSmsCode, lastSmsAt, liveSmsCode, markSmsCodeUsed, retireSmsCodes, smsCountSince } from './store.js'
+import { deleteSmsCode, insertSmsCode, lastSmsAt, markSmsCodeUsed, retireSmsCodes, smsCountSince, takeSmsTry } from './store.js'
 
 /** How SMS codes live and how often they may be sent. */
 export const SMS_RULES = {
@@ -80,18 +80,15 @@ export async function sendSmsCode(deps: Deps, mobile: string, purpose: SMSPurpos
 /**
  * Checks the code sent to `mobile` for `purpose` without using it up, or refuses: no valid code
  * (none sent, expired, already used, another purpose or mobile, voided by wrong tries) or a wrong
- * one, which counts as a try. Returns the code's id for `useSmsCode`.
+ * one. Every check takes a try, the right code's too. Returns the code's id for `useSmsCode`.
  */
 export async function checkSmsCode(deps: Deps, mobile: string, purpose: SMSPurpose, code: string): Promise<number> {
   const { db, clock } = deps
   const now = clock.now()
-  const live = await liveSmsCode(db, mobile, purpose, now, SMS_RULES.maxAttempts)
+  // the try is taken before the comparison, so guesses sent together are each counted first
+  const live = await takeSmsTry(db, mobile, purpose, now, SMS_RULES.maxAttempts)
   if (!live) refuse('验证码已失效，请重新获取')
-  if (!/^\d{6}$/.test(code) || hashCode(mobile, purpose, code) !== live.code_hash) {
-    // counted in the statement: two wrong tries at once both count
-    await countSmsTry(db, live.id)
-    refuse('验证码错误')
-  }
+  if (!/^\d{6}$/.test(code) || hashCode(mobile, purpose, code) !== live.code_hash) refuse('验证码错误')
   return live.id
 }
 

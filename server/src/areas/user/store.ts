@@ -152,25 +152,32 @@ export function retireSmsCodes(db: Db, mobile: string, purpose: string, keepId: 
   )
 }
 
-/** The newest code of `purpose` to `mobile` that is unused, unexpired and has tries left. */
-export function liveSmsCode(db: Db, mobile: string, purpose: string, now: number, maxAttempts: number) {
+/**
+ * Takes one try of the newest code of `purpose` to `mobile` that is unused, unexpired and has
+ * tries left, in one statement, before the code is compared: however many guesses arrive
+ * together, at most `maxAttempts` of them see the code. Undefined when there is no such code.
+ */
+export function takeSmsTry(db: Db, mobile: string, purpose: string, now: number, maxAttempts: number) {
+  const newest = db.q
+    .selectFrom('sms_codes')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
   return db.first(
     db.q
-      .selectFrom('sms_codes')
-      .select(['id', 'code_hash', 'attempts'])
-      .where('mobile', '=', mobile)
-      .where('purpose', '=', purpose)
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', now)
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', newest)
+      // checked again on the row itself: PostgreSQL re-reads it after a concurrent update
       .where('attempts', '<', maxAttempts)
-      .orderBy('created_at', 'desc')
-      .limit(1),
+      .where('used_at', 'is', null)
+      .returning(['id', 'code_hash']),
   )
-}
-
-/** Counts a wrong try in the statement itself: two at once both count. */
-export function countSmsTry(db: Db, id: number) {
-  return db.run(db.q.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', id))
 }
 
 /** Uses a code up; false when it was used already. */

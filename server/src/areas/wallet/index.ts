@@ -18,6 +18,7 @@ import { seed } from './seed.js'
 import migration005 from './migrations/005_wallet.js'
 import migration012 from './migrations/012_wallet_money.js'
 import migration015 from './migrations/015_payment_refunds.js'
+import migration016 from './migrations/016_lookup_recipients.js'
 
 const billText = (reason: string) => (REASONS as Record<string, string>)[reason] ?? reason
 
@@ -87,4 +88,4 @@ export async function routes(app: FastifyInstance) {
   getWithdrawRecords(app)
 }
 
-export const area = defineArea({ name: 'wallet', routes, commands, jobs, seed, migrations: [migration005, migration012, migration015] })
+export const area = defineArea({ name: 'wallet', routes, commands, jobs, seed, migrations: [migration005, migration012, migration015, migration016] })
