@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { content, engage, SMSType, tokenHeaderValue, user, wallet, type Operation } from '@velmora/contract'
+import { content, distribution, engage, SMSType, tokenHeaderValue, user, wallet, type Operation } from '@velmora/contract'
 import { createCustomer, makeServer } from '../helpers.js'
 import { sendCode } from '../user-fixtures.js'
 import { givePayPassword, key } from '../wallet-fixtures.js'
@@ -115,6 +115,15 @@ const counters: Counter[] = [
       return (i) => send(app, user.sendSms, { mobile: c.mobile, key: SMSType.REGISTER }, spread(i))
     },
     passed: (a) => a.msg === '该手机号已注册',
+  },
+  {
+    name: 'fans searches per account',
+    allowed: POLICY.fansSearches.max,
+    async setup(app) {
+      const c = await createCustomer(app)
+      return (i) => send(app, distribution.getFans, { keyword: `1380013${String(i).padStart(4, '0')}` }, spread(i), c.token)
+    },
+    passed: (a) => a.code === 1,
   },
   {
     name: 'logins from one address',

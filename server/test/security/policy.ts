@@ -29,6 +29,8 @@ export const POLICY = {
   /** whether a mobile is registered: asked per mobile and per client address */
   mobileProbes: { max: 10, windowMs: HOUR },
   addressProbes: { max: 20, windowMs: HOUR },
+  /** searches of one's fans by keyword, per account */
+  fansSearches: { max: 30, windowMs: HOUR },
   /** recycle orders submitted per customer */
   orderSubmits: { max: 10, windowMs: 10 * MINUTE },
 } as const
