@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { issueToken } from '../src/http/auth.js'
 import { centre, content, engage, SMSType, tokenHeaderValue, user, wallet } from '@velmora/contract'
 import { call, createCustomer, makeServer } from './helpers.js'
 import { registerCustomer, sendCode } from './user-fixtures.js'
@@ -89,19 +90,46 @@ describe('profile', () => {
 
   it('changes the mobile only with a code sent to the new number', async () => {
     const { app } = await makeServer()
-    const me = await createCustomer(app)
+    const me = await createCustomer(app, { password: 'gold2026' })
     const codeForOther = await sendCode(app, '13711112222', SMSType.CHANGE_MOBILE)
-    const wrong = await call(app, centre.changeMobile, { mobile: '13733334444', code: codeForOther }, me.token)
+    const wrong = await call(app, centre.changeMobile, { mobile: '13733334444', code: codeForOther, password: 'gold2026' }, me.token)
     expect(wrong.code).toBe(0)
     const loginCode = await sendCode(app, me.mobile, SMSType.LOGIN)
-    expect((await call(app, centre.changeMobile, { mobile: '13711112222', code: loginCode }, me.token)).code).toBe(0)
+    expect((await call(app, centre.changeMobile, { mobile: '13711112222', code: loginCode, password: 'gold2026' }, me.token)).code).toBe(0)
     expect((await call(app, user.getUser, {}, me.token)).data.mobile).toBe(me.mobile)
 
     const taken = await createCustomer(app)
     expect((await call(app, user.sendSms, { mobile: taken.mobile, key: SMSType.CHANGE_MOBILE })).msg).toBe('该手机号已注册')
-    const ok = await call(app, centre.changeMobile, { mobile: '13711112222', code: codeForOther }, me.token)
+    const ok = await call(app, centre.changeMobile, { mobile: '13711112222', code: codeForOther, password: 'gold2026' }, me.token)
     expect([ok.code, ok.msg]).toEqual([1, '手机号修改成功'])
     expect((await call(app, user.getUser, {}, me.token)).data.mobile).toBe('13711112222')
+  })
+
+  // a stolen session alone cannot take the account: the owner proves it with the current mobile
+  // or the login password, the other sessions end, and a notice says what happened
+  it.each([
+    ['no proof', {}, '请输入原手机号验证码或登录密码'],
+    ['a wrong login password', { password: 'guess123' }, '登录密码错误'],
+    ['a code of another purpose to the current mobile', { old_code: 'login' }, '验证码错误'],
+    ['the login password', { password: 'gold2026' }, '手机号修改成功'],
+    ['a code sent to the current mobile', { old_code: 'verify' }, '手机号修改成功'],
+  ])('changes the mobile with %s: %s', async (_name, proof: { old_code?: string; password?: string }, msg) => {
+    const { app, clock } = await makeServer()
+    const me = await createCustomer(app, { password: 'gold2026' })
+    const other = await issueToken(app.deps, me.id)
+    const codes = {
+      login: await sendCode(app, me.mobile, SMSType.LOGIN),
+      verify: (clock.advance(61_000), await sendCode(app, me.mobile, SMSType.VERIFY_MOBILE)),
+    }
+    const code = await sendCode(app, '13711112222', SMSType.CHANGE_MOBILE)
+    const input = { mobile: '13711112222', code, ...proof, ...(proof.old_code ? { old_code: codes[proof.old_code as keyof typeof codes] } : {}) }
+    const res = await call(app, centre.changeMobile, input, me.token)
+    expect(res.msg).toBe(msg)
+    const changed = res.code === 1
+    expect((await call(app, user.getUser, {}, me.token)).data.mobile).toBe(changed ? '13711112222' : me.mobile)
+    expect((await call(app, user.getUser, {}, other)).code, 'the other session').toBe(changed ? -1 : 1)
+    const notices = await call(app, centre.getMessageList, { type: centre.MessageType.ACCOUNT }, me.token)
+    expect(notices.data.lists.map((n) => n.title)).toEqual(changed ? ['手机号已更换'] : [])
   })
 })
 

@@ -25,6 +25,10 @@ export const ChangeMobileInput = Type.Object({
   mobile: Text(20),
   /** an SMS code sent to the new mobile with purpose `CHANGE_MOBILE` */
   code: Text(10),
+  /** proof of the current owner: an SMS code sent to the current mobile with purpose `VERIFY_MOBILE`… */
+  old_code: Type.Optional(Text(10)),
+  /** …or, when that number is lost, the login password */
+  password: Type.Optional(Text(64)),
 })
 
 export const ZhuxiaoInput = Type.Object({

@@ -60,7 +60,7 @@ async function pageLogin(deps: Deps, userId: number, credGen: number, input: { c
 }
 
 /** Purposes whose code goes to a mobile that has an account, and those for a mobile that has none. */
-const NEEDS_ACCOUNT: SMSPurpose[] = [SMSType.LOGIN, SMSType.FORGET_PASSWORD, SMSType.FORGET_PAY_PASSWORD]
+const NEEDS_ACCOUNT: SMSPurpose[] = [SMSType.LOGIN, SMSType.FORGET_PASSWORD, SMSType.FORGET_PAY_PASSWORD, SMSType.VERIFY_MOBILE]
 const NEEDS_NO_ACCOUNT: SMSPurpose[] = [SMSType.REGISTER, SMSType.CHANGE_MOBILE, SMSType.BIND_MOBILE]
 
 /** The sandbox sign-in is a development aid: a real deployment plugs in the platforms' services. */
