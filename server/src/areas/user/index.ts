@@ -25,6 +25,8 @@ import { commands } from './commands.js'
 import migration002 from './migrations/002_accounts.js'
 import migration009 from './migrations/009_agreement_consents.js'
 import migration011 from './migrations/011_account_safety.js'
+import migration017 from './migrations/017_sms_sends.js'
+import { jobs } from './jobs.js'
 
 const PASSWORD_RULE = '密码须为6-20位数字+字母或符号组合'
 const WRONG_LOGIN = '账号或密码错误'
@@ -314,4 +316,4 @@ export async function routes(app: FastifyInstance) {
   getAgreement(app)
 }
 
-export const area = defineArea({ name: 'user', routes, commands, seed: seedUsers, migrations: [migration002, migration009, migration011] })
+export const area = defineArea({ name: 'user', routes, commands, jobs, seed: seedUsers, migrations: [migration002, migration009, migration011, migration017] })

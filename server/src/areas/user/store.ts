@@ -135,10 +135,6 @@ export async function insertSmsCode(db: Db, row: Insertable<UserTables['sms_code
   return (await db.run(db.q.insertInto('sms_codes').values(row).returning('id'))).insertedId
 }
 
-export function deleteSmsCode(db: Db, id: number) {
-  return db.run(db.q.deleteFrom('sms_codes').where('id', '=', id))
-}
-
 /** Voids the mobile's unused codes of `purpose` but `keepId`. */
 export function retireSmsCodes(db: Db, mobile: string, purpose: string, keepId: number, now: number) {
   return db.run(
@@ -185,3 +181,41 @@ export async function markSmsCodeUsed(db: Db, id: number, now: number): Promise<
   const { changes } = await db.run(db.q.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null))
   return changes > 0
 }
+
+// code messages waiting to go out
+
+export async function insertSmsSend(db: Db, row: Insertable<UserTables['sms_sends']>): Promise<number> {
+  return (await db.run(db.q.insertInto('sms_sends').values(row).returning('id'))).insertedId
+}
+
+/** Ids of messages due to be tried at `now` (all of them, or only `id`), oldest first. */
+export async function dueSmsSends(db: Db, now: number, limit: number, id?: number): Promise<number[]> {
+  let q = db.q.selectFrom('sms_sends').select('id').where('sent_at', 'is', null).where('given_up_at', 'is', null).where('next_at', '<=', now)
+  if (id !== undefined) q = q.where('id', '=', id)
+  return (await db.all(q.orderBy('id').limit(limit))).map((r) => r.id)
+}
+
+/**
+ * Claims one due message for a try, in one statement: of two senders (the job on two processes)
+ * only one gets it; it is held until `holdUntil` in case this sender stops mid-way.
+ */
+export function claimSmsSend(db: Db, id: number, now: number, holdUntil: number) {
+  return db.first(
+    db.q
+      .updateTable('sms_sends')
+      .set((eb) => ({ tries: eb('tries', '+', 1), next_at: holdUntil }))
+      .where('id', '=', id)
+      .where('sent_at', 'is', null)
+      .where('given_up_at', 'is', null)
+      .where('next_at', '<=', now)
+      .returning(['id', 'mobile', 'purpose', 'code', 'text', 'tries', 'expires_at']),
+  )
+}
+
+export const markSmsSent = (db: Db, id: number, now: number) =>
+  db.run(db.q.updateTable('sms_sends').set({ sent_at: now, code: '', text: '' }).where('id', '=', id))
+
+export const retrySmsSendAt = (db: Db, id: number, at: number) => db.run(db.q.updateTable('sms_sends').set({ next_at: at }).where('id', '=', id))
+
+export const giveUpSmsSend = (db: Db, id: number, now: number) =>
+  db.run(db.q.updateTable('sms_sends').set({ given_up_at: now, code: '', text: '' }).where('id', '=', id))
