@@ -96,7 +96,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(headers, headerSettings)
   await app.register(errors)
   for (const area of served) if (area.routes) await app.register(area.routes)
-  registerWebviewFrame(app)
+  registerWebviewFrame(app, settings)
   await app.register(appShell, { appDir: settings.appDir, csp: appCsp(settings) })
 
   app.addHook('onClose', async () => {

@@ -34,6 +34,8 @@ const SettingsSchema = Type.Object({
   development: Type.Boolean({ description: 'true, false, 1 or 0' }),
   /** origins allowed to call the API from another origin; empty turns CORS off */
   corsOrigins: Type.Array(Origin, { description: 'origins such as https://shop.example.com, separated by commas' }),
+  /** the outside sites the app's web page may show inside the app; any other opens outside it after a prompt */
+  webviewOrigins: Type.Array(Origin, { description: 'origins such as https://news.shop.example.com, separated by commas' }),
   /** folder of the built app, served under /mobile/ */
   appDir: Text,
   /** login sessions end after this long without use, and after `tokenMaxAgeMs` whatever the use */
@@ -127,6 +129,7 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   uploadsDir: 'VELMORA_UPLOADS_DIR',
   development: 'VELMORA_DEV',
   corsOrigins: 'VELMORA_CORS_ORIGINS',
+  webviewOrigins: 'VELMORA_WEBVIEW_ORIGINS',
   appDir: 'VELMORA_APP_DIR',
   tokenIdleMs: 'VELMORA_TOKEN_IDLE_MS',
   tokenMaxAgeMs: 'VELMORA_TOKEN_MAX_AGE_MS',
@@ -181,6 +184,7 @@ export function defaultSettings(root = process.cwd()): Settings {
     uploadsDir: '',
     development: false,
     corsOrigins: [],
+    webviewOrigins: [],
     appDir: resolve(root, 'app/dist'),
     tokenIdleMs: 30 * DAY,
     tokenMaxAgeMs: 90 * DAY,

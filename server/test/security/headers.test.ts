@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { connect } from 'node:net'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { makeServer } from '../helpers.js'
+import { content } from '@velmora/contract'
+import { call, makeServer } from '../helpers.js'
+import { writeSetting } from '../../src/settings-store.js'
 import { canaryCustomer, ownedRecords } from './fixtures.js'
 import { listRoutes, send, urlOf, validInput } from './routes.js'
 
@@ -114,21 +116,41 @@ describe('headers', () => {
     }
   })
 
-  it("frames outside pages only in the web-view page's own answer, which runs nothing itself", async () => {
-    const { app } = await makeServer()
-    const framed = await app.inject({ method: 'GET', url: `/mobile/webview-frame?url=${encodeURIComponent('https://news.example/a?b=1&c="x"')}` })
+  it("frames only the listed sites, in the web-view page's own answer, which runs nothing itself", async () => {
+    const { app } = await makeServer({ settings: { webviewOrigins: ['https://news.example'], publicOrigin: 'https://m.shop.example' } })
+    const frame = (url: string) => app.inject({ method: 'GET', url: `/mobile/webview-frame?url=${encodeURIComponent(url)}` })
+    const framed = await frame('https://news.example/a?b=1&c="x"')
     expect(framed.statusCode).toBe(200)
     const csp = cspOf(framed.headers['content-security-policy'])
-    expect(csp.get('frame-src')).toEqual(['https:', 'http:'])
+    expect(csp.get('frame-src')).toEqual(['https://news.example', 'https://m.shop.example'])
     expect(csp.get('default-src')).toEqual(["'none'"])
     expect(csp.get('script-src')).toBeUndefined()
     expect(csp.get('frame-ancestors')).toEqual(["'self'"])
     expect(framed.body).toContain('<iframe src="https://news.example/a?b=1&amp;c=%22x%22"')
-    for (const url of ['javascript:alert(1)', 'data:text/html,x', 'https://user:pw@evil.example/', '']) {
-      const res = await app.inject({ method: 'GET', url: `/mobile/webview-frame?url=${encodeURIComponent(url)}` })
-      expect(res.statusCode, url).toBe(400)
+    expect((await frame('https://m.shop.example/mobile/pages/news/news')).statusCode).toBe(200)
+    for (const [url, status] of [
+      ['javascript:alert(1)', 400],
+      ['data:text/html,x', 400],
+      ['https://user:pw@evil.example/', 400],
+      ['', 400],
+      ['https://evil.example/login', 403],
+      ['http://news.example/a', 403],
+      ['https://news.example.evil.example/', 403],
+    ] as const) {
+      const res = await frame(url)
+      expect(res.statusCode, url).toBe(status)
       expect(res.body).not.toContain('<iframe')
     }
+    // no list: nothing outside is framed at all
+    const bare = await (await makeServer()).app.inject({ method: 'GET', url: `/mobile/webview-frame?url=${encodeURIComponent('https://news.example/')}` })
+    expect(bare.statusCode).toBe(403)
+    expect(cspOf(bare.headers['content-security-policy']).get('frame-src')).toEqual(["'none'"])
+  })
+
+  it('tells the app the listed sites, which no stored setting can add to', async () => {
+    const { app } = await makeServer({ settings: { webviewOrigins: ['https://news.example'] } })
+    await writeSetting(app.deps.db, 'app_config', { webview_origins: ['https://evil.example'] })
+    expect((await call(app, content.getConfig)).data.webview_origins).toEqual(['https://news.example'])
   })
 
   it('sends HSTS only when the setting asks for it', async () => {
