@@ -187,7 +187,7 @@ export function defaultSettings(root = process.cwd()): Settings {
     webviewOrigins: [],
     appDir: resolve(root, 'app/dist'),
     tokenIdleMs: 30 * DAY,
-    tokenMaxAgeMs: 90 * DAY,
+    tokenMaxAgeMs: 30 * DAY,
     uploadKey: '',
     uploadLinkMs: 6 * 3600_000,
     uploadDailyCount: 60,

@@ -23,7 +23,7 @@ export const POLICY = {
   /** wrong pay passwords before the pay password is locked, and for how long */
   payPassword: { maxFailures: 5, lockMs: 24 * HOUR },
   /** an SMS code: wrong tries that void it, how long it is valid, and how often codes are sent */
-  smsCode: { maxAttempts: 3, validMs: 5 * MINUTE, mobileIntervalMs: MINUTE, mobileDailyCap: 10, addressHourlyCap: 20 },
+  smsCode: { maxAttempts: 3, validMs: 5 * MINUTE, mobileIntervalMs: MINUTE, mobileDailyCap: 10, addressHourlyCap: 20, addressMobileDailyCap: 3 },
   /** transfer recipients looked up per customer per hour, found or not */
   recipientLookupsPerHour: 30,
   /** whether a mobile is registered: asked per mobile and per client address */

@@ -3,6 +3,7 @@ import type { SMSPurpose } from '@velmora/contract'
 import { dayStart } from '../../clock.js'
 import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
+import { Limited } from '../../limits.js'
 import { holdLock } from '../../db/leases.js'
 import { SMS_OFF_MSG, smsText } from '../../providers/sms.js'
 import {
@@ -32,6 +33,8 @@ export const SMS_RULES = {
   mobileDailyCap: 10,
   /** messages per client address per hour */
   addressHourlyCap: 20,
+  /** messages one client address may have sent to one mobile per calendar day: a third of its daily cap */
+  addressMobileDailyCap: 3,
 }
 
 const HOUR = 3600_000
@@ -62,13 +65,22 @@ export async function sendSmsCode(deps: Deps, mobile: string, purpose: SMSPurpos
     // two requests at once, on any process, for one number or from one address take turns
     await holdLock(db, `sms:mobile:${mobile}`)
     if (ip) await holdLock(db, `sms:ip:${ip}`)
+    // refused as every other limit: 429 with the seconds to wait in Retry-After
+    const limited = (msg: string, waitMs: number) => {
+      throw new Limited(msg, Math.max(1, Math.ceil(waitMs / 1000)), 429)
+    }
+    const untilTomorrow = dayStart(now) + 24 * HOUR - now
     const last = await lastSmsAt(db, mobile)
     if (last !== undefined && now - last < SMS_RULES.mobileIntervalMs) {
-      const wait = Math.ceil((SMS_RULES.mobileIntervalMs - (now - last)) / 1000)
-      refuse(`发送过于频繁，请${wait}秒后再试`)
+      const waitMs = SMS_RULES.mobileIntervalMs - (now - last)
+      limited(`发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`, waitMs)
     }
-    if ((await smsCountSince(db, 'mobile', mobile, dayStart(now))) >= SMS_RULES.mobileDailyCap) refuse('今日验证码发送次数已达上限，请明天再试')
-    if (ip && (await smsCountSince(db, 'ip', ip, now - HOUR)) >= SMS_RULES.addressHourlyCap) refuse('发送过于频繁，请稍后再试')
+    if ((await smsCountSince(db, { mobile }, dayStart(now))) >= SMS_RULES.mobileDailyCap) limited('今日验证码发送次数已达上限，请明天再试', untilTomorrow)
+    if (ip) {
+      if ((await smsCountSince(db, { ip }, now - HOUR)) >= SMS_RULES.addressHourlyCap) limited('发送过于频繁，请稍后再试', HOUR)
+      // one address cannot use up a customer's codes for the day (and keep them from a reset)
+      if ((await smsCountSince(db, { ip, mobile }, dayStart(now))) >= SMS_RULES.addressMobileDailyCap) limited('发送过于频繁，请稍后再试', untilTomorrow)
+    }
     const expires_at = now + SMS_RULES.validMs
     const id = await insertSmsCode(db, { mobile, purpose, code_hash: hashCode(mobile, purpose, code), ip, created_at: now, expires_at, attempts: 0, used_at: null })
     // the new code replaces any earlier one of the same purpose

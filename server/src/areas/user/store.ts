@@ -112,15 +112,15 @@ export function consentsOf(db: Db, userId: number, types: number[]): Promise<{ a
 
 // SMS codes
 
-/** Codes sent to a mobile, or asked for from a client address, since `since`. */
-export async function smsCountSince(db: Db, column: 'mobile' | 'ip', value: string, since: number): Promise<number> {
-  const row = await db.first(
-    db.q
-      .selectFrom('sms_codes')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(column, '=', value)
-      .where('created_at', '>=', since),
-  )
+/** Codes sent to a mobile, or asked for from a client address (or both: from it to that mobile), since `since`. */
+export async function smsCountSince(db: Db, by: { mobile?: string; ip?: string }, since: number): Promise<number> {
+  let q = db.q
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('created_at', '>=', since)
+  if (by.mobile !== undefined) q = q.where('mobile', '=', by.mobile)
+  if (by.ip !== undefined) q = q.where('ip', '=', by.ip)
+  const row = await db.first(q)
   return Number(row?.n ?? 0)
 }
 
