@@ -65,7 +65,14 @@ describe('profile', () => {
     // private until it becomes the avatar, which others see: then public at its plain address
     expect((await app.inject({ method: 'GET', url: mine.base_url })).statusCode).toBe(403)
     expect((await set('avatar', mine.url)).code).toBe(1)
-    expect((await app.inject({ method: 'GET', url: mine.base_url })).statusCode).toBe(200)
+    const shown = await app.inject({ method: 'GET', url: mine.base_url })
+    expect([shown.statusCode, shown.headers['cache-control']]).toEqual([200, 'public, max-age=300'])
+    // a new avatar: the old picture is private again
+    const next = await upload(app, me.token)
+    expect((await set('avatar', next.url)).code).toBe(1)
+    expect((await app.inject({ method: 'GET', url: mine.base_url })).statusCode).toBe(403)
+    expect((await set('avatar', mine.url)).code).toBe(1)
+    expect((await app.inject({ method: 'GET', url: next.base_url })).statusCode).toBe(403)
     const record = (await call(app, user.getUser, {}, me.token)).data
     expect(record).toMatchObject({ sex: 2, nickname: '金小姐', avatar: mine.base_url })
 
@@ -78,6 +85,8 @@ describe('profile', () => {
       ['nickname', '金'.repeat(21), '昵称不能超过20个字'],
       // every text of every route is cleaned before the handler sees it
       ['nickname', '金\u202e先生', '输入内容含有不支持的字符，请修改后重试'],
+      // characters that show nothing, inside a name others read
+      ...['\u3164', '\u2060', '\u00ad', '\u061c', '\u{e0041}', '\u200d'].map((c) => ['nickname', `金${c}先生`, '昵称含有不能使用的字符'] as const),
       ['sex', 3, '请选择性别'],
       ['mobile', '13800000000', '不能修改该项资料'],
       ['user_money', '99999', '不能修改该项资料'],
