@@ -67,6 +67,11 @@ const SettingsSchema = Type.Object({
    * network hands one phone a whole /64): every per-address limit and quota keys on it
    */
   ipv6PrefixLength: Type.Integer({ minimum: 16, maximum: 128, description: 'a whole number from 16 to 128' }),
+  /** open connections one client address (an IPv6 network) may hold; trusted proxies are not counted */
+  connectionsPerAddress: Count,
+  /** a request's headers and whole body must have arrived within these (a slow sender is cut off) */
+  headersTimeoutMs: Type.Integer({ minimum: 1000, description: 'a whole number of milliseconds, at least 1000' }),
+  requestTimeoutMs: Type.Integer({ minimum: 1000, description: 'a whole number of milliseconds, at least 1000' }),
   /** addresses of reverse proxies whose X-Forwarded-For names the client; empty: none is trusted */
   trustedProxies: Type.Array(Type.String({ minLength: 1 }), { description: 'proxy addresses separated by commas' }),
   /**
@@ -144,6 +149,9 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   viewFlushMs: 'VELMORA_VIEW_FLUSH_MS',
   rateLimitFactor: 'VELMORA_RATE_LIMIT_FACTOR',
   ipv6PrefixLength: 'VELMORA_IPV6_PREFIX_LENGTH',
+  connectionsPerAddress: 'VELMORA_CONNECTIONS_PER_ADDRESS',
+  headersTimeoutMs: 'VELMORA_HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'VELMORA_REQUEST_TIMEOUT_MS',
   trustedProxies: 'VELMORA_TRUSTED_PROXIES',
   quoteSource: 'VELMORA_QUOTE_SOURCE',
   quoteFeedUrl: 'VELMORA_QUOTE_FEED_URL',
@@ -199,6 +207,9 @@ export function defaultSettings(root = process.cwd()): Settings {
     viewFlushMs: 10_000,
     rateLimitFactor: 1,
     ipv6PrefixLength: 64,
+    connectionsPerAddress: 64,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
     trustedProxies: [],
     quoteSource: '',
     quoteFeedUrl: '',

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { connect } from 'node:net'
+import { connect, type Socket } from 'node:net'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { content } from '@velmora/contract'
 import { call, makeServer } from '../helpers.js'
@@ -182,5 +182,51 @@ describe('headers', () => {
       expect(answer).toMatch(/content-type: application\/json/i)
       expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求头过大', data: null })
     }
+  })
+
+  // a slow or crowding client holds no connection for long: the limits are waited for, not timed
+  describe('connections', () => {
+    async function listening(settings: Record<string, number>) {
+      const { app } = await makeServer({ settings })
+      await app.listen({ host: '127.0.0.1', port: 0 })
+      return (app.server.address() as { port: number }).port
+    }
+    /** what the server sends on a connection until it closes it */
+    const untilClosed = (port: number, request: string) =>
+      new Promise<string>((resolve, reject) => {
+        let out = ''
+        const socket = connect(port, '127.0.0.1', () => socket.write(request))
+        socket.on('data', (b) => (out += String(b)))
+        socket.on('close', () => resolve(out))
+        socket.on('error', reject)
+      })
+
+    it.each([
+      ['a body that never comes', 'POST /api/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a'],
+      ['headers that never end', 'GET /api/index/config HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+    ])('cuts off %s with 408 in the envelope', async (_name, request) => {
+      const port = await listening({ headersTimeoutMs: 1000, requestTimeoutMs: 1000 })
+      const answer = await untilClosed(port, request)
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求超时，请重试', data: null })
+    })
+
+    it('closes connections from one address past its cap, and takes new ones once others close', async () => {
+      const port = await listening({ connectionsPerAddress: 3 })
+      const open = await Promise.all(
+        [0, 1, 2].map(() => new Promise<Socket>((resolve) => { const s: Socket = connect(port, '127.0.0.1', () => resolve(s)) })),
+      )
+      // the fourth is closed at once, with nothing said
+      expect(await untilClosed(port, '')).toBe('')
+      open[0].destroy()
+      // the server learns of the close a moment later: ask again until it has
+      let answer = ''
+      for (let i = 0; i < 100 && !answer; i++) {
+        answer = await untilClosed(port, 'GET /api/index/config HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
+        if (!answer) await new Promise((r) => setTimeout(r, 20))
+      }
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /)
+      for (const s of open) s.destroy()
+    })
   })
 })
