@@ -155,7 +155,7 @@ describe('PostgreSQL engine', () => {
     const dbs = await Promise.all(Array.from({ length: 4 }, () => open(url)))
     const applied = await dbs[0].all(sql<{ version: number }>`SELECT version FROM schema_migrations ORDER BY version`)
     expect(applied.map((r) => r.version)).toEqual(migrationList().map((m) => m.version))
-    expect(applied.map((r) => r.version)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15])
+    expect(applied.map((r) => r.version)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17])
   })
 
   it('gives a job lease to one process at a time, and again once it ran out', async () => {
