@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { SMSType } from '@velmora/contract'
+import { SMSType, user } from '@velmora/contract'
+import { fakeAnswer } from '@/test-kit/answers'
 import { useUserStore, type UserInfo } from '@/store/user'
 import PayPasswordPrompt from './pay-password-prompt.vue'
 import PayPasswordSetPrompt from './pay-password-set-prompt.vue'
@@ -10,7 +11,7 @@ const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
-const sent = vi.hoisted(() => ({ sendSms: vi.fn(async () => ({ code: 1, msg: '发送成功', data: null })) }))
+const sent = vi.hoisted(() => ({ sendSms: vi.fn() }))
 vi.mock('@/services/user', () => sent)
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
@@ -33,6 +34,7 @@ const entry = () => $<HTMLInputElement>('[data-test="input-pwd"] input')!.value
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
+  sent.sendSms.mockResolvedValue(fakeAnswer(user.sendSms, null, '发送成功'))
   toasts.length = 0
   document.body.innerHTML = ''
 })

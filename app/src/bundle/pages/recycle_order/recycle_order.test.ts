@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { openPage } from '@/test-kit/page'
+import { fakeAnswer } from '@/test-kit/answers'
+import { recycle } from '@velmora/contract'
 import RecycleOrder from './recycle_order.vue'
 
 const api = vi.hoisted(() => ({
@@ -26,7 +28,7 @@ const QUERY = {
 beforeEach(() => {
   vi.clearAllMocks()
   api.getRecycleProtocol.mockResolvedValue({ code: 1, msg: '', data: '<p>回收协议正文</p>' })
-  api.getAssess.mockResolvedValue({ code: 1, msg: '', data: { plat: PLAT } })
+  api.getAssess.mockResolvedValue(fakeAnswer(recycle.getAssess, { plat: PLAT }))
   api.setClipboard.mockResolvedValue(true)
 })
 
@@ -120,7 +122,7 @@ describe('recycle order confirmation', () => {
   })
 
   it('offers a retry when the receiving address failed to load, and copies nothing meanwhile', async () => {
-    api.getAssess.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ code: 1, msg: '', data: { plat: PLAT } })
+    api.getAssess.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(fakeAnswer(recycle.getAssess, { plat: PLAT }))
     const w = await open()
     await w.find('[data-test=copy]').trigger('click')
     expect(api.setClipboard).not.toHaveBeenCalled()

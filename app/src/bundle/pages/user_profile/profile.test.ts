@@ -13,7 +13,7 @@ import Profile from './user_profile.vue'
 
 const api = vi.hoisted(() => ({ setUserInfo: vi.fn(), changeMobile: vi.fn() }))
 vi.mock('@/services/centre', () => api)
-const userApi = vi.hoisted(() => ({ getUser: vi.fn(), sendSms: vi.fn(async () => ({ code: 1, msg: '发送成功', data: null })), logout: vi.fn() }))
+const userApi = vi.hoisted(() => ({ getUser: vi.fn(), sendSms: vi.fn(), logout: vi.fn() }))
 vi.mock('@/services/user', () => userApi)
 const http = vi.hoisted(() => ({ uploadFile: vi.fn(), isOk: (r: { code: number }) => r.code === 1, NETWORK_MESSAGE: '网络异常，请稍后再试' }))
 vi.mock('@/services/http', () => http)
@@ -98,6 +98,7 @@ describe('profile page', () => {
     ['the login password', true, '[data-test="password-input"]', 'gold2026', { password: 'gold2026' }, '请输入登录密码'],
   ])('changes the mobile with %s', async (_name, switchToPassword, proofInput, proof, sent, missing) => {
     const { wrapper } = await open()
+    userApi.sendSms.mockResolvedValue(fakeAnswer(userOps.sendSms, null, '发送成功'))
     api.changeMobile.mockResolvedValue(fakeAnswer(centre.changeMobile, null, '手机号修改成功'))
     await wrapper.get('[data-test="mobile-row"]').trigger('click')
     await flushPromises()
