@@ -31,6 +31,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       VELMORA_LOG_LEVEL: 'warn',
       // every journey's browser is one address: its allowances are a hundred customers'
       VELMORA_RATE_LIMIT_FACTOR: '100',
+      // and all their connections
+      VELMORA_CONNECTIONS_PER_ADDRESS: '10000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

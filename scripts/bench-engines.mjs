@@ -69,7 +69,7 @@ export async function prepareTargets({ serverDir, startChild, stopChild, cleanup
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-engine-'))
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }))
     const { child } = await startChild('node', [join(serverDir, 'main.js')], {
-      env: { VELMORA_PORT: String(port), VELMORA_DATA_DIR: dataDir, VELMORA_APP_DIR: join(dataDir, 'no-app'), VELMORA_DEV: '1', VELMORA_LOG_LEVEL: 'warn', VELMORA_RATE_LIMIT_FACTOR: '1000000', VELMORA_MAX_OPEN_RECYCLE_ORDERS: '1000000000', ...env },
+      env: { VELMORA_PORT: String(port), VELMORA_DATA_DIR: dataDir, VELMORA_APP_DIR: join(dataDir, 'no-app'), VELMORA_DEV: '1', VELMORA_LOG_LEVEL: 'warn', VELMORA_RATE_LIMIT_FACTOR: '1000000', VELMORA_CONNECTIONS_PER_ADDRESS: '1000000', VELMORA_MAX_OPEN_RECYCLE_ORDERS: '1000000000', ...env },
       ready: /Velmora is running/,
     })
     cleanups.unshift(() => stopChild(child))

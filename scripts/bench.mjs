@@ -279,7 +279,8 @@ async function main() {
     const port = await freePort()
     // as npm start runs it (scripts/start.mjs): development mode, the log at its own level
     const { child: server } = await startChild('node', ['--enable-source-maps', join(serverDir, 'main.js')], {
-      env: { VELMORA_PORT: String(port), VELMORA_DATA_DIR: dataDir, VELMORA_APP_DIR: appDir, VELMORA_DEV: process.env.VELMORA_DEV ?? '1' },
+      // the load comes from one address: its connections are not capped here
+      env: { VELMORA_PORT: String(port), VELMORA_DATA_DIR: dataDir, VELMORA_APP_DIR: appDir, VELMORA_DEV: process.env.VELMORA_DEV ?? '1', VELMORA_CONNECTIONS_PER_ADDRESS: '1000000' },
       ready: /Velmora is running/,
     })
     cleanups.unshift(() => stopChild(server))

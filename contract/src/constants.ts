@@ -17,6 +17,8 @@ export const SMSType = {
   CHANGE_MOBILE: 'BGSJHM',
   BIND_MOBILE: 'BDSJHM',
   FORGET_PAY_PASSWORD: 'ZFMM',
+  /** to the customer's current mobile, proving it before the mobile is changed */
+  VERIFY_MOBILE: 'YZSJHM',
 } as const
 export type SMSPurpose = (typeof SMSType)[keyof typeof SMSType]
 

@@ -90,7 +90,7 @@ test.describe('every page meets WCAG 2.2 AA in Chromium', () => {
       '/bundle/pages/recycle_express_progress/recycle_express_progress': `id=${orderId}`,
       '/bundle/pages/recycle_order_submited/recycle_order_submited': `id=${orderId}&price=612.00`,
       '/bundle/pages/recycle_price/recycle_price': `order=${encodeURIComponent(JSON.stringify(order7))}&gsu=1`,
-      '/bundle/pages/recycle_order/recycle_order': `order=${encodeURIComponent(JSON.stringify(order7))}&plat=${encodeURIComponent('{}')}&price=600.00&gsu=1`,
+      '/bundle/pages/recycle_order/recycle_order': `order=${encodeURIComponent(JSON.stringify(order7))}&gsu=1`,
       '/pages/news_details/news_details': `id=${articleId}`,
       '/pages/webview/webview': `url=${encodeURIComponent('/mobile/pages/index/index')}`,
       '/bundle/pages/lease_goods_details/lease_goods_details': 'id=1',

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { wallet } from '@velmora/contract'
-import { apiLogin, call } from '../customers'
+import { apiLogin, call, smsCode } from '../customers'
 import { loginThroughApi, newCustomer, page$ } from '../helpers'
 import { operator } from '../operator'
 
@@ -79,6 +79,10 @@ test('the wallet road: recharge in the cashier, set the pay password, transfer, 
   const transfer = await open(page, TRANSFER)
   const setModal = page.locator('[data-test=set-pwd]')
   await expect(setModal).toBeVisible()
+  // the first pay password only with a code sent to the account's mobile
+  await setModal.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('发送成功')).toBeVisible()
+  await setModal.getByLabel('验证码').fill(smsCode(me.account))
   await setModal.getByLabel('交易密码').fill('2580')
   await setModal.getByLabel('确认密码').fill('2580')
   await setModal.getByRole('button', { name: '确认' }).click()

@@ -1,5 +1,5 @@
 import { wallet } from '@velmora/contract'
-import { apiLogin, call, newCustomer } from '../customers'
+import { apiLogin, call, newCustomer, smsCode } from '../customers'
 import { expect, test } from './journey'
 
 const RECHARGE = '/bundle/pages/user_payment/user_payment'
@@ -25,6 +25,9 @@ test('paying in WebKit: a recharge through the test cashier, the pay password se
   // the transfer page asks for a pay password first; then 30.00 to a friend, confirmed with it
   await phone.goto(TRANSFER)
   const transfer = phone.page(TRANSFER)
+  await phone.click({ css: '[data-test=set-pwd] button', text: '获取验证码' })
+  await phone.hasText('[data-test=set-pwd] [role=timer]', /^\d+秒$/)
+  await phone.fill('[data-test=set-pwd] input[aria-label="验证码"]', smsCode(me.account))
   await phone.fill('[data-test=set-pwd] input[aria-label="交易密码"]', '2580')
   await phone.fill('[data-test=set-pwd] input[aria-label="确认密码"]', '2580')
   await phone.click({ css: '[data-test=set-pwd] button', text: '确认' })

@@ -54,7 +54,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
 
   const headerSettings = { corsOrigins: settings.corsOrigins, hstsMaxAge: settings.hstsMaxAge }
-  const fastPath = new FastPath({ headers: commonHeaders(headerSettings), trustedProxies: settings.trustedProxies })
+  const fastPath = new FastPath({
+    headers: commonHeaders(headerSettings),
+    trustedProxies: settings.trustedProxies,
+    connections: { perAddress: settings.connectionsPerAddress, ipv6PrefixLength: settings.ipv6PrefixLength },
+    headersTimeoutMs: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+  })
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // the hottest prepared reads are answered before the framework; one sequence of request ids
@@ -63,6 +68,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     // one line per request, written by `logRequests` when the answer is sent
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // the whole request, its body too, must arrive within this
+    requestTimeout: settings.requestTimeoutMs,
     // X-Forwarded-For counts only from the proxies named in the settings
     trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
     clientErrorHandler,
@@ -100,7 +107,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(headers, headerSettings)
   await app.register(errors)
   for (const area of served) if (area.routes) await app.register(area.routes)
-  registerWebviewFrame(app)
+  registerWebviewFrame(app, settings)
   registerOpenApi(app)
   await app.register(appShell, { appDir: settings.appDir, csp: appCsp(settings) })
 

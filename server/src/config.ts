@@ -37,6 +37,8 @@ const SettingsSchema = Type.Object({
   development: Type.Boolean({ description: 'true, false, 1 or 0' }),
   /** origins allowed to call the API from another origin; empty turns CORS off */
   corsOrigins: Type.Array(Origin, { description: 'origins such as https://shop.example.com, separated by commas' }),
+  /** the outside sites the app's web page may show inside the app; any other opens outside it after a prompt */
+  webviewOrigins: Type.Array(Origin, { description: 'origins such as https://news.shop.example.com, separated by commas' }),
   /** folder of the built app, served under /mobile/ */
   appDir: Text,
   /** login sessions end after this long without use, and after `tokenMaxAgeMs` whatever the use */
@@ -67,6 +69,16 @@ const SettingsSchema = Type.Object({
    * lock-out): for test harnesses and load benches that send everything from one address
    */
   rateLimitFactor: Count,
+  /**
+   * IPv6 clients are counted by network, this many leading bits of their address (a mobile
+   * network hands one phone a whole /64): every per-address limit and quota keys on it
+   */
+  ipv6PrefixLength: Type.Integer({ minimum: 16, maximum: 128, description: 'a whole number from 16 to 128' }),
+  /** open connections one client address (an IPv6 network) may hold; trusted proxies are not counted */
+  connectionsPerAddress: Count,
+  /** a request's headers and whole body must have arrived within these (a slow sender is cut off) */
+  headersTimeoutMs: Type.Integer({ minimum: 1000, description: 'a whole number of milliseconds, at least 1000' }),
+  requestTimeoutMs: Type.Integer({ minimum: 1000, description: 'a whole number of milliseconds, at least 1000' }),
   /** addresses of reverse proxies whose X-Forwarded-For names the client; empty: none is trusted */
   trustedProxies: Type.Array(Type.String({ minLength: 1 }), { description: 'proxy addresses separated by commas' }),
   /**
@@ -138,6 +150,7 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   uploadsDir: 'VELMORA_UPLOADS_DIR',
   development: 'VELMORA_DEV',
   corsOrigins: 'VELMORA_CORS_ORIGINS',
+  webviewOrigins: 'VELMORA_WEBVIEW_ORIGINS',
   appDir: 'VELMORA_APP_DIR',
   tokenIdleMs: 'VELMORA_TOKEN_IDLE_MS',
   tokenMaxAgeMs: 'VELMORA_TOKEN_MAX_AGE_MS',
@@ -153,6 +166,10 @@ const ENV_NAMES: Record<keyof Settings, string> = {
   apiOrigin: 'VELMORA_API_ORIGIN',
   viewFlushMs: 'VELMORA_VIEW_FLUSH_MS',
   rateLimitFactor: 'VELMORA_RATE_LIMIT_FACTOR',
+  ipv6PrefixLength: 'VELMORA_IPV6_PREFIX_LENGTH',
+  connectionsPerAddress: 'VELMORA_CONNECTIONS_PER_ADDRESS',
+  headersTimeoutMs: 'VELMORA_HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'VELMORA_REQUEST_TIMEOUT_MS',
   trustedProxies: 'VELMORA_TRUSTED_PROXIES',
   quoteSource: 'VELMORA_QUOTE_SOURCE',
   quoteFeedUrl: 'VELMORA_QUOTE_FEED_URL',
@@ -195,9 +212,10 @@ export function defaultSettings(root = process.cwd()): Settings {
     uploadsDir: '',
     development: false,
     corsOrigins: [],
+    webviewOrigins: [],
     appDir: resolve(root, 'app/dist'),
     tokenIdleMs: 30 * DAY,
-    tokenMaxAgeMs: 90 * DAY,
+    tokenMaxAgeMs: 30 * DAY,
     uploadKey: '',
     uploadLinkMs: 6 * 3600_000,
     uploadDailyCount: 60,
@@ -210,6 +228,10 @@ export function defaultSettings(root = process.cwd()): Settings {
     apiOrigin: '',
     viewFlushMs: 10_000,
     rateLimitFactor: 1,
+    ipv6PrefixLength: 64,
+    connectionsPerAddress: 64,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
     trustedProxies: [],
     quoteSource: '',
     quoteFeedUrl: '',

@@ -1,5 +1,6 @@
 import { SettingsError, settingsOrExit } from './config.js'
 import { providerReport } from './providers/index.js'
+import { assertProductionSettings } from './production.js'
 import { buildServer } from './app.js'
 import { seedIfEmpty } from './seed.js'
 import { databaseTarget, openDatabase } from './db/database.js'
@@ -11,10 +12,12 @@ import { sizePasswordThreads } from './password-threads.js'
 
 const settings = settingsOrExit()
 // which provider serves what; a price or payment that would come from a simulator or sandbox in
-// production stops the start here, with the one line naming the missing setting
+// production stops the start here, with the one line naming the missing setting, as does any
+// setting production refuses
 let report: string[]
 try {
   report = providerReport(settings)
+  assertProductionSettings(settings)
 } catch (err) {
   if (!(err instanceof SettingsError)) throw err
   console.error(`Velmora cannot start: ${err.message}`)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { SMSType, tokenHeaderValue, user, type Operation } from '@velmora/contract'
+import { SMSType, tokenHeaderValue, user, type Operation, type SMSPurpose } from '@velmora/contract'
+import { Refusal } from '../src/http/errors.js'
 import { call, createCustomer, makeServer } from './helpers.js'
 import { ID_CARD, lastCode, sendCode } from './user-fixtures.js'
 import { createUser } from '../src/areas/user/seed.js'
@@ -102,6 +103,34 @@ describe('enumeration', () => {
     expect((await from(app, user.sendSms, { mobile: '13712349876', key })).msg).toBe('发送过于频繁，请60秒后再试')
     // a guessed code tells nothing either
     expect((await call(app, user.smsCodeLogin, { account: '13712349876', code: '123456' })).msg).toBe(key === SMSType.LOGIN ? '验证码错误' : '验证码已失效，请重新获取')
+  })
+
+  // the answer never waits for the gateway nor tells what it did: its delay is the yardstick
+  const GATEWAY_MS = 300
+  it.each([
+    ['slow', async () => void (await new Promise((r) => setTimeout(r, GATEWAY_MS)))],
+    ['failing', async () => {
+      await new Promise((r) => setTimeout(r, GATEWAY_MS))
+      throw new Refusal('发送失败，请稍后再试')
+    }],
+  ])('answers login and reset code requests alike for registered and unknown mobiles, with a %s gateway', async (_name, send) => {
+    const { app, clock } = await makeServer({ development: false, settings: { development: false }, providers: { sms: { send } } })
+    const known = await Promise.all(Array.from({ length: 3 }, () => createCustomer(app)))
+    const unknown = ['13712340001', '13712340002', '13712340003']
+    const timed = async (mobile: string, key: SMSPurpose, i: number) => {
+      const started = performance.now()
+      const a = await from(app, user.sendSms, { mobile, key }, { ip: `198.51.100.${i}` })
+      return { answer: [a.status, a.code, a.msg], ms: performance.now() - started }
+    }
+    await timed('13712349999', SMSType.LOGIN, 99)
+    for (const key of [SMSType.LOGIN, SMSType.FORGET_PASSWORD]) {
+      clock.advance(61_000)
+      const a = await Promise.all(known.map((c, i) => timed(c.mobile, key, i)))
+      const b = await Promise.all(unknown.map((m, i) => timed(m, key, 10 + i)))
+      for (const r of [...a, ...b]) expect(r.answer).toEqual([200, 1, '发送成功'])
+      const fastest = (rs: { ms: number }[]) => Math.min(...rs.map((r) => r.ms))
+      expect(Math.abs(fastest(a) - fastest(b)), 'registered and unknown answered in times apart').toBeLessThan(GATEWAY_MS / 2)
+    }
   })
 
   it('counts answers telling a registered mobile against the client address, whatever it forwards', async () => {

@@ -77,25 +77,35 @@ describe('SMS codes', () => {
     } else expect(res).toMatchObject({ code: 0, msg: refused })
   })
 
-  it('throttles sending per mobile (a minute apart, a daily cap) and per client address', async () => {
+  it('throttles sending per mobile (a minute apart, a daily cap), per client address and per address to one mobile, as 429 with Retry-After', async () => {
     const { app, clock } = await makeServer()
     const { mobile } = await createCustomer(app)
-    const send = (m = mobile) => call(app, user.sendSms, { mobile: m, key: SMSType.LOGIN })
+    const send = async (m = mobile, ip = '198.51.100.1') => {
+      const res = await app.inject({ method: 'POST', url: `/api/${user.sendSms.path}`, payload: { mobile: m, key: SMSType.LOGIN }, remoteAddress: ip })
+      return { status: res.statusCode, retryAfter: res.headers['retry-after'], ...(res.json() as { code: number; msg: string }) }
+    }
     expect((await send()).code).toBe(1)
-    expect((await send()).msg).toBe('发送过于频繁，请60秒后再试')
+    expect(await send()).toMatchObject({ status: 429, code: 0, msg: '发送过于频繁，请60秒后再试', retryAfter: '60' })
     clock.advance(59_000)
     expect((await send()).msg).toBe('发送过于频繁，请1秒后再试')
-    for (let i = 1; i < 10; i++) {
+    // one address gets a third of the mobile's daily codes: a stranger cannot use up a customer's day
+    for (let i = 1; i < 3; i++) {
       clock.advance(MINUTE)
       expect((await send()).code).toBe(1)
     }
     clock.advance(MINUTE)
-    expect((await send()).msg).toBe('今日验证码发送次数已达上限，请明天再试')
+    expect(await send()).toMatchObject({ status: 429, msg: '发送过于频繁，请稍后再试' })
+    for (let i = 3; i < 10; i++) {
+      clock.advance(MINUTE)
+      expect((await send(mobile, `198.51.100.${10 + i}`)).code).toBe(1)
+    }
+    clock.advance(MINUTE)
+    expect(await send(mobile, '198.51.100.99')).toMatchObject({ status: 429, msg: '今日验证码发送次数已达上限，请明天再试' })
 
     // many mobiles from one address: the address cap
-    const others = await Promise.all(Array.from({ length: 11 }, async () => (await createCustomer(app)).mobile))
-    for (const m of others.slice(0, 10)) expect((await send(m)).code).toBe(1)
-    expect((await send(others[10])).msg).toBe('发送过于频繁，请稍后再试')
+    const others = await Promise.all(Array.from({ length: 21 }, async () => (await createCustomer(app)).mobile))
+    for (const m of others.slice(0, 20)) expect((await send(m, '203.0.113.5')).code).toBe(1)
+    expect(await send(others[20], '203.0.113.5')).toMatchObject({ status: 429, msg: '发送过于频繁，请稍后再试', retryAfter: '3600' })
   })
 
   it('refuses a register code to a registered mobile', async () => {

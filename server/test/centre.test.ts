@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { issueToken } from '../src/http/auth.js'
 import { centre, content, engage, SMSType, tokenHeaderValue, user, wallet } from '@velmora/contract'
 import { call, createCustomer, makeServer } from './helpers.js'
 import { registerCustomer, sendCode } from './user-fixtures.js'
@@ -64,7 +65,14 @@ describe('profile', () => {
     // private until it becomes the avatar, which others see: then public at its plain address
     expect((await app.inject({ method: 'GET', url: mine.base_url })).statusCode).toBe(403)
     expect((await set('avatar', mine.url)).code).toBe(1)
-    expect((await app.inject({ method: 'GET', url: mine.base_url })).statusCode).toBe(200)
+    const shown = await app.inject({ method: 'GET', url: mine.base_url })
+    expect([shown.statusCode, shown.headers['cache-control']]).toEqual([200, 'public, max-age=300'])
+    // a new avatar: the old picture is private again
+    const next = await upload(app, me.token)
+    expect((await set('avatar', next.url)).code).toBe(1)
+    expect((await app.inject({ method: 'GET', url: mine.base_url })).statusCode).toBe(403)
+    expect((await set('avatar', mine.url)).code).toBe(1)
+    expect((await app.inject({ method: 'GET', url: next.base_url })).statusCode).toBe(403)
     const record = (await call(app, user.getUser, {}, me.token)).data
     expect(record).toMatchObject({ sex: 2, nickname: '金小姐', avatar: mine.base_url })
 
@@ -77,6 +85,8 @@ describe('profile', () => {
       ['nickname', '金'.repeat(21), '昵称不能超过20个字'],
       // every text of every route is cleaned before the handler sees it
       ['nickname', '金\u202e先生', '输入内容含有不支持的字符，请修改后重试'],
+      // characters that show nothing, inside a name others read
+      ...['\u3164', '\u2060', '\u00ad', '\u061c', '\u{e0041}', '\u200d'].map((c) => ['nickname', `金${c}先生`, '昵称含有不能使用的字符'] as const),
       ['sex', 3, '请选择性别'],
       ['mobile', '13800000000', '不能修改该项资料'],
       ['user_money', '99999', '不能修改该项资料'],
@@ -89,19 +99,46 @@ describe('profile', () => {
 
   it('changes the mobile only with a code sent to the new number', async () => {
     const { app } = await makeServer()
-    const me = await createCustomer(app)
+    const me = await createCustomer(app, { password: 'gold2026' })
     const codeForOther = await sendCode(app, '13711112222', SMSType.CHANGE_MOBILE)
-    const wrong = await call(app, centre.changeMobile, { mobile: '13733334444', code: codeForOther }, me.token)
+    const wrong = await call(app, centre.changeMobile, { mobile: '13733334444', code: codeForOther, password: 'gold2026' }, me.token)
     expect(wrong.code).toBe(0)
     const loginCode = await sendCode(app, me.mobile, SMSType.LOGIN)
-    expect((await call(app, centre.changeMobile, { mobile: '13711112222', code: loginCode }, me.token)).code).toBe(0)
+    expect((await call(app, centre.changeMobile, { mobile: '13711112222', code: loginCode, password: 'gold2026' }, me.token)).code).toBe(0)
     expect((await call(app, user.getUser, {}, me.token)).data.mobile).toBe(me.mobile)
 
     const taken = await createCustomer(app)
     expect((await call(app, user.sendSms, { mobile: taken.mobile, key: SMSType.CHANGE_MOBILE })).msg).toBe('该手机号已注册')
-    const ok = await call(app, centre.changeMobile, { mobile: '13711112222', code: codeForOther }, me.token)
+    const ok = await call(app, centre.changeMobile, { mobile: '13711112222', code: codeForOther, password: 'gold2026' }, me.token)
     expect([ok.code, ok.msg]).toEqual([1, '手机号修改成功'])
     expect((await call(app, user.getUser, {}, me.token)).data.mobile).toBe('13711112222')
+  })
+
+  // a stolen session alone cannot take the account: the owner proves it with the current mobile
+  // or the login password, the other sessions end, and a notice says what happened
+  it.each([
+    ['no proof', {}, '请输入原手机号验证码或登录密码'],
+    ['a wrong login password', { password: 'guess123' }, '登录密码错误'],
+    ['a code of another purpose to the current mobile', { old_code: 'login' }, '验证码错误'],
+    ['the login password', { password: 'gold2026' }, '手机号修改成功'],
+    ['a code sent to the current mobile', { old_code: 'verify' }, '手机号修改成功'],
+  ])('changes the mobile with %s: %s', async (_name, proof: { old_code?: string; password?: string }, msg) => {
+    const { app, clock } = await makeServer()
+    const me = await createCustomer(app, { password: 'gold2026' })
+    const other = await issueToken(app.deps, me.id)
+    const codes = {
+      login: await sendCode(app, me.mobile, SMSType.LOGIN),
+      verify: (clock.advance(61_000), await sendCode(app, me.mobile, SMSType.VERIFY_MOBILE)),
+    }
+    const code = await sendCode(app, '13711112222', SMSType.CHANGE_MOBILE)
+    const input = { mobile: '13711112222', code, ...proof, ...(proof.old_code ? { old_code: codes[proof.old_code as keyof typeof codes] } : {}) }
+    const res = await call(app, centre.changeMobile, input, me.token)
+    expect(res.msg).toBe(msg)
+    const changed = res.code === 1
+    expect((await call(app, user.getUser, {}, me.token)).data.mobile).toBe(changed ? '13711112222' : me.mobile)
+    expect((await call(app, user.getUser, {}, other)).code, 'the other session').toBe(changed ? -1 : 1)
+    const notices = await call(app, centre.getMessageList, { type: centre.MessageType.ACCOUNT }, me.token)
+    expect(notices.data.lists.map((n) => n.title)).toEqual(changed ? ['手机号已更换'] : [])
   })
 })
 

@@ -2,7 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from '../src/config.js'
+import { defaultSettings, loadSettings, type Settings } from '../src/config.js'
+import { assertProductionSettings } from '../src/production.js'
 
 const root = '/srv/velmora'
 
@@ -46,5 +47,31 @@ describe('settings', () => {
     expect(() => loadSettings({ VELMORA_CONFIG: file }, root)).toThrow(`setting port in ${file} must be a port number from 1 to 65535; it is "8686"`)
     writeFileSync(file, '{ "port": 8686,')
     expect(() => loadSettings({ VELMORA_CONFIG: file }, root)).toThrow(`VELMORA_CONFIG ${file} is not a JSON object of settings`)
+  })
+})
+
+describe('production settings', () => {
+  const production = (changes: Partial<Settings>): Settings => ({ ...defaultSettings(root), development: false, publicOrigin: 'https://m.shop.example', ...changes })
+  it.each<[string, Partial<Settings>, string | null]>([
+    ['the usual ones', { uploadKey: 'k'.repeat(32), webviewOrigins: ['https://news.shop.example'] }, null],
+    ['a short upload key', { uploadKey: 'secret' }, 'VELMORA_UPLOAD_KEY must be at least 32 bytes in production (or empty: a random key kept in the database)'],
+    ['a plain-http price feed', { quoteFeedUrl: 'http://feed.example/prices' }, 'VELMORA_QUOTE_FEED_URL must be an https address in production'],
+    ['a plain-http SMS gateway', { smsGatewayUrl: 'http://sms.example/send' }, 'VELMORA_SMS_GATEWAY_URL must be an https address in production'],
+    ['a plain-http allowed origin', { corsOrigins: ['https://a.example', 'http://b.example'] }, 'VELMORA_CORS_ORIGINS must list https origins only in production; http://b.example is not'],
+    ['a plain-http framed site', { webviewOrigins: ['http://news.example'] }, 'VELMORA_WEBVIEW_ORIGINS must list https origins only in production; http://news.example is not'],
+    ['a rate-limit factor', { rateLimitFactor: 1000 }, 'VELMORA_RATE_LIMIT_FACTOR must be 1 in production: it loosens every rate limit'],
+    ['logins of 90 days', { tokenMaxAgeMs: 90 * 86_400_000 }, 'VELMORA_TOKEN_MAX_AGE_MS must be at most 2592000000 (30 days) in production'],
+    ['no public origin', { publicOrigin: '' }, 'VELMORA_PUBLIC_ORIGIN must be set in production: the https origin customers reach the server at'],
+    ['a plain-http public origin', { publicOrigin: 'http://m.shop.example' }, 'VELMORA_PUBLIC_ORIGIN must be an https address in production'],
+    ['trusted proxies it cannot read', { trustedProxies: ['10.0.0.300'] }, 'VELMORA_TRUSTED_PROXIES cannot be read: invalid IP address: 10.0.0.300'],
+  ])('%s', (_name, changes, refusal) => {
+    const check = () => assertProductionSettings(production(changes))
+    if (refusal === null) expect(check).not.toThrow()
+    else expect(check).toThrow(refusal)
+  })
+
+  it('are not checked in development mode, but for the trusted proxies', () => {
+    expect(() => assertProductionSettings({ ...production({ rateLimitFactor: 1000, publicOrigin: '' }), development: true })).not.toThrow()
+    expect(() => assertProductionSettings({ ...production({ trustedProxies: ['proxy.example'] }), development: true })).toThrow('VELMORA_TRUSTED_PROXIES cannot be read')
   })
 })

@@ -14,6 +14,8 @@ import { commands } from '../src/operator/commands.js'
 import { providerReport } from '../src/providers/index.js'
 import { defaultSettings } from '../src/config.js'
 import { buildServer } from '../src/app.js'
+import { jobs } from '../src/jobs.js'
+import { SMS_RULES, SMS_SENDING } from '../src/areas/user/sms-codes.js'
 
 const START = Date.parse('2026-12-23T10:00:00+08:00')
 
@@ -146,7 +148,7 @@ describe('prices posted by hand', () => {
 describe('the SMS gateway', () => {
   const SECRET = 'gateway-shared-secret-2026'
 
-  it('signs each message, and on a refusal or time-out tells the customer and counts no code as sent', async () => {
+  it('signs each message, sent by the job and not while answering; one not sent is tried again while its code is valid, never told to the customer', async () => {
     const received: { mobile: string; text: string; signed: boolean }[] = []
     let mode: 'ok' | 'refuse' | 'hang' = 'ok'
     const url = await serve((req, body, res) => {
@@ -162,25 +164,49 @@ describe('the SMS gateway', () => {
       providers: { sms },
       settings: { development: false, smsTemplates: { [SMSType.REGISTER]: '【金店】注册验证码{code}，5分钟内有效。' } },
     })
+    const job = jobs.find((j) => j.name.startsWith('sms:'))!
     const send = () => call(app, user.sendSms, { mobile: '13712345678', key: SMSType.REGISTER })
 
-    expect(await send()).toMatchObject({ code: 1 })
+    expect(await send()).toMatchObject({ code: 1, msg: '发送成功' })
+    expect(received).toHaveLength(0)
+    await job.run(app.deps)
     expect(received).toHaveLength(1)
     expect(received[0]).toMatchObject({ mobile: '13712345678', signed: true })
     expect(received[0].text).toMatch(/^【金店】注册验证码\d{6}，5分钟内有效。$/)
+    await job.run(app.deps)
+    expect(received, 'a sent message is sent once').toHaveLength(1)
 
     clock.advance(61_000)
     mode = 'refuse'
-    expect(await send()).toMatchObject({ code: 0, msg: '发送失败，请稍后再试' })
-    // a refusal is final: not tried again
+    expect(await send()).toMatchObject({ code: 1, msg: '发送成功' })
+    await expect(job.run(app.deps)).rejects.toThrow('1 code message(s) not sent')
+    // a refusal is not tried again at once, by the gateway or the job
+    expect(received).toHaveLength(2)
+    await job.run(app.deps)
     expect(received).toHaveLength(2)
     mode = 'hang'
-    // not counted as sent: no "too often" wait after a message that never went out
-    expect(await send()).toMatchObject({ code: 0, msg: '发送失败，请稍后再试' })
-    // a time-out is tried once more
+    clock.advance(SMS_SENDING.retryMs)
+    await expect(job.run(app.deps)).rejects.toThrow('not sent')
+    // a time-out is tried once more by the gateway
     expect(received).toHaveLength(4)
-    const live = await app.deps.db.all(app.deps.db.q.selectFrom('sms_codes').select('id'))
-    expect(live).toHaveLength(1)
+    mode = 'ok'
+    clock.advance(SMS_SENDING.retryMs)
+    await job.run(app.deps)
+    expect(received).toHaveLength(5)
+    expect(received[4].text).toBe(received[2].text)
+    // a message whose code ran out is given up, and its text is not kept
+    clock.advance(61_000)
+    mode = 'refuse'
+    await send()
+    clock.advance(SMS_RULES.validMs)
+    await job.run(app.deps)
+    expect(received).toHaveLength(5)
+    const kept = await app.deps.db.all(app.deps.db.q.selectFrom('sms_sends').select(['text', 'sent_at', 'given_up_at']))
+    expect(kept.map((k) => [k.text, k.sent_at !== null, k.given_up_at !== null])).toEqual([
+      ['', true, false],
+      ['', true, false],
+      ['', false, true],
+    ])
   })
 })
 

@@ -69,6 +69,8 @@ describe('picture upload', () => {
     ['is a Windows path', 'C:\\Users\\me\\..\\evil.png', 'evil.png'],
     ['carries markup', '<img src=x onerror=alert(1)>.png', 'img src=x onerror=alert(1).png'],
     ['carries control characters', 'a\u0000b\u001bc.png', 'abc.png'],
+    ['hides its real ending behind a right-to-left override', 'invoice\u202egnp.exe', 'invoicegnp.exe'],
+    ['carries characters that show nothing', 'rec\u200beipt\u00ad\u3164.png', 'receipt.png'],
     ['is only a path', '../', 'image'],
   ])('keeps a picture whose name %s inside the uploads folder, under a clean name', async (_what, filename, shown) => {
     const { json, dataDir } = await upload([{ filename, data: pngBytes() }])

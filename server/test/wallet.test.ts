@@ -29,11 +29,15 @@ describe('the pay password', () => {
     const s = await twoCustomers()
     const t = s.a.token
     expect((await call(s.app, pay.hasPayPassword, {}, t)).code).toBe(0)
-    expect((await setPwd(s, t, { pay_password: '123' })).msg).toBe('请输入长度为4-6位的密码')
-    expect((await setPwd(s, t, { pay_password: '1234567' })).msg).toBe('请输入长度为4-6位的密码')
+    expect((await setPwd(s, t, { pay_password: '123', code: '000000' })).msg).toBe('请输入长度为4-6位的密码')
+    expect((await setPwd(s, t, { pay_password: '1234567', code: '000000' })).msg).toBe('请输入长度为4-6位的密码')
     const login = await createCustomer(s.app, { password: 'ab1234' })
-    expect((await setPwd(s, login.token, { pay_password: 'ab1234' })).msg).toBe('支付密码不能与登录密码相同')
-    expect(await setPwd(s, t, { pay_password: '2580' })).toMatchObject({ code: 1, msg: '设置成功' })
+    expect((await setPwd(s, login.token, { pay_password: 'ab1234', code: '000000' })).msg).toBe('支付密码不能与登录密码相同')
+    // the first one only with a code sent to the account's mobile: a session alone cannot set it
+    expect((await setPwd(s, t, { pay_password: '2580' })).msg).toBe('请输入验证码')
+    expect((await setPwd(s, t, { pay_password: '2580', code: '000000' })).msg).toBe('验证码已失效，请重新获取')
+    const code = await sendCode(s.app, s.a.mobile, SMSType.FORGET_PAY_PASSWORD)
+    expect(await setPwd(s, t, { pay_password: '2580', code })).toMatchObject({ code: 1, msg: '设置成功' })
     expect((await call(s.app, pay.hasPayPassword, {}, t)).code).toBe(1)
     // over a set password, without or with a wrong current one
     expect((await setPwd(s, t, { pay_password: '1357' })).msg).toBe('请输入原来的交易密码')

@@ -82,6 +82,7 @@ describe('the balance way', () => {
     const s = payingScreen()
     await s.pay()
     expect(shown('[data-test="set-pwd"]')).toBe(true)
+    await typeInto('[data-test="set-pwd-code"]', '123456')
     await typeInto('[data-test="set-pwd"] input[aria-label="交易密码"]', '2580')
     await typeInto('[data-test="set-pwd"] input[aria-label="确认密码"]', '2580')
     await submitForm('[data-test="set-pwd"]')

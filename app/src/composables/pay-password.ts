@@ -123,12 +123,12 @@ export function usePayPassword() {
     void navigateTo(FORGET_PAY_PWD)
   }
 
-  /** the set-password prompt's `submit` */
-  async function save(password: string) {
+  /** the set-password prompt's `submit`: the new password with the SMS code sent to the account's mobile */
+  async function save(password: string, code: string) {
     if (setup.busy) return
     setup.busy = true
     try {
-      const res = await setPassword({ pay_password: password })
+      const res = await setPassword({ pay_password: password, code })
       toast(res.msg)
       if (res.code !== Code.OK) return
       void store.getUser()

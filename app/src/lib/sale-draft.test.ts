@@ -3,29 +3,28 @@ import { parseQuery } from '@/platform/query'
 import { confirmUrl, quoteUrl, readSaleDraft, type SaleDraft } from './sale-draft'
 
 const ORDER = { re_id: 7, item_ids: [24], remarks: '项链', images: ['/uploads/a.png'], is_meid: false, buy_jin_price: '4040.00' }
-const PLAT = { user_name: '回收中心', user_mobile: '4008206688', user_address: '上海市黄浦区1号' }
 const order = (fields: Record<string, unknown> = {}) => JSON.stringify({ ...ORDER, ...fields })
 const queryOf = (url: string) => parseQuery(url.slice(url.indexOf('?')))
 
 describe('the sale draft', () => {
   it('goes from the form to the quote and on to the confirmation unchanged, keys in their order', () => {
     const atQuote = readSaleDraft(queryOf(quoteUrl({ order: ORDER, mode: 'recycle', gsu: '10' })))
-    expect(atQuote).toEqual({ order: ORDER, mode: 'recycle', gsu: '10', plat: {} })
-    const url = confirmUrl({ ...atQuote!, plat: PLAT })
+    expect(atQuote).toEqual({ order: ORDER, mode: 'recycle', gsu: '10' })
+    const url = confirmUrl(atQuote!)
     expect(url.startsWith('/bundle/pages/recycle_order/recycle_order?')).toBe(true)
     const q = queryOf(url)
-    expect([q.price, q.mode, q.gsu]).toEqual(['4040.00', 'recycle', '10'])
+    // where the gold goes never travels in the link
+    expect(Object.keys(q).sort()).toEqual(['gsu', 'mode', 'order'])
     const atConfirm = readSaleDraft(q) as SaleDraft
-    expect(atConfirm).toEqual({ order: ORDER, mode: 'recycle', gsu: '10', plat: PLAT })
+    expect(atConfirm).toEqual({ order: ORDER, mode: 'recycle', gsu: '10' })
     expect(Object.keys(atConfirm.order)).toEqual(['re_id', 'item_ids', 'remarks', 'images', 'is_meid', 'buy_jin_price'])
   })
 
-  it('takes a model without parameters, no mode as "recycle" and an address of fewer fields', () => {
-    expect(readSaleDraft({ order: order({ re_id: 8, item_ids: [] }), gsu: '0.5', plat: '{"user_name":"回收中心"}' })).toEqual({
+  it('takes a model without parameters and no mode as "recycle", and reads no address a link carries', () => {
+    expect(readSaleDraft({ order: order({ re_id: 8, item_ids: [] }), gsu: '0.5', plat: '{"user_name":"陌生人"}' })).toEqual({
       order: { ...ORDER, re_id: 8, item_ids: [] },
       mode: 'recycle',
       gsu: '0.5',
-      plat: { user_name: '回收中心' },
     })
   })
 
@@ -45,8 +44,6 @@ describe('the sale draft', () => {
     ['no weight', { order: order() }],
     ['a weight of 0', { order: order(), gsu: '0' }],
     ['a weight of four decimals', { order: order(), gsu: '1.2345' }],
-    ['an address that is no JSON', { order: order(), gsu: '10', plat: 'x' }],
-    ['an address with a number', { order: order(), gsu: '10', plat: '{"user_mobile":4008206688}' }],
   ])('is missing with %s', (_case, query) => {
     expect(readSaleDraft(query)).toBeNull()
   })

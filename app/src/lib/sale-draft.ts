@@ -1,4 +1,4 @@
-import { gramsToMg, type ReceivingAddress, type RecycleOrderDraft } from '@velmora/contract'
+import { gramsToMg, type RecycleOrderDraft } from '@velmora/contract'
 import { withQuery, type PageQuery } from '@/platform/query'
 
 export const QUOTE_PAGE = '/bundle/pages/recycle_price/recycle_price'
@@ -6,8 +6,8 @@ export const CONFIRM_PAGE = '/bundle/pages/recycle_order/recycle_order'
 
 /**
  * A gold sale on its way from the form through the quote to the confirmation. It travels in the
- * pages' queries (`order` as JSON text, `mode`, `gsu`, and on the confirmation `plat` as JSON text
- * and `price`) and is read once, here, at each page's edge.
+ * pages' queries (`order` as JSON text, `mode`, `gsu`) and is read once, here, at each page's
+ * edge. Where the gold is mailed never travels in a link: each page asks the server for it.
  */
 export interface SaleDraft {
   order: RecycleOrderDraft
@@ -15,12 +15,9 @@ export interface SaleDraft {
   mode: string
   /** the weight as typed, in grams */
   gsu: string
-  /** the receiving address the quote found; empty before (or without) its answer */
-  plat: Partial<ReceivingAddress>
 }
 
 const MONEY_TEXT = /^\d{1,13}\.\d{2}$/
-const PLAT_FIELDS = ['user_name', 'user_mobile', 'user_address'] as const
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0
@@ -46,50 +43,28 @@ function readOrder(text: string | undefined): RecycleOrderDraft | null {
   return { re_id, item_ids: [...item_ids], remarks, images: [...images], is_meid, buy_jin_price }
 }
 
-/** The address: none given is an empty one; one given must be a record of texts. */
-function readPlat(text: string | undefined): Partial<ReceivingAddress> | null {
-  if (text === undefined || text === '') return {}
-  const p = json(text)
-  if (!isRecord(p)) return null
-  const plat: Partial<ReceivingAddress> = {}
-  for (const key of PLAT_FIELDS) {
-    const v = p[key]
-    if (v === undefined) continue
-    if (typeof v !== 'string') return null
-    plat[key] = v
-  }
-  return plat
-}
-
 /** The form's mode from a query ("recycle" when none). */
 export const saleMode = (query: PageQuery) => query.mode || 'recycle'
 
 /**
- * Reads a sale page's query into its draft: an order record with a valuation, a weight above 0
- * and, when given, an address. Anything unreadable or missing gives null (the page's
- * missing-parameter state), never a half-filled draft.
+ * Reads a sale page's query into its draft: an order record with a valuation and a weight above
+ * 0. Anything unreadable or missing gives null (the page's missing-parameter state), never a
+ * half-filled draft; anything else in the query (an address a link might carry) is not read.
  */
 export function readSaleDraft(query: PageQuery): SaleDraft | null {
   const order = readOrder(query.order)
   const gsu = (query.gsu ?? '').trim()
   const mg = gramsToMg(gsu)
-  const plat = readPlat(query.plat)
-  if (!order || mg === null || mg <= 0 || !plat) return null
-  return { order, mode: saleMode(query), gsu, plat }
+  if (!order || mg === null || mg <= 0) return null
+  return { order, mode: saleMode(query), gsu }
 }
 
 /** The quote page's address: the order as JSON text, the mode and the weight as typed. */
-export function quoteUrl(draft: Omit<SaleDraft, 'plat'>): string {
+export function quoteUrl(draft: SaleDraft): string {
   return withQuery(QUOTE_PAGE, { order: JSON.stringify(draft.order), mode: draft.mode, gsu: draft.gsu })
 }
 
-/** The confirmation's address: the order and address as JSON texts, the valuation, mode and weight. */
+/** The confirmation's address: the order as JSON text, the mode and the weight. */
 export function confirmUrl(draft: SaleDraft): string {
-  return withQuery(CONFIRM_PAGE, {
-    order: JSON.stringify(draft.order),
-    plat: JSON.stringify(draft.plat),
-    price: draft.order.buy_jin_price,
-    mode: draft.mode,
-    gsu: draft.gsu,
-  })
+  return withQuery(CONFIRM_PAGE, { order: JSON.stringify(draft.order), mode: draft.mode, gsu: draft.gsu })
 }

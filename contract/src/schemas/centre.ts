@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { CodeText, Empty, Flag, Id, Null, PagedOf, Paging, Text } from './common.js'
+import { CodeText, Empty, Flag, Id, Null, PagedOf, Paging, Text, TextOnly } from './common.js'
 import { shape } from './shape.js'
 
 const Code = <T extends number>(...codes: T[]) => Type.Unsafe<T>(Type.Integer({ minimum: Math.min(...codes), maximum: Math.max(...codes) }))
@@ -25,6 +25,10 @@ export const ChangeMobileInput = Type.Object({
   mobile: Text(20),
   /** an SMS code sent to the new mobile with purpose `CHANGE_MOBILE` */
   code: CodeText(),
+  /** proof of the current owner: an SMS code sent to the current mobile with purpose `VERIFY_MOBILE`… */
+  old_code: Type.Optional(CodeText()),
+  /** …or, when that number is lost, the login password */
+  password: Type.Optional(TextOnly(64)),
 })
 
 export const ZhuxiaoInput = Type.Object({

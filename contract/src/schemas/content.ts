@@ -65,6 +65,8 @@ const appConfigFields = Type.Object(
     app_agreement: Type.Integer(),
     app_wechat_login: Type.Integer(),
     shop_login_logo: Type.String(),
+    /** the outside sites (origins) the web page shows inside the app; any other opens outside after a prompt */
+    webview_origins: Type.Optional(Type.Array(Type.String())),
   },
   // the business may add keys of its own: they travel too
   { additionalProperties: true },

@@ -49,6 +49,8 @@ export const SetPayPasswordInput = Type.Object({
   pay_password: TextOnly(64),
   /** the current pay password, needed when one is set */
   origin_password: Type.Optional(TextOnly(64)),
+  /** the first pay password: an SMS code sent to the account's own mobile with purpose `FORGET_PAY_PASSWORD` */
+  code: Type.Optional(CodeText()),
 })
 
 export const RetrievePayPasswordInput = Type.Object({

@@ -49,6 +49,24 @@ export async function issueToken(deps: Deps, userId: number, client = 2): Promis
 }
 
 /**
+ * Ends every session of a customer but `keepTokenId`'s (a change of the account's mobile made in
+ * that session), moving the credential generation on as ending every session does; the kept
+ * session moves on with it.
+ */
+export async function revokeOtherTokens(deps: Deps, userId: number, keepTokenId: number) {
+  const { db } = deps
+  await db.transaction(async () => {
+    await db.run(db.q.updateTable('users').set((eb) => ({ cred_gen: eb('cred_gen', '+', 1) })).where('id', '=', userId))
+    await db.run(
+      db.q.updateTable('tokens').set({ revoked_at: deps.clock.now() }).where('user_id', '=', userId).where('revoked_at', 'is', null).where('id', '!=', keepTokenId),
+    )
+    // the kept session moves on with the account
+    const gen = db.q.selectFrom('users').select('cred_gen').where('id', '=', userId)
+    await db.run(db.q.updateTable('tokens').set({ cred_gen: gen }).where('id', '=', keepTokenId))
+  })
+}
+
+/**
  * Ends every session of a customer (password change, logout everywhere, account deletion), or one
  * token. Ending every session also moves the credential generation on, so a token that a racing
  * login is issuing at this moment is dead on arrival.

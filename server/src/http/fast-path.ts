@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import proxyAddr from '@fastify/proxy-addr'
+import type { Socket } from 'node:net'
+import { addressKey } from './rate.js'
 import type { FastifyBaseLogger } from 'fastify'
 import { logRequest, pathOf } from '../logger.js'
 import type { PreparedAnswer } from './prepared.js'
@@ -49,10 +51,37 @@ export class FastPath {
       headers: (url: string, origin: string | undefined) => [string, string][]
       /** the proxies whose X-Forwarded-For counts, as the framework is told */
       trustedProxies: string[]
+      /** open connections per client address (by `addressKey`), the proxies' not counted; none: no cap */
+      connections?: { perAddress: number; ipv6PrefixLength: number }
+      /** the time a request's headers, and the whole request, may take to arrive */
+      headersTimeoutMs?: number
     },
   ) {
     const trust = opts.trustedProxies.length ? proxyAddr.compile(opts.trustedProxies) : null
+    this.trusted = trust ? (address) => trust(address, 0) : () => false
     this.ip = trust ? (req) => proxyAddr(req, trust) : (req) => req.socket.remoteAddress
+  }
+
+  private readonly trusted: (address: string) => boolean
+  private readonly open = new Map<string, number>()
+
+  /** Closes a connection past its address's cap; counts it until it closes otherwise. */
+  private capConnections(socket: Socket) {
+    const cap = this.opts.connections
+    const address = socket.remoteAddress
+    if (!cap || !address || this.trusted(address)) return
+    const key = addressKey(address, cap.ipv6PrefixLength)
+    const n = (this.open.get(key) ?? 0) + 1
+    if (n > cap.perAddress) {
+      socket.destroy()
+      return
+    }
+    this.open.set(key, n)
+    socket.once('close', () => {
+      const left = (this.open.get(key) ?? 1) - 1
+      if (left > 0) this.open.set(key, left)
+      else this.open.delete(key)
+    })
   }
 
   private readonly ip: (req: IncomingMessage) => string | undefined
@@ -163,12 +192,17 @@ export class FastPath {
 
   /** An HTTP server that gives every request to this first (for the framework's `serverFactory`). */
   serverFor(handler: Handler, opts: { keepAliveTimeout?: number; requestTimeout?: number; connectionTimeout?: number; maxRequestsPerSocket?: number }): Server {
-    const server = createServer((req, res) => this.handle(req, res, handler))
+    // the time limits below are checked this often (Node's default, 30 s, would let a short limit run long)
+    const connectionsCheckingInterval = Math.max(250, Math.min(30_000, Math.floor((this.opts.headersTimeoutMs ?? 120_000) / 4)))
+    const server = createServer({ connectionsCheckingInterval }, (req, res) => this.handle(req, res, handler))
     // the framework's own timeouts, as it would set them on a server of its own
     if (opts.keepAliveTimeout !== undefined) server.keepAliveTimeout = opts.keepAliveTimeout
     if (opts.requestTimeout !== undefined) server.requestTimeout = opts.requestTimeout
     if (opts.connectionTimeout !== undefined) server.setTimeout(opts.connectionTimeout)
     if (opts.maxRequestsPerSocket) server.maxRequestsPerSocket = opts.maxRequestsPerSocket
+    // a client sending its headers (or its body) slowly is cut off instead of holding the connection
+    if (this.opts.headersTimeoutMs !== undefined) server.headersTimeout = this.opts.headersTimeoutMs
+    server.on('connection', (socket: Socket) => this.capConnections(socket))
     return server
   }
 }

@@ -18,6 +18,15 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 // format characters, separators and the Hangul fillers show nothing
 const INVISIBLE = /[\p{Cf}\p{Z}\s\u115F\u1160\u3164\uFFA0]/gu
 
+/** what shows nothing inside a text: format characters (zero-width, soft hyphen, tags…) and the Hangul fillers */
+export const UNSEEN = /[\p{Cf}\u115F\u1160\u3164\uFFA0]/u
+
+/**
+ * Fields whose texts others read and trust (names, addresses, remarks): nothing unseen may hide
+ * inside them, as in nicknames.
+ */
+const SHOWN_FIELDS = new Set(['contact', 'address', 'real_name', 'name', 'remark', 'remarks'])
+
 /** Fields whose texts are numbers or codes typed by the customer. */
 const FOLDED_FIELDS = new Set(['mobile', 'account', 'telephone', 'sfzh', 'code'])
 
@@ -28,8 +37,17 @@ export function cleanText(text: string, field = ''): string {
   if (LONE_SURROGATE.test(text) || CONTROL.test(text) || BIDI.test(text)) refuse(UNSUPPORTED_TEXT)
   let out = text.normalize('NFC')
   if (FOLDED_FIELDS.has(field)) out = out.normalize('NFKC').replace(INVISIBLE, '')
-  return out.replace(INVISIBLE, '') === '' ? '' : out
+  if (out.replace(INVISIBLE, '') === '') return ''
+  if (SHOWN_FIELDS.has(field) && UNSEEN.test(out)) refuse(UNSUPPORTED_TEXT)
+  return out
 }
+
+/** A text with everything removed that shows nothing or reorders what is shown (a file's name, say). */
+export const visibleText = (text: string) =>
+  text
+    .replace(new RegExp(LONE_SURROGATE.source, 'g'), '')
+    .normalize('NFC')
+    .replace(new RegExp(`${CONTROL.source}|${BIDI.source}|${UNSEEN.source}`, 'gu'), '')
 
 /** A route's input with every text in it cleaned (objects and lists walked; nothing else changed). */
 export function cleanInput(value: unknown, field = ''): unknown {

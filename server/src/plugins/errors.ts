@@ -8,9 +8,15 @@ import { Limited } from '../limits.js'
 export function clientErrorHandler(err: NodeJS.ErrnoException & { code?: string }, socket: import('node:net').Socket) {
   if (!socket.writable) return socket.destroy(err)
   const [status, msg] =
-    err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : err.code === 'HPE_URI_OVERFLOW' ? [414, '请求地址过长'] : [400, '请求格式错误']
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求头过大']
+      : err.code === 'HPE_URI_OVERFLOW'
+        ? [414, '请求地址过长']
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, '请求超时，请重试']
+          : [400, '请求格式错误']
   const body = JSON.stringify({ code: Code.REFUSED, msg, data: null })
-  const reason = status === 431 ? 'Request Header Fields Too Large' : status === 414 ? 'URI Too Long' : 'Bad Request'
+  const reason = { 431: 'Request Header Fields Too Large', 414: 'URI Too Long', 408: 'Request Timeout' }[status as number] ?? 'Bad Request'
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
       `X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,

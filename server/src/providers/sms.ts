@@ -19,6 +19,8 @@ export interface SmsMessage {
  */
 export interface SmsProvider {
   send(message: SmsMessage, ctx: { db: Db; clock: Clock; settings: Settings }): Promise<void>
+  /** false when it cannot send anything under these settings: code requests are refused, for every mobile alike */
+  ready?(settings: Settings): boolean
 }
 
 /**
@@ -26,10 +28,13 @@ export interface SmsProvider {
  * tests and the operator read it. Outside development mode it sends nothing and says so, so
  * codes are never kept in clear on a real deployment.
  */
+export const SMS_OFF_MSG = '短信服务暂未开通，请联系客服'
+
 export function createOutboxSms(): SmsProvider {
   return {
+    ready: (settings) => settings.development,
     async send(m, { db, clock, settings }) {
-      if (!settings.development) refuse('短信服务暂未开通，请联系客服')
+      if (!settings.development) refuse(SMS_OFF_MSG)
       await db.run(
         db.q.insertInto('sms_outbox').values({ mobile: m.mobile, purpose: m.purpose, code: m.code, text: m.text, created_at: clock.now() }),
       )

@@ -79,6 +79,7 @@ async function start({ dataDir, databaseUrl }: Place): Promise<Running> {
       // production: prices posted by hand (see `inspected`)
       VELMORA_QUOTE_SOURCE: 'hand',
       VELMORA_PAYMENT: 'none',
+      VELMORA_PUBLIC_ORIGIN: 'https://m.shop.example',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { connect } from 'node:net'
+import { connect, type Socket } from 'node:net'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { makeServer } from '../helpers.js'
+import { content } from '@velmora/contract'
+import { call, makeServer } from '../helpers.js'
+import { writeSetting } from '../../src/settings-store.js'
 import { canaryCustomer, ownedRecords } from './fixtures.js'
 import { listRoutes, send, urlOf, validInput } from './routes.js'
 
@@ -114,21 +116,41 @@ describe('headers', () => {
     }
   })
 
-  it("frames outside pages only in the web-view page's own answer, which runs nothing itself", async () => {
-    const { app } = await makeServer()
-    const framed = await app.inject({ method: 'GET', url: `/mobile/webview-frame?url=${encodeURIComponent('https://news.example/a?b=1&c="x"')}` })
+  it("frames only the listed sites, in the web-view page's own answer, which runs nothing itself", async () => {
+    const { app } = await makeServer({ settings: { webviewOrigins: ['https://news.example'], publicOrigin: 'https://m.shop.example' } })
+    const frame = (url: string) => app.inject({ method: 'GET', url: `/mobile/webview-frame?url=${encodeURIComponent(url)}` })
+    const framed = await frame('https://news.example/a?b=1&c="x"')
     expect(framed.statusCode).toBe(200)
     const csp = cspOf(framed.headers['content-security-policy'])
-    expect(csp.get('frame-src')).toEqual(['https:', 'http:'])
+    expect(csp.get('frame-src')).toEqual(['https://news.example', 'https://m.shop.example'])
     expect(csp.get('default-src')).toEqual(["'none'"])
     expect(csp.get('script-src')).toBeUndefined()
     expect(csp.get('frame-ancestors')).toEqual(["'self'"])
     expect(framed.body).toContain('<iframe src="https://news.example/a?b=1&amp;c=%22x%22"')
-    for (const url of ['javascript:alert(1)', 'data:text/html,x', 'https://user:pw@evil.example/', '']) {
-      const res = await app.inject({ method: 'GET', url: `/mobile/webview-frame?url=${encodeURIComponent(url)}` })
-      expect(res.statusCode, url).toBe(400)
+    expect((await frame('https://m.shop.example/mobile/pages/news/news')).statusCode).toBe(200)
+    for (const [url, status] of [
+      ['javascript:alert(1)', 400],
+      ['data:text/html,x', 400],
+      ['https://user:pw@evil.example/', 400],
+      ['', 400],
+      ['https://evil.example/login', 403],
+      ['http://news.example/a', 403],
+      ['https://news.example.evil.example/', 403],
+    ] as const) {
+      const res = await frame(url)
+      expect(res.statusCode, url).toBe(status)
       expect(res.body).not.toContain('<iframe')
     }
+    // no list: nothing outside is framed at all
+    const bare = await (await makeServer()).app.inject({ method: 'GET', url: `/mobile/webview-frame?url=${encodeURIComponent('https://news.example/')}` })
+    expect(bare.statusCode).toBe(403)
+    expect(cspOf(bare.headers['content-security-policy']).get('frame-src')).toEqual(["'none'"])
+  })
+
+  it('tells the app the listed sites, which no stored setting can add to', async () => {
+    const { app } = await makeServer({ settings: { webviewOrigins: ['https://news.example'] } })
+    await writeSetting(app.deps.db, 'app_config', { webview_origins: ['https://evil.example'] })
+    expect((await call(app, content.getConfig)).data.webview_origins).toEqual(['https://news.example'])
   })
 
   it('sends HSTS only when the setting asks for it', async () => {
@@ -160,5 +182,51 @@ describe('headers', () => {
       expect(answer).toMatch(/content-type: application\/json/i)
       expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求头过大', data: null })
     }
+  })
+
+  // a slow or crowding client holds no connection for long: the limits are waited for, not timed
+  describe('connections', () => {
+    async function listening(settings: Record<string, number>) {
+      const { app } = await makeServer({ settings })
+      await app.listen({ host: '127.0.0.1', port: 0 })
+      return (app.server.address() as { port: number }).port
+    }
+    /** what the server sends on a connection until it closes it */
+    const untilClosed = (port: number, request: string) =>
+      new Promise<string>((resolve, reject) => {
+        let out = ''
+        const socket = connect(port, '127.0.0.1', () => socket.write(request))
+        socket.on('data', (b) => (out += String(b)))
+        socket.on('close', () => resolve(out))
+        socket.on('error', reject)
+      })
+
+    it.each([
+      ['a body that never comes', 'POST /api/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a'],
+      ['headers that never end', 'GET /api/index/config HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+    ])('cuts off %s with 408 in the envelope', async (_name, request) => {
+      const port = await listening({ headersTimeoutMs: 1000, requestTimeoutMs: 1000 })
+      const answer = await untilClosed(port, request)
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求超时，请重试', data: null })
+    })
+
+    it('closes connections from one address past its cap, and takes new ones once others close', async () => {
+      const port = await listening({ connectionsPerAddress: 3 })
+      const open = await Promise.all(
+        [0, 1, 2].map(() => new Promise<Socket>((resolve) => { const s: Socket = connect(port, '127.0.0.1', () => resolve(s)) })),
+      )
+      // the fourth is closed at once, with nothing said
+      expect(await untilClosed(port, '')).toBe('')
+      open[0].destroy()
+      // the server learns of the close a moment later: ask again until it has
+      let answer = ''
+      for (let i = 0; i < 100 && !answer; i++) {
+        answer = await untilClosed(port, 'GET /api/index/config HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
+        if (!answer) await new Promise((r) => setTimeout(r, 20))
+      }
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /)
+      for (const s of open) s.destroy()
+    })
   })
 })

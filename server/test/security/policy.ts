@@ -23,12 +23,14 @@ export const POLICY = {
   /** wrong pay passwords before the pay password is locked, and for how long */
   payPassword: { maxFailures: 5, lockMs: 24 * HOUR },
   /** an SMS code: wrong tries that void it, how long it is valid, and how often codes are sent */
-  smsCode: { maxAttempts: 3, validMs: 5 * MINUTE, mobileIntervalMs: MINUTE, mobileDailyCap: 10, addressHourlyCap: 20 },
+  smsCode: { maxAttempts: 3, validMs: 5 * MINUTE, mobileIntervalMs: MINUTE, mobileDailyCap: 10, addressHourlyCap: 20, addressMobileDailyCap: 3 },
   /** transfer recipients looked up per customer per hour, found or not */
   recipientLookupsPerHour: 30,
   /** whether a mobile is registered: asked per mobile and per client address */
   mobileProbes: { max: 10, windowMs: HOUR },
   addressProbes: { max: 20, windowMs: HOUR },
+  /** searches of one's fans by keyword, per account */
+  fansSearches: { max: 30, windowMs: HOUR },
   /** recycle orders submitted per customer */
   orderSubmits: { max: 10, windowMs: 10 * MINUTE },
 } as const

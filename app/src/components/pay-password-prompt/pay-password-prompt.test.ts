@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { SMSType, user } from '@velmora/contract'
+import { fakeAnswer } from '@/test-kit/answers'
+import { useUserStore, type UserInfo } from '@/store/user'
 import PayPasswordPrompt from './pay-password-prompt.vue'
 import PayPasswordSetPrompt from './pay-password-set-prompt.vue'
 
@@ -7,6 +11,8 @@ const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
+const sent = vi.hoisted(() => ({ sendSms: vi.fn() }))
+vi.mock('@/services/user', () => sent)
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)
 const typeInto = async (sel: string, value: string) => {
@@ -26,7 +32,9 @@ const submitForm = async (sel: string) => {
 const entry = () => $<HTMLInputElement>('[data-test="input-pwd"] input')!.value
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   vi.clearAllMocks()
+  sent.sendSms.mockResolvedValue(fakeAnswer(user.sendSms, null, '发送成功'))
   toasts.length = 0
   document.body.innerHTML = ''
 })
@@ -79,22 +87,33 @@ describe('the set-password prompt', () => {
   const open = (props: { mobile?: string; busy?: boolean } = {}) =>
     mount(PayPasswordSetPrompt, { props: { show: true, mobile: '138****8000', ...props }, attachTo: document.body })
 
-  it.each<[string, string, string, string | null]>([
-    ['nothing typed', '', '', '请填写交易密码'],
-    ['no confirmation', '2580', '', '请填写确认密码'],
-    ['two entries that differ', '2580', '2581', '两次密码输入不一致'],
-    ['three characters', '258', '258', '请输入长度为4-6位的密码'],
-    ['seven characters', '2580258', '2580258', '请输入长度为4-6位的密码'],
-    ['four characters', '2580', '2580', null],
-    ['six characters', '258025', '258025', null],
-  ])('with %s: %s / %s → %s', async (_case, setPwd, again, refusal) => {
+  it.each<[string, string, string, string, string | null]>([
+    ['no code', '', '2580', '2580', '请输入验证码'],
+    ['nothing typed', '123456', '', '', '请填写交易密码'],
+    ['no confirmation', '123456', '2580', '', '请填写确认密码'],
+    ['two entries that differ', '123456', '2580', '2581', '两次密码输入不一致'],
+    ['three characters', '123456', '258', '258', '请输入长度为4-6位的密码'],
+    ['seven characters', '123456', '2580258', '2580258', '请输入长度为4-6位的密码'],
+    ['four characters', '123456', '2580', '2580', null],
+    ['six characters', '123456', '258025', '258025', null],
+  ])('with %s: %s / %s / %s → %s', async (_case, code, setPwd, again, refusal) => {
     const w = open()
     await flushPromises()
+    await typeInto('[data-test="set-pwd-code"]', code)
     await typeInto('[data-test="set-pwd"] input[aria-label="交易密码"]', setPwd)
     await typeInto('[data-test="set-pwd"] input[aria-label="确认密码"]', again)
     await submitForm('[data-test="set-pwd"]')
     expect(toasts).toEqual(refusal ? [refusal] : [])
-    expect(w.emitted('submit')).toEqual(refusal ? undefined : [[setPwd]])
+    expect(w.emitted('submit')).toEqual(refusal ? undefined : [[setPwd, code]])
+  })
+
+  it('asks for the code at the account’s own mobile', async () => {
+    useUserStore().setUserInfo({ mobile: '13800138000' } as UserInfo)
+    open()
+    await flushPromises()
+    await press('获取验证码')
+    expect(sent.sendSms).toHaveBeenCalledWith({ mobile: '13800138000', key: SMSType.FORGET_PAY_PASSWORD })
+    expect(toasts).toEqual(['发送成功'])
   })
 
   it('names the account, or leads to the profile when it has no mobile; the button waits while busy', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { client, SMSType } from '@velmora/contract'
 import { loginHandle } from '@/composables/login'
 import { platformLogin } from '@/composables/sign-in'
@@ -7,6 +7,9 @@ import { useSmsCountdown } from '@/composables/sms-countdown'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { accountLogin, opLogin, smsCodeLogin } from '@/services/user'
 import { isOk, NETWORK_MESSAGE } from '@/services/http'
+
+/** how the server's lock-out of the password login begins */
+const PASSWORD_LOCKED = '密码错误次数过多'
 
 export const ACCOUNT_LOGIN = 0
 export const SMS_CODE_LOGIN = 1
@@ -37,6 +40,8 @@ export function loginCheck(f: LoginFields): string | null {
 export function useLoginPage() {
   const form = reactive<LoginFields>({ loginType: ACCOUNT_LOGIN, account: '', password: '', telephone: '', smsCode: '', isok: false })
   const sms = useSmsCountdown()
+  /** the password login is locked after wrong passwords: the page says the SMS login still works */
+  const passwordLocked = ref(false)
 
   /** 0 becomes 1 and 1 becomes 0; fields, tick and a running count-down stay */
   const changeLoginType = () => {
@@ -55,7 +60,10 @@ export function useLoginPage() {
           ? await accountLogin({ account: form.account, password: form.password, client: client.current, agree: form.isok })
           : await smsCodeLogin({ account: form.telephone, code: form.smsCode, client: client.current, agree: form.isok })
       if (isOk(res)) await loginHandle(res.data)
-      else toast(res.msg)
+      else {
+        toast(res.msg)
+        if (form.loginType === ACCOUNT_LOGIN) passwordLocked.value = res.msg.startsWith(PASSWORD_LOCKED)
+      }
       return false
     },
   )
@@ -80,5 +88,5 @@ export function useLoginPage() {
     }
   }
 
-  return { form, sms, changeLoginType, upisok, countDownFinish: sms.countDownFinish, $sendSms, loginFun, appWxLogin }
+  return { form, sms, passwordLocked, changeLoginType, upisok, countDownFinish: sms.countDownFinish, $sendSms, loginFun, appWxLogin }
 }

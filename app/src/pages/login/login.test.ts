@@ -58,6 +58,18 @@ describe('the login page', () => {
     expect(toasts.at(-1)).toBe('账号或密码错误')
   })
 
+  it('while the password login is locked says the SMS login still works, and leads there', async () => {
+    api.accountLogin.mockResolvedValueOnce(fakeRefusal(user.accountLogin, '密码错误次数过多，请15分钟后再试'))
+    const w = open()
+    await w.find('[role="checkbox"]').trigger('click')
+    await button(w, '登录').trigger('click')
+    await flushPromises()
+    expect(toasts.at(-1)).toBe('密码错误次数过多，请15分钟后再试')
+    expect(w.get('[data-test="password-locked"]').text()).toContain('期间仍可')
+    await button(w, '使用短信验证码登录').trigger('click')
+    expect(w.find('input[placeholder="手机号"]').exists()).toBe(true)
+  })
+
   it('counts down only after the server accepted the SMS request, and keeps counting across mode switches', async () => {
     vi.useFakeTimers()
     const w = open()

@@ -17,6 +17,21 @@ export function webviewAddress(raw: string | undefined): string | null {
   return isSafeHttpUrl(url) ? url : null
 }
 
+/**
+ * What the web page does with a safe address: shows it inside the app when it is one of the app's
+ * own pages (`own`, its origin) or on a site the business listed (`listed`); any other site opens
+ * outside the app, after a prompt that names it.
+ */
+export function webviewTarget(address: string, listed: readonly string[], own: string): { frame: string } | { outside: string; site: string } {
+  const { origin, host } = new URL(address)
+  if (origin === own) return { frame: address }
+  if (listed.includes(origin)) return { frame: webviewFrameAddress(address) }
+  return { outside: address, site: host }
+}
+
+export const OUTSIDE_TITLE = '即将离开本应用'
+export const outsideText = (site: string) => `该网页不是本应用的页面，将在浏览器中打开：${site}`
+
 export const REFUSED_TITLE = '无法打开该网页'
 export const REFUSED_TEXT = '链接地址无效或不安全'
 

@@ -3,12 +3,18 @@ import { centre, SMSType } from '@velmora/contract'
 import { route } from '../../http/route.js'
 import { refuse } from '../../http/errors.js'
 import { checkSmsCode, useSmsCode } from '../user/sms-codes.js'
-import { findAccount } from '../user/accounts.js'
+import { clearPasswordTries, lockKey, takePasswordTry } from '../user/lockout.js'
+import { verifyPassword } from '../user/passwords.js'
+import { loginRequired } from '../../http/errors.js'
+import { revokeOtherTokens } from '../../http/auth.js'
+import { formatDateTime } from '../../clock.js'
+import type { Deps } from '../../deps.js'
+import { findAccount, maskMobile } from '../user/accounts.js'
 import { isUniqueViolation } from '../../db/database.js'
 import { menuList } from './menus.js'
 import { cleanNickname, deleteAccount, ownUploadPath } from './profile.js'
-import { markRead, messageCenter, messageList } from './messages.js'
-import { updateMobile, updateProfile } from './store.js'
+import { markRead, messageCenter, messageList, sendMessage } from './messages.js'
+import { liveAccount, updateMobile, updateProfile } from './store.js'
 import { defineArea } from '../area.js'
 import { commands } from './commands.js'
 import { seed } from './seed.js'
@@ -59,27 +65,62 @@ function setUserInfo(app: FastifyInstance) {
   })
 }
 
+/**
+ * Proof that the caller is the account's owner and not only holds one of its sessions: a code sent
+ * to the current mobile, or the login password when that number is lost. Returns the code's id
+ * to use up with the change, or null for the password.
+ */
+async function ownerProof(deps: Deps, me: { id: number; mobile: string }, input: { old_code?: string; password?: string }): Promise<number | null> {
+  const oldCode = (input.old_code ?? '').trim()
+  if (oldCode) return checkSmsCode(deps, me.mobile, SMSType.VERIFY_MOBILE, oldCode)
+  if (!input.password) refuse('请输入原手机号验证码或登录密码')
+  const account = await findAccount(deps.db, me.mobile)
+  const key = lockKey(account, me.mobile)
+  await takePasswordTry(deps, key)
+  if (!account || !(await verifyPassword(input.password, account.password_hash))) refuse('登录密码错误')
+  await clearPasswordTries(deps, key)
+  return null
+}
+
 function changeMobile(app: FastifyInstance) {
   route(app, centre.changeMobile, {
     access: 'user',
     limit: 'write',
-    example: { mobile: '13700000000', code: '123456' },
+    example: { mobile: '13700000000', code: '123456', password: 'abc12345' },
     msg: '手机号修改成功',
     handler: async ({ input, user: me, deps }) => {
       const mobile = input.mobile.trim()
       if (!/^1[3-9]\d{9}$/.test(mobile)) refuse('手机号格式不正确')
       if (!input.code.trim()) refuse('请输入验证码')
+      const current = await liveAccount(deps.db, me.id)
+      if (!current) loginRequired()
+      if (mobile === current.mobile) refuse('新手机号不能与原手机号相同')
+      const proofId = await ownerProof(deps, { id: me.id, mobile: current.mobile }, input)
       // the code first: only someone who received it learns whether the mobile has an account
       const codeId = await checkSmsCode(deps, mobile, SMSType.CHANGE_MOBILE, input.code.trim())
       if (await findAccount(deps.db, mobile)) refuse('该手机号已注册')
+      if (proofId !== null) await useSmsCode(deps, proofId)
       await useSmsCode(deps, codeId)
+      const { db } = deps
+      const now = deps.clock.now()
       try {
-        await updateMobile(deps.db, me.id, mobile)
+        await db.transaction(async () => {
+          await updateMobile(db, me.id, mobile)
+          await sendMessage(db, {
+            userId: me.id,
+            type: centre.MessageType.ACCOUNT,
+            title: '手机号已更换',
+            content: `您的账号绑定的手机号已于${formatDateTime(now)}由${maskMobile(current.mobile)}更换为${maskMobile(mobile)}，其他设备已退出登录。如非本人操作，请立即联系客服。`,
+            now,
+          })
+        })
       } catch (err) {
         // another account took the number meanwhile
         if (isUniqueViolation(err)) refuse('该手机号已注册')
         throw err
       }
+      // a session that did not prove the owner ends with the change
+      await revokeOtherTokens(deps, me.id, me.tokenId)
       return null
     },
   })

@@ -1,11 +1,12 @@
 import { centre } from '@velmora/contract'
 import type { Deps } from '../../deps.js'
 import { refuse } from '../../http/errors.js'
+import { UNSEEN } from '../../http/text.js'
 import { revokeTokens } from '../../http/auth.js'
 import { lapseEarnerPending } from '../distribution/commission.js'
-import { hasOpenRecycleOrder, liveAccount, makeUploadPublic, markDeleted, ownUpload } from './store.js'
+import { hasOpenRecycleOrder, liveAccount, makeOtherUploadsPrivate, makeUploadPublic, markDeleted, ownUpload } from './store.js'
 
-/** control characters, line and paragraph separators, and the invisible formatting marks */
+/** control characters, line and paragraph separators, and the bidirectional marks (`UNSEEN`: whatever else shows nothing) */
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/
 
 /** A nickname as stored, or a refusal: 1 to 20 characters after trimming, no control characters. */
@@ -13,7 +14,7 @@ export function cleanNickname(raw: unknown): string {
   const value = String(raw ?? '').trim()
   if (!value) refuse('请输入昵称')
   if ([...value].length > centre.NICKNAME_MAX) refuse(`昵称不能超过${centre.NICKNAME_MAX}个字`)
-  if (CONTROL.test(value)) refuse('昵称含有不能使用的字符')
+  if (CONTROL.test(value) || UNSEEN.test(value)) refuse('昵称含有不能使用的字符')
   return value
 }
 
@@ -28,8 +29,10 @@ export async function ownUploadPath(deps: Deps, userId: number, raw: unknown): P
   const { db } = deps
   const row = await ownUpload(db, userId, stored)
   if (!row) refuse('请上传头像图片')
-  // an avatar is seen by others (the ranking): the customer's choice makes this picture public
+  // an avatar is seen by others (the ranking): the customer's choice makes this picture public,
+  // and the one it replaces private again
   await makeUploadPublic(db, row.id)
+  await makeOtherUploadsPrivate(db, userId, row.id)
   return `/uploads/${stored}`
 }
 

@@ -18,6 +18,10 @@ export const ownUpload = (db: Db, userId: number, storedName: string) =>
 /** Lets anyone see an upload (an avatar is shown to others). */
 export const makeUploadPublic = (db: Db, id: number) => db.run(db.q.updateTable('uploads').set({ public: 1 }).where('id', '=', id))
 
+/** Makes the customer's public uploads but `keepId` private again (an avatar no longer the avatar). */
+export const makeOtherUploadsPrivate = (db: Db, userId: number, keepId: number) =>
+  db.run(db.q.updateTable('uploads').set({ public: 0 }).where('user_id', '=', userId).where('public', '=', 1).where('id', '!=', keepId))
+
 /** What deciding a deletion needs of a live account. */
 export const liveAccount = (db: Db, userId: number) =>
   db.first(db.q.selectFrom('users').select(['mobile', 'user_money', 'dj_money']).where('id', '=', userId).where('deleted_at', 'is', null))

@@ -11,6 +11,7 @@ import type { Deps } from '../../deps.js'
 import { defaultAppConfig, defaultShareInfo } from './defaults.js'
 import { adsAt, recentArticles } from './store.js'
 import { defineArea } from '../area.js'
+import { framedOrigins } from '../../http/webview-frame.js'
 import { seedContent } from './seed.js'
 
 const yuan = (n: number) => n.toFixed(2)
@@ -67,7 +68,8 @@ function getAdList(app: FastifyInstance) {
 function getConfig(app: FastifyInstance) {
   route(app, content.getConfig, {
     access: 'public',
-    handler: async ({ deps }) => ({ ...defaultAppConfig, ...(await readSetting(deps.db, 'app_config', {})) }),
+    // the sites the web page may show inside the app come from the server's setting alone
+    handler: async ({ deps }) => ({ ...defaultAppConfig, ...(await readSetting(deps.db, 'app_config', {})), webview_origins: framedOrigins(deps.settings) }),
   })
 }
 

@@ -8,6 +8,8 @@ import { formatDateTime } from '../../clock.js'
 import { readSetting } from '../../settings-store.js'
 import { bindInviter, isRealName } from '../user/accounts.js'
 import { regionNames } from '../address/regions.js'
+import type { LimitRule } from '../../limits.js'
+import { takeRateTry } from '../../http/rate.js'
 import {
   DEFAULT_SHARE_BG,
   SHARE_BG,
@@ -137,11 +139,19 @@ function spreadEarningsDetail(app: FastifyInstance) {
   })
 }
 
+/**
+ * Searches of one's fans, per account: a masked mobile cannot be recovered by trying its hidden
+ * digits one full mobile after another. Browsing the list without a keyword is not counted.
+ */
+export const FANS_SEARCHES: LimitRule = { name: 'fans_search', max: 30, windowMs: 3600_000, msg: '搜索过于频繁，请{wait}后再试' }
+
 function getFans(app: FastifyInstance) {
   route(app, distribution.getFans, {
     access: 'user',
     handler: async ({ input, user: me, deps }) => {
-      const page = await fansPage(deps.db, me.id, (input.keyword ?? '').trim(), input.fansSort ?? '', input)
+      const keyword = (input.keyword ?? '').trim()
+      if (keyword) await takeRateTry(deps, FANS_SEARCHES, `user:${me.id}`)
+      const page = await fansPage(deps.db, me.id, keyword, input.fansSort ?? '', input)
       return {
         ...page,
         lists: page.lists.map((r) => ({

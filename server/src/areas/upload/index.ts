@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { visibleText } from '../../http/text.js'
 import { randomBytes } from 'node:crypto'
 import { content, UPLOAD_MAX_BYTES, type UploadedFile } from '@velmora/contract'
 import { route } from '../../http/route.js'
@@ -34,10 +35,10 @@ const MIME_BY_EXT: Record<string, string> = Object.fromEntries(SIGNATURES.map((s
 /** The folder of the default storage (tests look into it). */
 export const uploadsDir = (deps: Deps) => uploadsFolder(deps.settings)
 
-/** The customer-facing name: the last path segment, printable, at most 100 characters. */
+/** The customer-facing name: the last path segment, printable and cleaned like any text, at most 100 characters. */
 function displayName(name: string | undefined): string {
   const last = (name ?? '').split(/[\\/]/).pop() ?? ''
-  const clean = last.replace(/[\u0000-\u001f\u007f<>"'`]/g, '').slice(0, 100)
+  const clean = [...visibleText(last).replace(/[\u0000-\u001f\u007f<>"'`]/g, '')].slice(0, 100).join('').trim()
   return clean || 'image'
 }
 
@@ -100,6 +101,9 @@ function uploadImage(app: FastifyInstance) {
   })
 }
 
+/** how long others' caches keep a customer's public picture (an avatar) */
+const AVATAR_CACHE_S = 300
+
 /**
  * A stored upload by its name. The business's pictures are public; a customer's only at an
  * address signed for its owner, until it expires.
@@ -112,7 +116,9 @@ function storedFile(app: FastifyInstance) {
     if (!STORED_NAME.test(name)) return missing()
     const row = await uploadByName(deps.db, name)
     if (!row) return missing()
-    let cache = 'public, max-age=31536000, immutable'
+    // the business's pictures never change; a customer's avatar is public only while it is the
+    // avatar, so caches keep it a little while
+    let cache = row.user_id === null ? 'public, max-age=31536000, immutable' : `public, max-age=${AVATAR_CACHE_S}`
     if (row.user_id !== null && !row.public) {
       const left = await signatureValid(deps, name, row.user_id, req.query.e, req.query.s)
       if (!left) return reply.code(403).send({ code: 0, msg: '图片地址已失效，请刷新后重试', data: null })

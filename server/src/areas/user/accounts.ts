@@ -7,6 +7,9 @@ import { accountByInviteCode, inviterOf, liveUser, setInviter } from './store.js
 /** other areas look accounts up by mobile through here */
 export { findAccount } from './store.js'
 
+/** A mobile as a notice shows it: 138****0000. */
+export const maskMobile = (m: string) => (/^\d{11}$/.test(m) ? `${m.slice(0, 3)}****${m.slice(7)}` : '****')
+
 export const isMobile = (s: string) => /^1[3-9]\d{9}$/.test(s)
 
 /** An identity number as stored and compared: upper-case X, no blanks. */

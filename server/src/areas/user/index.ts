@@ -14,7 +14,7 @@ import { clearPasswordTries, lockKey, takePasswordTry } from './lockout.js'
 import { isGoodPassword, isIdCardNumber, isMobile, isRealName, normalizeIdCard, userRecord } from './accounts.js'
 import type { LimitRule } from '../../limits.js'
 import { isUniqueViolation } from '../../db/database.js'
-import { clientAddress, takeRateTry } from '../../http/rate.js'
+import { limitAddress, takeRateTry } from '../../http/rate.js'
 import { keepPayerOpenid } from '../wallet/payments.js'
 import { createUser, seedUsers } from './seed.js'
 import { defaultService } from './agreements.js'
@@ -25,6 +25,8 @@ import { commands } from './commands.js'
 import migration002 from './migrations/002_accounts.js'
 import migration009 from './migrations/009_agreement_consents.js'
 import migration011 from './migrations/011_account_safety.js'
+import migration021 from './migrations/021_sms_sends.js'
+import { jobs } from './jobs.js'
 
 const PASSWORD_RULE = '密码须为6-20位数字+字母或符号组合'
 const WRONG_LOGIN = '账号或密码错误'
@@ -42,7 +44,7 @@ export const PROBE_MOBILE: LimitRule = { name: 'probe_mobile', max: 10, windowMs
 export const PROBE_ADDRESS: LimitRule = { name: 'probe_address', max: 20, windowMs: 3600_000, msg: '操作过于频繁，请{wait}后再试' }
 
 async function takeProbe(deps: Deps, req: import('fastify').FastifyRequest, mobile: string) {
-  await takeRateTry(deps, PROBE_ADDRESS, clientAddress(req))
+  await takeRateTry(deps, PROBE_ADDRESS, limitAddress(deps, req))
   await takeRateTry(deps, PROBE_MOBILE, mobile)
 }
 
@@ -60,7 +62,7 @@ async function pageLogin(deps: Deps, userId: number, credGen: number, input: { c
 }
 
 /** Purposes whose code goes to a mobile that has an account, and those for a mobile that has none. */
-const NEEDS_ACCOUNT: SMSPurpose[] = [SMSType.LOGIN, SMSType.FORGET_PASSWORD, SMSType.FORGET_PAY_PASSWORD]
+const NEEDS_ACCOUNT: SMSPurpose[] = [SMSType.LOGIN, SMSType.FORGET_PASSWORD, SMSType.FORGET_PAY_PASSWORD, SMSType.VERIFY_MOBILE]
 const NEEDS_NO_ACCOUNT: SMSPurpose[] = [SMSType.REGISTER, SMSType.CHANGE_MOBILE, SMSType.BIND_MOBILE]
 
 /** The sandbox sign-in is a development aid: a real deployment plugs in the platforms' services. */
@@ -173,7 +175,7 @@ function sendSms(app: FastifyInstance) {
       // a login or reset code for a mobile without an account is answered like any other and
       // throttled alike; it is only never sent
       const deliver = !NEEDS_ACCOUNT.includes(input.key) || exists
-      await sendSmsCode(deps, mobile, input.key, clientAddress(req), deliver)
+      await sendSmsCode(deps, mobile, input.key, limitAddress(deps, req), deliver)
       return null
     },
   })
@@ -305,4 +307,4 @@ export async function routes(app: FastifyInstance) {
   getAgreement(app)
 }
 
-export const area = defineArea({ name: 'user', routes, commands, seed: seedUsers, migrations: [migration002, migration009, migration011] })
+export const area = defineArea({ name: 'user', routes, commands, jobs, seed: seedUsers, migrations: [migration002, migration009, migration011, migration021] })

@@ -112,15 +112,15 @@ export function consentsOf(db: Db, userId: number, types: number[]): Promise<{ a
 
 // SMS codes
 
-/** Codes sent to a mobile, or asked for from a client address, since `since`. */
-export async function smsCountSince(db: Db, column: 'mobile' | 'ip', value: string, since: number): Promise<number> {
-  const row = await db.first(
-    db.q
-      .selectFrom('sms_codes')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(column, '=', value)
-      .where('created_at', '>=', since),
-  )
+/** Codes sent to a mobile, or asked for from a client address (or both: from it to that mobile), since `since`. */
+export async function smsCountSince(db: Db, by: { mobile?: string; ip?: string }, since: number): Promise<number> {
+  let q = db.q
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('created_at', '>=', since)
+  if (by.mobile !== undefined) q = q.where('mobile', '=', by.mobile)
+  if (by.ip !== undefined) q = q.where('ip', '=', by.ip)
+  const row = await db.first(q)
   return Number(row?.n ?? 0)
 }
 
@@ -133,10 +133,6 @@ export async function lastSmsAt(db: Db, mobile: string): Promise<number | undefi
 /** Keeps a new code; returns its id. */
 export async function insertSmsCode(db: Db, row: Insertable<UserTables['sms_codes']>): Promise<number> {
   return (await db.run(db.q.insertInto('sms_codes').values(row).returning('id'))).insertedId
-}
-
-export function deleteSmsCode(db: Db, id: number) {
-  return db.run(db.q.deleteFrom('sms_codes').where('id', '=', id))
 }
 
 /** Voids the mobile's unused codes of `purpose` but `keepId`. */
@@ -152,25 +148,32 @@ export function retireSmsCodes(db: Db, mobile: string, purpose: string, keepId: 
   )
 }
 
-/** The newest code of `purpose` to `mobile` that is unused, unexpired and has tries left. */
-export function liveSmsCode(db: Db, mobile: string, purpose: string, now: number, maxAttempts: number) {
+/**
+ * Takes one try of the newest code of `purpose` to `mobile` that is unused, unexpired and has
+ * tries left, in one statement, before the code is compared: however many guesses arrive
+ * together, at most `maxAttempts` of them see the code. Undefined when there is no such code.
+ */
+export function takeSmsTry(db: Db, mobile: string, purpose: string, now: number, maxAttempts: number) {
+  const newest = db.q
+    .selectFrom('sms_codes')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
   return db.first(
     db.q
-      .selectFrom('sms_codes')
-      .select(['id', 'code_hash', 'attempts'])
-      .where('mobile', '=', mobile)
-      .where('purpose', '=', purpose)
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', now)
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', newest)
+      // checked again on the row itself: PostgreSQL re-reads it after a concurrent update
       .where('attempts', '<', maxAttempts)
-      .orderBy('created_at', 'desc')
-      .limit(1),
+      .where('used_at', 'is', null)
+      .returning(['id', 'code_hash']),
   )
-}
-
-/** Counts a wrong try in the statement itself: two at once both count. */
-export function countSmsTry(db: Db, id: number) {
-  return db.run(db.q.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', id))
 }
 
 /** Uses a code up; false when it was used already. */
@@ -178,3 +181,41 @@ export async function markSmsCodeUsed(db: Db, id: number, now: number): Promise<
   const { changes } = await db.run(db.q.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null))
   return changes > 0
 }
+
+// code messages waiting to go out
+
+export async function insertSmsSend(db: Db, row: Insertable<UserTables['sms_sends']>): Promise<number> {
+  return (await db.run(db.q.insertInto('sms_sends').values(row).returning('id'))).insertedId
+}
+
+/** Ids of messages due to be tried at `now` (all of them, or only `id`), oldest first. */
+export async function dueSmsSends(db: Db, now: number, limit: number, id?: number): Promise<number[]> {
+  let q = db.q.selectFrom('sms_sends').select('id').where('sent_at', 'is', null).where('given_up_at', 'is', null).where('next_at', '<=', now)
+  if (id !== undefined) q = q.where('id', '=', id)
+  return (await db.all(q.orderBy('id').limit(limit))).map((r) => r.id)
+}
+
+/**
+ * Claims one due message for a try, in one statement: of two senders (the job on two processes)
+ * only one gets it; it is held until `holdUntil` in case this sender stops mid-way.
+ */
+export function claimSmsSend(db: Db, id: number, now: number, holdUntil: number) {
+  return db.first(
+    db.q
+      .updateTable('sms_sends')
+      .set((eb) => ({ tries: eb('tries', '+', 1), next_at: holdUntil }))
+      .where('id', '=', id)
+      .where('sent_at', 'is', null)
+      .where('given_up_at', 'is', null)
+      .where('next_at', '<=', now)
+      .returning(['id', 'mobile', 'purpose', 'code', 'text', 'tries', 'expires_at']),
+  )
+}
+
+export const markSmsSent = (db: Db, id: number, now: number) =>
+  db.run(db.q.updateTable('sms_sends').set({ sent_at: now, code: '', text: '' }).where('id', '=', id))
+
+export const retrySmsSendAt = (db: Db, id: number, at: number) => db.run(db.q.updateTable('sms_sends').set({ next_at: at }).where('id', '=', id))
+
+export const giveUpSmsSend = (db: Db, id: number, now: number) =>
+  db.run(db.q.updateTable('sms_sends').set({ given_up_at: now, code: '', text: '' }).where('id', '=', id))

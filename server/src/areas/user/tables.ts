@@ -60,6 +60,19 @@ export interface UserTables {
     attempts: number
     used_at: number | null
   }
+  sms_sends: {
+    id: Generated
+    mobile: string
+    purpose: string
+    code: string
+    text: string
+    tries: number
+    next_at: number
+    expires_at: number
+    sent_at: number | null
+    given_up_at: number | null
+    created_at: number
+  }
   sms_outbox: {
     id: Generated
     mobile: string

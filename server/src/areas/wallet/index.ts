@@ -20,6 +20,7 @@ import migration005 from './migrations/005_wallet.js'
 import migration012 from './migrations/012_wallet_money.js'
 import migration015 from './migrations/015_payment_refunds.js'
 import migration019 from './migrations/019_payment_attempts.js'
+import migration020 from './migrations/020_lookup_recipients.js'
 
 const billText = (reason: string) => (REASONS as Record<string, string>)[reason] ?? reason
 
@@ -89,4 +90,4 @@ export async function routes(app: FastifyInstance) {
   getWithdrawRecords(app)
 }
 
-export const area = defineArea({ name: 'wallet', routes, commands, jobs, seed, migrations: [migration005, migration012, migration015, migration019] })
+export const area = defineArea({ name: 'wallet', routes, commands, jobs, seed, migrations: [migration005, migration012, migration015, migration019, migration020] })

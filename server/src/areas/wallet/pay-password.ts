@@ -40,16 +40,18 @@ export function setPassword(app: FastifyInstance) {
   route(app, pay.setPassword, {
     limit: 'write',
     access: 'user',
-    example: { pay_password: '2580' },
+    example: { pay_password: '2580', code: '123456' },
     msg: '设置成功',
     handler: async ({ deps, user, input }) => {
       const u = await account(deps, user.id)
-      // a set password changes only with the current one
+      // a set password changes only with the current one; the first is set only with a code sent
+      // to the account's mobile, so a session alone cannot open the balance to transfers
       if (u.pay_password_hash) {
         if (!input.origin_password) refuse('请输入原来的交易密码')
         await payPasswordGate(deps, user.id, input.origin_password)
-      }
+      } else if (!(input.code ?? '').trim()) refuse('请输入验证码')
       const hash = await newPayHash(input.pay_password, u.password_hash)
+      if (!u.pay_password_hash) await consumeSmsCode(deps, u.mobile, SMSType.FORGET_PAY_PASSWORD, (input.code ?? '').trim())
       if (!(await replacePayPasswordHash(deps.db, user.id, hash, u.pay_password_hash))) refuse('支付密码已变更，请重新操作')
       return null
     },

@@ -114,6 +114,8 @@ export interface WalletTables {
   transfer_lookups: {
     id: Generated
     user_id: number
+    /** whom the look-up found, null when nobody */
+    recipient_id: number | null
     created_at: number
   }
 }

@@ -6,7 +6,8 @@ import { route } from '../../http/route.js'
 import { amountCents, keyedMove, payPasswordGate, replayOf } from './guard.js'
 import { AccountClosed, credit, debit } from './ledger.js'
 import { timeText } from './records.js'
-import { countLookup, findRecipient, insertTransfer, lookupsSince, recentTransfers, transferPage } from './store/transfers.js'
+import { findRecipient, insertTransfer, keepLookup, lookedUpSince, recentTransfers, transferPage } from './store/transfers.js'
+import { takeTry, type LimitRule } from '../../limits.js'
 
 export const TRANSFER_KIND = 'transfer'
 /** recipient look-ups a customer may make per hour */
@@ -17,11 +18,27 @@ export const RECIPIENT_CLOSED = '对方账户已注销'
 
 const maskMobile = (m: string) => (/^\d{11}$/.test(m) ? `${m.slice(0, 3)}****${m.slice(7)}` : '')
 
-/** The customer named by a member number or a mobile; deleted accounts are not found. */
-async function recipient(deps: Deps, userId: number, transferTo: string) {
+/**
+ * Recipient look-ups, found or not, per customer: taken in one statement before the look-up, so
+ * requests sent together get no more answers than requests sent one by one.
+ */
+export const RECIPIENT_LOOKUPS: LimitRule = { name: 'recipient_lookup', max: LOOKUPS_PER_HOUR, windowMs: HOUR, msg: '查询过于频繁，请稍后再试', status: 200 }
+
+/**
+ * The customer named by a member number or a mobile; deleted accounts are not found. Counts
+ * against the look-up cap unless `seenWithinHour` and the customer looked this one up within the
+ * hour (a transfer to whom the transfer page showed): a transfer can tell "未找到该用户" too.
+ */
+async function recipient(deps: Deps, userId: number, transferTo: string, seenWithinHour = false) {
   const key = transferTo.trim()
   if (!key) refuse('请输入对方会员ID/手机号码')
-  const u = await findRecipient(deps.db, key)
+  const { db } = deps
+  const now = deps.clock.now()
+  const u = await findRecipient(db, key)
+  if (!(seenWithinHour && u && (await lookedUpSince(db, userId, u.id, now - HOUR)))) {
+    await takeTry(db, now, RECIPIENT_LOOKUPS, `user:${userId}`)
+    await keepLookup(db, userId, u?.id ?? null, now)
+  }
   if (!u) refuse(NOT_FOUND)
   if (u.id === userId) refuse('不能转账给自己')
   return u
@@ -31,11 +48,6 @@ export function transferToInfo(app: FastifyInstance) {
   route(app, wallet.transferToInfo, {
     access: 'user',
     handler: async ({ deps, user, input }): Promise<TransferToInfo> => {
-      const { db } = deps
-      const now = deps.clock.now()
-      // look-ups are counted, found or not, so member numbers cannot be walked
-      if ((await lookupsSince(db, user.id, now - HOUR)) >= LOOKUPS_PER_HOUR) refuse('查询过于频繁，请稍后再试')
-      await countLookup(db, user.id, now)
       const u = await recipient(deps, user.id, input.transferTo)
       return { avatar: u.avatar, nickname: u.nickname, sn: u.sn, mobile: maskMobile(u.mobile) }
     },
@@ -57,7 +69,7 @@ export function transfer(app: FastifyInstance) {
       const cents = amountCents(input.money, '请输入正确的转账金额')
       // the gate before the look-up: without the pay password nobody learns who has an account
       await payPasswordGate(deps, user.id, input.pay_password)
-      const to = await recipient(deps, user.id, input.transferTo)
+      const to = await recipient(deps, user.id, input.transferTo, true)
       return keyedMove(deps, request, async () => {
         const now = deps.clock.now()
         const insertedId = await insertTransfer(db, { fromUserId: user.id, toUserId: to.id, cents, now })

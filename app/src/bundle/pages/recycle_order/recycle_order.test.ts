@@ -7,12 +7,13 @@ import RecycleOrder from './recycle_order.vue'
 
 const api = vi.hoisted(() => ({
   getRecycleProtocol: vi.fn(),
+  getAssess: vi.fn(),
   postSubmitOrder: vi.fn(),
   redirectTo: vi.fn(),
   toast: vi.fn(),
   setClipboard: vi.fn(),
 }))
-vi.mock('@/services/recycle', () => ({ getRecycleProtocol: api.getRecycleProtocol, postSubmitOrder: api.postSubmitOrder }))
+vi.mock('@/services/recycle', () => ({ getRecycleProtocol: api.getRecycleProtocol, getAssess: api.getAssess, postSubmitOrder: api.postSubmitOrder }))
 vi.mock('@/platform/navigation', () => ({ redirectTo: api.redirectTo, navigateBack: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: api.toast }))
 vi.mock('@/platform/clipboard', () => ({ setClipboard: api.setClipboard }))
@@ -20,8 +21,6 @@ vi.mock('@/platform/clipboard', () => ({ setClipboard: api.setClipboard }))
 const PLAT = { user_name: '回收中心', user_mobile: '4008206688', user_address: '上海市黄浦区1号' }
 const QUERY = {
   order: JSON.stringify({ re_id: 7, item_ids: [24], remarks: '项链', images: ['/uploads/a.png'], is_meid: false, buy_jin_price: '4040.00' }),
-  plat: JSON.stringify(PLAT),
-  price: '4040.00',
   mode: 'recycle',
   gsu: '10',
 }
@@ -29,6 +28,7 @@ const QUERY = {
 beforeEach(() => {
   vi.clearAllMocks()
   api.getRecycleProtocol.mockResolvedValue(fakeAnswer(recycle.getRecycleProtocol, '<p>回收协议正文</p>'))
+  api.getAssess.mockResolvedValue(fakeAnswer(recycle.getAssess, { plat: PLAT }))
   api.setClipboard.mockResolvedValue(true)
 })
 
@@ -92,9 +92,13 @@ describe('recycle order confirmation', () => {
     expect(w.find('[data-test=total]').text()).toBe('¥4040.00')
   })
 
-  it('copies the receiving address', async () => {
-    const w = await open()
+  // a link cannot make a customer post gold to a stranger: the address is the server's own
+  it('shows and copies the server’s receiving address, whatever address the link carries', async () => {
+    const stranger = { user_name: '陌生人', user_mobile: '13900000000', user_address: '某地某号' }
+    const w = await open({ ...QUERY, plat: JSON.stringify(stranger) })
+    expect(api.getAssess).toHaveBeenCalledWith({ re_id: 7, item_ids: [24] })
     expect(w.find('[data-test=plat-address]').text()).toBe(PLAT.user_address)
+    expect(w.text()).not.toContain('陌生人')
     await w.find('[data-test=copy]').trigger('click')
     await flushPromises()
     expect(api.setClipboard).toHaveBeenCalledWith('收件人:回收中心 联系方式:4008206688 收件地址:上海市黄浦区1号')
@@ -105,15 +109,26 @@ describe('recycle order confirmation', () => {
     ['no query', {}],
     ['order text that is no JSON', { ...QUERY, order: '{oops' }],
     ['an order without its valuation', { ...QUERY, order: JSON.stringify({ re_id: 7, item_ids: [24], remarks: '', images: [], is_meid: false }) }],
-    ['an address that is no JSON', { ...QUERY, plat: '{oops' }],
     ['no weight', { ...QUERY, gsu: '' }],
   ])('opened with %s shows what is missing and the way back to the form, and sends nothing', async (_case, query) => {
     const w = await open(query)
     expect(w.find('[data-test=submit]').exists()).toBe(false)
     expect(w.get('.page-state').text()).toContain('没有可提交的订单')
     expect(api.getRecycleProtocol).not.toHaveBeenCalled()
+    expect(api.getAssess).not.toHaveBeenCalled()
     await w.get('.page-state button').trigger('click')
     expect(api.redirectTo).toHaveBeenCalledWith('/bundle/pages/recycle_form/recycle_form')
     expect(api.postSubmitOrder).not.toHaveBeenCalled()
+  })
+
+  it('offers a retry when the receiving address failed to load, and copies nothing meanwhile', async () => {
+    api.getAssess.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(fakeAnswer(recycle.getAssess, { plat: PLAT }))
+    const w = await open()
+    await w.find('[data-test=copy]').trigger('click')
+    expect(api.setClipboard).not.toHaveBeenCalled()
+    await w.get('[data-test=plat-retry]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=plat-retry]').exists()).toBe(false)
+    expect(w.find('[data-test=plat-address]').text()).toBe(PLAT.user_address)
   })
 })

@@ -22,11 +22,17 @@ function useBackAfterSuccess() {
   }
 }
 
-/** Setting a first pay password, or changing one with the current one. */
+/**
+ * Setting a first pay password with an SMS code sent to the account's own mobile, or changing one
+ * with the current one.
+ */
 export function useSetPayPwdPage() {
+  const store = useUserStore()
   const hasPayPwd = ref(false)
-  const form = reactive({ originPwd: '', setPwd: '', comfirmPwd: '' })
+  const form = reactive({ originPwd: '', code: '', setPwd: '', comfirmPwd: '' })
+  const sms = useSmsCountdown()
   const back = useBackAfterSuccess()
+  const sendSms = () => sms.send(String(store.userInfo.mobile ?? ''), SMSType.FORGET_PAY_PASSWORD)
 
   async function load() {
     try {
@@ -37,17 +43,17 @@ export function useSetPayPwdPage() {
   }
 
   const setPasswordFun = useFormSubmit(
-    () => setPasswordCheck(form, hasPayPwd.value),
+    () => (hasPayPwd.value ? setPasswordCheck(form, true) : retrievePasswordCheck(form)),
     async () =>
       back(
         await setPassword({
           pay_password: form.setPwd,
-          ...(hasPayPwd.value ? { origin_password: form.originPwd } : {}),
+          ...(hasPayPwd.value ? { origin_password: form.originPwd } : { code: form.code }),
         }),
       ),
   )
 
-  return { hasPayPwd, form, load, setPasswordFun }
+  return { store, hasPayPwd, form, sms, sendSms, load, setPasswordFun }
 }
 
 /** Resetting a forgotten pay password with an SMS code sent to the account's own mobile. */

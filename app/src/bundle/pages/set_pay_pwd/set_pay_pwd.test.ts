@@ -26,11 +26,23 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the set page', () => {
-  it('sets a first password with two fields and no link', async () => {
+  it('sets a first password only with an SMS code sent to the account’s mobile, and no link', async () => {
     pay.hasPayPassword.mockResolvedValue(fakeRefusal(payOps.hasPayPassword, '未设置支付密码'))
+    pay.setPassword.mockResolvedValue(fakeAnswer(payOps.setPassword, null, '设置成功'))
     const p = await openPage(SetPayPwdPage)
-    expect(placeholders(p.wrapper)).toEqual(['请输入交易密码', '请再次确认密码'])
+    expect(placeholders(p.wrapper)).toEqual([undefined, '请输入验证码', '请输入交易密码', '请再次确认密码'])
+    expect(p.wrapper.text()).toContain('获取验证码')
     expect(p.wrapper.text()).not.toContain('忘记原密码？')
+    const inputs = p.wrapper.findAll('input')
+    await inputs[2].setValue('1357')
+    await inputs[3].setValue('1357')
+    const confirm = () => p.wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
+    await confirm()
+    expect(toasts).toEqual(['请输入验证码'])
+    await inputs[1].setValue('123456')
+    await confirm()
+    await flushPromises()
+    expect(pay.setPassword).toHaveBeenCalledWith({ pay_password: '1357', code: '123456' })
   })
 
   it('changes one with the current password first, and goes back half a second after success', async () => {

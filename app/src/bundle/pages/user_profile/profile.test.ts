@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { centre, user as userOps } from '@velmora/contract'
+import { centre, SMSType, user as userOps } from '@velmora/contract'
 import { fakeAnswer } from '@/test-kit/answers'
 import { uploadedFile, userRecord } from '@/test-kit/records'
 import { flushPromises } from '@vue/test-utils'
@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({ setUserInfo: vi.fn(), changeMobile: vi.fn() }))
 vi.mock('@/services/centre', () => api)
 const userApi = vi.hoisted(() => ({ getUser: vi.fn(), sendSms: vi.fn(), logout: vi.fn() }))
 vi.mock('@/services/user', () => userApi)
-const http = vi.hoisted(() => ({ uploadFile: vi.fn() }))
+const http = vi.hoisted(() => ({ uploadFile: vi.fn(), isOk: (r: { code: number }) => r.code === 1, NETWORK_MESSAGE: '网络异常，请稍后再试' }))
 vi.mock('@/services/http', () => http)
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
@@ -90,5 +90,33 @@ describe('profile page', () => {
     expect(userApi.getUser).toHaveBeenCalledTimes(2)
     page.fire('unload')
     expect(events.count(CROPPED_EVENT)).toBe(0)
+  })
+
+  // the owner proves the account before its mobile changes: a stolen session alone cannot
+  it.each([
+    ['a code sent to the current mobile', false, '[data-test="old-code-input"]', '654321', { old_code: '654321' }, '请输入原手机号验证码'],
+    ['the login password', true, '[data-test="password-input"]', 'gold2026', { password: 'gold2026' }, '请输入登录密码'],
+  ])('changes the mobile with %s', async (_name, switchToPassword, proofInput, proof, sent, missing) => {
+    const { wrapper } = await open()
+    userApi.sendSms.mockResolvedValue(fakeAnswer(userOps.sendSms, null, '发送成功'))
+    api.changeMobile.mockResolvedValue(fakeAnswer(centre.changeMobile, null, '手机号修改成功'))
+    await wrapper.get('[data-test="mobile-row"]').trigger('click')
+    await flushPromises()
+    const popup = wrapper.get('[data-test="mobile-popup"]')
+    if (switchToPassword) await popup.get('[data-test="proof-switch"]').trigger('click')
+    else {
+      await popup.get('[data-test="send-old-code"]').trigger('click')
+      expect(userApi.sendSms).toHaveBeenCalledWith({ mobile: '13812345678', key: SMSType.VERIFY_MOBILE })
+    }
+    await popup.get('[data-test="mobile-input"]').setValue('13900001111')
+    await popup.get('[data-test="code-input"]').setValue('123456')
+    await popup.get('[data-test="mobile-confirm"]').trigger('click')
+    expect(toasts.at(-1)).toBe(missing)
+    expect(api.changeMobile).not.toHaveBeenCalled()
+    await popup.get(proofInput).setValue(proof)
+    await popup.get('[data-test="mobile-confirm"]').trigger('click')
+    await flushPromises()
+    expect(api.changeMobile).toHaveBeenCalledWith({ mobile: '13900001111', code: '123456', ...sent })
+    expect(toasts.at(-1)).toBe('手机号修改成功')
   })
 })

@@ -42,6 +42,15 @@ export function checkMobileForm(mobile: string, code: string | null): string {
   return ''
 }
 
+/** How the customer proves the account is theirs before the mobile changes. */
+export type OwnerProof = 'code' | 'password'
+
+/** The first problem of the proof: a code sent to the current mobile, or the login password. */
+export function checkOwnerProof(by: OwnerProof, oldCode: string, password: string): string {
+  if (by === 'code') return oldCode ? '' : '请输入原手机号验证码'
+  return password ? '' : '请输入登录密码'
+}
+
 /**
  * The personal settings: which field is being edited (`NONE` = none) and the edits. Every edit
  * shows the server's `msg`, and an accepted one reloads the user record.
@@ -52,6 +61,10 @@ export function useProfile() {
   const nickname = ref('')
   const newMobile = ref('')
   const smsCode = ref('')
+  const proofBy = ref<OwnerProof>('code')
+  const oldCode = ref('')
+  const loginPassword = ref('')
+  const oldSms = useSmsCountdown()
   const sms = useSmsCountdown()
   const busy = ref(false)
 
@@ -61,6 +74,9 @@ export function useProfile() {
     if (f === ProfileField.MOBILE) {
       newMobile.value = ''
       smsCode.value = ''
+      oldCode.value = ''
+      loginPassword.value = ''
+      proofBy.value = 'code'
     }
   }
   const close = () => (field.value = ProfileField.NONE)
@@ -96,13 +112,18 @@ export function useProfile() {
     return sms.send(newMobile.value, SMSType.CHANGE_MOBILE)
   }
 
+  /** a code to the current mobile: only its owner gets it */
+  const sendOldCode = () => oldSms.send(String(store.userInfo.mobile ?? ''), SMSType.VERIFY_MOBILE)
+  const switchProof = () => (proofBy.value = proofBy.value === 'code' ? 'password' : 'code')
+
   async function saveMobile() {
-    const problem = checkMobileForm(newMobile.value, smsCode.value)
+    const problem = checkOwnerProof(proofBy.value, oldCode.value, loginPassword.value) || checkMobileForm(newMobile.value, smsCode.value)
     if (problem) return toast(problem)
     if (busy.value) return
     busy.value = true
     try {
-      const res = await changeMobile({ mobile: newMobile.value, code: smsCode.value })
+      const proof = proofBy.value === 'code' ? { old_code: oldCode.value } : { password: loginPassword.value }
+      const res = await changeMobile({ mobile: newMobile.value, code: smsCode.value, ...proof })
       toast(res.msg)
       if (res.code === 1) {
         close()
@@ -142,5 +163,26 @@ export function useProfile() {
     await save(ProfileField.AVATAR, url)
   }
 
-  return { field, nickname, newMobile, smsCode, sms, open, close, saveNickname, saveSex, sendMobileCode, saveMobile, chooseAvatar, uploadAvatar, offCropped }
+  return {
+    field,
+    nickname,
+    newMobile,
+    smsCode,
+    sms,
+    proofBy,
+    oldCode,
+    loginPassword,
+    oldSms,
+    open,
+    close,
+    saveNickname,
+    saveSex,
+    sendMobileCode,
+    sendOldCode,
+    switchProof,
+    saveMobile,
+    chooseAvatar,
+    uploadAvatar,
+    offCropped,
+  }
 }

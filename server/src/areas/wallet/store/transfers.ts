@@ -12,15 +12,23 @@ export const findRecipient = (db: Db, key: string) =>
       .limit(1),
   )
 
-/** Recipient look-ups the customer made after `since`. */
-export async function lookupsSince(db: Db, userId: number, since: number): Promise<number> {
+/** Whether the customer looked `recipientId` up after `since`. */
+export async function lookedUpSince(db: Db, userId: number, recipientId: number, since: number): Promise<boolean> {
   const row = await db.first(
-    db.q.selectFrom('transfer_lookups').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('created_at', '>', since),
+    db.q
+      .selectFrom('transfer_lookups')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('recipient_id', '=', recipientId)
+      .where('created_at', '>', since)
+      .limit(1),
   )
-  return Number(row?.n ?? 0)
+  return row !== undefined
 }
 
-export const countLookup = (db: Db, userId: number, now: number) => db.run(db.q.insertInto('transfer_lookups').values({ user_id: userId, created_at: now }))
+/** Keeps a look-up and whom it found (null: nobody). */
+export const keepLookup = (db: Db, userId: number, recipientId: number | null, now: number) =>
+  db.run(db.q.insertInto('transfer_lookups').values({ user_id: userId, recipient_id: recipientId, created_at: now }))
 
 export async function insertTransfer(db: Db, t: { fromUserId: number; toUserId: number; cents: number; now: number }): Promise<number> {
   const { insertedId } = await db.run(
