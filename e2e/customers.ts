@@ -1,6 +1,6 @@
 // The customers of the journeys and the business's side of them, the same in every engine: who
 // logs in, the codes the SMS outbox holds, and the API calls a journey makes to check figures.
-import { Code, address, client, pay, recycle, tokenHeaderValue, user, wallet, yuanToCents, type AnswerOf, type Envelope, type Operation, type RequestOf } from '@velmora/contract'
+import { Code, SMSType, address, client, pay, recycle, tokenHeaderValue, user, wallet, yuanToCents, type AnswerOf, type Envelope, type Operation, type RequestOf } from '@velmora/contract'
 import { randomInt } from 'node:crypto'
 import { operator } from './operator'
 
@@ -84,7 +84,9 @@ export async function mallShopper(money: string) {
   const ref = await call(wallet.recharge, { money, request_id: `mall-${me.account}` }, token)
   const bridge = await call(pay.prepay, { from: 'recharge', order_id: ref.order_id }, token)
   await call(pay.sandboxConfirm, { payment_id: bridge.payment_id }, token)
-  await call(pay.setPassword, { pay_password: '2580' }, token)
+  // a first pay password needs a code sent to the account's mobile
+  await call(user.sendSms, { mobile: me.account, key: SMSType.FORGET_PAY_PASSWORD })
+  await call(pay.setPassword, { pay_password: '2580', code: smsCode(me.account) }, token)
   await call(address.addAddress, { contact: '王金明', telephone: '13912345678', address: '建国门外大街1号', province_id: 110000, city_id: 110100, district_id: 110105, is_default: 1 }, token)
   operator('mall-coupon-give', '--mobile', me.account, '--money', '300', '--condition', '10000')
   operator('mall-coupon-give', '--mobile', me.account, '--money', '20')

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { address, pay, wallet, type PaymentReference, type PrepayData } from '@velmora/contract'
-import { apiLogin, balanceCents, call } from '../customers'
+import { apiLogin, balanceCents, call, smsCode } from '../customers'
 import { newCustomer, page$ } from '../helpers'
 
 const LIST = '/pages/lease/lease'
@@ -90,6 +90,10 @@ test('the pledge road: find the goods, lock the order, pay it from the balance, 
   await confirm.getByRole('button', { name: '提交订单' }).click()
   await confirmModal(page).click()
   const setModal = page.locator('[data-test=set-pwd]')
+  // the first pay password only with a code sent to the account's mobile
+  await setModal.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('发送成功')).toBeVisible()
+  await setModal.getByLabel('验证码').fill(smsCode(me.account))
   await setModal.getByLabel('交易密码').fill('2580')
   await setModal.getByLabel('确认密码').fill('2580')
   await setModal.getByRole('button', { name: '确认' }).click()

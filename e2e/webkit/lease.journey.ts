@@ -1,5 +1,5 @@
 import { address, pay, wallet, type PaymentReference, type PrepayData } from '@velmora/contract'
-import { apiLogin, balanceCents, call, newCustomer } from '../customers'
+import { apiLogin, balanceCents, call, newCustomer, smsCode } from '../customers'
 import { expect, test } from './journey'
 
 const LIST = '/pages/lease/lease'
@@ -38,6 +38,9 @@ test('pledging in WebKit: goods list, details, spec and period, confirmation, th
   await confirm.click({ css: '.confirm-way-name', text: '余额支付' })
   await confirm.click({ css: 'button', text: '提交订单' })
   await phone.click({ css: '.van-dialog button', text: '确定' })
+  await phone.click({ css: '[data-test=set-pwd] button', text: '获取验证码' })
+  await phone.hasText('[data-test=set-pwd] [role=timer]', /^\d+秒$/)
+  await phone.fill('[data-test=set-pwd] input[aria-label="验证码"]', smsCode(me.account))
   await phone.fill('[data-test=set-pwd] input[aria-label="交易密码"]', '2580')
   await phone.fill('[data-test=set-pwd] input[aria-label="确认密码"]', '2580')
   await phone.click({ css: '[data-test=set-pwd] button', text: '确认' })
