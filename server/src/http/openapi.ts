@@ -58,6 +58,7 @@ export const REFUSAL_TABLE: readonly [status: number, code: number | string, whe
   [415, Code.REFUSED, 'a POST that is not JSON (or multipart, for an upload)'],
   [429, Code.REFUSED, 'the rate limit of the operation is used up: `Retry-After` says in how many seconds to try again'],
   [500, Code.REFUSED, 'a fault of the server, logged; the answer says nothing of it'],
+  [503, Code.REFUSED, 'the database cannot be reached for the moment (a restart, a failover): send the same request again, with its key, a little later'],
 ]
 
 const table = () =>

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin'
 import { Code } from '@velmora/contract'
 import { Refusal } from '../http/errors.js'
 import { Limited } from '../limits.js'
+import { ConnectionLost, isConnectionLost } from '../db/postgres.js'
 
 /** The 431 and other answers Node's HTTP parser gives before Fastify sees a request, as the envelope. */
 export function clientErrorHandler(err: NodeJS.ErrnoException & { code?: string }, socket: import('node:net').Socket) {
@@ -51,6 +52,12 @@ export const errors = fp(async (app: FastifyInstance) => {
     }
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ code: Code.REFUSED, msg: '请求格式错误', data: null })
+    }
+    // the database went away (a restart, a failover, a cut): nothing is wrong with the request, and
+    // the same request with its key goes through once the database is back
+    if (error instanceof ConnectionLost || isConnectionLost(error)) {
+      req.log.warn({ err: error }, 'database unreachable')
+      return reply.code(503).header('retry-after', '1').send({ code: Code.REFUSED, msg: '服务器繁忙，请稍后再试', data: null })
     }
     req.log.error({ err: error }, 'request failed')
     return reply.code(500).send({ code: Code.REFUSED, msg: '服务器繁忙，请稍后再试', data: null })
