@@ -1,5 +1,5 @@
 // The data layer on each engine, side by side in one run: the quote operation, one write
-// (submitting a recycle order), sign-ins and transfers (each checks a password) on SQLite, on
+// (taking a recycle quote, which writes a price lock), sign-ins and transfers (each checks a password) on SQLite, on
 // PostgreSQL, and on two server processes sharing one PostgreSQL database. PostgreSQL is a throwaway server of this machine's binaries, durable like
 // a real one (fsync on), as SQLite is (synchronous=FULL).
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -98,8 +98,6 @@ export async function prepareTargets({ serverDir, startChild, stopChild, cleanup
     item_ids: c.recycle.RECYCLE_PRESET.item_ids.join(','),
     remarks: '',
     images: [],
-    meid: '',
-    serial_number: '',
     gsu,
     buy_jin_price: c.valuate(gsu, price.buy_price, monthGrams),
   })
@@ -126,7 +124,8 @@ export async function prepareTargets({ serverDir, startChild, stopChild, cleanup
     const origin = t.servers[0].origin
     for (const token of t.tokens) {
       const price = await api(origin, c.recycle.gethj999, {}, token)
-      await api(origin, c.recycle.postSubmitOrder, order(String(c.recycle.RECYCLE_BONUS.quotaGrams), price, price.hsgsu), token)
+      const { lock_id } = await api(origin, c.recycle.postLockPrice, order(String(c.recycle.RECYCLE_BONUS.quotaGrams), price, price.hsgsu), token)
+      await api(origin, c.recycle.postSubmitOrder, { lock_id, meid: '', serial_number: '' }, token)
     }
   }
 
@@ -163,7 +162,7 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
       const body = JSON.stringify(order('1', price, price.hsgsu))
       return together(
         t.tokens.map((token, i) => ({
-          url: `${t.servers[i % t.servers.length].origin}/api/${c.recycle.postSubmitOrder.path}`,
+          url: `${t.servers[i % t.servers.length].origin}/api/${c.recycle.postLockPrice.path}`,
           method: 'POST',
           body,
           okText: '"code":1',
@@ -222,7 +221,7 @@ export async function engineFigures({ serverDir, startChild, stopChild, cleanups
   row('', targets.map((t) => t.name))
   for (const [op, label, connections] of [
     ['quote', 'quote operation', QUOTE_CONNECTIONS],
-    ['write', 'submit a recycle order', WRITE_CONNECTIONS],
+    ['write', 'take a recycle quote (a price lock)', WRITE_CONNECTIONS],
     ['login', 'sign-in with a password', LOGIN_CONNECTIONS],
     ['transfer', 'transfer (pay password)', WRITE_CONNECTIONS],
   ]) {

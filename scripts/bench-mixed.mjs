@@ -123,7 +123,12 @@ export async function mixedLoadFigures({ serverDir, startChild, stopChild, clean
         case 'bill':
           return [await send(client, c.wallet.getBill, { type: 0 })]
         case 'recycle order':
-          return [await send(client, c.recycle.postSubmitOrder, order('1', price, price.hsgsu))]
+        {
+          // the quote taken, then the order placed from its lock: two requests, timed together
+          const lock = await send(client, c.recycle.postLockPrice, order('1', price, price.hsgsu))
+          if (lock.json?.code !== 1) return [lock]
+          return [await send(client, c.recycle.postSubmitOrder, { lock_id: lock.json.data.lock_id, meid: '', serial_number: '' })]
+        }
         case 'draw':
           return [await send(client, c.engage.lotteryDraw, { request_id: key() })]
         case 'withdrawal':

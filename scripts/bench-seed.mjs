@@ -34,10 +34,11 @@ export async function seedBenchCustomer({ origin, dataDir, rows = 500 }) {
   for (let attempt = 1; orderId === undefined; attempt++) {
     const price = await call(origin, 'index/gethj999', { token })
     try {
-      ;({ order_id: orderId } = await call(origin, 'recovery_order/buy', {
+      const { lock_id } = await call(origin, 'recovery_order/lockPrice', {
         token,
-        body: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: (price.buy_price * 1.02).toFixed(2), meid: '', serial_number: '', gsu: '1' },
-      }))
+        body: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: (price.buy_price * 1.02).toFixed(2), gsu: '1' },
+      })
+      ;({ order_id: orderId } = await call(origin, 'recovery_order/buy', { token, body: { lock_id, meid: '', serial_number: '' } }))
     } catch (err) {
       if (attempt >= 5) throw err
       await new Promise((r) => setTimeout(r, 500))

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { address, client, content, mall, recycle, tokenHeaderValue, user, type Envelope, type LoginRecord, type Paged } from '@velmora/contract'
+import { address, client, content, mall, recycle, tokenHeaderValue, user, valuate, type Envelope, type GoldPrice, type LoginRecord, type Paged } from '@velmora/contract'
 import { loginThroughApi, newCustomer, page$ } from '../helpers'
 
 const root = new URL('../..', import.meta.url).pathname
@@ -58,11 +58,15 @@ test.describe('every page meets WCAG 2.2 AA in Chromium', () => {
     const login = await request.post(`/api/${user.accountLogin.path}`, { data: { ...who, client: client.current } })
     token = ((await login.json()) as Envelope<LoginRecord>).data.token
     const headers = { authorization: tokenHeaderValue(token) }
-    const price = ((await (await request.get(`/api/${recycle.gethj999.path}`, { headers })).json()) as Envelope<{ buy_price: number }>).data
-    const order = await request.post(`/api/${recycle.postSubmitOrder.path}`, {
-      headers,
-      data: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: (price.buy_price * 1.02).toFixed(2), meid: '', serial_number: '', gsu: '1' },
-    })
+    const price = ((await (await request.get(`/api/${recycle.gethj999.path}`, { headers })).json()) as Envelope<GoldPrice>).data
+    const lockOne = async () => {
+      const lock = await request.post(`/api/${recycle.postLockPrice.path}`, {
+        headers,
+        data: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: valuate('1', price.buy_price, price.hsgsu), gsu: '1' },
+      })
+      return ((await lock.json()) as Envelope<{ lock_id: number }>).data.lock_id
+    }
+    const order = await request.post(`/api/${recycle.postSubmitOrder.path}`, { headers, data: { lock_id: await lockOne(), meid: '', serial_number: '' } })
     const orderId = String(((await order.json()) as Envelope<{ order_id: number }>).data.order_id)
     const articles = (await (await request.get(`/api/${content.getArticleList.path}?page_no=1&page_size=1`)).json()) as Envelope<Paged<{ id: number }>>
     const articleId = String(articles.data.lists[0]?.id ?? 1)
@@ -90,7 +94,7 @@ test.describe('every page meets WCAG 2.2 AA in Chromium', () => {
       '/bundle/pages/recycle_express_progress/recycle_express_progress': `id=${orderId}`,
       '/bundle/pages/recycle_order_submited/recycle_order_submited': `id=${orderId}&price=612.00`,
       '/bundle/pages/recycle_price/recycle_price': `order=${encodeURIComponent(JSON.stringify(order7))}&gsu=1`,
-      '/bundle/pages/recycle_order/recycle_order': `order=${encodeURIComponent(JSON.stringify(order7))}&gsu=1`,
+      '/bundle/pages/recycle_order/recycle_order': `lock_id=${await lockOne()}`,
       '/pages/news_details/news_details': `id=${articleId}`,
       '/pages/webview/webview': `url=${encodeURIComponent('/mobile/pages/index/index')}`,
       '/bundle/pages/lease_goods_details/lease_goods_details': 'id=1',

@@ -17,11 +17,12 @@ async function qrOf(page: Page, selector: string) {
 async function sellAndConfirm(token: string, grams: string, amount: string) {
   const price = await call(recycle.gethj999, undefined, token)
   const { re_id, item_ids } = recycle.RECYCLE_PRESET
-  const { order_id } = await call(
-    recycle.postSubmitOrder,
-    { re_id, item_ids: item_ids.join(','), remarks: '', images: [], buy_jin_price: valuate(grams, price.buy_price, price.hsgsu), meid: '', serial_number: '', gsu: grams },
+  const { lock_id } = await call(
+    recycle.postLockPrice,
+    { re_id, item_ids: item_ids.join(','), remarks: '', images: [], buy_jin_price: valuate(grams, price.buy_price, price.hsgsu), gsu: grams },
     token,
   )
+  const { order_id } = await call(recycle.postSubmitOrder, { lock_id, meid: '', serial_number: '' }, token)
   const sender = await call(address.addAddress, { contact: '陈静', telephone: '13912345678', address: '东直门大街8号', province_id: 110000, city_id: 110100, district_id: 110101, is_default: 0 }, token)
   const info = await call(recycle.postGoodsMail, { type: 'info' }, token)
   await call(recycle.postGoodsMail, { type: 'submit', ro_id: order_id, address_id: sender.id, shipping_id: info!.express[0].id, invoice_no: 'VD2026122399', remarks: '', images: [] }, token)

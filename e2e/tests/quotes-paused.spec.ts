@@ -69,9 +69,9 @@ test.describe('prices from the business feed', () => {
     await expect(page.getByText('行情暂停，暂不能锁价下单')).toBeVisible()
     await expect(page).toHaveURL(new RegExp(FORM))
 
-    // a submission valued on the old price is refused by the server itself
+    // a quote valued on the old price is refused by the server itself
     const { re_id, item_ids } = recycle.RECYCLE_PRESET
-    const submit = { re_id, item_ids, remarks: '', images: [], buy_jin_price: '6124.00', meid: '', serial_number: '', gsu: '10' }
-    expect(await api(recycle.postSubmitOrder, submit, token)).toMatchObject({ code: Code.REFUSED, msg: '行情暂停，暂不能提交，请稍后再试' })
+    const sale = { re_id, item_ids, remarks: '', images: [], buy_jin_price: '6124.00', gsu: '10' }
+    expect(await api(recycle.postLockPrice, sale, token)).toMatchObject({ code: Code.REFUSED, msg: '行情暂停，暂不能提交，请稍后再试' })
   })
 })

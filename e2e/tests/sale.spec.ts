@@ -14,10 +14,12 @@ async function useUpMonthQuota(request: APIRequestContext, token: string) {
   const price = ((await (await request.get(`/api/${recycle.gethj999.path}`, { headers })).json()) as Envelope<GoldPrice>).data
   if (price.hsgsu >= 30) return
   const gsu = '30'
-  const res = await request.post(`/api/${recycle.postSubmitOrder.path}`, {
+  const lock = await request.post(`/api/${recycle.postLockPrice.path}`, {
     headers,
-    data: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: valuate(gsu, price.buy_price, price.hsgsu), meid: '', serial_number: '', gsu },
+    data: { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: valuate(gsu, price.buy_price, price.hsgsu), gsu },
   })
+  const { lock_id } = ((await lock.json()) as Envelope<{ lock_id: number }>).data
+  const res = await request.post(`/api/${recycle.postSubmitOrder.path}`, { headers, data: { lock_id, meid: '', serial_number: '' } })
   expect(((await res.json()) as Envelope).code).toBe(1)
 }
 
@@ -53,6 +55,10 @@ test('selling gold: from the home page to the submitted order, and back lands on
 
   const confirm = page$(page, '/bundle/pages/recycle_order/recycle_order')
   await expect(confirm.getByText('自行寄出')).toBeVisible()
+  // the link holds the lock alone; the price shown is the server's
+  const confirmAt = page.url()
+  expect([...new URL(confirmAt).searchParams.keys()]).toEqual(['lock_id'])
+  await expect(confirm.locator('[data-test=total]')).toHaveText(`¥${value}`)
   await expect(confirm.locator('[data-test=plat-address]')).not.toBeEmpty()
   await confirm.getByText('《回收协议》').click()
   const popup = page.locator('.protocol')
@@ -74,10 +80,18 @@ test('selling gold: from the home page to the submitted order, and back lands on
   await expect(page).toHaveURL(/bundle\/pages\/recycle_form\/recycle_form/)
   await expect(form).toBeVisible()
 
-  // a confirmation link whose order text is broken says what is missing and leads back to the form
-  await page.goto('/mobile/bundle/pages/recycle_order/recycle_order?order=%7Boops&gsu=10.5')
+  // the lock was used: its link again, with a price of a forger's, shows neither price and leads back to the form
+  const lockId = new URL(confirmAt).searchParams.get('lock_id')
+  await page.goto(`/mobile/bundle/pages/recycle_order/recycle_order?lock_id=${lockId}&price=99999.00`)
+  const used = page$(page, '/bundle/pages/recycle_order/recycle_order')
+  await expect(used.getByText('该报价已下单，请重新估价')).toBeVisible()
+  await expect(used.getByText('99999')).toHaveCount(0)
+  await used.getByRole('button', { name: '去估价' }).click()
+  await expect(page).toHaveURL(/bundle\/pages\/recycle_form\/recycle_form/)
+
+  // a confirmation link of the old kind, the whole order with its price, says what is missing
+  await page.goto(`/mobile/bundle/pages/recycle_order/recycle_order?order=${encodeURIComponent('{"re_id":7,"item_ids":[24],"buy_jin_price":"99999.00"}')}&gsu=10.5`)
   const broken = page$(page, '/bundle/pages/recycle_order/recycle_order')
   await expect(broken.getByText('没有可提交的订单')).toBeVisible()
-  await broken.getByRole('button', { name: '去估价' }).click()
-  await expect(page).toHaveURL(/bundle\/pages\/recycle_form\/recycle_form/)
+  await expect(broken.getByText('99999')).toHaveCount(0)
 })

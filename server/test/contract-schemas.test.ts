@@ -20,16 +20,21 @@ describe('routes take their shapes from the contract', () => {
     expect(() => route(app, { method: 'GET', path: 'not/declared' }, { access: 'public', handler: () => null })).toThrow(/not an operation of the contract/)
   })
 
-  it('validates with the contract: the recycle submission needs every key the confirmation sends', async () => {
+  it('validates with the contract: the recycle quote and submission need every key the pages send', async () => {
     const { app } = await makeServer()
     const me = await createCustomer(app)
-    const full = { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: '0.00', meid: '', serial_number: '', gsu: '1' }
-    for (const key of ['remarks', 'images', 'meid', 'serial_number']) {
-      const { [key]: _left, ...rest } = full as Record<string, unknown>
-      const res = await call(app, recycle.postSubmitOrder, rest, me.token)
+    const full = { re_id: 7, item_ids: '24', remarks: '', images: [], buy_jin_price: '0.00', gsu: '1' }
+    for (const [op, input, key] of [
+      [recycle.postLockPrice, full, 'remarks'],
+      [recycle.postLockPrice, full, 'images'],
+      [recycle.postSubmitOrder, { lock_id: 1, meid: '', serial_number: '' }, 'meid'],
+      [recycle.postSubmitOrder, { lock_id: 1, meid: '', serial_number: '' }, 'serial_number'],
+    ] as const) {
+      const { [key]: _left, ...rest } = input as Record<string, unknown>
+      const res = await call(app, op, rest, me.token)
       expect(res, key).toMatchObject({ code: 0, msg: `参数错误：${key}`, status: 400 })
     }
-    const res = await call(app, recycle.postSubmitOrder, { ...full, remarks: '金'.repeat(241) }, me.token)
+    const res = await call(app, recycle.postLockPrice, { ...full, remarks: '金'.repeat(241) }, me.token)
     expect(res).toMatchObject({ code: 0, msg: '备注不能超过240个字' })
   })
 

@@ -96,8 +96,11 @@ describe('several server processes on one database', () => {
     const price = (await call(server.app, recycle.gethj999, {}, customer.token)).data as GoldPrice
     const { re_id, item_ids } = recycle.RECYCLE_PRESET
     // each valued as if it were the month's first: 20 g of the 30 g that earn the bonus
-    const order = { re_id, item_ids: item_ids.join(','), remarks: '', images: [], meid: '', serial_number: '', gsu: '20', buy_jin_price: valuate('20', price.buy_price, 0) }
-    const answers = await Promise.all([server.app, other].map((app) => call(app, recycle.postSubmitOrder, order, customer.token)))
+    const sale = { re_id, item_ids: item_ids.join(','), remarks: '', images: [], gsu: '20', buy_jin_price: valuate('20', price.buy_price, 0) }
+    const locks = await Promise.all([server.app, other].map(async (app) => (await call(app, recycle.postLockPrice, sale, customer.token)).data.lock_id))
+    const answers = await Promise.all(
+      [server.app, other].map((app, i) => call(app, recycle.postSubmitOrder, { lock_id: locks[i], meid: '', serial_number: '' }, customer.token)),
+    )
     expect(answers.map((a) => a.msg).sort()).toEqual(['成功', '金价已变动，请重新估价'])
     const { db } = server.app.deps
     expect(await db.all(db.q.selectFrom('recycle_orders').select('bonus_mg'))).toEqual([{ bonus_mg: 20_000 }])

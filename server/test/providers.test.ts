@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { SMSType, content, logistics, news, recycle, user, valuate } from '@velmora/contract'
 import { call, createCustomer, makeServer } from './helpers.js'
-import { insertOrder } from './recycle-fixtures.js'
+import { insertOrder, sell } from './recycle-fixtures.js'
 import { createQuoteFeed, pollFeed } from '../src/providers/quote-feed.js'
 import { createSmsGateway, signGatewayRequest } from '../src/providers/sms.js'
 import { createCarrierService, createHandTraces } from '../src/providers/logistics.js'
@@ -87,8 +87,8 @@ describe('the price feed', () => {
     expect((await call(app, recycle.gethj999, {}, c.token)).data).toMatchObject({ buy_price: 612.4, paused: true, quote_time: '2026-12-23 10:00:00' })
     expect((await call(app, news.getHjList)).data[0][0]).toMatchObject({ code: 'AU9999', buy_price: '行情暂停', sell_price: '行情暂停' })
     const { re_id, item_ids } = recycle.RECYCLE_PRESET
-    const submit = { re_id, item_ids, remarks: '', images: [], buy_jin_price: valuate('1', '612.40', 0), meid: '', serial_number: '', gsu: '1' }
-    expect(await call(app, recycle.postSubmitOrder, submit, c.token)).toMatchObject({ code: 0, msg: QUOTES_PAUSED_MSG })
+    const submit = { re_id, item_ids, remarks: '', images: [], buy_jin_price: valuate('1', '612.40', 0), gsu: '1' }
+    expect(await call(app, recycle.postLockPrice, submit, c.token)).toMatchObject({ code: 0, msg: QUOTES_PAUSED_MSG })
 
     // the feed answers again: live, and the valuation on the new price goes through
     answer.delayMs = 0
@@ -97,7 +97,7 @@ describe('the price feed', () => {
     expect(await gold()).toMatchObject({ buy_price: '615.10', paused: false, quote_time: '2026-12-23 10:02:01' })
     expect((await gold()).kx).toMatchObject({ time: ['10:00', '10:02'], buy_price: [612.4, 615.1] })
     const fresh = { ...submit, buy_jin_price: valuate('1', '615.10', 0) }
-    expect(await call(app, recycle.postSubmitOrder, fresh, c.token)).toMatchObject({ code: 1 })
+    expect(await sell(app, fresh, c.token)).toMatchObject({ code: 1 })
   })
 
   it('refuses a submission when no price was ever received, and shows the metals without figures', async () => {
@@ -112,8 +112,8 @@ describe('the price feed', () => {
     ])
     const c = await createCustomer(app)
     const { re_id, item_ids } = recycle.RECYCLE_PRESET
-    const submit = { re_id, item_ids, remarks: '', images: [], buy_jin_price: '612.40', meid: '', serial_number: '', gsu: '1' }
-    expect(await call(app, recycle.postSubmitOrder, submit, c.token)).toMatchObject({ code: 0, msg: QUOTES_PAUSED_MSG })
+    const submit = { re_id, item_ids, remarks: '', images: [], buy_jin_price: '612.40', gsu: '1' }
+    expect(await call(app, recycle.postLockPrice, submit, c.token)).toMatchObject({ code: 0, msg: QUOTES_PAUSED_MSG })
   })
 })
 

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { Code, recycle, type LockPriceInput, type SubmitOrderAnswer } from '@velmora/contract'
+import { call } from './helpers.js'
 import type { Insertable } from 'kysely'
 import type { RecycleTables } from '../src/areas/recycle/tables.js'
 
@@ -60,4 +62,14 @@ export async function insertOrder(app: FastifyInstance, userId: number, fields: 
       .returning('id'),
   )
   return insertedId
+}
+
+/**
+ * Takes the quote for `sale` and places the order from its lock, as the quote page and the
+ * confirmation do; a refused lock answers in place of the submission.
+ */
+export async function sell(app: FastifyInstance, sale: LockPriceInput, token?: string, device = { meid: '', serial_number: '' }) {
+  const lock = await call(app, recycle.postLockPrice, sale, token)
+  if (lock.code !== Code.OK) return { ...lock, data: undefined as unknown as SubmitOrderAnswer }
+  return call(app, recycle.postSubmitOrder, { lock_id: lock.data.lock_id, ...device }, token)
 }

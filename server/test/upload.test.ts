@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { content, recycle, UPLOAD_MAX_BYTES, valuate } from '@velmora/contract'
 import { call, createCustomer, makeServer } from './helpers.js'
+import { sell } from './recycle-fixtures.js'
 import { signerFor } from '../src/areas/upload/signing.js'
 import type { Settings } from '../src/config.js'
 import { multipart, pngBytes, type Part } from './upload-fixtures.js'
@@ -138,7 +139,7 @@ describe("a customer's pictures", () => {
     const { data } = await uploaded(s, a.token)
     const price = await call(s.app, recycle.gethj999, {}, b.token)
     const order = (images: string[], token: string) =>
-      call(s.app, recycle.postSubmitOrder, { re_id: 7, item_ids: '24', remarks: '', images, buy_jin_price: valuate('1', price.data.buy_price, 0), meid: '', serial_number: '', gsu: '1' }, token)
+      sell(s.app, { re_id: 7, item_ids: '24', remarks: '', images, buy_jin_price: valuate('1', price.data.buy_price, 0), gsu: '1' }, token)
     expect(await order([data.url], b.token)).toMatchObject({ code: 0, msg: '图片无效，请重新上传' })
     const mine = await order([data.url], a.token)
     expect(mine.code, mine.msg).toBe(1)

@@ -1,23 +1,31 @@
 import { describe, expect, it } from 'vitest'
 import { parseQuery } from '@/platform/query'
-import { confirmUrl, quoteUrl, readSaleDraft, type SaleDraft } from './sale-draft'
+import { confirmUrl, lockRecord, quoteUrl, readLockId, readSaleDraft } from './sale-draft'
 
 const ORDER = { re_id: 7, item_ids: [24], remarks: '项链', images: ['/uploads/a.png'], is_meid: false, buy_jin_price: '4040.00' }
 const order = (fields: Record<string, unknown> = {}) => JSON.stringify({ ...ORDER, ...fields })
 const queryOf = (url: string) => parseQuery(url.slice(url.indexOf('?')))
 
 describe('the sale draft', () => {
-  it('goes from the form to the quote and on to the confirmation unchanged, keys in their order', () => {
+  it('goes from the form to the quote unchanged; the quote is locked with its keys in order and the confirmation gets only the lock', () => {
     const atQuote = readSaleDraft(queryOf(quoteUrl({ order: ORDER, mode: 'recycle', gsu: '10' })))
     expect(atQuote).toEqual({ order: ORDER, mode: 'recycle', gsu: '10' })
-    const url = confirmUrl(atQuote!)
-    expect(url.startsWith('/bundle/pages/recycle_order/recycle_order?')).toBe(true)
-    const q = queryOf(url)
-    // where the gold goes never travels in the link
-    expect(Object.keys(q).sort()).toEqual(['gsu', 'mode', 'order'])
-    const atConfirm = readSaleDraft(q) as SaleDraft
-    expect(atConfirm).toEqual({ order: ORDER, mode: 'recycle', gsu: '10' })
-    expect(Object.keys(atConfirm.order)).toEqual(['re_id', 'item_ids', 'remarks', 'images', 'is_meid', 'buy_jin_price'])
+    expect(Object.entries(lockRecord(atQuote!))).toEqual([
+      ['re_id', 7],
+      ['item_ids', '24'],
+      ['remarks', '项链'],
+      ['images', ['/uploads/a.png']],
+      ['buy_jin_price', '4040.00'],
+      ['gsu', '10'],
+    ])
+    const url = confirmUrl(31)
+    // neither the price nor where the gold goes travels in the link
+    expect(url).toBe('/bundle/pages/recycle_order/recycle_order?lock_id=31')
+    expect(readLockId(queryOf(url))).toBe(31)
+  })
+
+  it.each(['', '0', '-3', '3.5', 'abc', '1e3', '99999999999999999'])('reads no lock from %j', (lock_id) => {
+    expect(readLockId({ lock_id })).toBeNull()
   })
 
   it('takes a model without parameters and no mode as "recycle", and reads no address a link carries', () => {

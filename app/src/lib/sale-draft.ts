@@ -1,13 +1,14 @@
-import { gramsToMg, type RecycleOrderDraft } from '@velmora/contract'
+import { gramsToMg, type LockPriceInput, type RecycleOrderDraft } from '@velmora/contract'
 import { withQuery, type PageQuery } from '@/platform/query'
 
 export const QUOTE_PAGE = '/bundle/pages/recycle_price/recycle_price'
 export const CONFIRM_PAGE = '/bundle/pages/recycle_order/recycle_order'
 
 /**
- * A gold sale on its way from the form through the quote to the confirmation. It travels in the
- * pages' queries (`order` as JSON text, `mode`, `gsu`) and is read once, here, at each page's
- * edge. Where the gold is mailed never travels in a link: each page asks the server for it.
+ * A gold sale on its way from the form to the quote. It travels in the quote's query (`order` as
+ * JSON text, `mode`, `gsu`) and is read once, here, at the page's edge. Taking the quote hands it
+ * to the server, which keeps it with its price: the confirmation's link carries only the lock's
+ * id (`lock_id`), and where the gold is mailed never travels in a link at all.
  */
 export interface SaleDraft {
   order: RecycleOrderDraft
@@ -64,7 +65,18 @@ export function quoteUrl(draft: SaleDraft): string {
   return withQuery(QUOTE_PAGE, { order: JSON.stringify(draft.order), mode: draft.mode, gsu: draft.gsu })
 }
 
-/** The confirmation's address: the order as JSON text, the mode and the weight. */
-export function confirmUrl(draft: SaleDraft): string {
-  return withQuery(CONFIRM_PAGE, { order: JSON.stringify(draft.order), mode: draft.mode, gsu: draft.gsu })
+/** What taking the quote sends, keys in their fixed order; `is_meid` is left out. */
+export function lockRecord(draft: SaleDraft): LockPriceInput {
+  const o = draft.order
+  return { re_id: o.re_id, item_ids: o.item_ids.join(','), remarks: o.remarks, images: [...o.images], buy_jin_price: o.buy_jin_price, gsu: draft.gsu }
+}
+
+/** The confirmation's address: the lock's id, nothing else. */
+export const confirmUrl = (lockId: number): string => withQuery(CONFIRM_PAGE, { lock_id: lockId })
+
+/** The lock's id from the confirmation's query; null when there is none that could be one. */
+export function readLockId(query: PageQuery): number | null {
+  const text = (query.lock_id ?? '').trim()
+  const id = /^[1-9]\d{0,15}$/.test(text) ? Number(text) : NaN
+  return isId(id) ? id : null
 }

@@ -2,6 +2,7 @@ import {
   recycle,
   type AssessQuery,
   type GoodsCategoryQuery,
+  type LockPriceInput,
   type MailInfoInput,
   type MailSubmitInput,
   type OrderListQuery,
@@ -19,6 +20,10 @@ export const getGoodsCategory = (query: GoodsCategoryQuery = {}) => request(recy
 export const getAssess = (query: AssessQuery) => request(recycle.getAssess, query)
 /** the recycling agreement as rich text */
 export const getRecycleProtocol = () => request(recycle.getRecycleProtocol)
+/** takes the quote: the server keeps the sale at its price for a short while and answers `lock_id` */
+export const postLockPrice = (sale: LockPriceInput) => request(recycle.postLockPrice, sale)
+/** one of the customer's own price locks */
+export const getPriceLock = (query: { lock_id: number }) => request(recycle.getPriceLock, query)
 export const postSubmitOrder = (order: SubmitOrderInput) => request(recycle.postSubmitOrder, order)
 /** one page of the customer's orders: `type` "all", "onl" or "end" */
 export const getOrderList = (query: OrderListQuery) => request(recycle.getOrderList, query)

@@ -51,6 +51,9 @@ export type AssessAnswer = Static<typeof S.AssessAnswer>
 /** What the confirmation submits, keys in this order. */
 export type SubmitOrderInput = Static<typeof S.SubmitOrderInput>
 export type SubmitOrderAnswer = Static<typeof S.SubmitOrderAnswer>
+/** The quote the customer takes ("去下单"): the sale as valued. */
+export type LockPriceInput = Static<typeof S.LockPriceInput>
+export type PriceLock = Static<typeof S.PriceLock>
 export type OrderListType = Static<typeof S.OrderListType>
 export type OrderListQuery = Static<typeof S.OrderListQuery>
 /** The customer's sender address as the order keeps it. */
@@ -92,6 +95,10 @@ export const getAssess = get<typeof S.getAssess>('recovery_goods/getAssess')
 /** the recycling agreement as rich text */
 export const getRecycleProtocol = get<typeof S.getRecycleProtocol>('policy/recovery')
 export const postSubmitOrder = post<typeof S.postSubmitOrder>('recovery_order/buy')
+/** takes the quote: the server keeps the sale and its price for a short while and answers the lock's id */
+export const postLockPrice = post<typeof S.postLockPrice>('recovery_order/lockPrice')
+/** one of the customer's own price locks */
+export const getPriceLock = get<typeof S.getPriceLock>('recovery_order/priceLock')
 export const getOrderList = get<typeof S.getOrderList>('recovery_order/getOrderList')
 /** the number of the customer's recycle orders */
 export const getOrderNum = get<typeof S.getOrderNum>('recovery_order/getOrderNum')

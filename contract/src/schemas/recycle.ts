@@ -62,24 +62,49 @@ export const AssessQuery = Type.Object({ re_id: Id, item_ids: Type.Optional(Item
 
 export const AssessAnswer = Type.Object({ plat: ReceivingAddress })
 
-/** What the confirmation submits, keys in this order. */
-export const SubmitOrderInput = Type.Object({
+export const SubmitOrderAnswer = Type.Object({ order_id: Type.Integer() })
+
+/** The quote the customer takes ("去下单"): the sale as valued, keys in this order. */
+export const LockPriceInput = Type.Object({
   re_id: Id,
   /** the chosen parameter values joined with "," ("24") */
   item_ids: ItemIds,
   remarks: Text(RECYCLE_LIMITS.remarks, `备注不能超过${RECYCLE_LIMITS.remarks}个字`),
   /** addresses of uploaded pictures */
   images: Type.Array(Type.String({ maxLength: 500 }), { maxItems: RECYCLE_LIMITS.images, message: `图片最多${RECYCLE_LIMITS.images}张` }),
-  /** the valuation the customer saw; the server refuses the order when its own differs */
+  /** the valuation the customer saw; the server refuses the lock when its own differs */
   buy_jin_price: Text(20),
-  /** the device numbers; the gold form sends them empty */
-  meid: Text(RECYCLE_LIMITS.deviceNumber),
-  serial_number: Text(RECYCLE_LIMITS.deviceNumber),
   /** the weight in grams as typed */
   gsu: Text(20),
 })
 
-export const SubmitOrderAnswer = Type.Object({ order_id: Type.Integer() })
+/** What the confirmation submits, keys in this order: the lock taken and the device numbers. */
+export const SubmitOrderInput = Type.Object({
+  lock_id: Id,
+  /** the device numbers; the gold form sends them empty */
+  meid: Text(RECYCLE_LIMITS.deviceNumber),
+  serial_number: Text(RECYCLE_LIMITS.deviceNumber),
+})
+
+export const LockPriceAnswer = Type.Object({ lock_id: Type.Integer() })
+
+export const PriceLockQuery = Type.Object({ lock_id: Id })
+
+/** A quote the customer took, as the server keeps it until it is ordered or expires. */
+export const PriceLock = Type.Object({
+  lock_id: Type.Integer(),
+  re_id: Type.Integer(),
+  item_ids: Type.Array(Type.Integer()),
+  remarks: Type.String(),
+  /** the weight in grams as typed */
+  gsu: Type.String(),
+  /** price of one gram, yuan text with two decimals */
+  buy_price: Type.String(),
+  /** the valuation, yuan text with two decimals */
+  buy_jin_price: Type.String(),
+  /** when the quote stops holding, "2026-12-23 10:06:09" */
+  expire_time: Type.String(),
+})
 
 export const OrderListType = Type.Union([Type.Literal('all'), Type.Literal('onl'), Type.Literal('end')], { default: 'all' })
 
@@ -195,6 +220,8 @@ export const getGoodsParams = shape(Type.Object({ re_id: Id }), GoodsParams)
 export const getAssess = shape(AssessQuery, AssessAnswer)
 export const getRecycleProtocol = shape(Empty, Type.String())
 export const postSubmitOrder = shape(SubmitOrderInput, SubmitOrderAnswer)
+export const postLockPrice = shape(LockPriceInput, LockPriceAnswer)
+export const getPriceLock = shape(PriceLockQuery, PriceLock)
 export const getOrderList = shape(OrderListQuery, PagedOf(RecycleOrderRow))
 export const getOrderNum = shape(Empty, Type.Integer())
 export const getOrderDetail = shape(OrderIdInput, RecycleOrderDetail)

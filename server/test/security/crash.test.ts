@@ -135,16 +135,15 @@ async function inspected(origin: string, deps: Deps, c: { id: number; token: str
   }
   const price = await api<GoldPrice>(origin, c.token, recycle.gethj999)
   const { re_id, item_ids } = recycle.RECYCLE_PRESET
-  const { order_id } = await api<{ order_id: number }>(origin, c.token, recycle.postSubmitOrder, {
+  const { lock_id } = await api<{ lock_id: number }>(origin, c.token, recycle.postLockPrice, {
     re_id,
     item_ids: item_ids.join(','),
     remarks: '',
     images: [],
     buy_jin_price: valuate(grams, price.buy_price, price.hsgsu),
-    meid: '',
-    serial_number: '',
     gsu: grams,
   })
+  const { order_id } = await api<{ order_id: number }>(origin, c.token, recycle.postSubmitOrder, { lock_id, meid: '', serial_number: '' })
   const info = await api<{ address: { id?: number }; express: { id: number }[] }>(origin, c.token, recycle.postGoodsMail, { type: 'info' })
   await api(origin, c.token, recycle.postGoodsMail, {
     type: 'submit',

@@ -79,6 +79,7 @@ export const fixtures: Record<string, Fixture> = {
    * Mailed and inspected, waiting for the customer's confirmation: its number, the customer's
    * remarks, the inspection's remark (the assessment) and the tracking number carry the canary.
    */
+  recycle_price_lock: async (app, owner, canary) => ({ id: await priceLock(app, owner, canary), marker: canary }),
   inspected_recycle_order: async (app, owner, canary) => {
     const mailed = { order_status: recycle.RecycleStatus.SENT, mailed_at: app.deps.clock.now(), shipping_id: 1, shipping_name: '顺丰速运', invoice_no: canary }
     const id = await insertOrder(app, owner.id, { order_sn: orderSn(canary), remarks: canary, ...mailed })
@@ -151,10 +152,16 @@ export const fixtures: Record<string, Fixture> = {
 
 /** A new recycle order of `grams` at today's price, placed through the sale route; its id. */
 export async function placeOrder(app: FastifyInstance, owner: Customer, remarks = '', grams = '1') {
+  const lock_id = await priceLock(app, owner, remarks, grams)
+  return (await as<{ order_id: number }>(app, owner, recycle.postSubmitOrder, { lock_id, meid: '', serial_number: '' })).order_id
+}
+
+/** The quote of `grams` at today's price that the customer takes; the lock's id. */
+async function priceLock(app: FastifyInstance, owner: Customer, remarks: string, grams = '1') {
   const price = await as<GoldPrice>(app, owner, recycle.gethj999)
   const { re_id, item_ids } = recycle.RECYCLE_PRESET
-  const input = { re_id, item_ids: item_ids.join(','), remarks, images: [], buy_jin_price: valuate(grams, price.buy_price, price.hsgsu), meid: '', serial_number: '', gsu: grams }
-  return (await as<{ order_id: number }>(app, owner, recycle.postSubmitOrder, input)).order_id
+  const input = { re_id, item_ids: item_ids.join(','), remarks, images: [], buy_jin_price: valuate(grams, price.buy_price, price.hsgsu), gsu: grams }
+  return (await as<{ lock_id: number }>(app, owner, recycle.postLockPrice, input)).lock_id
 }
 
 /** An order the customer mailed and the business inspected and priced at `amount` yuan: waiting for "确认回收". */

@@ -7,7 +7,7 @@ import { SMS_RULES } from '../../src/areas/user/sms-codes.js'
 import { PROBE_ADDRESS, PROBE_MOBILE } from '../../src/areas/user/index.js'
 import { PAY_LOCK } from '../../src/areas/wallet/guard.js'
 import { LOOKUPS_PER_HOUR } from '../../src/areas/wallet/transfer.js'
-import { ORDER_SUBMITS } from '../../src/areas/recycle/sale.js'
+import { ORDER_SUBMITS, PRICE_LOCKS } from '../../src/areas/recycle/sale.js'
 import { FANS_SEARCHES } from '../../src/areas/distribution/index.js'
 import { call, createCustomer, makeServer } from '../helpers.js'
 import { POLICY, ROUTE_ALLOWANCES } from './policy.js'
@@ -27,6 +27,7 @@ describe('policy numbers', () => {
     ['mobile probes', tries(PROBE_MOBILE), POLICY.mobileProbes],
     ['address probes', tries(PROBE_ADDRESS), POLICY.addressProbes],
     ['recycle order submits', tries(ORDER_SUBMITS), POLICY.orderSubmits],
+    ['recycle price locks', tries(PRICE_LOCKS), POLICY.priceLocks],
     ['fans searches', tries(FANS_SEARCHES), POLICY.fansSearches],
   ])('%s', (_name, running, decided) => {
     expect(running).toEqual(decided)

@@ -33,4 +33,6 @@ export const POLICY = {
   fansSearches: { max: 30, windowMs: HOUR },
   /** recycle orders submitted per customer */
   orderSubmits: { max: 10, windowMs: 10 * MINUTE },
+  /** recycle quotes taken (price locks) per customer */
+  priceLocks: { max: 30, windowMs: 10 * MINUTE },
 } as const

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { getAssess, getGoodsCategory, getGoodsParams, getRecycleProtocol, getSearchGoods, gethj999, postSubmitOrder } from './sale.js'
+import { getAssess, getGoodsCategory, getGoodsParams, getPriceLock, getRecycleProtocol, getSearchGoods, gethj999, postLockPrice, postSubmitOrder } from './sale.js'
 import {
   getAssessDetail,
   getOrderDetail,
@@ -16,6 +16,7 @@ import { jobs } from './jobs.js'
 import { seed } from './seed.js'
 import migration003 from './migrations/003_recycle.js'
 import migration008 from './migrations/008_inspection_measures.js'
+import migration022 from './migrations/022_price_locks.js'
 
 /** Gold recycling: the sale (price, valuation address, agreement, submission) and the orders that follow. */
 export async function routes(app: FastifyInstance) {
@@ -25,6 +26,8 @@ export async function routes(app: FastifyInstance) {
   getGoodsParams(app)
   getAssess(app)
   getRecycleProtocol(app)
+  postLockPrice(app)
+  getPriceLock(app)
   postSubmitOrder(app)
   getOrderList(app)
   getOrderNum(app)
@@ -36,4 +39,4 @@ export async function routes(app: FastifyInstance) {
   queryExpressProgress(app)
 }
 
-export const area = defineArea({ name: 'recycle', routes, commands, jobs, seed, migrations: [migration003, migration008] })
+export const area = defineArea({ name: 'recycle', routes, commands, jobs, seed, migrations: [migration003, migration008, migration022] })

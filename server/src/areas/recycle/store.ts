@@ -9,6 +9,8 @@ const { RecycleStatus, TestStatus } = recycle
 type Orders = RecycleTables['recycle_orders']
 export type OrderRow = Selectable<Orders>
 export type NewOrder = Insertable<Orders>
+type Locks = RecycleTables['recycle_price_locks']
+export type PriceLockRow = Selectable<Locks>
 
 /**
  * Cancels the orders whose sending deadline has passed without the gold being mailed (only the
@@ -187,4 +189,20 @@ export async function closeFailedOrder(db: Db, id: number, now: number): Promise
 /** How an order was mailed, by its number. */
 export function mailingBySn(db: Db, orderSn: string) {
   return db.first(db.q.selectFrom('recycle_orders').select(['order_sn', 'shipping_id', 'invoice_no', 'mailed_at']).where('order_sn', '=', orderSn))
+}
+
+/** Keeps a quote the customer took; returns its id. */
+export async function insertPriceLock(db: Db, lock: Insertable<Locks>): Promise<number> {
+  return (await db.run(db.q.insertInto('recycle_price_locks').values(lock).returning('id'))).insertedId
+}
+
+/** One of the customer's own price locks; undefined when absent or another customer's. */
+export function customerPriceLock(db: Db, userId: number, id: number): Promise<PriceLockRow | undefined> {
+  return db.first(db.q.selectFrom('recycle_price_locks').selectAll().where('id', '=', id).where('user_id', '=', userId))
+}
+
+/** Marks a lock ordered; false when it already was (another submission took it first). */
+export async function usePriceLock(db: Db, id: number, now: number): Promise<boolean> {
+  const res = await db.run(db.q.updateTable('recycle_price_locks').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null))
+  return res.changes === 1
 }

@@ -60,6 +60,25 @@ export interface RecycleTables {
     confirmed_at: Defaulted<number | null>
     cancelled_at: Defaulted<number | null>
   }
+  /** A quote the customer took: the sale as valued, held until `expires_at`, ordered at most once. */
+  recycle_price_locks: {
+    id: Generated
+    user_id: number
+    re_id: number
+    /** the chosen parameter values joined with "," */
+    item_ids: string
+    remarks: Defaulted<string>
+    /** JSON list of stored upload names */
+    images: Defaulted<string>
+    gsu: string
+    weight_mg: number
+    price_cents: number
+    /** the valuation */
+    total_cents: number
+    created_at: number
+    expires_at: number
+    used_at: Defaulted<number | null>
+  }
 }
 
 /** The sender address kept in `send_snap` when the customer mails the gold. */

@@ -1,5 +1,4 @@
 import type { ReceivingAddress, SubmitOrderInput } from '@velmora/contract'
-import type { SaleDraft } from '@/lib/sale-draft'
 import { withQuery } from '@/platform/query'
 
 export const RESULT_PAGE = '/bundle/pages/recycle_order_submited/recycle_order_submited'
@@ -15,19 +14,9 @@ export function addressText(plat: Partial<ReceivingAddress>): string {
   return `收件人:${plat.user_name ?? ''} 联系方式:${plat.user_mobile ?? ''} 收件地址:${plat.user_address ?? ''}`
 }
 
-/** The submitted record, keys in their fixed order; `is_meid` is left out. */
-export function buildSubmitRecord(draft: SaleDraft, form: { meid: string; sn: string }): SubmitOrderInput {
-  const o = draft.order
-  return {
-    re_id: o.re_id,
-    item_ids: o.item_ids.join(','),
-    remarks: o.remarks,
-    images: [...o.images],
-    buy_jin_price: o.buy_jin_price,
-    meid: form.meid,
-    serial_number: form.sn,
-    gsu: draft.gsu,
-  }
+/** The submitted record, keys in their fixed order: the lock and the device numbers. */
+export function buildSubmitRecord(lockId: number, form: { meid: string; sn: string }): SubmitOrderInput {
+  return { lock_id: lockId, meid: form.meid, serial_number: form.sn }
 }
 
 export const resultUrl = (orderId: number, price: string) => withQuery(RESULT_PAGE, { id: orderId, price })

@@ -8,27 +8,31 @@ import RecycleOrder from './recycle_order.vue'
 const api = vi.hoisted(() => ({
   getRecycleProtocol: vi.fn(),
   getAssess: vi.fn(),
+  getPriceLock: vi.fn(),
   postSubmitOrder: vi.fn(),
   redirectTo: vi.fn(),
   toast: vi.fn(),
   setClipboard: vi.fn(),
 }))
-vi.mock('@/services/recycle', () => ({ getRecycleProtocol: api.getRecycleProtocol, getAssess: api.getAssess, postSubmitOrder: api.postSubmitOrder }))
+vi.mock('@/services/recycle', () => ({
+  getRecycleProtocol: api.getRecycleProtocol,
+  getAssess: api.getAssess,
+  getPriceLock: api.getPriceLock,
+  postSubmitOrder: api.postSubmitOrder,
+}))
 vi.mock('@/platform/navigation', () => ({ redirectTo: api.redirectTo, navigateBack: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ toast: api.toast }))
 vi.mock('@/platform/clipboard', () => ({ setClipboard: api.setClipboard }))
 
 const PLAT = { user_name: '回收中心', user_mobile: '4008206688', user_address: '上海市黄浦区1号' }
-const QUERY = {
-  order: JSON.stringify({ re_id: 7, item_ids: [24], remarks: '项链', images: ['/uploads/a.png'], is_meid: false, buy_jin_price: '4040.00' }),
-  mode: 'recycle',
-  gsu: '10',
-}
+const QUERY = { lock_id: '5' }
+const LOCK = { lock_id: 5, re_id: 7, item_ids: [24], remarks: '项链', gsu: '10', buy_price: '396.08', buy_jin_price: '4040.00', expire_time: '2026-12-23 10:05:00' }
 
 beforeEach(() => {
   vi.clearAllMocks()
   api.getRecycleProtocol.mockResolvedValue(fakeAnswer(recycle.getRecycleProtocol, '<p>回收协议正文</p>'))
   api.getAssess.mockResolvedValue(fakeAnswer(recycle.getAssess, { plat: PLAT }))
+  api.getPriceLock.mockResolvedValue(fakeAnswer(recycle.getPriceLock, LOCK))
   api.setClipboard.mockResolvedValue(true)
 })
 
@@ -57,15 +61,11 @@ describe('recycle order confirmation', () => {
     expect(ticked(w)).toBe(true) // the link never unticks
 
     await submit(w)
+    expect(api.getPriceLock).toHaveBeenCalledWith({ lock_id: 5 })
     expect(Object.entries(api.postSubmitOrder.mock.calls[0][0])).toEqual([
-      ['re_id', 7],
-      ['item_ids', '24'],
-      ['remarks', '项链'],
-      ['images', ['/uploads/a.png']],
-      ['buy_jin_price', '4040.00'],
+      ['lock_id', 5],
       ['meid', ''],
       ['serial_number', ''],
-      ['gsu', '10'],
     ])
     expect(api.redirectTo).toHaveBeenCalledWith('/bundle/pages/recycle_order_submited/recycle_order_submited?id=31&price=4040.00')
   })
@@ -92,13 +92,16 @@ describe('recycle order confirmation', () => {
     expect(w.find('[data-test=total]').text()).toBe('¥4040.00')
   })
 
-  // a link cannot make a customer post gold to a stranger: the address is the server's own
-  it('shows and copies the server’s receiving address, whatever address the link carries', async () => {
+  // a link can make a customer post gold to no stranger, nor promise a price of its own
+  it('shows the locked price and copies the server’s receiving address, whatever address or price the link carries', async () => {
     const stranger = { user_name: '陌生人', user_mobile: '13900000000', user_address: '某地某号' }
-    const w = await open({ ...QUERY, plat: JSON.stringify(stranger) })
+    const forged = JSON.stringify({ re_id: 7, item_ids: [24], remarks: '', images: [], is_meid: false, buy_jin_price: '99999.00' })
+    const w = await open({ ...QUERY, plat: JSON.stringify(stranger), price: '99999.00', order: forged, gsu: '1000' })
     expect(api.getAssess).toHaveBeenCalledWith({ re_id: 7, item_ids: [24] })
     expect(w.find('[data-test=plat-address]').text()).toBe(PLAT.user_address)
+    expect([w.find('[data-test=price]').text(), w.find('[data-test=total]').text()]).toEqual(['¥4040.00', '¥4040.00'])
     expect(w.text()).not.toContain('陌生人')
+    expect(w.text()).not.toContain('99999')
     await w.find('[data-test=copy]').trigger('click')
     await flushPromises()
     expect(api.setClipboard).toHaveBeenCalledWith('收件人:回收中心 联系方式:4008206688 收件地址:上海市黄浦区1号')
@@ -107,11 +110,11 @@ describe('recycle order confirmation', () => {
 
   it.each<[string, Record<string, string>]>([
     ['no query', {}],
-    ['order text that is no JSON', { ...QUERY, order: '{oops' }],
-    ['an order without its valuation', { ...QUERY, order: JSON.stringify({ re_id: 7, item_ids: [24], remarks: '', images: [], is_meid: false }) }],
-    ['no weight', { ...QUERY, gsu: '' }],
+    ['the old link of the whole order', { order: JSON.stringify({ re_id: 7, item_ids: [24], remarks: '', images: [], is_meid: false, buy_jin_price: '4040.00' }), gsu: '10' }],
+    ['a lock id that is no id', { lock_id: '5x' }],
   ])('opened with %s shows what is missing and the way back to the form, and sends nothing', async (_case, query) => {
     const w = await open(query)
+    expect(api.getPriceLock).not.toHaveBeenCalled()
     expect(w.find('[data-test=submit]').exists()).toBe(false)
     expect(w.get('.page-state').text()).toContain('没有可提交的订单')
     expect(api.getRecycleProtocol).not.toHaveBeenCalled()
@@ -130,5 +133,25 @@ describe('recycle order confirmation', () => {
     await flushPromises()
     expect(w.find('[data-test=plat-retry]').exists()).toBe(false)
     expect(w.find('[data-test=plat-address]').text()).toBe(PLAT.user_address)
+  })
+
+  it.each(['报价已过期，请重新估价', '报价不存在，请重新估价', '该报价已下单，请重新估价'])('shows a lock the server refuses (%s) with its reason and the way back to the form', async (msg) => {
+    api.getPriceLock.mockResolvedValue(fakeRefusal(recycle.getPriceLock, msg))
+    const w = await open()
+    expect(w.find('[data-test=submit]').exists()).toBe(false)
+    expect(w.get('.page-state').text()).toContain(msg)
+    expect(api.getAssess).not.toHaveBeenCalled()
+    await w.get('.page-state button').trigger('click')
+    expect(api.redirectTo).toHaveBeenCalledWith('/bundle/pages/recycle_form/recycle_form')
+  })
+
+  it('offers a retry when the lock failed to load, and then loads the rest', async () => {
+    api.getPriceLock.mockRejectedValueOnce(new Error('offline'))
+    const w = await open()
+    expect(w.find('[data-test=submit]').exists()).toBe(false)
+    await w.get('.page-state button').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=total]').text()).toBe('¥4040.00')
+    expect(api.getAssess).toHaveBeenCalledWith({ re_id: 7, item_ids: [24] })
   })
 })
