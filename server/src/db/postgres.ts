@@ -105,8 +105,11 @@ export interface PostgresOptions {
  */
 export async function openPostgres(url: string, opts: PostgresOptions): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, types })
-  // an idle connection that the server drops must not take the process down
+  // an idle connection that the server drops must not take the process down; nor may a
+  // connection ended in any other state (being handed out, between statements): each keeps a
+  // listener for its whole life, and the statement in flight fails on its own
   pool.on('error', () => {})
+  pool.on('connect', (client) => client.on('error', () => {}))
   try {
     await migrate(pool, opts.migrations)
   } catch (err) {
